@@ -1,0 +1,54 @@
+/**
+ * The small file-system port the store engine talks to. Every adapter (in-memory,
+ * Node fs, the browser's private file system) implements it, and one contract suite
+ * runs against all of them.
+ *
+ * Paths are plain strings built with `join`; the engine never interprets them.
+ * All operations are asynchronous because the browser adapter does its file work
+ * in a worker; calls on one adapter complete in the order they were made.
+ */
+export interface FileSystem {
+  /** Joins a directory and a file name with this file system's separator. */
+  join(dir: string, name: string): string;
+  /** Creates the directory and any missing parents; an existing one is fine. */
+  ensureDir(dir: string): Promise<void>;
+  /** True when a file exists at the path. */
+  exists(path: string): Promise<boolean>;
+  /**
+   * Opens a file for reading and writing. With `create` a missing file is created
+   * empty; without it a missing file fails with a `FileNotFoundError`.
+   */
+  open(path: string, options?: { create?: boolean }): Promise<FileHandle>;
+  /**
+   * Renames a file, replacing the target if it exists. Callers close every handle on
+   * both files first (the browser cannot move a file that has an open handle).
+   */
+  rename(from: string, to: string): Promise<void>;
+  /** Removes a file; a missing file is not an error. */
+  remove(path: string): Promise<void>;
+  /**
+   * Creates (or empties) the lock file and takes an exclusive, non-blocking lock over
+   * it. Fails at once with `StoreLockedError` when another holder has it, whether in
+   * this process or another one.
+   */
+  lock(path: string): Promise<FileLock>;
+}
+
+export interface FileHandle {
+  /** Current length of the file in bytes. */
+  size(): Promise<number>;
+  /** Reads up to `length` bytes from `offset`; fewer come back at the end of the file. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  /** Writes all of `data` at `offset`, growing the file as needed. */
+  write(offset: number, data: Uint8Array): Promise<void>;
+  /** Cuts (or zero-extends) the file to `size` bytes. */
+  truncate(size: number): Promise<void>;
+  /** Makes every earlier write durable. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface FileLock {
+  /** Gives the lock up; the lock file itself stays on disk. */
+  release(): Promise<void>;
+}
