@@ -1,0 +1,58 @@
+import { createContext, useContext } from 'react';
+import { messagesEn, type MessageTable } from './intl/messages_en.ts';
+import {
+  canonicalizedLocale,
+  currentTable,
+  initializeMessages,
+  setCurrentLanguage,
+} from './intl/messages_all.ts';
+import { localeName, type Locale } from './Locale.ts';
+
+type Accessor = { readonly [K in keyof MessageTable]: MessageTable[K] };
+
+/**
+ * The message accessor. It holds nothing: every member looks its key up in the table
+ * of the process-wide current language at the moment it is read, and falls back to
+ * the English text when that table or key is missing.
+ */
+export class S {
+  static #current: S | undefined;
+
+  /** The accessor of the most recent load (English until the first load). */
+  static get current(): S {
+    return (S.#current ??= new S());
+  }
+
+  /** Loads the catalog for a locale, makes it current and delivers a new accessor. */
+  static async load(locale: Locale): Promise<S> {
+    const name = locale.countryCode === '' ? locale.languageCode : localeName(locale);
+    const canonical = canonicalizedLocale(name);
+    initializeMessages(canonical);
+    setCurrentLanguage(canonical);
+    const accessor = new S();
+    S.#current = accessor;
+    return accessor;
+  }
+
+  /** The accessor a screen gets from the localisation context around it (a React hook). */
+  static of(): S {
+    return useContext(SContext);
+  }
+}
+
+// Declaration merging gives the class one typed member per message key.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface S extends Accessor {}
+
+for (const key of Object.keys(messagesEn) as (keyof MessageTable)[]) {
+  Object.defineProperty(S.prototype, key, {
+    get(this: S) {
+      const table = currentTable();
+      return table && Object.hasOwn(table, key) ? table[key] : messagesEn[key];
+    },
+    enumerable: true,
+  });
+}
+
+/** Carries the accessor of the current language to every screen. */
+export const SContext = createContext<S>(S.current);

@@ -1,0 +1,36 @@
+import { Match } from '../match/Match.ts';
+import type { Player } from '../player/Player.ts';
+import { Tournament } from '../tournament/Tournament.ts';
+import { newId } from '../uuid.ts';
+
+/** A single-elimination tournament: the final and the whole bracket below it. */
+export class Knockout extends Tournament {
+  rootMatch: Match | undefined;
+  /** Never set or read by the application; carried through from stored records unchanged. */
+  reservedFlag: boolean | undefined;
+
+  constructor(
+    fields: { id?: string; title?: string; desc?: string; rootMatch?: Match; reservedFlag?: boolean } = {},
+  ) {
+    super(fields);
+    this.rootMatch = fields.rootMatch;
+    this.reservedFlag = fields.reservedFlag;
+  }
+
+  /** A new knockout with a fresh id and a full bracket of `round` rounds. */
+  static create(title: string, desc: string, round: number): Knockout {
+    return new Knockout({ id: newId(), title, desc, rootMatch: Match.buildMatch(round) });
+  }
+
+  getAllPlayers(): Player[] {
+    return this.rootMatch?.getAllPlayers() ?? [];
+  }
+
+  playerCount(): number {
+    return this.getAllPlayers().length;
+  }
+
+  toString(): string {
+    return `Knockout(id: ${this.id ?? 'null'}, title: ${this.title ?? 'null'})`;
+  }
+}

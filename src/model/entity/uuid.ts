@@ -1,0 +1,18 @@
+const hex = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
+
+/**
+ * A random version-4 identifier in its 36-character lower-case form. Drawn from
+ * `crypto.getRandomValues`, because `crypto.randomUUID` is missing outside secure
+ * contexts.
+ */
+export function newId(random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
+  const b = random(new Uint8Array(16));
+  b[6] = (b[6]! & 0x0f) | 0x40; // version 4
+  b[8] = (b[8]! & 0x3f) | 0x80; // variant 10
+  let s = '';
+  for (let i = 0; i < 16; i++) {
+    if (i === 4 || i === 6 || i === 8 || i === 10) s += '-';
+    s += hex[b[i]!];
+  }
+  return s;
+}
