@@ -5,3 +5,8 @@ export { Winner } from './match/winner/Winner.ts';
 export { Player } from './player/Player.ts';
 export { Tournament } from './tournament/Tournament.ts';
 export { newId } from './uuid.ts';
+export { KnockoutAdapter } from './knockout/KnockoutAdapter.ts';
+export { MatchAdapter } from './match/MatchAdapter.ts';
+export { PlayerAdapter } from './player/PlayerAdapter.ts';
+export { WinnerAdapter } from './match/winner/WinnerAdapter.ts';
+export { tournamentCodecs } from './codecs.ts';

@@ -1,0 +1,93 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { Provider as JotaiProvider, useAtomValue } from 'jotai';
+import { AppLocalizationDelegate, localeFromTag, resolveLocale, S, SContext } from '../generated/l10n/index.ts';
+import { TournamentsPage } from '../page/tournaments/TournamentsPage.tsx';
+import { PreferenceServiceProvider } from '../page/preferences_page/PreferenceService.tsx';
+import { AdServiceContext } from '../util/ads/index.ts';
+import { NavigationHost } from '../util/navigation/index.ts';
+import { SnackbarHost } from '../util/SnackbarHost.tsx';
+import { darkModeProvider } from '../view_model/index.ts';
+import type { Started } from './startup.ts';
+import { decideTablet } from './tablet.ts';
+import { chooseTheme } from './theme.ts';
+
+const delegate = new AppLocalizationDelegate();
+
+/** The supported locale for the browser's preferred languages. */
+export function deviceLocale() {
+  const tags = navigator.languages?.length ? navigator.languages : [navigator.language];
+  return resolveLocale(tags.map(localeFromTag));
+}
+
+/**
+ * Loads the catalog for the device's language (again whenever the browser's language
+ * changes) and hands the accessor to every screen; `<html lang>` follows it.
+ */
+export function Localized({ children }: { children: ReactNode }) {
+  const [s, setS] = useState<S | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    const load = () => {
+      const locale = deviceLocale();
+      void delegate.load(locale).then((accessor) => {
+        if (!live) return;
+        document.documentElement.lang = locale.languageCode;
+        document.title = accessor.appName;
+        setS(accessor);
+      });
+    };
+    load();
+    window.addEventListener('languagechange', load);
+    return () => {
+      live = false;
+      window.removeEventListener('languagechange', load);
+    };
+  }, []);
+  if (s === undefined) return null;
+  return <SContext.Provider value={s}>{children}</SContext.Provider>;
+}
+
+function subscribeResize(cb: () => void) {
+  window.addEventListener('resize', cb);
+  return () => window.removeEventListener('resize', cb);
+}
+const windowSize = () => `${window.innerWidth}x${window.innerHeight}`;
+
+/** The home builder: decides the tablet flag from the window each time it runs. */
+function Home() {
+  const size = useSyncExternalStore(subscribeResize, windowSize);
+  const [w, h] = size.split('x').map(Number);
+  const tablet = decideTablet(w!, h!);
+  // Keyed by the tablet decision so the home screen is built anew when it flips.
+  return <TournamentsPage key={String(tablet)} />;
+}
+
+/** The root frame: the chosen theme, the language, the navigation stack and the message bar. */
+export function MyApp() {
+  const darkMode = useAtomValue(darkModeProvider);
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  return (
+    <ThemeProvider theme={chooseTheme(darkMode, systemDark)}>
+      <CssBaseline />
+      <Localized>
+        <Home />
+        <NavigationHost />
+        <SnackbarHost />
+      </Localized>
+    </ThemeProvider>
+  );
+}
+
+/** The tree start-up hands over: the root container around the preference service around the frame. */
+export function AppRoot({ started }: { started: Started }) {
+  return (
+    <JotaiProvider store={started.store}>
+      <PreferenceServiceProvider service={started.preferenceService}>
+        <AdServiceContext.Provider value={started.ads}>
+          <MyApp />
+        </AdServiceContext.Provider>
+      </PreferenceServiceProvider>
+    </JotaiProvider>
+  );
+}

@@ -1,0 +1,69 @@
+import { createStore } from 'jotai';
+import { tournamentCodecs } from '../model/entity/index.ts';
+import { ObjectStore, StoreLockedError, type FileSystem } from '../store/index.ts';
+import { isOpfsAvailable, OpfsFileSystem } from '../store/fs/opfsFileSystem.ts';
+import { createAdService, type AdService } from '../util/ads/index.ts';
+import { LocalStoragePreferences, type PreferencesStore } from '../util/preferences/PreferencesStore.ts';
+import { PreferenceService } from '../page/preferences_page/PreferenceService.tsx';
+import { bindSharedPreferences, setAppObjectStore } from '../view_model/index.ts';
+
+/** The documents folder of the origin's private file system where the store keeps its files. */
+export const documentsDirectory = 'documents';
+
+export const preferenceDefaults = { dark_mode: false, delete_confirm: true } as const;
+
+export interface Started {
+  readonly store: ReturnType<typeof createStore>;
+  readonly preferences: PreferencesStore;
+  readonly preferenceService: PreferenceService;
+  readonly ads: AdService;
+}
+
+/** Why start-up could not finish, in a form the failure page can explain. */
+export class StartupError extends Error {
+  override readonly name = 'StartupError';
+  constructor(
+    readonly kind: 'locked' | 'noFileSystem' | 'other',
+    readonly cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause));
+  }
+}
+
+export interface StartupOptions {
+  readonly fileSystem?: () => Promise<FileSystem>;
+  readonly preferences?: PreferencesStore;
+  readonly ads?: AdService;
+}
+
+/**
+ * The start-up steps, each awaited before the next: open the store with the four
+ * codecs and the collection "tournaments"; write the preference defaults; start the
+ * ad service; bind the preferences into a new root container.
+ */
+export async function startUp(options: StartupOptions = {}): Promise<Started> {
+  let objectStore: ObjectStore;
+  try {
+    if (!options.fileSystem && !isOpfsAvailable()) throw new StartupError('noFileSystem', new Error('No private file system'));
+    const fs = await (options.fileSystem ?? (() => OpfsFileSystem.create()))();
+    objectStore = new ObjectStore(fs, documentsDirectory);
+    for (const codec of tournamentCodecs()) objectStore.registerCodec(codec);
+    await objectStore.openCollection('tournaments');
+  } catch (e) {
+    if (e instanceof StartupError) throw e;
+    throw new StartupError(e instanceof StoreLockedError ? 'locked' : 'other', e);
+  }
+  setAppObjectStore(objectStore);
+
+  const preferences = options.preferences ?? new LocalStoragePreferences();
+  if (preferences.get('dark_mode') === undefined) await preferences.setBool('dark_mode', false);
+
+  const ads = options.ads ?? createAdService();
+  await ads.initialize(import.meta.env.VITE_AD_UNIT_ID as string | undefined);
+
+  const preferenceService = await PreferenceService.init(preferences, preferenceDefaults);
+
+  const store = createStore();
+  bindSharedPreferences(store, preferences);
+  return { store, preferences, preferenceService, ads };
+}

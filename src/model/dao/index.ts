@@ -1,0 +1,1 @@
+export { TournamentsDao } from './TournamentsDao.ts';

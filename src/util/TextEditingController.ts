@@ -1,0 +1,23 @@
+/** The editing state of a text field that outlives the field (its text and listeners). */
+export class TextEditingController {
+  #text: string;
+  readonly #listeners = new Set<(text: string) => void>();
+
+  constructor(text = '') {
+    this.#text = text;
+  }
+
+  get text(): string {
+    return this.#text;
+  }
+
+  set text(value: string) {
+    this.#text = value;
+    for (const l of [...this.#listeners]) l(value);
+  }
+
+  addListener(listener: (text: string) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+}

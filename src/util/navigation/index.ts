@@ -1,0 +1,2 @@
+export { pushPage, showDialog, navigationStack } from './navigationStack.ts';
+export { NavigationHost } from './NavigationHost.tsx';

@@ -1,0 +1,29 @@
+import { Button, Dialog, DialogActions, DialogContent, DialogContentText } from '@mui/material';
+import { S } from '../../../generated/l10n/index.ts';
+import { showDialog } from '../../navigation/index.ts';
+
+/** Asks before a deletion: true for Delete, false for Cancel, undefined when dismissed. */
+export const DeleteConfirmationDialog = {
+  show(): Promise<boolean | undefined> {
+    return showDialog<boolean>((close) => <DeleteConfirmation close={close} />);
+  },
+};
+
+function DeleteConfirmation({ close }: { close: (result?: boolean) => void }) {
+  const s = S.of();
+  return (
+    <Dialog open onClose={() => close()} scroll="paper">
+      <DialogContent>
+        <DialogContentText>{s.deleteConfirmationDialog}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button color="inherit" onClick={() => close(true)}>
+          {s.delete}
+        </Button>
+        <Button color="inherit" onClick={() => close(false)}>
+          {s.cancel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,50 @@
+import { useId, useState } from 'react';
+import { Box, MenuItem, Select, Typography } from '@mui/material';
+import { S } from '../../../generated/l10n/index.ts';
+
+/** The round numbers on offer: 1 to 8 rounds, that is 2 to 256 players. */
+export const roundChoices: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 8];
+
+/**
+ * Chooses a number of rounds and shows how many players that makes. It keeps its own
+ * choice (starting at 3) and reports every choice the user makes, also a repeat of
+ * the current one; it never calls back on creation.
+ */
+export function RoundDropdownWidget({ callback }: { callback: (round: number) => void }) {
+  const s = S.of();
+  const [round, setRound] = useState(3);
+  const labelId = useId();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1, py: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography id={labelId} component="span">
+          {s.roundDropdownNumber}
+        </Typography>
+        <Select
+          variant="standard"
+          value={round}
+          labelId={labelId}
+          inputProps={{ 'aria-labelledby': labelId }}
+          onChange={() => undefined}
+          renderValue={(v) => String(v)}
+        >
+          {roundChoices.map((n) => (
+            <MenuItem
+              key={n}
+              value={n}
+              // onClick rather than the select's onChange: a repeat of the current
+              // choice must reach the callback too.
+              onClick={() => {
+                setRound(n);
+                callback(n);
+              }}
+            >
+              {n}
+            </MenuItem>
+          ))}
+        </Select>
+      </Box>
+      <Typography data-testid="round-players">{s.roundDropdownPlayers(2 ** round)}</Typography>
+    </Box>
+  );
+}

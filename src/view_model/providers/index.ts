@@ -1,0 +1,3 @@
+export { sharedPreferenceProvider, bindSharedPreferences, UnboundProviderError } from './sharedPreferenceProvider.ts';
+export { tournamentsDaoProvider } from './tournamentsDaoProvider.ts';
+export { appObjectStore, setAppObjectStore } from './appObjectStore.ts';

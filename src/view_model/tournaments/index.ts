@@ -1,0 +1,8 @@
+export { Tournaments } from './Tournaments.ts';
+export { TournamentsState } from './TournamentsState.ts';
+export {
+  darkModeProvider,
+  tournamentDescControllerProvider,
+  tournamentTitleControllerProvider,
+  tournamentsProvider,
+} from './providers.ts';
