@@ -30,7 +30,9 @@ export default tseslint.config(
     rules: restrict([...ui, '**/view_model/**', '**/page/**'], 'The model knows nothing of React or the screens.'),
   },
   {
-    files: ['src/view_model/**/*.ts'],
+    files: ['src/view_model/**/*.ts', 'src/view_model/**/*.tsx'],
+    // The test container wraps components in a theme; tests are not a layer.
+    ignores: ['src/view_model/testing.tsx'],
     rules: restrict(['**/page/**', '@mui/*', 'react-dom', 'd3-*'], 'The view state knows no screens.'),
   },
 );
