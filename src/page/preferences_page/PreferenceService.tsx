@@ -1,0 +1,113 @@
+import { createContext, useContext, useId, useSyncExternalStore, type ReactNode } from 'react';
+import { ListItem, ListItemButton, ListItemText, Switch } from '@mui/material';
+import type { PreferencesStore } from '../../util/preferences/PreferencesStore.ts';
+
+export type PreferenceDefaults = Readonly<Record<string, boolean>>;
+
+/**
+ * The preference switches' view of the preferences store. Values written through it are
+ * also kept here, so a switch shows what it was set to even when the store's write fails.
+ */
+export class PreferenceService {
+  readonly #store: PreferencesStore;
+  readonly #defaults: PreferenceDefaults;
+  readonly #written = new Map<string, boolean>();
+  readonly #listeners = new Set<() => void>();
+
+  private constructor(store: PreferencesStore, defaults: PreferenceDefaults) {
+    this.#store = store;
+    this.#defaults = defaults;
+  }
+
+  /**
+   * Installs the defaults: each key whose stored value is absent or not a boolean gets its
+   * default, written and awaited one after the other. A stored boolean is never overwritten.
+   */
+  static async init(store: PreferencesStore, defaults: PreferenceDefaults): Promise<PreferenceService> {
+    for (const [key, value] of Object.entries(defaults)) {
+      if (typeof store.get(key) !== 'boolean') await store.setBool(key, value);
+    }
+    return new PreferenceService(store, defaults);
+  }
+
+  /** The value of the key: last written here, else stored, else its default, else false. */
+  getBool(key: string): boolean {
+    return this.#written.get(key) ?? this.#store.getBool(key) ?? this.#defaults[key] ?? false;
+  }
+
+  /** Writes the value; it shows at once, the store follows when the write completes. */
+  setBool(key: string, value: boolean): Promise<void> {
+    this.#written.set(key, value);
+    for (const listener of [...this.#listeners]) listener();
+    return this.#store.setBool(key, value);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+}
+
+const PreferenceServiceContext = createContext<PreferenceService | undefined>(undefined);
+
+export function PreferenceServiceProvider({ service, children }: { service: PreferenceService; children: ReactNode }) {
+  return <PreferenceServiceContext.Provider value={service}>{children}</PreferenceServiceContext.Provider>;
+}
+
+export class MissingPreferenceServiceError extends Error {
+  override readonly name = 'MissingPreferenceServiceError';
+  constructor() {
+    super('usePreferenceService() is used outside a PreferenceServiceProvider');
+  }
+}
+
+export function usePreferenceService(): PreferenceService {
+  const service = useContext(PreferenceServiceContext);
+  if (!service) throw new MissingPreferenceServiceError();
+  return service;
+}
+
+export interface PreferenceSwitchProps {
+  /** The preference key the switch is bound to. */
+  readonly prefKey: string;
+  readonly title: ReactNode;
+  /** Runs after a toggle with the new value. */
+  readonly onChange?: (value: boolean) => void;
+}
+
+/**
+ * A row with a switch bound to a boolean preference. A tap on the row or the switch writes
+ * the new value (the write is not awaited; a failed write is not reported) and redraws.
+ */
+export function PreferenceSwitch({ prefKey, title, onChange }: PreferenceSwitchProps) {
+  const service = usePreferenceService();
+  const value = useSyncExternalStore(
+    (listener) => service.subscribe(listener),
+    () => service.getBool(prefKey),
+  );
+  const labelId = useId();
+  const toggle = (next: boolean) => {
+    service.setBool(prefKey, next).catch(() => {});
+    onChange?.(next);
+  };
+  return (
+    <ListItem
+      disablePadding
+      secondaryAction={
+        <Switch
+          edge="end"
+          color="secondary"
+          checked={value}
+          onChange={(_e, checked) => toggle(checked)}
+          slotProps={{ input: { 'aria-labelledby': labelId } }}
+        />
+      }
+    >
+      <ListItemButton onClick={() => toggle(!value)}>
+        <ListItemText id={labelId} primary={title} />
+      </ListItemButton>
+    </ListItem>
+  );
+}
