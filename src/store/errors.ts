@@ -43,3 +43,9 @@ export class UnexpectedEndOfFileError extends StoreError {}
 export class FileNotFoundError extends StoreError {}
 /** A value the store cannot encode (a kind this store never writes). */
 export class UnsupportedValueError extends StoreError {}
+/** A key that cannot be written in a frame (not an unsigned 32-bit integer, or a text beyond 255 one-byte characters). */
+export class InvalidKeyError extends StoreError {}
+/** Records nested deeper than the store reads back. */
+export class ValueTooDeepError extends DecodeError {}
+/** A change on a collection that was closed. */
+export class CollectionClosedError extends StoreError {}

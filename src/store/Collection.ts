@@ -1,0 +1,532 @@
+import type { CodecRegistry } from './CodecRegistry.ts';
+import { DELETION, encodeFrame } from './encodeFrame.ts';
+import { CollectionClosedError, InvalidKeyError, UnexpectedEndOfFileError } from './errors.ts';
+import {
+  COMPACT_MIN_RATIO,
+  COMPACT_MIN_SUPERSEDED,
+  compactionFileName,
+  damagedFileName,
+  dataFileName,
+  lockFileName,
+  MAX_INT_KEY,
+} from './format.ts';
+import type { FileHandle, FileLock, FileSystem } from './fs/FileSystem.ts';
+import { checkKey, type Key, searchKeys } from './Key.ts';
+import { type ReplayResult, replayFrames } from './replayFrames.ts';
+import { attachStoredObject, StoredObject } from './StoredObject.ts';
+import type { TypedValueWriter } from './ValueWriter.ts';
+
+export interface WatchEvent<T> {
+  key: Key;
+  /** The new value, or undefined when the key was deleted. */
+  value: T | undefined;
+}
+
+/** What a collection needs from its store. */
+export interface CollectionContext {
+  fs: FileSystem;
+  dir: string;
+  name: string;
+  codecs: CodecRegistry;
+  writer: TypedValueWriter;
+  log: (line: string) => void;
+  now: () => number;
+  onClose: () => void;
+}
+
+/** Where a written frame lies in the data file, with the value it holds. */
+interface Committed<T> {
+  value: T;
+  offset: number;
+  length: number;
+}
+
+/** A change applied to memory whose frame is queued or being written. */
+interface Pending<T> {
+  key: Key;
+  deleted: boolean;
+  value: T | undefined;
+  frame: Uint8Array;
+  /** 1 when this change superseded a live entry (counted in `supersededCount`). */
+  credit: number;
+}
+
+type Listener<T> = (event: WatchEvent<T>) => void;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * One collection: live entries in memory, backed by an append-only data file.
+ *
+ * Memory changes at the moment of each call; frames follow through one queue in
+ * call order. Two views are kept apart so a failed write can be undone exactly:
+ * `committed` is what the data file holds (with frame positions), `pending` the
+ * queued changes per key. The live view of a key is its last pending change, or its
+ * committed entry when none is pending.
+ */
+export class Collection<T> {
+  readonly name: string;
+
+  private readonly live = new Map<Key, T>();
+  /** Live keys in key order. */
+  private sorted: Key[] = [];
+  private readonly committed = new Map<Key, Committed<T>>();
+  private readonly pending = new Map<Key, Pending<T>[]>();
+
+  private _nextKey: number;
+  private superseded: number;
+  private readonly _recovery: { offset: number; reason: string } | undefined;
+
+  /** End of the good frames: where the next frame goes. */
+  private writePos: number;
+  /** Bytes past `writePos` may be left by a failed write; cut them before the next one. */
+  private tailDirty = false;
+  /** Every write and compaction runs on this chain, one at a time, in call order. */
+  private tail: Promise<void> = Promise.resolve();
+  private compaction: Promise<void> | undefined;
+  private compactionFailed = false;
+  /** Set when the data file could not be reopened after a compaction: nothing more can be written. */
+  private broken: unknown;
+  private closed = false;
+
+  private readonly listeners = new Map<Key, Set<Listener<T>>>();
+  private events: { key: Key; value: T | undefined; to: Listener<T>[] }[] = [];
+
+  private constructor(
+    private readonly ctx: CollectionContext,
+    private data: FileHandle,
+    private readonly lock: FileLock,
+    replay: ReplayResult,
+  ) {
+    this.name = ctx.name;
+    this._nextKey = replay.nextKey;
+    this.superseded = replay.supersededCount;
+    this._recovery = replay.stoppedAt;
+    this.writePos = replay.end;
+    for (const [key, entry] of replay.entries) {
+      const value = entry.value as T;
+      this.committed.set(key, { value, offset: entry.offset, length: entry.length });
+      this.live.set(key, value);
+      this.sorted.push(key);
+      if (value instanceof StoredObject) attachStoredObject(value, this, key);
+    }
+  }
+
+  /**
+   * The opening steps: directory, lock, settle the data and compaction files, open
+   * the data file, read it whole, replay, and cut a damaged tail (after saving it to
+   * a side file).
+   *
+   * The lock is taken before the files are settled, so a second opener (another tab)
+   * fails on the lock instead of deleting or renaming files of a collection that is
+   * open elsewhere, possibly mid-compaction.
+   *
+   * @internal Called by `ObjectStore.openCollection`.
+   */
+  static async open<T>(ctx: CollectionContext): Promise<Collection<T>> {
+    const { fs, dir, name, log } = ctx;
+    const dataPath = fs.join(dir, dataFileName(name));
+    const compactPath = fs.join(dir, compactionFileName(name));
+    await fs.ensureDir(dir);
+    const lock = await fs.lock(fs.join(dir, lockFileName(name)));
+    let data: FileHandle | undefined;
+    try {
+      if (await fs.exists(dataPath)) {
+        if (await fs.exists(compactPath)) {
+          log(`store: ${dataFileName(name)}: discarding the unfinished compaction file ${compactionFileName(name)}`);
+          await fs.remove(compactPath);
+        }
+      } else if (await fs.exists(compactPath)) {
+        log(
+          `store: ${dataFileName(name)}: missing; putting the finished compaction file ${compactionFileName(name)} in its place`,
+        );
+        await fs.rename(compactPath, dataPath);
+      }
+      data = await fs.open(dataPath, { create: true });
+      const size = await data.size();
+      const bytes = size > 0 ? await data.read(0, size) : new Uint8Array(0);
+      const replay = replayFrames(bytes, ctx.codecs);
+      if (replay.stoppedAt) {
+        const { offset, reason } = replay.stoppedAt;
+        const dropped = bytes.subarray(offset);
+        const side = damagedFileName(name, ctx.now());
+        const saved = await Collection.saveDamaged(fs, fs.join(dir, side), dropped);
+        log(
+          `store: ${dataFileName(name)}: ${reason} at offset ${offset}; cutting ${dropped.length} bytes ` +
+            `(${offset}..${bytes.length}) ` +
+            (saved === undefined ? `after copying them to ${side}` : `WITHOUT a copy (${saved})`),
+        );
+        await data.truncate(offset);
+        await data.flush();
+      }
+      return new Collection<T>(ctx, data, lock, replay);
+    } catch (error) {
+      await data?.close().catch(() => {});
+      await lock.release().catch(() => {});
+      throw error;
+    }
+  }
+
+  /** Writes the bytes a repair is about to cut; returns why it could not, or undefined. */
+  private static async saveDamaged(fs: FileSystem, path: string, bytes: Uint8Array): Promise<string | undefined> {
+    let handle: FileHandle | undefined;
+    try {
+      handle = await fs.open(path, { create: true });
+      await handle.truncate(0);
+      await handle.write(0, bytes);
+      await handle.flush();
+      return undefined;
+    } catch (error) {
+      return describe(error);
+    } finally {
+      await handle?.close().catch(() => {});
+    }
+  }
+
+  // ---- reading ----
+
+  get(key: Key): T | undefined {
+    return this.live.get(key);
+  }
+
+  /** The live values in key order (a new array). */
+  values(): T[] {
+    const out = new Array<T>(this.sorted.length);
+    for (let i = 0; i < this.sorted.length; i++) out[i] = this.live.get(this.sorted[i]) as T;
+    return out;
+  }
+
+  /** The live keys in key order (a new array). */
+  keys(): Key[] {
+    return this.sorted.slice();
+  }
+
+  get nextKey(): number {
+    return this._nextKey;
+  }
+
+  get supersededCount(): number {
+    return this.superseded;
+  }
+
+  get liveCount(): number {
+    return this.live.size;
+  }
+
+  /** Where replay stopped early when the collection was opened, if it did. */
+  get recovery(): { offset: number; reason: string } | undefined {
+    return this._recovery;
+  }
+
+  /**
+   * Follows one key. Events arrive asynchronously (after the changing call returns),
+   * in order of the changes, and only for changes made while subscribed.
+   */
+  watch(key: Key, listener: (event: WatchEvent<T>) => void): () => void {
+    let set = this.listeners.get(key);
+    if (!set) this.listeners.set(key, (set = new Set()));
+    set.add(listener);
+    return () => {
+      const s = this.listeners.get(key);
+      if (!s) return;
+      s.delete(listener);
+      if (s.size === 0) this.listeners.delete(key);
+    };
+  }
+
+  // ---- changing ----
+
+  /** Takes the next integer key at once and stores `value` under it; resolves with the key once written. */
+  add(value: T): Promise<number> {
+    const key = this._nextKey;
+    if (key > MAX_INT_KEY) return Promise.reject(new InvalidKeyError('integer keys are used up'));
+    return this.change(key, value, false).then(() => key);
+  }
+
+  /** Stores `value` under `key`: memory at once, one value frame after every earlier write. */
+  put(key: Key, value: T): Promise<void> {
+    return this.change(key, value, false);
+  }
+
+  /** Removes a live key with one deletion frame; a key that is not live writes nothing. */
+  delete(key: Key): Promise<void> {
+    if (!this.live.has(key)) return this.closed ? this.closedError() : Promise.resolve();
+    return this.change(key, undefined, true);
+  }
+
+  private closedError(): Promise<never> {
+    return Promise.reject(new CollectionClosedError(`collection "${this.name}" is closed`));
+  }
+
+  private change(key: Key, value: T | undefined, deleted: boolean): Promise<void> {
+    if (this.closed) return this.closedError();
+    let frame: Uint8Array;
+    try {
+      checkKey(key);
+      // Encoded now, not when the queue gets to it: the frame holds the value as it
+      // is at this call, even if the caller goes on changing the object in place.
+      frame = encodeFrame(this.ctx.writer, key, deleted ? DELETION : value);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const credit = this.live.has(key) ? 1 : 0;
+    const change: Pending<T> = { key, deleted, value, frame, credit };
+    let list = this.pending.get(key);
+    if (!list) this.pending.set(key, (list = []));
+    list.push(change);
+    this.superseded += credit;
+    if (!deleted && typeof key === 'number' && key >= this._nextKey) this._nextKey = key + 1;
+    if (!deleted && value instanceof StoredObject) attachStoredObject(value, this, key);
+    this.setLive(key, deleted, value);
+    this.emit(key, deleted ? undefined : value);
+    return this.enqueue(() => this.writeChange(change));
+  }
+
+  private setLive(key: Key, deleted: boolean, value: T | undefined): void {
+    if (deleted) {
+      if (!this.live.delete(key)) return;
+      const i = searchKeys(this.sorted, key);
+      if (i >= 0) this.sorted.splice(i, 1);
+    } else {
+      const had = this.live.has(key);
+      this.live.set(key, value as T);
+      if (had) return;
+      const n = this.sorted.length;
+      // New integer keys are nearly always the largest integer so far.
+      if (n === 0 || (typeof key === 'number' && typeof this.sorted[n - 1] === 'number' && key > (this.sorted[n - 1] as number))) {
+        this.sorted.push(key);
+      } else {
+        const i = searchKeys(this.sorted, key);
+        this.sorted.splice(-i - 1, 0, key);
+      }
+    }
+  }
+
+  private enqueue(task: () => Promise<void>): Promise<void> {
+    const run = this.tail.then(task);
+    this.tail = run.catch(() => {});
+    return run;
+  }
+
+  private async writeChange(change: Pending<T>): Promise<void> {
+    const at = this.writePos;
+    try {
+      if (this.broken !== undefined) throw this.broken;
+      if (this.tailDirty) {
+        await this.data.truncate(at);
+        this.tailDirty = false;
+      }
+      // One write and one flush per frame: each call is a worker round trip in the browser.
+      await this.data.write(at, change.frame);
+      await this.data.flush();
+    } catch (error) {
+      // The write may have left part or all of the frame behind; take it off now if
+      // possible, else before the next write, so the file never shows a change that
+      // was reported as failed followed by later ones.
+      this.tailDirty = true;
+      if (this.broken === undefined) {
+        try {
+          await this.data.truncate(at);
+          await this.data.flush();
+          this.tailDirty = false;
+        } catch {
+          // still dirty; the next write retries the cut
+        }
+      }
+      this.rollback(change);
+      this.considerCompaction();
+      throw error;
+    }
+    this.writePos = at + change.frame.length;
+    this.pending.get(change.key)!.shift();
+    if (this.pending.get(change.key)!.length === 0) this.pending.delete(change.key);
+    if (change.deleted) this.committed.delete(change.key);
+    else this.committed.set(change.key, { value: change.value as T, offset: at, length: change.frame.length });
+    this.considerCompaction();
+  }
+
+  /**
+   * Undoes a change whose frame did not reach the file. Later changes of the same key
+   * stay (their frames hold whole values), but their superseded credits are
+   * recomputed against what the file now holds; the live view falls back to the last
+   * remaining change, or to the committed entry.
+   */
+  private rollback(change: Pending<T>): void {
+    const key = change.key;
+    const list = this.pending.get(key)!;
+    const wasLast = list[list.length - 1] === change;
+    list.splice(list.indexOf(change), 1);
+    let credits = -change.credit;
+    let isLive = this.committed.has(key);
+    for (const c of list) {
+      const credit = isLive ? 1 : 0;
+      credits += credit - c.credit;
+      c.credit = credit;
+      isLive = !c.deleted;
+    }
+    this.superseded += credits;
+    if (list.length === 0) this.pending.delete(key);
+    if (!wasLast) return;
+    const base = this.committed.get(key);
+    this.setLive(key, base === undefined, base?.value);
+    this.emit(key, base?.value);
+  }
+
+  // ---- compaction ----
+
+  private considerCompaction(): void {
+    if (this.compactionFailed || this.compaction || this.closed) return;
+    const s = this.superseded;
+    if (s > COMPACT_MIN_SUPERSEDED && s / this.live.size > COMPACT_MIN_RATIO) {
+      this.compact().catch(() => {
+        // logged in runCompaction; the collection goes on without compacting
+      });
+    }
+  }
+
+  /**
+   * Requests a compaction: it runs after every earlier write and holds off later ones.
+   * A request while one is pending joins it; after a failed compaction (until the
+   * collection is opened again) and on a closed collection it does nothing.
+   */
+  compact(): Promise<void> {
+    if (this.compaction) return this.compaction;
+    if (this.compactionFailed || this.closed) return Promise.resolve();
+    const run = this.enqueue(() => this.runCompaction()).finally(() => {
+      this.compaction = undefined;
+    });
+    this.compaction = run;
+    return run;
+  }
+
+  private async runCompaction(): Promise<void> {
+    const { fs, dir, name } = this.ctx;
+    const dataPath = fs.join(dir, dataFileName(name));
+    const compactPath = fs.join(dir, compactionFileName(name));
+    // Copy what the file holds, not what memory shows: a key whose newest change is
+    // still queued keeps its written frame, so that frame survives if the queued
+    // write fails. The queued frames follow the copied ones in the new file.
+    const frames = [...this.committed.values()].sort((a, b) => a.offset - b.offset);
+    let total = 0;
+    for (const f of frames) total += f.length;
+    let out: FileHandle | undefined;
+    let dataClosed = false;
+    try {
+      if (this.broken !== undefined) throw this.broken;
+      const bytes = new Uint8Array(total);
+      let filled = 0;
+      // Neighbouring frames are read together: one read per run of adjacent frames.
+      for (let i = 0; i < frames.length; ) {
+        const start = frames[i].offset;
+        let end = start + frames[i].length;
+        let j = i + 1;
+        while (j < frames.length && frames[j].offset === end) end += frames[j++].length;
+        const run = await this.data.read(start, end - start);
+        if (run.length < end - start) {
+          throw new UnexpectedEndOfFileError(
+            `${dataFileName(name)} ends at ${start + run.length}, before its frame ending at ${end}`,
+          );
+        }
+        bytes.set(run, filled);
+        filled += run.length;
+        i = j;
+      }
+      out = await fs.open(compactPath, { create: true });
+      await out.truncate(0);
+      if (total > 0) await out.write(0, bytes);
+      await out.flush();
+      await out.close();
+      out = undefined;
+      await this.data.close();
+      dataClosed = true;
+      await fs.rename(compactPath, dataPath);
+    } catch (error) {
+      this.compactionFailed = true;
+      await out?.close().catch(() => {});
+      if (dataClosed) await this.reopenData(dataPath);
+      this.ctx.log(`store: ${dataFileName(name)}: compaction failed, the data file is unchanged (${describe(error)})`);
+      throw error;
+    }
+    // The compacted file is in place: frames sit back to back in their old order.
+    let pos = 0;
+    for (const f of frames) {
+      f.offset = pos;
+      pos += f.length;
+    }
+    this.writePos = total;
+    this.tailDirty = false;
+    // What the new file holds supersedes nothing; queued changes still count against it.
+    let credits = 0;
+    for (const list of this.pending.values()) for (const c of list) credits += c.credit;
+    this.superseded = credits;
+    await this.reopenData(dataPath);
+  }
+
+  private async reopenData(path: string): Promise<void> {
+    try {
+      this.data = await this.ctx.fs.open(path, { create: false });
+    } catch (error) {
+      this.broken = error;
+      this.ctx.log(`store: ${dataFileName(this.name)}: cannot reopen the data file; later writes fail (${describe(error)})`);
+    }
+  }
+
+  // ---- lifecycle ----
+
+  /** Resolves once every write and compaction queued so far (and any they set off) has settled. */
+  async whenIdle(): Promise<void> {
+    let seen: Promise<void> | undefined;
+    while (seen !== this.tail) {
+      seen = this.tail;
+      await seen;
+    }
+  }
+
+  /** Lets the queue drain, closes the data file and gives up the lock. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    await this.whenIdle();
+    this.closed = true;
+    if (this.broken === undefined) {
+      if (this.tailDirty) {
+        await this.data
+          .truncate(this.writePos)
+          .then(() => this.data.flush())
+          .catch(() => {});
+      }
+      await this.data.close().catch(() => {});
+    }
+    await this.lock.release();
+    this.ctx.onClose();
+  }
+
+  // ---- events ----
+
+  private emit(key: Key, value: T | undefined): void {
+    const set = this.listeners.get(key);
+    if (!set || set.size === 0) return;
+    if (this.events.length === 0) queueMicrotask(() => this.deliver());
+    this.events.push({ key, value, to: [...set] });
+  }
+
+  private deliver(): void {
+    const batch = this.events;
+    this.events = [];
+    for (const { key, value, to } of batch) {
+      const current = this.listeners.get(key);
+      for (const listener of to) {
+        if (!current?.has(listener)) continue;
+        try {
+          listener({ key, value });
+        } catch (error) {
+          // One failing listener must not starve the others or the store.
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
+    }
+  }
+}

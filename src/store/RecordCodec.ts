@@ -1,0 +1,19 @@
+import type { ValueReader } from './ValueReader.ts';
+import type { ValueWriter } from './ValueWriter.ts';
+
+/**
+ * Turns one kind of record into bytes and back. The store writes the tag byte
+ * (32 + `typeId`) itself; the codec writes and reads only what follows it.
+ */
+export interface RecordCodec<T> {
+  /** 0..223; the record's tag in a file is 32 + typeId. */
+  readonly typeId: number;
+  /**
+   * Whether this codec writes `value`. The store asks after its own kinds (empty,
+   * numbers, booleans, texts), in registration order, and takes the first yes.
+   */
+  accepts(value: unknown): value is T;
+  write(writer: ValueWriter, value: T): void;
+  /** Throws `WrongValueKindError(message, reader.offset)` on a field of the wrong kind. */
+  read(reader: ValueReader): T;
+}

@@ -1,0 +1,78 @@
+/**
+ * The numbers of the store's file format, shared by the writer and the reader so the
+ * two cannot drift apart. docs/store-format.md describes the layout they spell.
+ */
+
+/** Extension of a collection's data file ("tournaments.store"). */
+export const DATA_EXTENSION = '.store';
+/** Appended to the data file's whole name for the file a compaction writes. */
+export const COMPACTION_SUFFIX = 'c';
+/** Extension of the lock file held while a collection is open. */
+export const LOCK_EXTENSION = '.lock';
+/** Infix of the side file that keeps the bytes a repair cut off the data file. */
+export const DAMAGED_INFIX = '.damaged-';
+
+export function dataFileName(collection: string): string {
+  return collection + DATA_EXTENSION;
+}
+
+export function compactionFileName(collection: string): string {
+  return dataFileName(collection) + COMPACTION_SUFFIX;
+}
+
+export function lockFileName(collection: string): string {
+  return collection + LOCK_EXTENSION;
+}
+
+/** The side file for bytes cut off at `time` (milliseconds since the epoch). */
+export function damagedFileName(collection: string, time: number): string {
+  return dataFileName(collection) + DAMAGED_INFIX + time;
+}
+
+// ---- frames ----
+
+/** Bytes of the length field at the start of a frame. */
+export const LENGTH_SIZE = 4;
+/** Bytes of the CRC-32 at the end of a frame. */
+export const CHECKSUM_SIZE = 4;
+/** A frame is at least its length field and checksum. */
+export const MIN_FRAME_LENGTH = LENGTH_SIZE + CHECKSUM_SIZE;
+/** The largest length a frame can declare (the field is unsigned 32-bit). */
+export const MAX_FRAME_LENGTH = 0xffff_ffff;
+
+export const KEY_KIND_INT = 0;
+export const KEY_KIND_TEXT = 1;
+/** Integer keys are unsigned 32-bit. */
+export const MAX_INT_KEY = 0xffff_ffff;
+/** A text key is one length byte and one byte per character (codes 0..255). */
+export const MAX_TEXT_KEY_LENGTH = 255;
+export const MAX_TEXT_KEY_CHAR = 0xff;
+
+/** The smallest frame: deletion of an integer key (length, kind, key, checksum). */
+export const MIN_DELETION_FRAME_LENGTH = LENGTH_SIZE + 1 + 4 + CHECKSUM_SIZE;
+
+// ---- typed values ----
+
+export const TAG_EMPTY = 0;
+export const TAG_INT = 1;
+/** A real number; the application never writes one, the store reads and writes it as a double. */
+export const TAG_REAL = 2;
+export const TAG_BOOL = 3;
+export const TAG_TEXT = 4;
+/** Record tags are this plus the codec id. */
+export const RECORD_TAG_BASE = 32;
+export const MAX_CODEC_ID = 0xff - RECORD_TAG_BASE;
+
+/**
+ * How deeply records may nest inside one value. A bracket nests one level per round
+ * (plus groups added beside slots); the bound keeps a crafted frame from exhausting
+ * the call stack. The writer enforces it too, so it never writes what it cannot read.
+ */
+export const MAX_VALUE_DEPTH = 1000;
+
+// ---- compaction ----
+
+/** Compact when more than this many frames are superseded... */
+export const COMPACT_MIN_SUPERSEDED = 60;
+/** ...and superseded frames per live entry exceed this ratio. */
+export const COMPACT_MIN_RATIO = 0.15;

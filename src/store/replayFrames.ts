@@ -1,0 +1,112 @@
+import type { CodecRegistry } from './CodecRegistry.ts';
+import { crc32 } from './crc32.ts';
+import { BadKeyKindError, FrameTooShortError, NotEnoughBytesError } from './errors.ts';
+import { CHECKSUM_SIZE, KEY_KIND_INT, KEY_KIND_TEXT, LENGTH_SIZE, MIN_FRAME_LENGTH } from './format.ts';
+import { compareKeys, type Key } from './Key.ts';
+import { TypedValueReader } from './ValueReader.ts';
+
+/** A live entry as replay found it: its value and where its frame lies in the file. */
+export interface ReplayEntry {
+  value: unknown;
+  offset: number;
+  length: number;
+}
+
+export interface ReplayResult {
+  /** The live entries, in key order. */
+  entries: Map<Key, ReplayEntry>;
+  /** One more than the largest integer key of any value frame (0 when none). */
+  nextKey: number;
+  /** Value frames that replaced a live entry plus deletion frames that removed one. */
+  supersededCount: number;
+  /** Where the good frames end: the whole length, or the offset replay stopped at. */
+  end: number;
+  /** Set when a damaged or incomplete tail stopped replay before the end. */
+  stoppedAt?: { offset: number; reason: string };
+}
+
+function u32(d: Uint8Array, p: number): number {
+  return (d[p] | (d[p + 1] << 8) | (d[p + 2] << 16) | (d[p + 3] << 24)) >>> 0;
+}
+
+/**
+ * Replays a data file's frames in order. Pure: reads `data`, touches nothing else.
+ *
+ * A damaged tail (fewer than 4 bytes, a frame cut short, a checksum mismatch) stops
+ * replay at the first bad frame; everything after it is ignored, even intact frames.
+ * A frame that passes its checksum but cannot be what the writer wrote (a length
+ * below 8, an unknown key kind, a key or value running past the checksum) is not a
+ * torn write but corruption or a foreign writer, so it throws a `DecodeError`
+ * rather than silently dropping data.
+ */
+export function replayFrames(data: Uint8Array, codecs: CodecRegistry): ReplayResult {
+  const live = new Map<Key, ReplayEntry>();
+  let nextKey = 0;
+  let superseded = 0;
+  let stoppedAt: ReplayResult['stoppedAt'];
+  const reader = new TypedValueReader(data, codecs);
+  const size = data.length;
+  let p = 0;
+
+  while (p < size) {
+    const left = size - p;
+    if (left < LENGTH_SIZE) {
+      stoppedAt = { offset: p, reason: `${left} trailing bytes are too few for a frame length` };
+      break;
+    }
+    const length = u32(data, p);
+    if (length < MIN_FRAME_LENGTH) {
+      throw new FrameTooShortError(`frame length ${length} is below the ${MIN_FRAME_LENGTH} bytes of length and checksum`, p);
+    }
+    if (length > left) {
+      stoppedAt = { offset: p, reason: `frame cut short: declares ${length} bytes, ${left} present` };
+      break;
+    }
+    const sumAt = p + length - CHECKSUM_SIZE;
+    if (crc32(data, p, sumAt) !== u32(data, sumAt)) {
+      stoppedAt = { offset: p, reason: `checksum mismatch in a frame of ${length} bytes` };
+      break;
+    }
+
+    // The key: kind byte, then 4 bytes or a length byte and that many characters.
+    const kindAt = p + LENGTH_SIZE;
+    if (kindAt >= sumAt) throw new NotEnoughBytesError('frame has no room for a key kind', kindAt);
+    const kind = data[kindAt];
+    let key: Key;
+    let valueAt: number;
+    if (kind === KEY_KIND_INT) {
+      valueAt = kindAt + 5;
+      if (valueAt > sumAt) throw new NotEnoughBytesError('integer key runs past the checksum', kindAt + 1);
+      key = u32(data, kindAt + 1);
+    } else if (kind === KEY_KIND_TEXT) {
+      if (kindAt + 2 > sumAt) throw new NotEnoughBytesError('text key length runs past the checksum', kindAt + 1);
+      const n = data[kindAt + 1];
+      valueAt = kindAt + 2 + n;
+      if (valueAt > sumAt) throw new NotEnoughBytesError(`text key of ${n} bytes runs past the checksum`, kindAt + 1);
+      key = String.fromCharCode.apply(null, data.subarray(kindAt + 2, valueAt) as unknown as number[]);
+    } else {
+      throw new BadKeyKindError(`key kind ${kind} is neither 0 (integer) nor 1 (text)`, kindAt);
+    }
+
+    const had = live.has(key);
+    if (valueAt === sumAt) {
+      if (had) {
+        live.delete(key);
+        superseded++;
+      }
+    } else {
+      reader.reset(valueAt, sumAt);
+      // Bytes between the value's end and the checksum are skipped.
+      const value = reader.value();
+      if (typeof key === 'number' && key >= nextKey) nextKey = key + 1;
+      if (had) superseded++;
+      live.set(key, { value, offset: p, length });
+    }
+    p += length;
+  }
+
+  const keys = [...live.keys()].sort(compareKeys);
+  const entries = new Map<Key, ReplayEntry>();
+  for (const k of keys) entries.set(k, live.get(k)!);
+  return { entries, nextKey, supersededCount: superseded, end: stoppedAt ? stoppedAt.offset : size, stoppedAt };
+}
