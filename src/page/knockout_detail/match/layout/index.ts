@@ -1,0 +1,18 @@
+// The pure geometry of the bracket, for the components of this folder only.
+export { Corner } from './Corner.ts';
+export type { Rect } from './Rect.ts';
+export { _LayoutInfo } from './LayoutInfo.ts';
+export { _Order, _OrderInfo, _top, _bot } from './Order.ts';
+export { _buildCornerRectangles } from './buildCornerRectangles.ts';
+export {
+  placeBracket,
+  CHAMPION_NAME_LINE_PX,
+  type BracketPlacement,
+  type CornerPiece,
+  type CenterPiece,
+  type PlayerPiece,
+  type ChampionPiece,
+} from './placeBracket.ts';
+export { hitTest, type ViewTransform } from './hitTest.ts';
+export { constrainPan, MIN_SCALE, MAX_SCALE, RIGHT_SLACK_PX } from './constrainPan.ts';
+export * from './pixels.ts';

@@ -1,0 +1,219 @@
+import { Winner, type Match } from '../../../../model/entity/index.ts';
+import type { Position } from '../../../../util/position.ts';
+import { Corner } from './Corner.ts';
+import { _LayoutInfo } from './LayoutInfo.ts';
+import { _bot, _top, type _Order } from './Order.ts';
+import {
+  BAR_PX,
+  CHAMPION_AREA_PX,
+  CHAMPION_BAR_PX,
+  CHAMPION_NAME_GAP_PX,
+  COLUMN_PX,
+  NAME_COLUMN_PX,
+  tenthsToPx,
+} from './pixels.ts';
+import type { Rect } from './Rect.ts';
+
+/** A connector of one side; `orderKey` is the key of that side's hit area. */
+export interface CornerPiece extends Rect {
+  readonly id: string;
+  readonly corner: Corner;
+  readonly highlighted: boolean;
+  readonly orderKey: symbol;
+}
+
+/** The 8 × 8 square at a match's centre. */
+export interface CenterPiece extends Rect {
+  readonly id: string;
+  readonly highlighted: boolean;
+}
+
+/** A player's name cell. */
+export interface PlayerPiece extends Rect {
+  readonly id: string;
+  readonly info: _LayoutInfo;
+  readonly position: Position;
+  readonly name: string;
+}
+
+/** The champion bar (x, y, 80 × 8) and the name box right of it. */
+export interface ChampionPiece {
+  readonly bar: Rect & { readonly highlighted: boolean };
+  readonly name: Rect & { readonly text: string };
+}
+
+/** Every piece of the drawing in content coordinates, with the hit areas of the layout. */
+export interface BracketPlacement {
+  readonly root: _LayoutInfo;
+  /** Size of the root match box, champion area included. */
+  readonly width: number;
+  readonly height: number;
+  readonly corners: CornerPiece[];
+  readonly centers: CenterPiece[];
+  readonly players: PlayerPiece[];
+  readonly champion: ChampionPiece;
+  /** Hit areas in post-order: both subtrees first, then the match's top and bottom. */
+  readonly orders: _Order[];
+  /** The laid-out box of the connector of each entry of `orders`, by its key. */
+  readonly boxes: Map<symbol, Rect>;
+}
+
+/** Height of the champion's name line; the area is as tall as its contents. */
+export const CHAMPION_NAME_LINE_PX = 20;
+
+interface Sink {
+  corners: CornerPiece[];
+  centers: CenterPiece[];
+  players: PlayerPiece[];
+  boxes: Map<symbol, Rect>;
+}
+
+/**
+ * Lays out the whole bracket below `root` with its top-left corner at the origin.
+ * `orders` is cleared and refilled with two entries per match. Throws
+ * `BrokenBracketError` for a side that holds neither a player nor a match.
+ */
+export function placeBracket(root: Match, orders: _Order[] = []): BracketPlacement {
+  orders.length = 0;
+  const info = new _LayoutInfo(root, undefined, 0, root.deepestNest());
+  const sink: Sink = { corners: [], centers: [], players: [], boxes: new Map() };
+  const box = buildWidget(info, orders, sink, 0, 0, 'r');
+  const w = boxWidth(info);
+  const barTop = tenthsToPx(info.topSpaceTenths + halfSpan(info));
+  const highlighted = decided(root);
+  return {
+    root: info,
+    width: box.width,
+    height: box.height,
+    ...sink,
+    champion: {
+      bar: { x: w, y: barTop, width: CHAMPION_BAR_PX, height: BAR_PX, highlighted },
+      name: {
+        x: w + CHAMPION_BAR_PX + CHAMPION_NAME_GAP_PX,
+        y: barTop,
+        width: CHAMPION_AREA_PX - CHAMPION_BAR_PX - CHAMPION_NAME_GAP_PX,
+        height: CHAMPION_NAME_LINE_PX,
+        text: root.getWinnerPlayer()?.name ?? '',
+      },
+    },
+    orders,
+  };
+}
+
+/** W: the box width without the champion area. */
+function boxWidth(info: _LayoutInfo): number {
+  return (info.deepest - info.depth + 1) * COLUMN_PX + NAME_COLUMN_PX;
+}
+
+/** h: the height of each connector, in tenths of a row. */
+function halfSpan(info: _LayoutInfo): number {
+  return (info.topLengthTenths + info.botLengthTenths) / 2;
+}
+
+function decided(match: Match): boolean {
+  return match.winner !== undefined && match.winner !== Winner.none;
+}
+
+/**
+ * Places the box of `info` with its top-left corner at (x, y) and everything below
+ * it; returns the box's size. The children recurse before this match registers its
+ * two entries, which is what makes `orders` post-order.
+ */
+export function buildWidget(
+  info: _LayoutInfo,
+  orders: _Order[],
+  sink: Sink,
+  x: number,
+  y: number,
+  path: string,
+): { width: number; height: number } {
+  const w = boxWidth(info);
+  const h = halfSpan(info);
+  const height = tenthsToPx(info.topSpaceTenths + info.lengthTenths + info.botSpaceTenths);
+  const topPx = tenthsToPx(info.topSpaceTenths);
+  const hPx = tenthsToPx(h);
+  const centerY = tenthsToPx(info.topSpaceTenths + h);
+
+  // Top row, anchored at the box's top: content, then the connector after its gap.
+  if (info.match.playerTop !== undefined) {
+    const cellHeight = tenthsToPx(info.topSpaceTenths + info.topLengthTenths);
+    placePlayer(info, _top, sink, x, y, cellHeight, path);
+  } else {
+    buildWidget(info.topInfo!, orders, sink, x, y, `${path}t`);
+  }
+  // Bottom row, anchored at the box's bottom.
+  const botHeight = tenthsToPx(info.botLengthTenths + info.botSpaceTenths);
+  const botTop = y + height - botHeight;
+  if (info.isEndBot) {
+    placePlayer(info, _bot, sink, x, botTop, botHeight, path);
+  } else {
+    buildWidget(info.botInfo!, orders, sink, x, botTop, `${path}b`);
+  }
+
+  const wT = info.cornerWidthTop * COLUMN_PX;
+  const wB = info.cornerWidthBot * COLUMN_PX;
+  _buildCorner(Corner.rightTop, hPx, info, orders, sink, { x: x + w - wT, y: y + topPx, width: wT }, _top, path);
+  sink.centers.push({ id: `${path}c`, highlighted: decided(info.match), x: x + w - BAR_PX, y: y + centerY, width: BAR_PX, height: BAR_PX });
+  _buildCorner(
+    Corner.rightBottom,
+    hPx,
+    info,
+    orders,
+    sink,
+    { x: x + w - wB, y: y + centerY + BAR_PX, width: wB },
+    _bot,
+    path,
+  );
+
+  const champion = info.parent === undefined ? CHAMPION_AREA_PX : 0;
+  return { width: w + champion, height };
+}
+
+/**
+ * Registers the side's hit area and places its connector. The gap kept above (top)
+ * or below (bottom) the connector lies outside `at`, so it is no part of the area.
+ */
+export function _buildCorner(
+  corner: Corner,
+  height: number,
+  info: _LayoutInfo,
+  orders: _Order[],
+  sink: Sink,
+  at: { x: number; y: number; width: number },
+  side: Position,
+  path: string,
+): void {
+  const order = side === _top ? info.orderTop : info.orderBot;
+  orders.push(order);
+  const box: Rect = { x: at.x, y: at.y, width: at.width, height };
+  sink.boxes.set(order.key, box);
+  sink.corners.push({
+    ...box,
+    id: `${path}${side === _top ? 'T' : 'B'}`,
+    corner,
+    highlighted: info.match.isWinner(side),
+    orderKey: order.key,
+  });
+}
+
+function placePlayer(
+  info: _LayoutInfo,
+  side: Position,
+  sink: Sink,
+  x: number,
+  y: number,
+  height: number,
+  path: string,
+): void {
+  const player = side === _top ? info.match.playerTop : info.match.playerBot;
+  sink.players.push({
+    id: `${path}${side === _top ? 'P' : 'Q'}`,
+    info,
+    position: side,
+    name: player?.name ?? '',
+    x,
+    y,
+    width: NAME_COLUMN_PX,
+    height,
+  });
+}
