@@ -98,9 +98,10 @@ class GptBanner implements BannerController {
       this.fail();
       return;
     }
-    const tag = this.#service.tag;
-    tag.cmd.push(() => {
+    this.#service.tag.cmd.push(() => {
       if (this.#disposed) return;
+      // Looked up again: the library may have replaced the queue object it was pushed onto.
+      const tag = this.#service.tag;
       const pubads = tag.pubads();
       const slot = tag.defineSlot(this.#service.unitId, adaptiveSizes(options.width), div.id);
       if (!slot) {

@@ -1,0 +1,1 @@
+export { BannerAdWidget } from './BannerAdWidget.tsx';
