@@ -1,16 +1,212 @@
-import { AppBar, Toolbar, Typography } from '@mui/material';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { AppBar, Box, Fab, IconButton, Toolbar, Typography } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import SettingsIcon from '@mui/icons-material/Settings';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAtomValue, useStore } from 'jotai';
+import { _isTablet } from '../../app/tablet.ts';
 import { S } from '../../generated/l10n/index.ts';
+import type { Tournament } from '../../model/entity/index.ts';
+import { pushPage } from '../../util/navigation/index.ts';
+import { BannerAdWidget } from '../../util/widget/banner_ad_widget/index.ts';
+import { tournamentsDaoProvider } from '../../view_model/index.ts';
+import { PreferencesPage } from './_pendingPages.tsx';
+import { TournamentDialog } from './TournamentDialog.tsx';
+import { TournamentTile } from './TournamentTile.tsx';
 
-/** Placeholder home until the list arrives. */
+/** Space between grid rows and columns, and around the list. */
+const gap = 16;
+/** Tiles per row of the tablet grid. */
+const columns = 3;
+/** Width over height of a grid tile. */
+const tileAspect = 2.5;
+/** Room kept below the last tile so the add button never hides it: the button and its margins. */
+const fabClearance = 56 + 2 * gap;
+
+/**
+ * The home screen: the title bar with the settings action, the list of every stored
+ * tournament (or the empty text), the add button, and the banner slot below it all.
+ */
 export function TournamentsPage() {
   const s = S.of();
   return (
-    <AppBar position="static">
-      <Toolbar>
-        <Typography variant="h6" component="h1">
-          {s.appName}
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', width: '100%' }}>
+      <Box data-testid="tournaments-page" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <AppBar position="static">
+          <Toolbar>
+            <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+              {s.appName}
+            </Typography>
+            <IconButton
+              color="inherit"
+              edge="end"
+              aria-label={s.a11ySettings}
+              onClick={() => void pushPage((close) => <PreferencesPage close={close} />)}
+            >
+              <SettingsIcon />
+            </IconButton>
+          </Toolbar>
+        </AppBar>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <_PageContent />
+          <_AddButton />
+        </Box>
+      </Box>
+      <BannerAdWidget />
+    </Box>
+  );
+}
+
+function sameList(a: readonly Tournament[], b: readonly Tournament[]): boolean {
+  return a.length === b.length && a.every((t, i) => t === b[i]);
+}
+
+/** Follows the repository's list; shows the current list until the first one is published. */
+function _PageContent() {
+  const s = S.of();
+  const dao = useAtomValue(tournamentsDaoProvider);
+  const [list, setList] = useState<readonly Tournament[]>(() => dao.tournaments());
+  useEffect(() => {
+    const off = dao.observeAll((published) => setList(published ?? []));
+    // A list published between the first build and this subscription is not replayed.
+    const now = dao.tournaments();
+    setList((shown) => (sameList(shown, now) ? shown : now));
+    return off;
+  }, [dao]);
+
+  if (list.length === 0) {
+    return (
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography data-testid="tournaments-empty" align="center" sx={{ whiteSpace: 'pre-line' }}>
+          {s.tournamentsEmptyText}
         </Typography>
-      </Toolbar>
-    </AppBar>
+      </Box>
+    );
+  }
+  return <_TournamentList tournaments={list} tablet={_isTablet} />;
+}
+
+const tileKey = (t: Tournament | undefined, index: number) => t?.storeKey ?? `i${index}`;
+
+/** Only the rows on screen (and a few beyond) are built, however many tournaments there are. */
+function _TournamentList({ tournaments, tablet }: { tournaments: readonly Tournament[]; tablet: boolean }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  return (
+    <Box ref={scrollRef} data-testid="tournament-list" sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+      {tablet ? (
+        <_Grid tournaments={tournaments} scrollRef={scrollRef} />
+      ) : (
+        <_Column tournaments={tournaments} scrollRef={scrollRef} />
+      )}
+    </Box>
+  );
+}
+
+type ListProps = { tournaments: readonly Tournament[]; scrollRef: RefObject<HTMLDivElement | null> };
+
+function _Column({ tournaments, scrollRef }: ListProps) {
+  const virtualizer = useVirtualizer({
+    count: tournaments.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 104,
+    getItemKey: (i) => tileKey(tournaments[i], i),
+    gap: gap / 2,
+    paddingStart: gap / 2,
+    paddingEnd: fabClearance,
+    overscan: 4,
+  });
+  return (
+    <Box role="list" sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <Box
+          key={item.key}
+          role="listitem"
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          sx={{ position: 'absolute', top: 0, left: 0, right: 0, px: 1, transform: `translateY(${item.start}px)` }}
+        >
+          <TournamentTile tournament={tournaments[item.index]!} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The width of the element, followed as it resizes. */
+function useWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+/** Three tiles a row, each 2.5 times as wide as it is high, 16 px apart both ways. */
+function _Grid({ tournaments, scrollRef }: ListProps) {
+  const width = useWidth(scrollRef);
+  const tileWidth = Math.max(0, (width - 2 * gap - (columns - 1) * gap) / columns);
+  const tileHeight = tileWidth / tileAspect;
+  const rows = Math.ceil(tournaments.length / columns);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollRef.current,
+    // Before the width is known every row would be 0 high and all of them on screen.
+    estimateSize: () => (tileHeight > 0 ? tileHeight : 200),
+    gap,
+    paddingStart: gap,
+    paddingEnd: fabClearance,
+    overscan: 2,
+  });
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, tileHeight]);
+  if (width === 0) return null;
+  return (
+    <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <Box
+          key={row.key}
+          role="list"
+          data-testid="tournament-grid-row"
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: gap,
+            height: tileHeight,
+            display: 'grid',
+            gridTemplateColumns: `repeat(${columns}, ${tileWidth}px)`,
+            columnGap: `${gap}px`,
+            transform: `translateY(${row.start}px)`,
+          }}
+        >
+          {tournaments.slice(row.index * columns, row.index * columns + columns).map((t, i) => (
+            <Box key={tileKey(t, row.index * columns + i)} role="listitem" sx={{ minWidth: 0, height: tileHeight }}>
+              <TournamentTile tournament={t} fill />
+            </Box>
+          ))}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** Creates a tournament through the dialog; the add is started, not awaited. */
+function _AddButton() {
+  const s = S.of();
+  const store = useStore();
+  const dao = useAtomValue(tournamentsDaoProvider);
+  const onAdd = async () => {
+    const created = await TournamentDialog.show(store);
+    if (created !== undefined) void dao.add(created);
+  };
+  return (
+    <Fab aria-label={s.a11yAddTournament} onClick={() => void onAdd()} sx={{ position: 'absolute', right: gap, bottom: gap }}>
+      <AddIcon />
+    </Fab>
   );
 }

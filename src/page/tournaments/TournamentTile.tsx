@@ -1,0 +1,92 @@
+import { useId, useState } from 'react';
+import { Box, Card, CardActionArea, IconButton, Menu, MenuItem, Typography } from '@mui/material';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { useAtomValue, useStore } from 'jotai';
+import { S } from '../../generated/l10n/index.ts';
+import { Knockout, type Tournament } from '../../model/entity/index.ts';
+import { pushPage } from '../../util/navigation/index.ts';
+import { DeleteConfirmationDialog } from '../../util/widget/delete_confirmation_dialog/DeleteConfirmationDialog.tsx';
+import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider, tournamentsDaoProvider } from '../../view_model/index.ts';
+import { KnockoutDetailPage } from './_pendingPages.tsx';
+import { TournamentDialog } from './TournamentDialog.tsx';
+import { getPopupString, TournamentPopupMenu } from './TournamentPopupMenu.ts';
+
+/**
+ * One tournament of the home list: a tap opens its detail screen, the menu edits or
+ * deletes it. The tile is given the repository's own object and keeps no state of its
+ * own beyond whether its menu is open.
+ */
+export function TournamentTile({ tournament, fill = false }: { tournament: Tournament; fill?: boolean }) {
+  const s = S.of();
+  const store = useStore();
+  const dao = useAtomValue(tournamentsDaoProvider);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const menuId = useId();
+
+  const open = async () => {
+    // Only knockouts exist; anything else has no detail screen to open.
+    if (!(tournament instanceof Knockout)) return;
+    store.get(knockoutProvider).knockout = tournament;
+    await pushPage((close) => <KnockoutDetailPage close={close} />);
+    // The detail screen writes some changes (the title) without publishing the list.
+    dao.forceUpdateTournamentList();
+    store.set(knockoutEditModeProvider, KnockoutEditMode.select);
+  };
+
+  const choose = async (entry: TournamentPopupMenu) => {
+    setMenuAnchor(null);
+    if (entry === TournamentPopupMenu.edit) {
+      const result = await TournamentDialog.show(store, tournament);
+      void dao.update(result);
+    } else {
+      // Always asked here: the delete_confirm preference governs only the bracket.
+      if ((await DeleteConfirmationDialog.show()) === true) void dao.delete(tournament);
+    }
+  };
+
+  return (
+    <Card data-testid="tournament-tile" sx={{ display: 'flex', alignItems: 'stretch', height: fill ? '100%' : undefined }}>
+      <CardActionArea onClick={() => void open()} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start' }}>
+        <Box sx={{ px: 2, py: 1.5, minWidth: 0, width: '100%' }}>
+          <Typography variant="subtitle1" component="h2" noWrap data-testid="tournament-title">
+            {tournament.title}
+          </Typography>
+          <Typography
+            variant="body2"
+            color="text.secondary"
+            data-testid="tournament-desc"
+            sx={{
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'pre-line',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {tournament.desc}
+          </Typography>
+        </Box>
+      </CardActionArea>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', p: 0.5 }}>
+        <IconButton
+          aria-label={s.a11yMoreActions}
+          aria-haspopup="menu"
+          aria-controls={menuAnchor ? menuId : undefined}
+          aria-expanded={menuAnchor ? 'true' : undefined}
+          onClick={(e) => setMenuAnchor(e.currentTarget)}
+        >
+          <MoreVertIcon />
+        </IconButton>
+      </Box>
+      <Menu id={menuId} anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        {TournamentPopupMenu.values.map((entry) => (
+          <MenuItem key={entry} onClick={() => void choose(entry)}>
+            {getPopupString(s, entry)}
+          </MenuItem>
+        ))}
+      </Menu>
+    </Card>
+  );
+}
