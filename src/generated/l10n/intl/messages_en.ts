@@ -53,6 +53,8 @@ export const messagesEn = {
   a11yAddTournament: 'Add tournament',
   a11yMoreActions: 'More actions',
   a11yBack: 'Back',
+  // Shown by the licence list when its file cannot be fetched.
+  licensesLoadFailed: 'The list of licenses could not be loaded.',
 };
 
 export type MessageTable = typeof messagesEn;
