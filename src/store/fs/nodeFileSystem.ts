@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
-import { constants, type FileHandle as NodeFileHandle } from 'node:fs';
-import { mkdir, open, rename, stat, unlink } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { mkdir, open, rename, stat, unlink, type FileHandle as NodeFileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { FileNotFoundError, StoreError, StoreLockedError } from '../errors.ts';
 import type { FileHandle, FileLock, FileSystem } from './FileSystem.ts';

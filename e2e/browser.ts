@@ -1,0 +1,46 @@
+import { rmSync } from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../test/chromium.ts';
+
+export interface LaunchOptions {
+  /** The browser's language, e.g. "ja-JP" (navigator.language and Accept-Language). */
+  locale?: string;
+  viewport?: { width: number; height: number };
+  colorScheme?: 'light' | 'dark' | 'no-preference';
+}
+
+/**
+ * Starts the machine's Chromium, headless, on a profile directory of its own. A
+ * persistent profile is what keeps the private file system, storage and the
+ * service worker across a reload and across closing and relaunching on the same
+ * directory; an off-the-record context would forget them.
+ */
+export function launchPersistent(userDataDir: string, options: LaunchOptions = {}): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    args: chromiumArgs,
+    headless: true,
+    locale: options.locale,
+    viewport: options.viewport,
+    colorScheme: options.colorScheme,
+  });
+}
+
+const _profiles: string[] = [];
+let _sweepAtExit = false;
+
+/** A new empty profile directory; those made by this process are removed when it exits. */
+export async function freshProfileDir(): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'brackwell-profile-'));
+  _profiles.push(dir);
+  if (!_sweepAtExit) {
+    _sweepAtExit = true;
+    process.once('exit', () => {
+      for (const profile of _profiles) rmSync(profile, { recursive: true, force: true });
+    });
+  }
+  return dir;
+}

@@ -1,0 +1,202 @@
+import { FileNotFoundError, StoreError, StoreLockedError } from '../errors.ts';
+import type { FileHandle, FileLock, FileSystem } from './FileSystem.ts';
+import type { OpfsRequest, OpfsResponse } from './opfsWorker.ts';
+
+/** The fixed folder of the private file system that holds the application's files. */
+export const DOCUMENTS_DIR = 'documents';
+
+/**
+ * True when this page can keep its files in the origin's private file system: a
+ * secure context with `navigator.storage.getDirectory` and dedicated workers.
+ * Start-up checks this to explain a missing file system instead of failing later.
+ */
+export function isOpfsAvailable(): boolean {
+  return (
+    globalThis.isSecureContext === true &&
+    typeof Worker === 'function' &&
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function'
+  );
+}
+
+/** Failures the engine tells apart come back as these classes; the rest keep their name. */
+const _errorClasses: Record<string, new (message: string) => Error> = {
+  StoreError,
+  StoreLockedError,
+  FileNotFoundError,
+};
+
+function _revive({ name, message }: { name: string; message: string }): Error {
+  const ErrorClass = _errorClasses[name];
+  if (ErrorClass) return new ErrorClass(message);
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+type _Call = OpfsRequest extends infer R ? (R extends OpfsRequest ? Omit<R, 'id'> : never) : never;
+
+/**
+ * The file-system port over the origin's private file system. The file work runs in
+ * a dedicated worker (`opfsWorker.ts`) that owns the synchronous access handles;
+ * this side only posts requests and awaits replies, so the page never blocks on a
+ * file. Requests are answered in the order they were posted.
+ *
+ * Paths are "/"-separated and relative to the private root; the application's
+ * files live in `documentsDir`. The lock is the exclusive access handle on the lock
+ * file, so a second tab or window of the same origin is refused with
+ * `StoreLockedError` while this page holds it; the browser drops it when the page
+ * goes away.
+ */
+export class OpfsFileSystem implements FileSystem {
+  private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  private nextId = 1;
+  private broken: Error | undefined;
+
+  private constructor(
+    private readonly worker: Worker,
+    /** The folder in the private root that holds the application's files. */
+    readonly documentsDir: string,
+  ) {
+    worker.onmessage = (event: MessageEvent<OpfsResponse>) => {
+      const reply = event.data;
+      const waiter = this.pending.get(reply.id);
+      if (!waiter) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiter.resolve(reply.value);
+      else waiter.reject(_revive(reply.error));
+    };
+    // A worker that fails to load or dies takes every waiting call with it; later
+    // calls fail at once instead of waiting for a reply that cannot come.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.fail(new StoreError(`the file worker failed: ${event.message || 'it could not be started'}`));
+    };
+    worker.onmessageerror = () => this.fail(new StoreError('the file worker sent a message that cannot be read'));
+  }
+
+  /** Starts the worker and checks that it reaches the private file system. */
+  static async create(documentsDir: string = DOCUMENTS_DIR): Promise<OpfsFileSystem> {
+    const worker = new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module', name: 'opfs' });
+    const fs = new OpfsFileSystem(worker, documentsDir);
+    try {
+      await fs.call({ op: 'ping' });
+    } catch (error) {
+      fs.terminate();
+      throw error;
+    }
+    return fs;
+  }
+
+  /** Posts one request; `transfer` hands buffers over instead of copying them. */
+  private call(request: _Call, transfer: Transferable[] = []): Promise<unknown> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...request, id } as OpfsRequest, transfer);
+    });
+  }
+
+  private fail(error: Error): void {
+    this.broken ??= error;
+    for (const waiter of this.pending.values()) waiter.reject(error);
+    this.pending.clear();
+  }
+
+  join(dir: string, name: string): string {
+    const base = dir.replace(/\/+$/, '');
+    return base === '' ? name : `${base}/${name}`;
+  }
+
+  async ensureDir(dir: string): Promise<void> {
+    await this.call({ op: 'ensureDir', path: dir });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.call({ op: 'exists', path })) as boolean;
+  }
+
+  async open(path: string, options?: { create?: boolean }): Promise<FileHandle> {
+    const handle = (await this.call({ op: 'open', path, create: options?.create ?? false })) as number;
+    return new _OpfsFileHandle((request, transfer) => this.call(request, transfer), handle, path);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.call({ op: 'rename', from, to });
+  }
+
+  async remove(path: string): Promise<void> {
+    await this.call({ op: 'remove', path });
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    const lock = (await this.call({ op: 'lock', path })) as number;
+    let held = true;
+    return {
+      release: async () => {
+        if (!held) return;
+        held = false;
+        await this.call({ op: 'release', lock });
+      },
+    };
+  }
+
+  /** Removes a directory with everything in it; a missing one is fine. For tests and resets. */
+  async removeTree(dir: string): Promise<void> {
+    await this.call({ op: 'removeTree', path: dir });
+  }
+
+  /**
+   * Stops the worker at once: its access handles and the lock are dropped, and any
+   * waiting or later call fails. For tests; the application keeps its store open.
+   */
+  terminate(): void {
+    this.worker.terminate();
+    this.fail(new StoreError('the file system was terminated'));
+  }
+}
+
+class _OpfsFileHandle implements FileHandle {
+  private closed = false;
+
+  constructor(
+    private readonly call: (request: _Call, transfer?: Transferable[]) => Promise<unknown>,
+    private readonly handle: number,
+    private readonly path: string,
+  ) {}
+
+  private send(request: _Call, transfer?: Transferable[]): Promise<unknown> {
+    if (this.closed) return Promise.reject(new StoreError(`${request.op} on a closed handle of ${this.path}`));
+    return this.call(request, transfer);
+  }
+
+  async size(): Promise<number> {
+    return (await this.send({ op: 'size', handle: this.handle })) as number;
+  }
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    return (await this.send({ op: 'read', handle: this.handle, offset, length })) as Uint8Array;
+  }
+
+  async write(offset: number, data: Uint8Array): Promise<void> {
+    // One copy of exactly the written bytes, handed over to the worker: the caller
+    // keeps its own buffer (it may be a view into a larger one that it still uses).
+    const copy = data.slice();
+    await this.send({ op: 'write', handle: this.handle, offset, data: copy }, [copy.buffer]);
+  }
+
+  async truncate(size: number): Promise<void> {
+    await this.send({ op: 'truncate', handle: this.handle, size });
+  }
+
+  async flush(): Promise<void> {
+    await this.send({ op: 'flush', handle: this.handle });
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.call({ op: 'close', handle: this.handle });
+  }
+}

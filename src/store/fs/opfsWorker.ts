@@ -1,0 +1,340 @@
+/**
+ * The dedicated worker behind `OpfsFileSystem`: it owns every synchronous access
+ * handle of the origin's private file system for its page, because browsers give
+ * those handles to dedicated workers only.
+ *
+ * Requests are processed strictly one after the other, in the order they arrived,
+ * each to completion before the next starts; that is what makes the adapter's calls
+ * complete in call order. Failures go back as `{ name, message }`, with the
+ * browser's exceptions already translated to the store's error names where the
+ * engine must tell them apart.
+ */
+
+/** One call from the page. `id` pairs it with its response. */
+export type OpfsRequest = { id: number } & (
+  | { op: 'ping' }
+  | { op: 'ensureDir'; path: string }
+  | { op: 'exists'; path: string }
+  | { op: 'open'; path: string; create: boolean }
+  | { op: 'rename'; from: string; to: string }
+  | { op: 'remove'; path: string }
+  | { op: 'removeTree'; path: string }
+  | { op: 'lock'; path: string }
+  | { op: 'release'; lock: number }
+  | { op: 'size'; handle: number }
+  | { op: 'read'; handle: number; offset: number; length: number }
+  | { op: 'write'; handle: number; offset: number; data: Uint8Array }
+  | { op: 'truncate'; handle: number; size: number }
+  | { op: 'flush'; handle: number }
+  | { op: 'close'; handle: number }
+);
+
+export type OpfsResponse =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: { name: string; message: string } };
+
+/** The part of FileSystemSyncAccessHandle used here (the DOM typings lack it). */
+interface _SyncAccessHandle {
+  read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+type _FileHandle = FileSystemFileHandle & {
+  createSyncAccessHandle(): Promise<_SyncAccessHandle>;
+  move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+
+interface _WorkerScope {
+  onmessage: ((event: MessageEvent<OpfsRequest>) => void) | null;
+  postMessage(message: OpfsResponse, transfer: Transferable[]): void;
+}
+
+/** A failure carried back to the page under the given name. */
+class _Failure extends Error {
+  constructor(name: string, message: string) {
+    super(message);
+    this.name = name;
+  }
+}
+
+/**
+ * One open file. The browser allows a single access handle per file, so every
+ * `open` of the same path in this worker shares it; it is closed with the last
+ * handle. While it is open nobody else can change the file, so its size is kept
+ * here (asking the browser costs a round trip to its file service in some builds).
+ */
+interface _OpenFile {
+  access: _SyncAccessHandle;
+  refs: number;
+  size: number;
+}
+
+const _openFiles = new Map<string, _OpenFile>();
+const _handles = new Map<number, string>();
+const _locks = new Map<number, _SyncAccessHandle>();
+let _nextId = 1;
+
+/** The path's names below the private root; "a//b/" and "/a/b" both give a, b. */
+function _names(path: string): string[] {
+  const names = path.split('/').filter((n) => n !== '' && n !== '.');
+  if (names.includes('..')) throw new _Failure('TypeError', `".." is not allowed in ${path}`);
+  return names;
+}
+
+function _key(path: string): string {
+  return _names(path).join('/');
+}
+
+function _isDomError(error: unknown, ...names: string[]): boolean {
+  return error instanceof Error && names.includes(error.name);
+}
+
+async function _dir(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory();
+  for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
+  return dir;
+}
+
+/** The directory holding the file and the file's name, or FileNotFoundError. */
+async function _parent(path: string): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
+  const names = _names(path);
+  const name = names.pop();
+  if (name === undefined) throw new _Failure('TypeError', `not a file path: "${path}"`);
+  try {
+    return { dir: await _dir(names, false), name };
+  } catch (error) {
+    if (_isDomError(error, 'NotFoundError', 'TypeMismatchError')) {
+      throw new _Failure('FileNotFoundError', `no such directory for ${path}`);
+    }
+    throw error;
+  }
+}
+
+async function _fileHandle(path: string, create: boolean): Promise<_FileHandle> {
+  const { dir, name } = await _parent(path);
+  try {
+    return (await dir.getFileHandle(name, { create })) as _FileHandle;
+  } catch (error) {
+    if (_isDomError(error, 'NotFoundError')) throw new _Failure('FileNotFoundError', `no such file: ${path}`);
+    throw error;
+  }
+}
+
+/**
+ * Takes the file's one access handle. The browser refuses while another page or
+ * worker holds one (NoModificationAllowedError; some builds say InvalidStateError):
+ * that is another holder of the store.
+ */
+async function _access(file: _FileHandle, path: string): Promise<_SyncAccessHandle> {
+  try {
+    return await file.createSyncAccessHandle();
+  } catch (error) {
+    if (_isDomError(error, 'NoModificationAllowedError', 'InvalidStateError')) {
+      throw new _Failure('StoreLockedError', `${path} is held open by another holder`);
+    }
+    throw error;
+  }
+}
+
+function _file(handle: number): { path: string; file: _OpenFile } {
+  const path = _handles.get(handle);
+  const file = path === undefined ? undefined : _openFiles.get(path);
+  if (path === undefined || !file) throw new _Failure('StoreError', `file handle ${handle} is closed`);
+  return { path, file };
+}
+
+function _busy(path: string): boolean {
+  return (_openFiles.get(_key(path))?.refs ?? 0) > 0;
+}
+
+async function _rename(from: string, to: string): Promise<void> {
+  // Handles stay valid only while their file keeps its name, and the browser will
+  // not move a file with an open access handle: the port makes callers close first.
+  if (_busy(from) || _busy(to)) {
+    throw new _Failure('NoModificationAllowedError', `cannot rename ${from} to ${to}: a handle is open`);
+  }
+  const source = await _fileHandle(from, false);
+  const target = await _parent(to);
+  if (typeof source.move === 'function') {
+    try {
+      await source.move(target.dir, target.name);
+      return;
+    } catch (error) {
+      // Builds that will not move over an existing file: drop the target first.
+      // Left with only the source under its old name, a crash here is recovered by
+      // the store on opening (it puts the compaction file in place).
+      if (!_isDomError(error, 'InvalidModificationError', 'NoModificationAllowedError')) throw error;
+    }
+    await target.dir.removeEntry(target.name).catch((error: unknown) => {
+      if (!_isDomError(error, 'NotFoundError')) throw error;
+    });
+    await source.move(target.dir, target.name);
+    return;
+  }
+  // No move() at all: copy, make the copy durable, then drop the source.
+  const input = await _access(source, from);
+  try {
+    const bytes = new Uint8Array(input.getSize());
+    input.read(bytes, { at: 0 });
+    const output = await _access((await target.dir.getFileHandle(target.name, { create: true })) as _FileHandle, to);
+    try {
+      output.truncate(0);
+      _writeAll(output, bytes, 0);
+      output.flush();
+    } finally {
+      output.close();
+    }
+  } finally {
+    input.close();
+  }
+  const parent = await _parent(from);
+  await parent.dir.removeEntry(parent.name);
+}
+
+function _writeAll(access: _SyncAccessHandle, data: Uint8Array, offset: number): void {
+  let done = 0;
+  while (done < data.length) {
+    const n = access.write(data.subarray(done), { at: offset + done });
+    if (n <= 0) throw new _Failure('StoreError', `write at ${offset + done} made no progress`);
+    done += n;
+  }
+}
+
+async function _remove(path: string, recursive: boolean): Promise<void> {
+  const names = _names(path);
+  const name = names.pop();
+  if (name === undefined) throw new _Failure('TypeError', `cannot remove the private root`);
+  if (!recursive && _busy(path)) throw new _Failure('NoModificationAllowedError', `cannot remove ${path}: a handle is open`);
+  try {
+    const dir = await _dir(names, false);
+    await dir.removeEntry(name, { recursive });
+  } catch (error) {
+    if (!_isDomError(error, 'NotFoundError')) throw error;
+  }
+}
+
+/** Carries out one request; returns its value and the buffers to hand over with it. */
+async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]> {
+  switch (request.op) {
+    case 'ping':
+      await navigator.storage.getDirectory();
+      return [undefined, []];
+    case 'ensureDir':
+      await _dir(_names(request.path), true);
+      return [undefined, []];
+    case 'exists': {
+      try {
+        const { dir, name } = await _parent(request.path);
+        await dir.getFileHandle(name);
+        return [true, []];
+      } catch (error) {
+        if (_isDomError(error, 'FileNotFoundError', 'NotFoundError', 'TypeMismatchError')) return [false, []];
+        throw error;
+      }
+    }
+    case 'open': {
+      const key = _key(request.path);
+      let file = _openFiles.get(key);
+      if (!file) {
+        const handle = await _fileHandle(request.path, request.create);
+        const access = await _access(handle, request.path);
+        file = { access, refs: 0, size: access.getSize() };
+        _openFiles.set(key, file);
+      }
+      file.refs += 1;
+      const id = _nextId++;
+      _handles.set(id, key);
+      return [id, []];
+    }
+    case 'rename':
+      await _rename(request.from, request.to);
+      return [undefined, []];
+    case 'remove':
+      await _remove(request.path, false);
+      return [undefined, []];
+    case 'removeTree':
+      await _remove(request.path, true);
+      return [undefined, []];
+    case 'lock': {
+      const access = await _access(await _fileHandle(request.path, true), request.path);
+      // Emptied only once held: emptying must never touch another holder's file.
+      access.truncate(0);
+      access.flush();
+      const id = _nextId++;
+      _locks.set(id, access);
+      return [id, []];
+    }
+    case 'release': {
+      _locks.get(request.lock)?.close();
+      _locks.delete(request.lock);
+      return [undefined, []];
+    }
+    case 'size':
+      return [_file(request.handle).file.size, []];
+    case 'read': {
+      const { access, size } = _file(request.handle).file;
+      const available = Math.max(0, size - request.offset);
+      const bytes = new Uint8Array(Math.min(request.length, available));
+      const n = bytes.length > 0 ? access.read(bytes, { at: request.offset }) : 0;
+      const result = n === bytes.length ? bytes : bytes.subarray(0, n);
+      return [result, [bytes.buffer]];
+    }
+    case 'write': {
+      const { file } = _file(request.handle);
+      // Zero-fill a gap explicitly rather than rely on how a build extends a file.
+      if (request.offset > file.size) {
+        file.access.truncate(request.offset);
+        file.size = request.offset;
+      }
+      try {
+        _writeAll(file.access, request.data, request.offset);
+      } catch (error) {
+        // A write that failed part-way (quota) may still have grown the file.
+        file.size = file.access.getSize();
+        throw error;
+      }
+      file.size = Math.max(file.size, request.offset + request.data.length);
+      return [undefined, []];
+    }
+    case 'truncate': {
+      const { file } = _file(request.handle);
+      file.access.truncate(request.size);
+      file.size = request.size;
+      return [undefined, []];
+    }
+    case 'flush':
+      _file(request.handle).file.access.flush();
+      return [undefined, []];
+    case 'close': {
+      const key = _handles.get(request.handle);
+      if (key === undefined) return [undefined, []];
+      _handles.delete(request.handle);
+      const file = _openFiles.get(key);
+      if (file && --file.refs === 0) {
+        _openFiles.delete(key);
+        file.access.close();
+      }
+      return [undefined, []];
+    }
+  }
+}
+
+const _scope = self as unknown as _WorkerScope;
+let _tail: Promise<void> = Promise.resolve();
+
+_scope.onmessage = (event) => {
+  const request = event.data;
+  _tail = _tail.then(async () => {
+    try {
+      const [value, transfer] = await _perform(request);
+      _scope.postMessage({ id: request.id, ok: true, value }, transfer);
+    } catch (error) {
+      const { name, message } = error instanceof Error ? error : new Error(String(error));
+      _scope.postMessage({ id: request.id, ok: false, error: { name, message } }, []);
+    }
+  });
+};
