@@ -53,4 +53,6 @@ export const messagesJa: MessageTable = {
   a11yAddTournament: 'トーナメントを追加',
   a11yMoreActions: 'その他の操作',
   a11yBack: '戻る',
+  // Shown by the licence list when its file cannot be fetched.
+  licensesLoadFailed: 'ライセンスの一覧を読み込めませんでした。',
 };
