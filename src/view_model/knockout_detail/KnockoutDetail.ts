@@ -46,9 +46,14 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
   updateKnockout(): void {
     const knockout = this.#open();
     const champion = knockout.rootMatch?.getWinnerPlayer();
-    if (champion !== this.state.winner) this.winner = champion;
-    // Started, not awaited: the in-memory bracket already holds the edit.
-    void this.#dao().update(knockout)?.catch(() => undefined);
+    try {
+      if (champion !== this.state.winner) this.winner = champion;
+    } finally {
+      // Started even when a state listener failed: the in-memory bracket already
+      // holds the edit, and skipping the write would lose it on the next start.
+      // Not awaited.
+      void this.#dao().update(knockout)?.catch(() => undefined);
+    }
   }
 
   addPlayer(m: Match, p: Position): void {
