@@ -17,6 +17,8 @@ import type { Rect } from './Rect.ts';
 /** A connector of one side; `orderKey` is the key of that side's hit area. */
 export interface CornerPiece extends Rect {
   readonly id: string;
+  readonly matchId: string | undefined;
+  readonly side: Position;
   readonly corner: Corner;
   readonly highlighted: boolean;
   readonly orderKey: symbol;
@@ -25,6 +27,7 @@ export interface CornerPiece extends Rect {
 /** The 8 × 8 square at a match's centre. */
 export interface CenterPiece extends Rect {
   readonly id: string;
+  readonly matchId: string | undefined;
   readonly highlighted: boolean;
 }
 
@@ -153,7 +156,7 @@ export function buildWidget(
   const wT = info.cornerWidthTop * COLUMN_PX;
   const wB = info.cornerWidthBot * COLUMN_PX;
   _buildCorner(Corner.rightTop, hPx, info, orders, sink, { x: x + w - wT, y: y + topPx, width: wT }, _top, path);
-  sink.centers.push({ id: `${path}c`, highlighted: decided(info.match), x: x + w - BAR_PX, y: y + centerY, width: BAR_PX, height: BAR_PX });
+  sink.centers.push({ id: `${path}c`, matchId: info.match.id, highlighted: decided(info.match), x: x + w - BAR_PX, y: y + centerY, width: BAR_PX, height: BAR_PX });
   _buildCorner(
     Corner.rightBottom,
     hPx,
@@ -190,6 +193,8 @@ export function _buildCorner(
   sink.corners.push({
     ...box,
     id: `${path}${side === _top ? 'T' : 'B'}`,
+    matchId: info.match.id,
+    side,
     corner,
     highlighted: info.match.isWinner(side),
     orderKey: order.key,

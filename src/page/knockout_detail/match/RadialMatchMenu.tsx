@@ -1,0 +1,91 @@
+import { useState, type ReactNode } from 'react';
+import { ButtonBase, useTheme } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import CheckIcon from '@mui/icons-material/Check';
+import DeleteIcon from '@mui/icons-material/Delete';
+import LibraryAddOutlinedIcon from '@mui/icons-material/LibraryAddOutlined';
+import { useSetAtom } from 'jotai';
+import { S } from '../../../generated/l10n/index.ts';
+import { showSnackbar } from '../../../util/show_snackbar.ts';
+import { KnockoutEditMode, knockoutEditModeProvider } from '../../../view_model/index.ts';
+import { _duration, _layoutMenus, type _MenuInfo } from './radial/layoutMenus.ts';
+
+const icons: Record<KnockoutEditMode, ReactNode> = {
+  select: <CheckIcon />,
+  add: <AddIcon />,
+  addGroup: <LibraryAddOutlinedIcon />,
+  delete: <DeleteIcon />,
+};
+
+/** The message of a mode in the given language; the empty text for anything else. */
+export function _getSnackbarMessage(s: S, mode: KnockoutEditMode): string {
+  switch (mode) {
+    case KnockoutEditMode.select:
+      return s.knockoutMatchModeSelect;
+    case KnockoutEditMode.add:
+      return s.knockoutMatchModeAdd;
+    case KnockoutEditMode.addGroup:
+      return s.knockoutMatchModeGroupAdd;
+    case KnockoutEditMode.delete:
+      return s.knockoutMatchModeDelete;
+    default:
+      return '';
+  }
+}
+
+const glide = ['right', 'top', 'width', 'height'].map((p) => `${p} ${_duration}ms linear`).join(', ');
+
+/**
+ * The four edit-mode buttons fanned out from the top-right corner of the area it is
+ * put in: the current mode large in the corner, the others small on a quarter
+ * circle. The area itself lets every touch through; only the buttons catch them.
+ * It writes the mode cell but never reads it: a new menu shows `select`, as the cell
+ * does whenever a detail screen opens.
+ */
+export function RadialMatchMenu() {
+  const [menus, setMenus] = useState<Map<KnockoutEditMode, _MenuInfo>>(() => _layoutMenus(KnockoutEditMode.select));
+  const setMode = useSetAtom(knockoutEditModeProvider);
+  const s = S.of();
+  const theme = useTheme();
+
+  const press = (mode: KnockoutEditMode) => {
+    setMode(mode);
+    showSnackbar(_getSnackbarMessage(s, mode), 400);
+    setMenus(_layoutMenus(mode));
+  };
+
+  // Index order in the DOM: later buttons lie over earlier ones, `delete` uppermost.
+  return (
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      {KnockoutEditMode.values.map((mode) => {
+        const place = menus.get(mode)!;
+        return (
+          <ButtonBase
+            key={mode}
+            aria-label={_getSnackbarMessage(s, mode)}
+            data-mode={mode}
+            onClick={() => press(mode)}
+            style={{
+              position: 'absolute',
+              right: place.rightOffset,
+              top: place.topOffset,
+              width: place.diameter,
+              height: place.diameter,
+              transition: glide,
+            }}
+            sx={{
+              pointerEvents: 'auto',
+              borderRadius: '50%',
+              backgroundColor: theme.palette.secondary.main,
+              color: '#000000',
+              boxShadow: theme.shadows[6],
+              '& .MuiTouchRipple-child': { animationDuration: '200ms' },
+            }}
+          >
+            {icons[mode]}
+          </ButtonBase>
+        );
+      })}
+    </div>
+  );
+}

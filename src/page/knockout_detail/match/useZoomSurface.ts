@@ -1,0 +1,53 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import { select } from 'd3-selection';
+import { zoom, zoomIdentity, type D3ZoomEvent } from 'd3-zoom';
+import { constrainPan, MAX_SCALE, MIN_SCALE, type ViewTransform } from './layout/index.ts';
+
+/**
+ * Pans and zooms `content` inside `viewport` with wheel, drag and pinch. The
+ * transform is written straight into the content's CSS transform, so panning does no
+ * layout and no React work; the hit test reads the current transform from the ref.
+ * The transform belongs to this mount: a new tab starts at scale 1 at the origin,
+ * while a rebuilt content keeps it.
+ */
+export function useZoomSurface(
+  viewport: RefObject<HTMLDivElement | null>,
+  content: RefObject<HTMLDivElement | null>,
+  contentSize: RefObject<{ width: number; height: number }>,
+): RefObject<ViewTransform> {
+  const transform = useRef<ViewTransform>({ x: 0, y: 0, k: 1 });
+
+  useEffect(() => {
+    const view = viewport.current;
+    if (view === null) return undefined;
+    const apply = () => {
+      const el = content.current;
+      const { x, y, k } = transform.current;
+      if (el !== null) el.style.transform = `translate(${x}px, ${y}px) scale(${k})`;
+    };
+    const behaviour = zoom<HTMLDivElement, unknown>()
+      .scaleExtent([MIN_SCALE, MAX_SCALE])
+      .constrain((t, extent) => {
+        const c = constrainPan(
+          t,
+          { width: extent[1][0] - extent[0][0], height: extent[1][1] - extent[0][1] },
+          contentSize.current,
+        );
+        return zoomIdentity.translate(c.x, c.y).scale(c.k);
+      })
+      .on('zoom', (e: D3ZoomEvent<HTMLDivElement, unknown>) => {
+        transform.current = { x: e.transform.x, y: e.transform.y, k: e.transform.k };
+        apply();
+      });
+    const selection = select(view);
+    selection.call(behaviour);
+    // A double tap decides a match twice on the bracket; it must not zoom as well.
+    selection.on('dblclick.zoom', null);
+    apply();
+    return () => {
+      selection.on('.zoom', null);
+    };
+  }, [viewport, content, contentSize]);
+
+  return transform;
+}
