@@ -87,8 +87,6 @@ export class Collection<T> {
   private tail: Promise<void> = Promise.resolve();
   private compaction: Promise<void> | undefined;
   private compactionFailed = false;
-  /** Set when the data file could not be reopened after a compaction: nothing more can be written. */
-  private broken: unknown;
   private closed = false;
 
   private readonly listeners = new Map<Key, Set<Listener<T>>>();
@@ -96,7 +94,8 @@ export class Collection<T> {
 
   private constructor(
     private readonly ctx: CollectionContext,
-    private data: FileHandle,
+    /** Undefined between closing the data file for a compaction's rename and reopening it. */
+    private data: FileHandle | undefined,
     private readonly lock: FileLock,
     replay: ReplayResult,
   ) {
@@ -312,24 +311,25 @@ export class Collection<T> {
 
   private async writeChange(change: Pending<T>): Promise<void> {
     const at = this.writePos;
+    let data: FileHandle | undefined;
     try {
-      if (this.broken !== undefined) throw this.broken;
+      data = await this.dataHandle();
       if (this.tailDirty) {
-        await this.data.truncate(at);
+        await data.truncate(at);
         this.tailDirty = false;
       }
       // One write and one flush per frame: each call is a worker round trip in the browser.
-      await this.data.write(at, change.frame);
-      await this.data.flush();
+      await data.write(at, change.frame);
+      await data.flush();
     } catch (error) {
-      // The write may have left part or all of the frame behind; take it off now if
-      // possible, else before the next write, so the file never shows a change that
-      // was reported as failed followed by later ones.
-      this.tailDirty = true;
-      if (this.broken === undefined) {
+      if (data) {
+        // The write may have left part or all of the frame behind; take it off now if
+        // possible, else before the next write, so the file never shows a change that
+        // was reported as failed followed by later ones.
+        this.tailDirty = true;
         try {
-          await this.data.truncate(at);
-          await this.data.flush();
+          await data.truncate(at);
+          await data.flush();
           this.tailDirty = false;
         } catch {
           // still dirty; the next write retries the cut
@@ -412,9 +412,8 @@ export class Collection<T> {
     let total = 0;
     for (const f of frames) total += f.length;
     let out: FileHandle | undefined;
-    let dataClosed = false;
     try {
-      if (this.broken !== undefined) throw this.broken;
+      const data = await this.dataHandle();
       const bytes = new Uint8Array(total);
       let filled = 0;
       // Neighbouring frames are read together: one read per run of adjacent frames.
@@ -423,7 +422,7 @@ export class Collection<T> {
         let end = start + frames[i].length;
         let j = i + 1;
         while (j < frames.length && frames[j].offset === end) end += frames[j++].length;
-        const run = await this.data.read(start, end - start);
+        const run = await data.read(start, end - start);
         if (run.length < end - start) {
           throw new UnexpectedEndOfFileError(
             `${dataFileName(name)} ends at ${start + run.length}, before its frame ending at ${end}`,
@@ -439,13 +438,13 @@ export class Collection<T> {
       await out.flush();
       await out.close();
       out = undefined;
-      await this.data.close();
-      dataClosed = true;
+      await data.close();
+      this.data = undefined;
       await fs.rename(compactPath, dataPath);
     } catch (error) {
       this.compactionFailed = true;
       await out?.close().catch(() => {});
-      if (dataClosed) await this.reopenData(dataPath);
+      await this.dataHandle().catch(() => {});
       this.ctx.log(`store: ${dataFileName(name)}: compaction failed, the data file is unchanged (${describe(error)})`);
       throw error;
     }
@@ -461,16 +460,20 @@ export class Collection<T> {
     let credits = 0;
     for (const list of this.pending.values()) for (const c of list) credits += c.credit;
     this.superseded = credits;
-    await this.reopenData(dataPath);
+    // A failure here is not the compaction's: the next write tries again.
+    await this.dataHandle().catch(() => {});
   }
 
-  private async reopenData(path: string): Promise<void> {
-    try {
-      this.data = await this.ctx.fs.open(path, { create: false });
-    } catch (error) {
-      this.broken = error;
-      this.ctx.log(`store: ${dataFileName(this.name)}: cannot reopen the data file; later writes fail (${describe(error)})`);
+  /**
+   * The open data file. It is closed only around a compaction's rename; when opening
+   * it again failed, each later write tries once more instead of failing for good.
+   */
+  private async dataHandle(): Promise<FileHandle> {
+    if (!this.data) {
+      const { fs, dir, name } = this.ctx;
+      this.data = await fs.open(fs.join(dir, dataFileName(name)), { create: false });
     }
+    return this.data;
   }
 
   // ---- lifecycle ----
@@ -489,14 +492,16 @@ export class Collection<T> {
     if (this.closed) return;
     await this.whenIdle();
     this.closed = true;
-    if (this.broken === undefined) {
+    const data = this.data;
+    if (data) {
       if (this.tailDirty) {
-        await this.data
+        await data
           .truncate(this.writePos)
-          .then(() => this.data.flush())
+          .then(() => data.flush())
           .catch(() => {});
       }
-      await this.data.close().catch(() => {});
+      await data.close().catch(() => {});
+      this.data = undefined;
     }
     await this.lock.release();
     this.ctx.onClose();
