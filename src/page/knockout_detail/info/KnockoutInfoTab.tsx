@@ -1,0 +1,45 @@
+import { Box, TextField, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { S } from '../../../generated/l10n/index.ts';
+import { knockoutProvider, useNotifierState, type KnockoutDetailState } from '../../../view_model/index.ts';
+
+// Every editor assignment is a new state object; numbering them gives the title field
+// a new key per state, so it is made anew (prefilled with the current title) each time.
+const stateKeys = new WeakMap<KnockoutDetailState, number>();
+let nextStateKey = 0;
+function keyOf(state: KnockoutDetailState): number {
+  let key = stateKeys.get(state);
+  if (key === undefined) stateKeys.set(state, (key = nextStateKey++));
+  return key;
+}
+
+/** The champion (or that the tournament is not over) and the tournament's title. */
+export function KnockoutInfoTab() {
+  const s = S.of();
+  const state = useNotifierState(useAtomValue(knockoutProvider));
+  const knockout = state.knockout;
+  // A champion whose name is absent or empty reads as no name at all.
+  const champion = state.winner?.name;
+
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap' }} data-testid="knockout-info-winner">
+        <Typography component="span">{s.knockoutInfoWinnerHead}</Typography>
+        <Typography component="span">{champion ? champion : s.knockoutInfoWinnerDefault}</Typography>
+      </Box>
+      <TextField
+        key={keyOf(state)}
+        label={s.knockoutInfoNameLabel}
+        defaultValue={knockout?.title ?? ''}
+        fullWidth
+        onChange={(e) => {
+          if (knockout === undefined) return;
+          knockout.title = e.target.value;
+          // Straight to the store, not through the editor: the title bar follows the
+          // store's notification. A failed write is not reported; memory keeps the title.
+          knockout.save().catch(() => undefined);
+        }}
+      />
+    </Box>
+  );
+}

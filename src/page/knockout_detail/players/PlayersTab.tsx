@@ -1,0 +1,62 @@
+import { useMemo, useRef } from 'react';
+import { Box } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAtomValue, useStore } from 'jotai';
+import type { Player } from '../../../model/entity/index.ts';
+import { knockoutProvider, showPlayersProvider } from '../../../view_model/index.ts';
+import { PlayerTile } from './PlayerTile.tsx';
+
+const ROW_HEIGHT = 64;
+const ROW_GAP = 8;
+
+// Rows are keyed by the player object, so a rebuild keeps the rows of players that
+// are still there (and the focus and cursor of the one being typed in).
+const playerKeys = new WeakMap<Player, number>();
+let nextPlayerKey = 0;
+let nextBuild = 0;
+function keyOf(player: Player): number {
+  let key = playerKeys.get(player);
+  if (key === undefined) playerKeys.set(player, (key = nextPlayerKey++));
+  return key;
+}
+
+/**
+ * Every player of the open knockout in bracket order. Rebuilt only by the refresh
+ * signal: the editor's state is read once per build, not watched.
+ */
+export function PlayersTab() {
+  const signal = useAtomValue(showPlayersProvider);
+  const store = useStore();
+  // The signal is the only reason to read the bracket again.
+  const { players, build } = useMemo(
+    () => ({ players: store.get(knockoutProvider).state.knockout?.getAllPlayers() ?? [], build: nextBuild++ }),
+    [signal, store],
+  );
+
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: players.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT + ROW_GAP,
+    getItemKey: (i) => keyOf(players[i]!),
+    overscan: 4,
+  });
+
+  return (
+    <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto', px: 1 }} data-testid="players-list">
+      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <Box
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, pt: `${ROW_GAP}px` }}
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            <PlayerTile player={players[row.index]!} index={row.index} build={build} />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
