@@ -46,6 +46,9 @@ export async function startUp(options: StartupOptions = {}): Promise<Started> {
   try {
     if (!options.fileSystem && !isOpfsAvailable()) throw new StartupError('noFileSystem', new Error('No private file system'));
     const fs = await (options.fileSystem ?? (() => OpfsFileSystem.create()))();
+    // Ask the browser not to evict the store under storage pressure; a refusal only
+    // leaves the default ("best effort") storage, so it is not waited for.
+    void navigator.storage?.persist?.().catch(() => undefined);
     objectStore = new ObjectStore(fs, documentsDirectory);
     for (const codec of tournamentCodecs()) objectStore.registerCodec(codec);
     await objectStore.openCollection('tournaments');
