@@ -246,12 +246,28 @@ describe('changes', () => {
     await later;
     expect(c.get(0)).toBe('v2');
     expect(c.supersededCount).toBe(1); // v2 replaced v0 in the file; v1 never got there
+    const before = fs.peek(DATA);
     fs.injectFault({ at: 1, kinds: ['flush'] });
     await expect(c.put(0, 'v3')).rejects.toBeInstanceOf(InjectedFaultError);
+    // The written but unacknowledged frame is taken off at once, not left for the OS to keep.
+    expect(fs.peek(DATA)).toEqual(before);
     await expect(c.add('new')).resolves.toBe(1);
     expect(c.get(0)).toBe('v2');
     expect(seen).toEqual(['v1', 'v2', 'v3', 'v2']);
     expect(fs.peek(DATA)).toEqual(concat(frame(0, 'v0'), frame(0, 'v2'), frame(1, 'new')));
+  });
+
+  it('when taking a failed frame back fails too, cuts it before the next write', async () => {
+    const fs = new MemoryFileSystem();
+    const c = await open<string>(fs);
+    await c.put(0, 'v0');
+    const before = fs.peek(DATA)!;
+    fs.injectFault({ at: 1, kinds: ['flush', 'truncate'], persistent: true });
+    await expect(c.put(0, 'a much longer value than the next one')).rejects.toBeInstanceOf(InjectedFaultError);
+    expect(fs.peek(DATA)!.length).toBeGreaterThan(before.length);
+    fs.clearFaults();
+    await c.put(1, 'x');
+    expect(fs.peek(DATA)).toEqual(concat(before, frame(1, 'x')));
   });
 
   it('a failed add leaves the key unused in memory but does not hand it out again', async () => {

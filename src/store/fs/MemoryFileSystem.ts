@@ -340,8 +340,9 @@ class MemoryFileHandle implements FileHandle {
 
   async close(): Promise<void> {
     if (this.closed) return;
-    this.fs.io('close', this.path);
+    // Like close(2), a close that reports an error still gives the handle up.
     this.closed = true;
     this.inode.openHandles -= 1;
+    this.fs.io('close', this.path);
   }
 }
