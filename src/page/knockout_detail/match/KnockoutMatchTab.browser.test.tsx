@@ -1,0 +1,389 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { Knockout, Match, Player, Winner } from '../../../model/entity/index.ts';
+import { currentSnackbar } from '../../../util/show_snackbar.ts';
+import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider } from '../../../view_model/index.ts';
+import { createTestContainer } from '../../../view_model/testing.tsx';
+import type { _Order } from './layout/index.ts';
+import { KnockoutMatchTab } from './KnockoutMatchTab.tsx';
+
+const accent = 'rgb(255, 193, 7)';
+const lightGrey = 'rgb(66, 66, 66)';
+const darkGrey = 'rgb(238, 238, 238)';
+
+let unmount: (() => Promise<void> | void) | undefined;
+afterEach(async () => {
+  await unmount?.();
+  unmount = undefined;
+  // Close whatever a failed test left open.
+  await userEvent.keyboard('{Escape}');
+});
+
+const duel = (a: string, b: string) => Match.create({ playerTop: Player.create(a), playerBot: Player.create(b) });
+
+/** A root of two first-round matches: m1 (A, B) over m2 (C, D). */
+function twoRounds() {
+  const m1 = duel('A', 'B');
+  const m2 = duel('C', 'D');
+  return { m1, m2, root: Match.create({ matchTop: m1, matchBot: m2 }) };
+}
+
+async function renderTab(
+  rootMatch: Match,
+  options: { dark?: boolean; confirm?: boolean; size?: { width: number; height: number } } = {},
+) {
+  const c = await createTestContainer({ dark: options.dark, prefs: { delete_confirm: options.confirm ?? true } });
+  const knockout = new Knockout({ title: 'Cup', desc: '', rootMatch });
+  await c.dao.add(knockout);
+  c.store.get(knockoutProvider).knockout = knockout;
+  c.store.set(knockoutEditModeProvider, KnockoutEditMode.select);
+  const orders: _Order[] = [];
+  const { width, height } = options.size ?? { width: 390, height: 700 };
+  const screen = await render(
+    <div data-testid="host" style={{ width, height }}>
+      <KnockoutMatchTab orders={orders} />
+    </div>,
+    { wrapper: c.wrapper },
+  );
+  unmount = () => screen.unmount();
+  const viewport = page.getByTestId('bracket-viewport');
+  const content = () => page.getByTestId('bracket-content').element() as HTMLElement;
+  const origin = () => (page.getByTestId('host').element() as HTMLElement).getBoundingClientRect();
+  /** A piece's box relative to the content's top-left corner, in content px at zoom 1. */
+  const boxOf = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    const o = content().getBoundingClientRect();
+    return [r.left - o.left, r.right - o.left, r.top - o.top, r.bottom - o.top];
+  };
+  const connector = (m: Match, side: 'top' | 'bottom') =>
+    content().querySelector(`[data-match-id="${m.id}"][data-side="${side}"]`) as HTMLElement;
+  const centre = (m: Match) => content().querySelector(`[data-center="${m.id}"]`) as HTMLElement;
+  const colour = (el: Element) => getComputedStyle(el).backgroundColor;
+  /** Colours of a match's top bars, centre square and bottom bars. */
+  const lit = (m: Match) => [
+    [...connector(m, 'top').children].map(colour).join(),
+    colour(centre(m)),
+    [...connector(m, 'bottom').children].map(colour).join(),
+  ];
+  /** A real click at a point of the tab (screen px relative to its top-left corner). */
+  const tap = (x: number, y: number) => userEvent.click(viewport, { position: { x, y } });
+  const transform = () => content().style.transform;
+  const cell = (name: string) => page.getByRole('button', { name, exact: true });
+  return { ...c, knockout, orders, viewport, content, origin, boxOf, connector, centre, lit, tap, transform, cell };
+}
+
+/** Presses at (x0, y0) of the viewport and drags by (dx, dy) with the mouse. */
+function drag(viewport: Element, x0: number, y0: number, dx: number, dy: number) {
+  const r = viewport.getBoundingClientRect();
+  const at = (x: number, y: number) => ({ clientX: r.left + x, clientY: r.top + y, bubbles: true, view: window, button: 0 });
+  viewport.dispatchEvent(new MouseEvent('mousedown', at(x0, y0)));
+  for (let i = 1; i <= 4; i++) window.dispatchEvent(new MouseEvent('mousemove', at(x0 + (dx * i) / 4, y0 + (dy * i) / 4)));
+  window.dispatchEvent(new MouseEvent('mouseup', at(x0 + dx, y0 + dy)));
+}
+
+function wheel(viewport: Element, x: number, y: number, deltaY: number) {
+  const r = viewport.getBoundingClientRect();
+  viewport.dispatchEvent(
+    new WheelEvent('wheel', { deltaY, clientX: r.left + x, clientY: r.top + y, bubbles: true, cancelable: true }),
+  );
+}
+
+describe('drawing the bracket', () => {
+  it('places every piece of an uneven root to the pixel, in the grey of the light theme', async () => {
+    const a = Player.create('A');
+    const bc = duel('B', 'C');
+    const root = Match.create({ playerTop: a, matchBot: bc });
+    const t = await renderTab(root);
+
+    const wide = t.connector(root, 'top');
+    expect(t.boxOf(wide)).toEqual([150, 310, 12, 62]);
+    // Vertical bar first (8 px down the right edge), then the 160 × 8 bar along the top.
+    expect([...wide.children].map((b) => t.boxOf(b))).toEqual([
+      [302, 310, 12, 62],
+      [150, 310, 12, 20],
+    ]);
+    expect(t.boxOf(t.centre(root))).toEqual([302, 310, 62, 70]);
+    expect(t.boxOf(t.connector(root, 'bottom'))).toEqual([230, 310, 70, 120]);
+    expect(t.boxOf(t.centre(bc))).toEqual([222, 230, 112, 120]);
+    expect(t.lit(root)).toEqual([`${lightGrey},${lightGrey}`, lightGrey, `${lightGrey},${lightGrey}`]);
+
+    // Names: right-aligned 10 px short of the cell's edge, 12 px inside its outer edge.
+    const nameOf = (n: string) => t.cell(n).element().querySelector('span')!;
+    const [, aRight, aTop] = t.boxOf(nameOf('A'));
+    expect([aRight, aTop]).toEqual([140, 12]);
+    expect(t.boxOf(nameOf('C'))[3]).toBe(172 - 12);
+    const bar = t.boxOf(page.getByTestId('champion-bar').element());
+    expect(bar).toEqual([310, 390, 62, 70]);
+    expect(t.boxOf(page.getByTestId('champion-name').element()).slice(0, 1)).toEqual([400]);
+    // The content covers at least a screen although the bracket is 540 × 172.
+    const [, right, , bottom] = t.boxOf(t.content());
+    expect([right, bottom]).toEqual([Math.max(540, window.innerWidth), Math.max(172, window.innerHeight)]);
+  });
+
+  it('cuts a long name with an ellipsis inside its cell and shows names as text, not markup', async () => {
+    const long = '<b>Bartholomew</b> Featherstonehaugh-Cholmondeley';
+    await renderTab(duel(long, 'B'));
+    const name = page.getByRole('button', { name: long }).element().querySelector('span')!;
+    expect(name.querySelector('b')).toBeNull();
+    expect(name.textContent).toBe(long);
+    expect(name.scrollWidth).toBeGreaterThan(name.clientWidth);
+    expect(getComputedStyle(name).textOverflow).toBe('ellipsis');
+    expect(name.getBoundingClientRect().width).toBe(140);
+  });
+
+  it('draws undecided pieces in the light grey of the dark theme', async () => {
+    const { root } = twoRounds();
+    const t = await renderTab(root, { dark: true });
+    expect(t.lit(root)).toEqual([`${darkGrey},${darkGrey}`, darkGrey, `${darkGrey},${darkGrey}`]);
+  });
+});
+
+describe('tapping connectors', () => {
+  it('decides, undoes and moves a decision; the final lights the champion bar and names the champion', async () => {
+    const { m1, m2, root } = twoRounds();
+    const t = await renderTab(root);
+    const grey2 = `${lightGrey},${lightGrey}`;
+    const accent2 = `${accent},${accent}`;
+
+    await t.tap(190, 30); // m1's top connector
+    await expect.poll(() => t.lit(m1)).toEqual([accent2, accent, grey2]);
+    await t.tap(190, 30);
+    await expect.poll(() => t.lit(m1)).toEqual([grey2, lightGrey, grey2]);
+    await t.tap(190, 30);
+    await t.tap(152, 100); // on the bottom edge of m1's bottom connector: edges count
+    await expect.poll(() => t.lit(m1)).toEqual([grey2, accent, accent2]);
+
+    // The border shared by m2's top connector and the final's bottom goes to m2.
+    await t.tap(230, 150);
+    await expect.poll(() => m2.winner).toBe(Winner.top);
+    expect(root.winner).toBe(Winner.none);
+
+    const bar = page.getByTestId('champion-bar').element();
+    expect(getComputedStyle(bar).backgroundColor).toBe(lightGrey);
+    await t.tap(270, 80); // the final's top connector
+    await expect.poll(() => getComputedStyle(bar).backgroundColor).toBe(accent);
+    await expect.element(page.getByTestId('champion-name')).toHaveTextContent('B');
+    expect(t.lit(root)[0]).toBe(accent2);
+
+    // Taps on the gap above a connector, the centre square, the champion area and blank space do nothing.
+    for (const [x, y] of [[190, 5], [226, 56], [320, 125], [300, 600]]) await t.tap(x, y);
+    await new Promise((r) => setTimeout(r, 50));
+    expect([m1.winner, m2.winner, root.winner]).toEqual([Winner.bottom, Winner.top, Winner.top]);
+    expect(t.orders).toHaveLength(6);
+  });
+
+  it('adds a player in add mode and keeps two hit areas per match', async () => {
+    const { m1, root } = twoRounds();
+    const t = await renderTab(root);
+    t.store.set(knockoutEditModeProvider, KnockoutEditMode.add);
+    await t.tap(190, 30);
+    await expect.element(t.cell('Player 5')).toBeVisible();
+    expect(m1.matchTop?.playerTop?.name).toBe('A');
+    expect(t.orders).toHaveLength(8);
+  });
+
+  it('deletes after the confirmation only: Cancel and a dismissal keep the side', async () => {
+    const { m1, root } = twoRounds();
+    const t = await renderTab(root);
+    t.store.set(knockoutEditModeProvider, KnockoutEditMode.delete);
+    const dialog = page.getByRole('dialog');
+
+    await t.tap(190, 30);
+    await expect.element(dialog).toHaveTextContent('Are you sure you want to delete it?');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect.element(dialog).not.toBeInTheDocument();
+    await t.tap(190, 30);
+    await userEvent.keyboard('{Escape}');
+    await expect.element(dialog).not.toBeInTheDocument();
+    expect(root.matchTop).toBe(m1);
+
+    await t.tap(190, 30);
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect.element(t.cell('A')).not.toBeInTheDocument();
+    expect(root.playerTop?.name).toBe('B');
+    expect(t.orders).toHaveLength(4);
+  });
+
+  it('deletes at once with the confirmation off, and refuses to leave a single player', async () => {
+    const a = Player.create('A');
+    const bc = duel('B', 'C');
+    const root = Match.create({ playerTop: a, matchBot: bc });
+    const t = await renderTab(root, { confirm: false });
+    t.store.set(knockoutEditModeProvider, KnockoutEditMode.delete);
+
+    await t.tap(270, 30); // A's two-column connector
+    await expect.element(t.cell('A')).not.toBeInTheDocument();
+    expect(t.knockout.rootMatch).toBe(bc);
+    await expect.poll(() => t.orders.length).toBe(2);
+
+    await t.tap(190, 30); // B's connector on what is now the final
+    await expect.element(page.getByText('The number of players cannot be less than two')).toBeVisible();
+    expect(currentSnackbar()).toMatchObject({ milliseconds: 1000 });
+    expect(page.getByRole('dialog').query()).toBeNull();
+    expect(t.knockout.getAllPlayers().map((p) => p.name)).toEqual(['B', 'C']);
+  });
+
+  it('asks first and refuses after Delete when the confirmation is on', async () => {
+    const t = await renderTab(duel('A', 'B'));
+    t.store.set(knockoutEditModeProvider, KnockoutEditMode.delete);
+    await t.tap(190, 30);
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await expect.element(page.getByText('The number of players cannot be less than two')).toBeVisible();
+    expect(t.knockout.playerCount()).toBe(2);
+  });
+});
+
+describe('player menu and dialogs', () => {
+  it('offers its four entries in every mode; Add match adds a group of 3 rounds even after 5 were chosen', async () => {
+    const { root } = twoRounds();
+    const t = await renderTab(root);
+    t.store.set(knockoutEditModeProvider, KnockoutEditMode.delete);
+    t.store.get(knockoutProvider).round = 5;
+
+    await t.cell('C').click();
+    const items = page.getByRole('menuitem');
+    await expect.element(items.first()).toBeVisible();
+    expect(items.elements().map((e) => e.textContent)).toEqual(['Add player', 'Add match', 'Edit player', 'Delete player']);
+    // offsetHeight: the menu may still be growing in, which scales its bounding box.
+    expect(items.elements().map((e) => (e as HTMLElement).offsetHeight)).toEqual([48, 48, 48, 48]);
+    await page.getByRole('menuitem', { name: 'Add match' }).click();
+
+    const dialog = page.getByRole('dialog');
+    await expect.element(dialog.getByRole('heading', { name: 'Add tournament' })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await expect.element(t.cell('Player 12')).toBeVisible();
+    expect(t.knockout.playerCount()).toBe(12);
+    expect(t.orders).toHaveLength(2 * 11);
+  });
+
+  it('Cancel on the add-group dialog adds nothing', async () => {
+    const t = await renderTab(duel('A', 'B'));
+    await t.cell('A').click();
+    await page.getByRole('menuitem', { name: 'Add match' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    expect(t.knockout.playerCount()).toBe(2);
+  });
+
+  it('renames the champion beside the final bar, and accepts an empty name', async () => {
+    const { m1, root } = twoRounds();
+    m1.setWinnerOn('top');
+    root.setWinnerOn('top');
+    const t = await renderTab(root);
+    await expect.element(page.getByTestId('champion-name')).toHaveTextContent('A');
+
+    await t.cell('A').click();
+    await page.getByRole('menuitem', { name: 'Edit player' }).click();
+    const field = page.getByRole('dialog').getByLabelText('Player name');
+    await expect.element(field).toHaveValue('A');
+    expect(document.activeElement).not.toBe(field.element());
+    await field.fill('Alexandra');
+    await page.getByRole('dialog').getByRole('button', { name: 'Done' }).click();
+    await expect.element(page.getByTestId('champion-name')).toHaveTextContent('Alexandra');
+    await expect.element(t.cell('Alexandra')).toBeVisible();
+
+    await t.cell('Alexandra').click();
+    await page.getByRole('menuitem', { name: 'Edit player' }).click();
+    await page.getByRole('dialog').getByLabelText('Player name').fill('');
+    await page.getByRole('dialog').getByRole('button', { name: 'Done' }).click();
+    await expect.poll(() => m1.playerTop?.name).toBe('');
+    await expect.poll(() => page.getByTestId('champion-name').element().textContent).toBe('');
+  });
+
+  it('shows Empty once the tournament record is deleted, and taps do nothing', async () => {
+    const { root } = twoRounds();
+    const t = await renderTab(root);
+    await t.dao.delete(t.knockout);
+    await expect.element(page.getByText('Empty', { exact: true })).toBeVisible();
+    await t.tap(190, 30);
+    expect(root.winner).toBe(Winner.none);
+  });
+});
+
+describe('radial menu over the bracket', () => {
+  /** A button's box relative to the menu area's top-right corner (8 px inside the tab). */
+  function place(t: Awaited<ReturnType<typeof renderTab>>, name: string) {
+    const r = page.getByRole('button', { name }).element().getBoundingClientRect();
+    const o = t.origin();
+    return { right: o.right - 8 - r.right, top: r.top - o.top - 8, size: r.width };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 250));
+
+  it('fans out from the corner, moves the pressed mode into it, and lets taps between buttons through', async () => {
+    const t = await renderTab(duel('A', 'B'), { size: { width: 300, height: 600 } });
+    expect(place(t, 'Choose winner')).toEqual({ right: 0, top: 0, size: 60 });
+    const plus = place(t, 'Add player');
+    expect([plus.right, plus.top, plus.size].map((v) => Math.round(v * 100) / 100)).toEqual([69.28, 40, 40]);
+    const squares = place(t, 'Add match');
+    expect([squares.right, squares.top].map((v) => Math.round(v * 100) / 100)).toEqual([40, 69.28]);
+    expect(place(t, 'Remove player')).toEqual({ right: 0, top: 80, size: 40 });
+    const style = getComputedStyle(page.getByRole('button', { name: 'Remove player' }).element());
+    expect([style.transitionProperty, style.transitionDuration, style.transitionTimingFunction]).toEqual([
+      'right, top, width, height',
+      '0.15s, 0.15s, 0.15s, 0.15s',
+      'linear, linear, linear, linear',
+    ]);
+
+    // Between the check mark (x ≥ 232) and the plus sign (y ≥ 48) lies the final's top connector.
+    await t.tap(227, 50);
+    await expect.poll(() => t.knockout.rootMatch!.winner).toBe(Winner.top);
+
+    await page.getByRole('button', { name: 'Remove player' }).click();
+    expect(t.store.get(knockoutEditModeProvider)).toBe(KnockoutEditMode.delete);
+    expect(currentSnackbar()).toMatchObject({ text: 'Remove player', milliseconds: 400 });
+    await settle();
+    expect(place(t, 'Remove player')).toEqual({ right: 0, top: 0, size: 60 });
+    expect(place(t, 'Choose winner')).toEqual({ right: 80, top: 0, size: 40 });
+
+    // Pressing the current mode again stores it again and moves nothing.
+    t.store.set(knockoutEditModeProvider, KnockoutEditMode.select);
+    await page.getByRole('button', { name: 'Remove player' }).click();
+    expect(t.store.get(knockoutEditModeProvider)).toBe(KnockoutEditMode.delete);
+    await settle();
+    expect(place(t, 'Remove player')).toEqual({ right: 0, top: 0, size: 60 });
+
+    // Two quick presses: the second one wins.
+    await page.getByRole('button', { name: 'Add player' }).click();
+    await page.getByRole('button', { name: 'Add match' }).click();
+    await settle();
+    expect(t.store.get(knockoutEditModeProvider)).toBe(KnockoutEditMode.addGroup);
+    expect(place(t, 'Add match')).toEqual({ right: 0, top: 0, size: 60 });
+    expect(place(t, 'Remove player')).toEqual({ right: 0, top: 80, size: 40 });
+  });
+});
+
+describe('pan and zoom', () => {
+  it('stops panning at the edges, with 50 px of slack at the right, and keeps the view across rebuilds', async () => {
+    const { m1, root } = twoRounds();
+    const t = await renderTab(root);
+    const view = t.viewport.element();
+    // Content: 540 × 232 bracket, at least one screen (390 × 844); the tab is 390 × 700.
+    const minY = 700 - Math.max(844, window.innerHeight);
+    drag(view, 200, 300, -1000, -1000);
+    expect(t.transform()).toBe(`translate(${390 - 590}px, ${minY}px) scale(1)`);
+    drag(view, 200, 300, 2000, 2000);
+    expect(t.transform()).toBe('translate(0px, 0px) scale(1)');
+
+    drag(view, 200, 300, -100, 0);
+    // The content point (190, 30) of m1's top connector now shows at (90, 30).
+    await t.tap(90, 30);
+    await expect.poll(() => m1.winner).toBe(Winner.top);
+    expect(t.transform()).toBe('translate(-100px, 0px) scale(1)');
+  });
+
+  it('zooms between 0.2 and 2.0 only, and resolves taps through the zoom', async () => {
+    const { m1, root } = twoRounds();
+    const t = await renderTab(root);
+    const view = t.viewport.element();
+    for (let i = 0; i < 10; i++) wheel(view, 0, 0, -500);
+    expect(t.transform()).toBe('translate(0px, 0px) scale(2)');
+    // At zoom 2 the content point (155, 15) of m1's top connector shows at (310, 30).
+    await t.tap(310, 30);
+    await expect.poll(() => m1.winner).toBe(Winner.top);
+
+    for (let i = 0; i < 20; i++) wheel(view, 200, 300, 500);
+    // The shrunken content is smaller than the tab: it stays at the top-left corner.
+    expect(t.transform()).toBe('translate(0px, 0px) scale(0.2)');
+  });
+});
