@@ -30,7 +30,7 @@ export class Knockout extends Tournament {
     return this.getAllPlayers().length;
   }
 
-  toString(): string {
+  override toString(): string {
     return `Knockout(id: ${this.id ?? 'null'}, title: ${this.title ?? 'null'})`;
   }
 }
