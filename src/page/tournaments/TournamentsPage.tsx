@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { AppBar, Box, Fab, IconButton, Toolbar, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import SettingsIcon from '@mui/icons-material/Settings';
@@ -90,24 +90,27 @@ const tileKey = (t: Tournament | undefined, index: number) => t?.storeKey ?? `i$
 
 /** Only the rows on screen (and a few beyond) are built, however many tournaments there are. */
 function _TournamentList({ tournaments, tablet }: { tournaments: readonly Tournament[]; tablet: boolean }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+  // Kept in state, not a ref: the virtualizer below sets up before a parent's ref is
+  // attached, and must be built again once the scroll element exists.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   return (
-    <Box ref={scrollRef} data-testid="tournament-list" sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-      {tablet ? (
-        <_Grid tournaments={tournaments} scrollRef={scrollRef} />
-      ) : (
-        <_Column tournaments={tournaments} scrollRef={scrollRef} />
-      )}
+    <Box ref={setScrollElement} data-testid="tournament-list" sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+      {scrollElement &&
+        (tablet ? (
+          <_Grid tournaments={tournaments} scrollElement={scrollElement} />
+        ) : (
+          <_Column tournaments={tournaments} scrollElement={scrollElement} />
+        ))}
     </Box>
   );
 }
 
-type ListProps = { tournaments: readonly Tournament[]; scrollRef: RefObject<HTMLDivElement | null> };
+type ListProps = { tournaments: readonly Tournament[]; scrollElement: HTMLDivElement };
 
-function _Column({ tournaments, scrollRef }: ListProps) {
+function _Column({ tournaments, scrollElement }: ListProps) {
   const virtualizer = useVirtualizer({
     count: tournaments.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => scrollElement,
     estimateSize: () => 104,
     getItemKey: (i) => tileKey(tournaments[i], i),
     gap: gap / 2,
@@ -133,28 +136,26 @@ function _Column({ tournaments, scrollRef }: ListProps) {
 }
 
 /** The width of the element, followed as it resizes. */
-function useWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
+function useWidth(el: HTMLElement): number {
+  const [width, setWidth] = useState(() => el.clientWidth);
   useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
     setWidth(el.clientWidth);
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
     return () => observer.disconnect();
-  }, [ref]);
+  }, [el]);
   return width;
 }
 
 /** Three tiles a row, each 2.5 times as wide as it is high, 16 px apart both ways. */
-function _Grid({ tournaments, scrollRef }: ListProps) {
-  const width = useWidth(scrollRef);
+function _Grid({ tournaments, scrollElement }: ListProps) {
+  const width = useWidth(scrollElement);
   const tileWidth = Math.max(0, (width - 2 * gap - (columns - 1) * gap) / columns);
   const tileHeight = tileWidth / tileAspect;
   const rows = Math.ceil(tournaments.length / columns);
   const virtualizer = useVirtualizer({
     count: rows,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => scrollElement,
     // Before the width is known every row would be 0 high and all of them on screen.
     estimateSize: () => (tileHeight > 0 ? tileHeight : 200),
     gap,

@@ -1,0 +1,208 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { decideTablet } from '../../app/tablet.ts';
+import { Knockout, Match, type Tournament } from '../../model/entity/index.ts';
+import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider } from '../../view_model/index.ts';
+import { createTestContainer, type TestContainer } from '../../view_model/testing.tsx';
+import { TournamentsPage } from './TournamentsPage.tsx';
+
+const phone = { width: 390, height: 844 };
+const tablet = { width: 1180, height: 820 };
+
+afterEach(async () => {
+  await page.viewport(phone.width, phone.height);
+  decideTablet(phone.width, phone.height);
+});
+
+async function renderHome(
+  tournaments: { title?: string; desc?: string }[] = [],
+  screen: { width: number; height: number } = phone,
+): Promise<TestContainer & { stored: Tournament[] }> {
+  await page.viewport(screen.width, screen.height);
+  decideTablet(screen.width, screen.height);
+  const c = await createTestContainer();
+  for (const fields of tournaments) void c.dao.add(new Knockout({ ...fields, rootMatch: Match.buildMatch(1) }));
+  const stored = c.dao.tournaments();
+  await render(<TournamentsPage />, { wrapper: c.wrapper });
+  return { ...c, stored };
+}
+
+/** Counts the lists the repository publishes from now on. */
+function countPublishes(c: TestContainer): { readonly count: number } {
+  const counter = { count: 0 };
+  c.dao.observeAll(() => counter.count++);
+  return counter;
+}
+
+const empty = () => page.getByTestId('tournaments-empty');
+const tiles = () => page.getByTestId('tournament-tile');
+const dialog = () => page.getByRole('dialog');
+
+async function openMenu(title: string, entry: 'Edit' | 'Delete') {
+  await tiles().filter({ hasText: title }).getByRole('button', { name: 'More actions' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+const named = (n: number) => Array.from({ length: n }, (_, i) => ({ title: `Cup ${i + 1}`, desc: 'Same text' }));
+
+describe('TournamentsPage, empty and adding', () => {
+  it('shows the two-line empty text with the add and settings buttons, and a tournament added with the defaults replaces it', async () => {
+    const c = await renderHome();
+    await expect.element(page.getByRole('heading', { name: 'Brackwell' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    await expect.element(empty()).toBeVisible();
+    const text = empty().element() as HTMLElement;
+    expect(text.textContent).toBe('There are no tournaments.\nYou can create one by clicking the button below.');
+    // The line break shows as one: the second sentence starts a line below the first.
+    const top = (from: number) => {
+      const range = document.createRange();
+      range.setStart(text.firstChild!, from);
+      range.setEnd(text.firstChild!, from + 1);
+      return range.getBoundingClientRect().top;
+    };
+    expect(top(text.textContent!.indexOf('You'))).toBeGreaterThan(top(0));
+    expect(tiles().elements()).toHaveLength(0);
+
+    await page.getByRole('button', { name: 'Add tournament' }).click();
+    await dialog().getByRole('button', { name: 'Done' }).click();
+    await expect.element(tiles().getByText('New tournament')).toBeVisible();
+    await expect.element(tiles().getByText('We will hold a tournament.')).toBeVisible();
+    await expect.element(empty()).not.toBeInTheDocument();
+    expect(c.dao.tournaments()).toHaveLength(1);
+    expect((c.dao.tournaments()[0] as Knockout).playerCount()).toBe(8);
+  });
+
+  it.each([
+    ['Cancel', () => dialog().getByRole('button', { name: 'Cancel' }).click()],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+  ])('stores nothing when the add dialog closes by %s', async (_how, closeIt) => {
+    const c = await renderHome([{ title: 'Kept' }]);
+    const publishes = countPublishes(c);
+    await page.getByRole('button', { name: 'Add tournament' }).click();
+    await expect.element(dialog()).toBeVisible();
+    await closeIt();
+    await expect.element(dialog()).not.toBeInTheDocument();
+    expect(c.dao.tournaments()).toEqual(c.stored);
+    expect(publishes.count).toBe(0);
+    expect(tiles().elements()).toHaveLength(1);
+  });
+});
+
+describe('TournamentTile', () => {
+  it('edits through the menu: Cancel writes nothing, Done rewrites the same object and redraws the tile', async () => {
+    const c = await renderHome([{ title: 'Spring', desc: 'Open to all' }, { title: 'Autumn' }]);
+    const spring = c.stored[0]!;
+    const publishes = countPublishes(c);
+
+    await openMenu('Spring', 'Edit');
+    await expect.element(dialog().getByLabelText('Tournament title')).toHaveValue('Spring');
+    await dialog().getByLabelText('Tournament title').fill('Typed');
+    await dialog().getByRole('button', { name: 'Cancel' }).click();
+    await expect.element(dialog()).not.toBeInTheDocument();
+    expect(publishes.count).toBe(0);
+    expect(spring.title).toBe('Spring');
+
+    await openMenu('Spring', 'Edit');
+    await dialog().getByLabelText('Tournament title').fill('Summer');
+    await dialog().getByRole('button', { name: 'Done' }).click();
+    await expect.element(tiles().first().getByText('Summer')).toBeVisible();
+    expect(c.dao.tournaments()).toEqual([spring, c.stored[1]]);
+    expect(spring.title).toBe('Summer');
+    expect(publishes.count).toBe(1);
+  });
+
+  it('asks before deleting: Cancel and Escape keep the tournament, Delete removes it and the empty text returns', async () => {
+    const c = await renderHome([{ title: 'Only one' }]);
+    for (const keep of [
+      () => dialog().getByRole('button', { name: 'Cancel' }).click(),
+      () => userEvent.keyboard('{Escape}'),
+    ]) {
+      await openMenu('Only one', 'Delete');
+      await expect.element(dialog().getByText('Are you sure you want to delete it?')).toBeVisible();
+      await keep();
+      await expect.element(dialog()).not.toBeInTheDocument();
+      expect(c.dao.tournaments()).toHaveLength(1);
+    }
+    await openMenu('Only one', 'Delete');
+    await dialog().getByRole('button', { name: 'Delete' }).click();
+    await expect.element(empty()).toBeVisible();
+    expect(c.dao.tournaments()).toEqual([]);
+  });
+
+  it('asks before deleting even with bracket confirmations switched off', async () => {
+    const c = await createTestContainer({ prefs: { delete_confirm: false } });
+    void c.dao.add(new Knockout({ title: 'Guarded', rootMatch: Match.buildMatch(1) }));
+    await render(<TournamentsPage />, { wrapper: c.wrapper });
+    await openMenu('Guarded', 'Delete');
+    await expect.element(dialog().getByText('Are you sure you want to delete it?')).toBeVisible();
+    await dialog().getByRole('button', { name: 'Cancel' }).click();
+    expect(c.dao.tournaments()).toHaveLength(1);
+  });
+
+  it('cuts a description of more than three lines with an ellipsis and keeps the stored text whole', async () => {
+    const long = ['Line one', 'Line two', 'Line three', 'Line four', 'Line five'].join('\n');
+    const c = await renderHome([{ title: 'Long', desc: long }, { title: 'Short', desc: 'One line' }]);
+    const [longDesc, shortDesc] = page.getByTestId('tournament-desc').elements() as HTMLElement[];
+    const lineHeight = parseFloat(getComputedStyle(longDesc!).lineHeight);
+    expect(longDesc!.clientHeight).toBeCloseTo(3 * lineHeight, 0);
+    expect(longDesc!.scrollHeight).toBeGreaterThan(longDesc!.clientHeight);
+    expect(getComputedStyle(longDesc!).webkitLineClamp).toBe('3');
+    expect(shortDesc!.clientHeight).toBeCloseTo(lineHeight, 0);
+    expect(c.stored[0]!.desc).toBe(long);
+  });
+
+  it('opens the detail screen with the tournament in the editor; on return the list is republished and the edit mode is select again', async () => {
+    const c = await renderHome([{ title: 'First' }, { title: 'Second' }]);
+    const second = c.stored[1]!;
+    await tiles().filter({ hasText: 'Second' }).getByText('Second').click();
+    expect(c.store.get(knockoutProvider).state.knockout).toBe(second);
+
+    // What the detail screen does meanwhile: a mode change and a title written without publishing.
+    c.store.set(knockoutEditModeProvider, KnockoutEditMode.delete);
+    second.title = 'Renamed on the detail screen';
+    void second.save();
+    const publishes = countPublishes(c);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await expect.element(tiles().nth(1).getByText('Renamed on the detail screen')).toBeVisible();
+    expect(publishes.count).toBe(1);
+    expect(c.store.get(knockoutEditModeProvider)).toBe(KnockoutEditMode.select);
+    expect(c.store.get(knockoutProvider).state.knockout).toBe(second);
+  });
+
+  it('gives tournaments with the same title a tile each', async () => {
+    await renderHome([{ title: 'Twin' }, { title: 'Twin' }]);
+    await expect.poll(() => tiles().filter({ hasText: 'Twin' }).elements().length).toBe(2);
+  });
+});
+
+describe('TournamentsPage layouts', () => {
+  it('lays four tournaments on a tablet out as a row of three and a row of one, tiles 2.5 times as wide as high, 16 px apart', async () => {
+    await renderHome(named(4), tablet);
+    await expect.poll(() => tiles().elements().length).toBe(4);
+    const boxes = (tiles().elements() as HTMLElement[]).map((e) => e.getBoundingClientRect());
+    const [a, b, c, d] = boxes as [DOMRect, DOMRect, DOMRect, DOMRect];
+    expect([a.top, b.top, c.top]).toEqual([a.top, a.top, a.top]);
+    expect(b.left - a.right).toBeCloseTo(16, 0);
+    expect(c.left - b.right).toBeCloseTo(16, 0);
+    expect(d.left).toBeCloseTo(a.left, 0);
+    expect(d.top - a.bottom).toBeCloseTo(16, 0);
+    for (const box of boxes) expect(box.width / box.height).toBeCloseTo(2.5, 2);
+    expect(boxes.map((box) => box.width)).toEqual([a.width, a.width, a.width, a.width]);
+  });
+
+  it.each([
+    ['phone', phone],
+    ['tablet', tablet],
+  ])('on a %s, 1,000 tournaments build only the tiles on screen, and scrolling to the end builds the last ones', async (_name, screen) => {
+    await renderHome(named(1000), screen);
+    await expect.poll(() => tiles().elements().length).toBeGreaterThan(0);
+    expect(tiles().elements().length).toBeLessThan(40);
+    const list = page.getByTestId('tournament-list').element() as HTMLElement;
+    list.scrollTop = list.scrollHeight;
+    await expect.element(page.getByText('Cup 1000', { exact: true })).toBeVisible();
+    expect(page.getByText('Cup 1', { exact: true }).elements()).toHaveLength(0);
+    expect(tiles().elements().length).toBeLessThan(40);
+  });
+});
