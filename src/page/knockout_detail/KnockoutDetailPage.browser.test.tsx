@@ -1,0 +1,150 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { userEvent } from 'vitest/browser';
+import { decideTablet } from '../../app/tablet.ts';
+import { Knockout } from '../../model/entity/index.ts';
+import { currentSnackbar, subscribeSnackbar } from '../../util/show_snackbar.ts';
+import { Position } from '../../util/position.ts';
+import { createTestContainer } from '../../view_model/testing.tsx';
+import { knockoutProvider, showPlayersProvider } from '../../view_model/index.ts';
+import { KnockoutDetailPage } from './KnockoutDetailPage.tsx';
+
+const settle = () => new Promise((r) => setTimeout(r, 50));
+
+/** A stored knockout of `rounds` rounds, opened in the editor as the tile does, then the page. */
+async function openPage(options: { rounds?: number; language?: 'en' | 'ja'; before?: (k: Knockout) => void } = {}) {
+  const c = await createTestContainer({ language: options.language });
+  const knockout = Knockout.create('Cup', '', options.rounds ?? 2);
+  options.before?.(knockout);
+  await c.dao.add(knockout);
+  const editor = c.store.get(knockoutProvider);
+  editor.knockout = knockout;
+  let refreshes = 0;
+  c.store.sub(showPlayersProvider, () => refreshes++);
+  const announced: string[] = [];
+  const unsubscribe = subscribeSnackbar(() => {
+    const text = currentSnackbar()?.text;
+    if (text !== undefined) announced.push(text);
+  });
+  const close = vi.fn();
+  const screen = await render(
+    <div style={{ height: 800, display: 'flex', flexDirection: 'column' }}>
+      <KnockoutDetailPage close={close} />
+    </div>,
+    { wrapper: c.wrapper },
+  );
+  cleanups.push(unsubscribe);
+  return { c, knockout, editor, screen, close, announced, refreshes: () => refreshes };
+}
+
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  for (const f of cleanups.splice(0)) f();
+  decideTablet(390, 844);
+});
+
+describe('KnockoutDetailPage on a phone', () => {
+  it('opens on Match; Players rebuilds from the bracket, Info does not; every switch drops the focus', async () => {
+    const { knockout, editor, screen, refreshes, close } = await openPage();
+    const tab = (name: string) => screen.getByRole('tab', { name });
+    await expect.element(tab('Match')).toHaveAttribute('aria-selected', 'true');
+    await expect.element(screen.getByRole('heading', { name: 'Cup' })).toBeVisible();
+    const before = refreshes();
+
+    editor.addPlayer(knockout.rootMatch!.matchBot!, Position.bottom);
+    await userEvent.click(tab('Players'));
+    expect(refreshes()).toBe(before + 1);
+    await expect.element(screen.getByRole('textbox', { name: '5:' })).toHaveValue('Player 5');
+    await expect.element(screen.getByRole('textbox', { name: 'Tournament title' })).not.toBeInTheDocument();
+
+    await userEvent.click(tab('Info'));
+    expect(refreshes()).toBe(before + 1);
+    const title = screen.getByRole('textbox', { name: 'Tournament title' });
+    await userEvent.click(title);
+    const field = title.element();
+    expect(document.activeElement).toBe(field);
+    await userEvent.click(tab('Match'));
+    expect(document.activeElement).not.toBe(field);
+    expect(document.activeElement?.tagName).not.toBe('INPUT');
+    expect(refreshes()).toBe(before + 1);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps each page alive across switches: text and cursor of a field survive', async () => {
+    const { screen } = await openPage();
+    await userEvent.click(screen.getByRole('tab', { name: 'Players' }));
+    const first = screen.getByRole('textbox', { name: '1:' });
+    await userEvent.click(first);
+    await userEvent.keyboard('{End}{ArrowLeft}X');
+    const element = first.element() as HTMLInputElement;
+    await userEvent.click(screen.getByRole('tab', { name: 'Info' }));
+    await userEvent.click(screen.getByRole('tab', { name: 'Players' }));
+    expect(screen.getByRole('textbox', { name: '1:' }).element()).toBe(element);
+    expect(element.value).toBe('Player X1');
+    expect(element.selectionStart).toBe(8);
+  });
+
+  it('opens on Match again after it was closed on another tab', async () => {
+    const first = await openPage();
+    await userEvent.click(first.screen.getByRole('tab', { name: 'Info' }));
+    await first.screen.unmount();
+    const second = await openPage();
+    await expect.element(second.screen.getByRole('tab', { name: 'Match' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+describe('the champion announcement', () => {
+  it('comes once per action that leaves a champion, never for one that changes nothing, and ends with the page', async () => {
+    // Final decided for the top semi-final, won by player 1: the tile opens a decided tournament.
+    const { knockout, editor, screen, announced } = await openPage({
+      language: 'ja',
+      before: (k) => {
+        k.rootMatch!.setWinnerOn(Position.top);
+        k.rootMatch!.matchTop!.setWinnerOn(Position.top);
+      },
+    });
+    const final = knockout.rootMatch!;
+    await settle();
+    expect(announced).toEqual([]); // the state set before the page opened
+
+    editor.setWinner(final, Position.top); // undone: no champion
+    await settle();
+    expect(announced).toEqual([]);
+
+    editor.setWinner(final, Position.top);
+    await expect.poll(() => announced).toEqual(['勝者はプレイヤー1!']);
+
+    editor.setWinner(final.matchBot!, Position.top); // off the champion's path: no new state
+    await userEvent.click(screen.getByRole('tab', { name: '情報' }));
+    await settle();
+    expect(announced).toHaveLength(1);
+
+    // Two states in one action give one check, on the last.
+    editor.round = 5;
+    editor.resetRound();
+    await expect.poll(() => announced).toHaveLength(2);
+    await settle();
+    expect(announced).toHaveLength(2);
+
+    await screen.unmount();
+    editor.round = 2;
+    await settle();
+    expect(announced).toHaveLength(2);
+  });
+});
+
+describe('KnockoutDetailPage on a tablet', () => {
+  it('shows players, info and bracket side by side; players added on the bracket appear in the list', async () => {
+    decideTablet(1180, 820);
+    const { knockout, editor, screen } = await openPage();
+    await expect.element(screen.getByRole('tab', { name: 'Match' })).not.toBeInTheDocument();
+    await expect.element(screen.getByRole('textbox', { name: '4:' })).toBeVisible();
+    await expect.element(screen.getByRole('textbox', { name: 'Tournament title' })).toBeVisible();
+
+    editor.addPlayer(knockout.rootMatch!.matchTop!, Position.top);
+    await expect.element(screen.getByRole('textbox', { name: '2:' })).toHaveValue('Player 5');
+    await expect.element(screen.getByRole('textbox', { name: '5:' })).toHaveValue('Player 4');
+  });
+});
