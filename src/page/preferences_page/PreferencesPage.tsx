@@ -1,0 +1,64 @@
+import { AppBar, Box, IconButton, List, ListItem, ListItemButton, ListItemText, Toolbar, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useSetAtom } from 'jotai';
+import { canonicalizedLocale, getCurrentLanguage, localeFromTag, localeName, S } from '../../generated/l10n/index.ts';
+import { pushPage } from '../../util/navigation/index.ts';
+import { darkModeProvider } from '../../view_model/index.ts';
+import { LicensePage, type LicenseInfo } from './LicensePage.tsx';
+import { PreferenceSwitch } from './PreferenceService.tsx';
+
+export interface PreferencesPageProps {
+  /** Closes the page (the back arrow); the system back action closes it too. */
+  readonly close: () => void;
+  /** Passed on to the licence list (tests). */
+  readonly loadLicenses?: () => Promise<LicenseInfo[]>;
+}
+
+/**
+ * After the licence list closes, the catalog must again speak the language the screen is
+ * shown in (the root frame's, on <html lang>); when something switched it meanwhile it is
+ * loaded again for that language.
+ */
+async function _restoreCatalogLanguage(): Promise<void> {
+  const shown = document.documentElement.lang;
+  if (!shown) return;
+  const locale = localeFromTag(shown);
+  if (getCurrentLanguage() !== canonicalizedLocale(localeName(locale))) await S.load(locale);
+}
+
+/** The settings screen: dark theme, confirmation of bracket deletions, and the licence list. */
+export function PreferencesPage({ close, loadLicenses }: PreferencesPageProps) {
+  const s = S.of();
+  const setDarkMode = useSetAtom(darkModeProvider);
+
+  const _openLicenses = async () => {
+    await pushPage((closeLicenses) => <LicensePage close={() => closeLicenses()} load={loadLicenses} />);
+    await _restoreCatalogLanguage();
+  };
+
+  return (
+    <>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton color="inherit" edge="start" aria-label={s.a11yBack} onClick={() => close()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+            {s.prefPageTitle}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <List>
+          <PreferenceSwitch prefKey="dark_mode" title={s.prefDarkMode} onChange={(value) => setDarkMode(value)} />
+          <PreferenceSwitch prefKey="delete_confirm" title={s.prefConfirmDelete} />
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => void _openLicenses()}>
+              <ListItemText primary={s.prefLicenses} />
+            </ListItemButton>
+          </ListItem>
+        </List>
+      </Box>
+    </>
+  );
+}
