@@ -7,7 +7,7 @@ import { Knockout, type Tournament } from '../../model/entity/index.ts';
 import { pushPage } from '../../util/navigation/index.ts';
 import { DeleteConfirmationDialog } from '../../util/widget/delete_confirmation_dialog/DeleteConfirmationDialog.tsx';
 import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider, tournamentsDaoProvider } from '../../view_model/index.ts';
-import { KnockoutDetailPage } from './_pendingPages.tsx';
+import { KnockoutDetailPage } from '../knockout_detail/KnockoutDetailPage.tsx';
 import { TournamentDialog } from './TournamentDialog.tsx';
 import { getPopupString, TournamentPopupMenu } from './TournamentPopupMenu.ts';
 

@@ -10,7 +10,7 @@ import type { Tournament } from '../../model/entity/index.ts';
 import { pushPage } from '../../util/navigation/index.ts';
 import { BannerAdWidget } from '../../util/widget/banner_ad_widget/index.ts';
 import { tournamentsDaoProvider } from '../../view_model/index.ts';
-import { PreferencesPage } from './_pendingPages.tsx';
+import { PreferencesPage } from '../preferences_page/PreferencesPage.tsx';
 import { TournamentDialog } from './TournamentDialog.tsx';
 import { TournamentTile } from './TournamentTile.tsx';
 
