@@ -24,7 +24,7 @@ export class StartupError extends Error {
   override readonly name = 'StartupError';
   constructor(
     readonly kind: 'locked' | 'noFileSystem' | 'other',
-    readonly cause: unknown,
+    override readonly cause: unknown,
   ) {
     super(cause instanceof Error ? cause.message : String(cause));
   }
