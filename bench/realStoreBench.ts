@@ -1,0 +1,146 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { S } from '../src/generated/l10n/index.ts';
+import { Knockout, type Match, tournamentCodecs, type Tournament } from '../src/model/entity/index.ts';
+import { crc32 } from '../src/store/crc32.ts';
+import { encodeFrame } from '../src/store/encodeFrame.ts';
+import { NodeFileSystem } from '../src/store/fs/nodeFileSystem.ts';
+import { CodecRegistry, dataFileName, type FileSystem, MemoryFileSystem, ObjectStore } from '../src/store/index.ts';
+import { TypedValueWriter } from '../src/store/ValueWriter.ts';
+import { Position } from '../src/util/position.ts';
+
+// The store as the app uses it: the real entities and record codecs, brackets built by
+// the model itself, so the figures include every cost the real records carry.
+
+const TOURNAMENTS = 1000;
+const ROUNDS = 8;
+
+const FIRST = ['Hana', 'Lukas', 'Amelia', 'Kenji', 'Sofía', 'Oliver', 'Yuki', 'Mateo', 'Chloé', 'Arjun', 'Zoë', 'Björn', 'Aiko', 'Noah', 'Léa', 'Ravi'];
+const LAST = ['Sato', 'Müller', 'García', 'Okafor', 'Nakamura', 'Johansson', 'Kowalski', 'Dubois', 'Rossi', 'Tanaka', 'Novak', 'Fernández', 'Smith', 'Ivanova'];
+const KANJI = ['山田 太郎', '佐藤 花子', '鈴木 一郎', '高橋 美咲', '伊藤 健太', '渡辺 さくら'];
+const EVENTS = ['Spring Open', 'Club Championship', 'Winter Cup', 'Junior Trophy', 'Masters', 'Friday Night Ladder'];
+
+/** A small deterministic generator, so every run benches the same names and decisions. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(s ^ (s >>> 15), 1 | s);
+    t ^= t + Math.imul(t ^ (t >>> 7), 61 | t);
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+}
+
+/** Decides the first rounds, as a tournament under way has them: deeper matches more often decided. */
+function decide(m: Match, rnd: () => number, depth: number): void {
+  if (m.matchTop) decide(m.matchTop, rnd, depth + 1);
+  if (m.matchBot) decide(m.matchBot, rnd, depth + 1);
+  if (rnd() < depth / ROUNDS) m.setWinnerOn(rnd() < 0.5 ? Position.top : Position.bottom);
+}
+
+function tournaments(): Knockout[] {
+  const rnd = random(2026);
+  const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
+  return Array.from({ length: TOURNAMENTS }, (_, i) => {
+    const k = Knockout.create(`${pick(EVENTS)} ${2020 + (i % 7)} #${i + 1}`, `Singles, ${2 ** ROUNDS} entrants. Court ${1 + (i % 9)}.`, ROUNDS);
+    for (const p of k.getAllPlayers()) p.name = rnd() < 0.15 ? pick(KANJI) : `${pick(FIRST)} ${pick(LAST)}`;
+    decide(k.rootMatch!, rnd, 1);
+    return k;
+  });
+}
+
+async function openCollection(fs: FileSystem, dir: string): Promise<void> {
+  const store = new ObjectStore(fs, dir, { log: () => {} });
+  for (const codec of tournamentCodecs()) store.registerCodec(codec);
+  const collection = await store.openCollection<Tournament>('tournaments');
+  if (collection.liveCount !== TOURNAMENTS) throw new Error(`opened ${collection.liveCount} of ${TOURNAMENTS} tournaments`);
+  await collection.close();
+}
+
+/** The median of `runs` timings in milliseconds, after one warm-up; `setup` runs untimed before each. */
+async function median(runs: number, fn: () => unknown, setup: () => unknown = () => undefined): Promise<number> {
+  await setup();
+  await fn();
+  const t: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await setup();
+    const start = performance.now();
+    await fn();
+    t.push(performance.now() - start);
+  }
+  return t.sort((a, b) => a - b)[runs >> 1];
+}
+
+/**
+ * Opening 1,000 real 256-player knockouts from the in-memory and the Node file
+ * system, as ratios to JSON.parse of the same tournaments and to a CRC-only pass over
+ * the same file, all measured in this run; and encoding plus checksumming one frame.
+ */
+export async function runRealStoreBench(): Promise<void> {
+  await S.load({ languageCode: 'en' });
+  const all = tournaments();
+
+  // The data file exactly as the app writes it: one add per tournament.
+  const memory = new MemoryFileSystem();
+  const dir = '/documents';
+  {
+    const store = new ObjectStore(memory, dir, { log: () => {} });
+    for (const codec of tournamentCodecs()) store.registerCodec(codec);
+    const collection = await store.openCollection<Tournament>('tournaments');
+    for (const k of all) void collection.add(k);
+    await collection.close();
+  }
+  const path = `${dir}/${dataFileName('tournaments')}`;
+  const file = memory.peek(path)!;
+  const json = JSON.stringify(all);
+
+  const nodeDir = await mkdtemp(join(tmpdir(), 'brackwell-bench-'));
+  try {
+    await writeFile(join(nodeDir, dataFileName('tournaments')), file);
+    const runs = 5;
+    const parseMs = await median(runs, () => JSON.parse(json));
+    const crcMs = await median(runs, () => crc32(file));
+    let fresh = memory;
+    const memoryMs = await median(
+      runs,
+      () => openCollection(fresh, dir),
+      () => {
+        fresh = new MemoryFileSystem();
+        fresh.setFile(path, file);
+      },
+    );
+    const nodeMs = await median(runs, () => openCollection(new NodeFileSystem(), nodeDir));
+
+    const codecs = new CodecRegistry();
+    for (const codec of tournamentCodecs()) codecs.register(codec);
+    const frameWriter = new TypedValueWriter(codecs);
+    const one = all[0];
+    const frame = encodeFrame(frameWriter, 0, one);
+    const reps = 200;
+    const encodeMs =
+      (await median(5, () => {
+        for (let i = 0; i < reps; i++) encodeFrame(frameWriter, 0, one);
+      })) / reps;
+
+    const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+    const ms = (t: number) => `${t.toFixed(1)} ms`;
+    const vs = (t: number) => `${(t / parseMs).toFixed(2)}x JSON.parse, ${(t / crcMs).toFixed(1)}x CRC pass`;
+    console.log(
+      `${TOURNAMENTS} knockouts of ${2 ** ROUNDS} players (${2 ** ROUNDS - 1} matches, real codecs): ` +
+        `file ${mb(file.length)}, JSON ${mb(json.length)}, one frame ${(frame.length / 1024).toFixed(1)} KB`,
+    );
+    console.log(`  JSON.parse (baseline)        ${ms(parseMs)}`);
+    console.log(`  CRC-32 pass over the file    ${ms(crcMs)}`);
+    console.log(`  open on MemoryFileSystem     ${ms(memoryMs)}  = ${vs(memoryMs)}`);
+    console.log(`  open on NodeFileSystem       ${ms(nodeMs)}  = ${vs(nodeMs)}`);
+    console.log(`  encode + CRC of one frame    ${encodeMs.toFixed(3)} ms`);
+  } finally {
+    await rm(nodeDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await runRealStoreBench();
+}
