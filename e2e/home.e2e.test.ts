@@ -1,0 +1,91 @@
+import type { BrowserContext } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { addWithDefaults, openApp, phone, tablet, tiles, waitForHome, type OpenOptions } from './homeHelpers.ts';
+
+describe('the home screen of the served app', () => {
+  const contexts: BrowserContext[] = [];
+  afterEach(async () => {
+    for (const context of contexts.splice(0)) await context.close();
+  });
+  async function open(options: OpenOptions = {}) {
+    const session = await openApp(options);
+    contexts.push(session.context);
+    return session;
+  }
+
+  it.each([
+    ['a phone', 'en-US', phone],
+    ['a tablet', 'ja-JP', tablet],
+  ] as const)('on %s (%s) adding with the defaults gives a tile of the default texts; four make one column or a 3 + 1 grid', async (device, locale, viewport) => {
+    const { page, texts } = await open({ locale, viewport });
+    await addWithDefaults(page, texts);
+    await expect.poll(() => tiles(page).count()).toBe(1);
+    expect(await page.getByTestId('tournament-title').textContent()).toBe(texts.tournamentDialogDefaultTitle);
+    expect(await page.getByTestId('tournament-desc').textContent()).toBe(texts.tournamentDialogDefaultDesc);
+    expect(await page.getByTestId('tournaments-empty').count()).toBe(0);
+
+    for (let i = 0; i < 3; i++) await addWithDefaults(page, texts);
+    await expect.poll(() => tiles(page).count()).toBe(4);
+    const boxes = await tiles(page).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    const rows = new Set(boxes.map((b) => Math.round(b.top))).size;
+    if (device === 'a tablet') {
+      expect(rows).toBe(2);
+      expect(boxes.map((b) => Math.round(b.left))).toEqual([boxes[0]!.left, boxes[1]!.left, boxes[2]!.left, boxes[0]!.left].map(Math.round));
+      for (const b of boxes) expect(b.width / b.height).toBeCloseTo(2.5, 1);
+    } else {
+      expect(rows).toBe(4);
+    }
+  });
+
+  it('brings the list up to date after the detail screen, edits and deletes through the tile menu, and keeps it all in the store', async () => {
+    const { page, texts } = await open();
+    await addWithDefaults(page, texts);
+    await addWithDefaults(page, texts);
+
+    // A title typed on the detail screen is written without publishing the list.
+    await tiles(page).nth(1).getByTestId('tournament-title').click();
+    await page.getByRole('tab', { name: texts.knockoutTabInfo }).click();
+    await page.getByLabel(texts.knockoutInfoNameLabel).fill('Club final');
+    await page.getByRole('button', { name: texts.a11yBack }).click();
+    await expect.poll(() => tiles(page).nth(1).getByTestId('tournament-title').textContent()).toBe('Club final');
+
+    await tiles(page).first().getByRole('button', { name: texts.a11yMoreActions }).click();
+    await page.getByRole('menuitem', { name: texts.edit }).click();
+    await page.getByLabel(texts.tournamentDialogTitleLabel).fill('Youth cup');
+    await page.getByRole('dialog').getByRole('button', { name: texts.done }).click();
+    await expect.poll(() => tiles(page).first().getByTestId('tournament-title').textContent()).toBe('Youth cup');
+
+    await page.reload();
+    await waitForHome(page, texts);
+    await expect.poll(() => page.getByTestId('tournament-title').allTextContents()).toEqual(['Youth cup', 'Club final']);
+
+    for (const title of ['Youth cup', 'Club final']) {
+      await tiles(page).filter({ hasText: title }).getByRole('button', { name: texts.a11yMoreActions }).click();
+      await page.getByRole('menuitem', { name: texts.delete }).click();
+      await page.getByRole('dialog').getByRole('button', { name: texts.delete }).click();
+    }
+    await expect.poll(() => page.getByTestId('tournaments-empty').count()).toBe(1);
+    await page.reload();
+    await waitForHome(page, texts);
+    await expect.poll(() => page.getByTestId('tournaments-empty').count()).toBe(1);
+  });
+
+  it('closes the add dialog and the detail screen with the browser’s back action, storing nothing new', async () => {
+    const { page, texts } = await open();
+    await addWithDefaults(page, texts);
+    await page.getByRole('button', { name: texts.a11yAddTournament }).click();
+    await page.getByRole('dialog').waitFor();
+    await page.goBack();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await tiles(page).count()).toBe(1);
+
+    await tiles(page).getByTestId('tournament-title').click();
+    await page.getByRole('button', { name: texts.a11yBack }).waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: texts.a11yBack }).waitFor({ state: 'detached' });
+    await waitForHome(page, texts);
+    await page.reload();
+    await waitForHome(page, texts);
+    await expect.poll(() => tiles(page).count()).toBe(1);
+  });
+});
