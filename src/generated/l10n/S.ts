@@ -15,6 +15,7 @@ type Accessor = { readonly [K in keyof MessageTable]: MessageTable[K] };
  * of the process-wide current language at the moment it is read, and falls back to
  * the English text when that table or key is missing.
  */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class S {
   static #current: S | undefined;
 
@@ -41,7 +42,7 @@ export class S {
 }
 
 // Declaration merging gives the class one typed member per message key.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface S extends Accessor {}
 
 for (const key of Object.keys(messagesEn) as (keyof MessageTable)[]) {
