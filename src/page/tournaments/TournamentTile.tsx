@@ -48,11 +48,13 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
     <Card data-testid="tournament-tile" sx={{ display: 'flex', alignItems: 'stretch', height: fill ? '100%' : undefined }}>
       <CardActionArea onClick={() => void open()} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start' }}>
         <Box sx={{ px: 2, py: 1.5, minWidth: 0, width: '100%' }}>
-          <Typography variant="subtitle1" component="h2" noWrap data-testid="tournament-title">
+          {/* Spans: the row is a button, which may hold only phrasing content. */}
+          <Typography variant="subtitle1" component="span" noWrap data-testid="tournament-title" sx={{ display: 'block' }}>
             {tournament.title}
           </Typography>
           <Typography
             variant="body2"
+            component="span"
             color="text.secondary"
             data-testid="tournament-desc"
             sx={{
