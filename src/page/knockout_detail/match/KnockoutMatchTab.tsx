@@ -1,13 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Menu, MenuItem, useTheme } from '@mui/material';
 import { useStore } from 'jotai';
 import { S } from '../../../generated/l10n/index.ts';
-import { BrokenBracketError, Knockout, type Tournament } from '../../../model/entity/index.ts';
+import type { Tournament } from '../../../model/entity/index.ts';
 import { knockoutProvider, tournamentsDaoProvider } from '../../../view_model/index.ts';
-import { BracketLayer } from './BracketLayer.tsx';
-import { hitTest, placeBracket, type _Order, type BracketPlacement, type PlayerPiece } from './layout/index.ts';
+import { BracketView } from './BracketView.ts';
+import { _getPaintColor } from './getPaintColor.ts';
+import { hitTest, visibleRange, type _Order, type PlayerPiece, type ViewTransform } from './layout/index.ts';
 import { _onPlayerMenu, _onTap } from './onTap.ts';
-import { getPlayerMenuString, playerMenuEntries } from './PlayerPopupMenu.ts';
+import { getPlayerMenuString, playerMenuEntries, type PlayerPopupMenu } from './PlayerPopupMenu.ts';
 import { RadialMatchMenu } from './RadialMatchMenu.tsx';
 import { useZoomSurface } from './useZoomSurface.ts';
 
@@ -18,12 +19,6 @@ const MENU_INSET_PX = 8;
 /** Height of each entry of a player's menu. */
 const MENU_ENTRY_PX = 48;
 
-interface StreamValue {
-  readonly tournament: Tournament | undefined;
-  /** Counts deliveries: the store hands back the same object after every save. */
-  readonly version: number;
-}
-
 interface Press {
   readonly x: number;
   readonly y: number;
@@ -32,27 +27,40 @@ interface Press {
   multi: boolean;
 }
 
-function layOut(tournament: Tournament | undefined, orders: _Order[]): BracketPlacement | undefined {
-  if (!(tournament instanceof Knockout) || tournament.rootMatch === undefined) return undefined;
-  try {
-    return placeBracket(tournament.rootMatch, orders);
-  } catch (e) {
-    // A damaged record cannot be drawn; the tab shows it as having no bracket.
-    if (e instanceof BrokenBracketError) return undefined;
-    throw e;
-  }
+interface OpenMenu {
+  readonly piece: PlayerPiece;
+  readonly anchor: HTMLElement;
 }
 
-function useScreenSize(): { width: number; height: number } {
-  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const onResize = () => setSize(read());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
+function readScreen() {
+  return { width: window.innerWidth, height: window.innerHeight };
 }
+
+/** A player's menu, anchored at the name cell that opened it. */
+const PlayerMenu = memo(function PlayerMenu({
+  chosen,
+  onClose,
+  onChoose,
+}: {
+  chosen: OpenMenu | undefined;
+  onClose: () => void;
+  onChoose: (entry: PlayerPopupMenu, piece: PlayerPiece) => void;
+}) {
+  const s = S.of();
+  return (
+    <Menu open={chosen !== undefined} anchorEl={chosen?.anchor} onClose={onClose}>
+      {playerMenuEntries.map((entry) => (
+        <MenuItem
+          key={entry}
+          sx={{ minHeight: MENU_ENTRY_PX, height: MENU_ENTRY_PX }}
+          onClick={() => chosen !== undefined && onChoose(entry, chosen.piece)}
+        >
+          {getPlayerMenuString(entry, s)}
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+});
 
 /**
  * The bracket of the open knockout, pannable and zoomable, with the radial menu over
@@ -61,85 +69,131 @@ function useScreenSize(): { width: number; height: number } {
  *
  * The open knockout is read from the editor once, when the tab is made; from then on
  * the content follows the store's notifications for that tournament, each one
- * replacing the drawing while the pan and zoom stay as they are.
+ * replacing the drawing while the pan and zoom stay as they are. A new tab starts at
+ * scale 1 at the origin.
  */
 export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
   const store = useStore();
   const theme = useTheme();
+  const paint = { accent: _getPaintColor(theme, true), grey: _getPaintColor(theme, false) };
   const [source] = useState(() => ({
     knockout: store.get(knockoutProvider).state.knockout,
     dao: store.get(tournamentsDaoProvider),
   }));
-  const [value, setValue] = useState<StreamValue>({ tournament: source.knockout, version: 0 });
-
-  useEffect(() => {
-    if (source.knockout === undefined) return undefined;
-    return source.dao.observe(source.knockout, (t) => setValue((v) => ({ tournament: t, version: v.version + 1 })));
-  }, [source]);
-
-  const placement = useMemo(() => layOut(value.tournament, orders), [value, orders]);
-  const screen = useScreenSize();
-  // The content covers at least one screen, so blank parts catch taps and pans too.
-  const width = Math.max(screen.width, placement?.width ?? 0);
-  const height = Math.max(screen.height, placement?.height ?? 0);
 
   const viewport = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
-  const contentSize = useRef({ width, height });
-  contentSize.current = { width, height };
-  const placementRef = useRef(placement);
-  placementRef.current = placement;
-  const transform = useZoomSurface(viewport, content, contentSize);
+  const view = useRef<BracketView | undefined>(undefined);
+  const contentSize = useRef({ width: 0, height: 0 });
+  const screen = useRef(readScreen());
+  // Only the part of the bracket near the view is drawn; it follows pans and zooms.
+  // The screen stands in for the viewport: it is never smaller.
+  const followView = useRef((t: ViewTransform) => {
+    view.current?.setRange(visibleRange(t, screen.current));
+  });
+  const transform = useZoomSurface(viewport, content, contentSize, followView);
 
-  const [menu, setMenu] = useState<{ piece: PlayerPiece; anchor: HTMLElement } | undefined>();
-  const openPlayer = useCallback((cellId: string, anchor: HTMLElement) => {
-    const piece = placementRef.current?.players.find((p) => p.id === cellId);
-    if (piece !== undefined) setMenu({ piece, anchor });
-  }, []);
+  const [menu, setMenu] = useState<OpenMenu | undefined>();
 
-  const presses = useRef(new Map<number, Press>());
-  const onPointerDown = (e: PointerEvent) => {
-    const multi = presses.current.size > 0;
-    for (const p of presses.current.values()) p.multi = true;
-    presses.current.set(e.pointerId, { x: e.clientX, y: e.clientY, moved: false, multi });
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    const p = presses.current.get(e.pointerId);
-    if (p !== undefined && Math.hypot(e.clientX - p.x, e.clientY - p.y) > TAP_SLOP_PX) p.moved = true;
-  };
-  const onPointerUp = (e: PointerEvent) => {
-    const p = presses.current.get(e.pointerId);
-    presses.current.delete(e.pointerId);
-    if (p === undefined || p.multi || p.moved || Math.hypot(e.clientX - p.x, e.clientY - p.y) > TAP_SLOP_PX) return;
-    // A name cell opens its own menu; it is no connector tap.
-    if (e.target instanceof Element && e.target.closest('[data-player-cell]') !== null) return;
-    const laidOut = placementRef.current;
-    const view = viewport.current;
-    if (laidOut === undefined || view === null) return;
-    const rect = view.getBoundingClientRect();
-    const hit = hitTest(laidOut.orders, laidOut.boxes, transform.current, {
-      x: e.clientX - rect.left,
-      y: e.clientY - rect.top,
+  useLayoutEffect(() => {
+    const v = new BracketView(content.current!, orders, {
+      range: visibleRange(transform.current, screen.current),
+      paint,
+      screen: screen.current,
     });
-    if (hit !== undefined) void _onTap(store, hit.match, hit.parent, hit.position);
-  };
-  const onPointerCancel = (e: PointerEvent) => {
-    presses.current.delete(e.pointerId);
-  };
+    view.current = v;
+    const show = (t: Tournament | undefined) => {
+      v.show(t);
+      contentSize.current = v.size;
+    };
+    show(source.knockout);
+    const unsubscribe = source.knockout === undefined ? undefined : source.dao.observe(source.knockout, show);
+    const onResize = () => {
+      screen.current = readScreen();
+      v.setScreen(screen.current);
+      contentSize.current = v.size;
+      followView.current(transform.current);
+    };
+    window.addEventListener('resize', onResize);
+    // A tap on a name opens that player's menu.
+    const onClick = (e: MouseEvent) => {
+      const cell = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-player-cell]') : null;
+      const piece = cell && v.placement?.players.find((p) => p.id === cell.dataset.playerCell);
+      if (cell && piece) setMenu({ piece, anchor: cell });
+    };
+    v.content.addEventListener('click', onClick);
+    return () => {
+      unsubscribe?.();
+      window.removeEventListener('resize', onResize);
+      v.content.removeEventListener('click', onClick);
+      v.dispose();
+      view.current = undefined;
+    };
+    // The tab reads its tournament once; later values come from the stream. The
+    // paint of the moment is the starting one; the effect below keeps it current.
+  }, [source, orders, transform]);
 
-  const s = S.of();
+  useLayoutEffect(() => {
+    view.current?.setPaint(paint);
+  });
+
+  // Taps are told from pans by native listeners: they see every pointer, also those
+  // d3 handles, and resolve against the layout and transform of this very moment.
+  const cells = useRef(store);
+  cells.current = store;
+  useEffect(() => {
+    const el = viewport.current!;
+    const presses = new Map<number, Press>();
+    const down = (e: PointerEvent) => {
+      const multi = presses.size > 0;
+      for (const p of presses.values()) p.multi = true;
+      presses.set(e.pointerId, { x: e.clientX, y: e.clientY, moved: false, multi });
+    };
+    const move = (e: PointerEvent) => {
+      const p = presses.get(e.pointerId);
+      if (p !== undefined && Math.hypot(e.clientX - p.x, e.clientY - p.y) > TAP_SLOP_PX) p.moved = true;
+    };
+    const up = (e: PointerEvent) => {
+      const p = presses.get(e.pointerId);
+      presses.delete(e.pointerId);
+      if (p === undefined || p.multi || p.moved || Math.hypot(e.clientX - p.x, e.clientY - p.y) > TAP_SLOP_PX) return;
+      // A name cell opens its own menu; it is no connector tap.
+      if (e.target instanceof Element && e.target.closest('[data-player-cell]') !== null) return;
+      const laidOut = view.current?.placement;
+      if (laidOut === undefined) return;
+      const rect = el.getBoundingClientRect();
+      const hit = hitTest(laidOut.corners, transform.current, { x: e.clientX - rect.left, y: e.clientY - rect.top });
+      if (hit !== undefined) void _onTap(cells.current, hit.match, hit.parent, hit.position);
+    };
+    const cancel = (e: PointerEvent) => presses.delete(e.pointerId);
+    el.addEventListener('pointerdown', down);
+    el.addEventListener('pointermove', move);
+    el.addEventListener('pointerup', up);
+    el.addEventListener('pointercancel', cancel);
+    return () => {
+      el.removeEventListener('pointerdown', down);
+      el.removeEventListener('pointermove', move);
+      el.removeEventListener('pointerup', up);
+      el.removeEventListener('pointercancel', cancel);
+    };
+  }, [transform]);
+
+  const closeMenu = useCallback(() => setMenu(undefined), []);
+  const choose = useCallback(
+    (entry: PlayerPopupMenu, piece: PlayerPiece) => {
+      setMenu(undefined);
+      const { info, position } = piece;
+      const player = position === 'top' ? info.match.playerTop : info.match.playerBot;
+      void _onPlayerMenu(store, entry, info.match, info.parent, position, player);
+    },
+    [store],
+  );
+
   return (
-    <div
-      data-testid="knockout-match-tab"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-    >
+    <div data-testid="knockout-match-tab" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <div
         ref={viewport}
         data-testid="bracket-viewport"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerCancel}
         style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}
       >
         <div
@@ -149,42 +203,17 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
             position: 'absolute',
             left: 0,
             top: 0,
-            width,
-            height,
             transformOrigin: '0 0',
             color: theme.palette.text.primary,
             fontFamily: theme.typography.fontFamily,
             fontSize: 14,
           }}
-        >
-          {placement === undefined ? (
-            <div style={{ padding: 16 }}>Empty</div>
-          ) : (
-            <BracketLayer placement={placement} onOpenPlayer={openPlayer} />
-          )}
-        </div>
+        />
       </div>
       <div style={{ position: 'absolute', inset: MENU_INSET_PX, pointerEvents: 'none' }}>
         <RadialMatchMenu />
       </div>
-      <Menu open={menu !== undefined} anchorEl={menu?.anchor} onClose={() => setMenu(undefined)}>
-        {playerMenuEntries.map((entry) => (
-          <MenuItem
-            key={entry}
-            sx={{ minHeight: MENU_ENTRY_PX, height: MENU_ENTRY_PX }}
-            onClick={() => {
-              const chosen = menu;
-              setMenu(undefined);
-              if (chosen === undefined) return;
-              const { info, position } = chosen.piece;
-              const player = position === 'top' ? info.match.playerTop : info.match.playerBot;
-              void _onPlayerMenu(store, entry, info.match, info.parent, position, player);
-            }}
-          >
-            {getPlayerMenuString(entry, s)}
-          </MenuItem>
-        ))}
-      </Menu>
+      <PlayerMenu chosen={menu} onClose={closeMenu} onChoose={choose} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { ButtonBase, useTheme } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
@@ -42,7 +42,7 @@ const glide = ['right', 'top', 'width', 'height'].map((p) => `${p} ${_duration}m
  * It writes the mode cell but never reads it: a new menu shows `select`, as the cell
  * does whenever a detail screen opens.
  */
-export function RadialMatchMenu() {
+export const RadialMatchMenu = memo(function RadialMatchMenu() {
   const [menus, setMenus] = useState<Map<KnockoutEditMode, _MenuInfo>>(() => _layoutMenus(KnockoutEditMode.select));
   const setMode = useSetAtom(knockoutEditModeProvider);
   const s = S.of();
@@ -88,4 +88,4 @@ export function RadialMatchMenu() {
       })}
     </div>
   );
-}
+});

@@ -7,6 +7,7 @@ import { constrainPan, MAX_SCALE, MIN_SCALE, type ViewTransform } from './layout
  * Pans and zooms `content` inside `viewport` with wheel, drag and pinch. The
  * transform is written straight into the content's CSS transform, so panning does no
  * layout and no React work; the hit test reads the current transform from the ref.
+ * `onTransform` hears every new transform, after it has been applied.
  * The transform belongs to this mount: a new tab starts at scale 1 at the origin,
  * while a rebuilt content keeps it.
  */
@@ -14,6 +15,7 @@ export function useZoomSurface(
   viewport: RefObject<HTMLDivElement | null>,
   content: RefObject<HTMLDivElement | null>,
   contentSize: RefObject<{ width: number; height: number }>,
+  onTransform: RefObject<(t: ViewTransform) => void>,
 ): RefObject<ViewTransform> {
   const transform = useRef<ViewTransform>({ x: 0, y: 0, k: 1 });
 
@@ -38,6 +40,7 @@ export function useZoomSurface(
       .on('zoom', (e: D3ZoomEvent<HTMLDivElement, unknown>) => {
         transform.current = { x: e.transform.x, y: e.transform.y, k: e.transform.k };
         apply();
+        onTransform.current(transform.current);
       });
     const selection = select(view);
     selection.call(behaviour);
@@ -47,7 +50,7 @@ export function useZoomSurface(
     return () => {
       selection.on('.zoom', null);
     };
-  }, [viewport, content, contentSize]);
+  }, [viewport, content, contentSize, onTransform]);
 
   return transform;
 }

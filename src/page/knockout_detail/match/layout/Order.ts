@@ -34,8 +34,8 @@ export class _OrderInfo {
 }
 
 /**
- * One registered hit area. `key` is a fresh token per entry; the placement keeps the
- * connector's laid-out box under it, which is how a tap finds the area on screen.
+ * One registered hit area. `key` is a fresh identity token per entry; the connector
+ * drawn for the side carries the entry, and the tap finds the area through it.
  */
 export class _Order {
   readonly key: symbol = Symbol('order');

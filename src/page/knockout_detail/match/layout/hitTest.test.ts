@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Match, Player } from '../../../../model/entity/index.ts';
 import { constrainPan } from './constrainPan.ts';
+import { visibleRange } from './visibleRange.ts';
 import { hitTest, type ViewTransform } from './hitTest.ts';
 import { _Order, _OrderInfo } from './Order.ts';
 import { placeBracket } from './placeBracket.ts';
@@ -36,7 +37,7 @@ describe('hit test', () => {
     ["at zoom 2, the far corner of the final's top connector", { x: -100, y: -50, k: 2 }, [520, 174], root, 'top'],
     ['at zoom 2, one px beyond it', { x: -100, y: -50, k: 2 }, [521, 174], undefined, undefined],
   ] as const)('%s', (_, transform, [x, y], match, position) => {
-    const hit = hitTest(placed.orders, placed.boxes, transform, { x, y });
+    const hit = hitTest(placed.corners, transform, { x, y });
     expect(hit && [hit.match, hit.position]).toEqual(match && [match, position]);
   });
 
@@ -44,10 +45,9 @@ describe('hit test', () => {
     const a = new _Order(new _OrderInfo(m1, root, 'top', 1));
     const b = new _Order(new _OrderInfo(m2, root, 'bottom', 1));
     const shallow = new _Order(new _OrderInfo(root, undefined, 'top', 0));
-    const r = { x: 0, y: 0, width: 10, height: 10 };
-    const boxes = new Map([a, b, shallow].map((o) => [o.key, r]));
-    expect(hitTest([shallow, a, b], boxes, id, { x: 5, y: 5 })?.match).toBe(m1);
-    expect(hitTest([shallow, b, a], boxes, id, { x: 5, y: 5 })?.match).toBe(m2);
+    const area = (order: _Order) => ({ order, x: 0, y: 0, width: 10, height: 10 });
+    expect(hitTest([shallow, a, b].map(area), id, { x: 5, y: 5 })?.match).toBe(m1);
+    expect(hitTest([shallow, b, a].map(area), id, { x: 5, y: 5 })?.match).toBe(m2);
   });
 });
 
@@ -64,5 +64,31 @@ describe('pan limits', () => {
     ['content smaller than the viewport stays at the top-left', { x: -10, y: 30, k: 0.2 }, { x: 0, y: 0 }],
   ])('%s', (_, t, expected) => {
     expect(constrainPan(t, viewport, content)).toEqual({ ...expected, k: t.k });
+  });
+});
+
+describe('drawn range', () => {
+  const screen = { width: 400, height: 800 };
+  it.each([
+    // Half a screen around the view, in whole 256 px tiles.
+    ['at the origin', { x: 0, y: 0, k: 1 }, { x0: -256, y0: -512, x1: 768, y1: 1280 }],
+    ['after a small pan: the same tiles', { x: -30, y: -40, k: 1 }, { x0: -256, y0: -512, x1: 768, y1: 1280 }],
+    ['panned a screen down', { x: 0, y: -800, k: 1 }, { x0: -256, y0: 256, x1: 768, y1: 2048 }],
+    ['zoomed out to 0.5: twice the content', { x: 0, y: 0, k: 0.5 }, { x0: -512, y0: -1024, x1: 1280, y1: 2560 }],
+  ])('%s', (_, t, expected) => {
+    expect(visibleRange(t, screen)).toEqual(expected);
+  });
+
+  it('keeps every piece of the viewport inside the range at any zoom', () => {
+    for (const k of [0.2, 0.7, 1, 1.3, 2]) {
+      for (const [x, y] of [[0, 0], [-333, -1234], [-4000, -9000]]) {
+        const r = visibleRange({ x, y, k }, screen);
+        // The content corners the viewport shows.
+        expect(r.x0).toBeLessThanOrEqual(-x / k);
+        expect(r.y0).toBeLessThanOrEqual(-y / k);
+        expect(r.x1).toBeGreaterThanOrEqual((screen.width - x) / k);
+        expect(r.y1).toBeGreaterThanOrEqual((screen.height - y) / k);
+      }
+    }
   });
 });

@@ -13,6 +13,7 @@ export {
   type PlayerPiece,
   type ChampionPiece,
 } from './placeBracket.ts';
-export { hitTest, type ViewTransform } from './hitTest.ts';
+export { hitTest, type HitArea, type ViewTransform } from './hitTest.ts';
 export { constrainPan, MIN_SCALE, MAX_SCALE, RIGHT_SLACK_PX } from './constrainPan.ts';
 export * from './pixels.ts';
+export { visibleRange, sameRange, overlaps, type ContentRange } from './visibleRange.ts';

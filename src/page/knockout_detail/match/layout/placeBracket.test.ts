@@ -13,7 +13,7 @@ const box = (r: { x: number; y: number; width: number; height: number }) => [r.x
 /** The connector of one side of one match, found through the match's hit area. */
 function corner(p: BracketPlacement, match: Match, side: 'top' | 'bottom') {
   const order = p.orders.find((o) => o.info.match === match && o.info.position === side)!;
-  return p.corners.find((c) => c.orderKey === order.key)!;
+  return p.corners.find((c) => c.order === order)!;
 }
 
 function center(p: BracketPlacement, match: Match) {
@@ -123,6 +123,8 @@ describe('bracket placement, worked examples', () => {
       [root, 'bottom', undefined, 0],
     ]);
     expect(new Set(orders.map((o) => o.key)).size).toBe(6);
+    // Each connector is the box of the entry registered with it.
+    expect(placeBracket(root, orders).corners.map((c) => c.order)).toEqual(orders);
   });
 
   it('highlights the winning side, the decided centre and the champion bar; shows the champion', () => {

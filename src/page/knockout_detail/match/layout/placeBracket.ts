@@ -14,14 +14,14 @@ import {
 } from './pixels.ts';
 import type { Rect } from './Rect.ts';
 
-/** A connector of one side; `orderKey` is the key of that side's hit area. */
+/** A connector of one side. Its box is the hit area of `order`, the side's entry. */
 export interface CornerPiece extends Rect {
   readonly id: string;
   readonly matchId: string | undefined;
   readonly side: Position;
   readonly corner: Corner;
   readonly highlighted: boolean;
-  readonly orderKey: symbol;
+  readonly order: _Order;
 }
 
 /** The 8 × 8 square at a match's centre. */
@@ -51,14 +51,13 @@ export interface BracketPlacement {
   /** Size of the root match box, champion area included. */
   readonly width: number;
   readonly height: number;
+  /** The connectors, in the order of `orders`: corners[i] is the box of orders[i]. */
   readonly corners: CornerPiece[];
   readonly centers: CenterPiece[];
   readonly players: PlayerPiece[];
   readonly champion: ChampionPiece;
   /** Hit areas in post-order: both subtrees first, then the match's top and bottom. */
   readonly orders: _Order[];
-  /** The laid-out box of the connector of each entry of `orders`, by its key. */
-  readonly boxes: Map<symbol, Rect>;
 }
 
 /** Height of the champion's name line; the area is as tall as its contents. */
@@ -68,7 +67,6 @@ interface Sink {
   corners: CornerPiece[];
   centers: CenterPiece[];
   players: PlayerPiece[];
-  boxes: Map<symbol, Rect>;
 }
 
 /**
@@ -79,7 +77,7 @@ interface Sink {
 export function placeBracket(root: Match, orders: _Order[] = []): BracketPlacement {
   orders.length = 0;
   const info = new _LayoutInfo(root, undefined, 0, root.deepestNest());
-  const sink: Sink = { corners: [], centers: [], players: [], boxes: new Map() };
+  const sink: Sink = { corners: [], centers: [], players: [] };
   const box = buildWidget(info, orders, sink, 0, 0, 'r');
   const w = boxWidth(info);
   const barTop = tenthsToPx(info.topSpaceTenths + halfSpan(info));
@@ -155,26 +153,26 @@ export function buildWidget(
 
   const wT = info.cornerWidthTop * COLUMN_PX;
   const wB = info.cornerWidthBot * COLUMN_PX;
-  _buildCorner(Corner.rightTop, hPx, info, orders, sink, { x: x + w - wT, y: y + topPx, width: wT }, _top, path);
-  sink.centers.push({ id: `${path}c`, matchId: info.match.id, highlighted: decided(info.match), x: x + w - BAR_PX, y: y + centerY, width: BAR_PX, height: BAR_PX });
-  _buildCorner(
-    Corner.rightBottom,
-    hPx,
-    info,
-    orders,
-    sink,
-    { x: x + w - wB, y: y + centerY + BAR_PX, width: wB },
-    _bot,
-    path,
-  );
+  _buildCorner(Corner.rightTop, hPx, info, orders, sink, x + w - wT, y + topPx, wT, _top, `${path}T`);
+  sink.centers.push({
+    id: `${path}c`,
+    matchId: info.match.id,
+    highlighted: decided(info.match),
+    x: x + w - BAR_PX,
+    y: y + centerY,
+    width: BAR_PX,
+    height: BAR_PX,
+  });
+  _buildCorner(Corner.rightBottom, hPx, info, orders, sink, x + w - wB, y + centerY + BAR_PX, wB, _bot, `${path}B`);
 
   const champion = info.parent === undefined ? CHAMPION_AREA_PX : 0;
   return { width: w + champion, height };
 }
 
 /**
- * Registers the side's hit area and places its connector. The gap kept above (top)
- * or below (bottom) the connector lies outside `at`, so it is no part of the area.
+ * Registers the side's hit area and places its connector at (x, y). The gap kept
+ * above (top) or below (bottom) the connector lies outside its box, so it is no
+ * part of the area.
  */
 export function _buildCorner(
   corner: Corner,
@@ -182,22 +180,25 @@ export function _buildCorner(
   info: _LayoutInfo,
   orders: _Order[],
   sink: Sink,
-  at: { x: number; y: number; width: number },
+  x: number,
+  y: number,
+  width: number,
   side: Position,
-  path: string,
+  id: string,
 ): void {
   const order = side === _top ? info.orderTop : info.orderBot;
   orders.push(order);
-  const box: Rect = { x: at.x, y: at.y, width: at.width, height };
-  sink.boxes.set(order.key, box);
   sink.corners.push({
-    ...box,
-    id: `${path}${side === _top ? 'T' : 'B'}`,
+    id,
     matchId: info.match.id,
     side,
     corner,
     highlighted: info.match.isWinner(side),
-    orderKey: order.key,
+    order,
+    x,
+    y,
+    width,
+    height,
   });
 }
 

@@ -1,0 +1,113 @@
+import { BrokenBracketError, Knockout, type Tournament } from '../../../model/entity/index.ts';
+import { BracketPainter, type Paint } from './BracketPainter.ts';
+import { placeBracket, sameRange, type _Order, type BracketPlacement, type ContentRange } from './layout/index.ts';
+
+type Size = { readonly width: number; readonly height: number };
+
+function layOut(tournament: Tournament | undefined, orders: _Order[]): BracketPlacement | undefined {
+  if (!(tournament instanceof Knockout) || tournament.rootMatch === undefined) return undefined;
+  try {
+    return placeBracket(tournament.rootMatch, orders);
+  } catch (e) {
+    // A damaged record cannot be drawn; the tab shows it as having no bracket.
+    if (e instanceof BrokenBracketError) return undefined;
+    throw e;
+  }
+}
+
+/**
+ * The content of the bracket tab, kept outside React: each tournament the stream
+ * delivers is laid out and drawn into `content` at once, so a tap's edit reaches the
+ * screen in the same task as the store's notification, without a React render.
+ *
+ * The content is at least as large as the screen, so its blank parts take taps and
+ * pans too. When there is no tournament it shows only "Empty", `placement` is
+ * undefined, and `orders` keeps what the last layout left in it.
+ */
+export class BracketView {
+  #placement: BracketPlacement | undefined;
+  #painter: BracketPainter | undefined;
+  readonly #layer = document.createElement('div');
+  readonly #empty = document.createElement('div');
+  #range: ContentRange;
+  #paint: Paint;
+  #screen: Size;
+  #size: Size = { width: 0, height: 0 };
+
+  constructor(
+    readonly content: HTMLElement,
+    readonly orders: _Order[],
+    options: { range: ContentRange; paint: Paint; screen: Size },
+  ) {
+    this.#range = options.range;
+    this.#paint = options.paint;
+    this.#screen = options.screen;
+    this.#layer.style.position = 'absolute';
+    this.#layer.style.inset = '0';
+    this.#empty.textContent = 'Empty';
+    this.#empty.style.padding = '16px';
+    content.replaceChildren(this.#layer);
+  }
+
+  /** The last layout, or undefined while the tab shows "Empty". */
+  get placement(): BracketPlacement | undefined {
+    return this.#placement;
+  }
+
+  /** The content's size: the bracket's, but never smaller than the screen. */
+  get size(): Size {
+    return this.#size;
+  }
+
+  /** Replaces the drawing by the layout of `tournament`. */
+  show(tournament: Tournament | undefined): void {
+    const placement = layOut(tournament, this.orders);
+    this.#placement = placement;
+    if (placement === undefined) {
+      this.#painter = undefined;
+      this.#layer.replaceChildren();
+      this.content.replaceChildren(this.#empty);
+    } else {
+      if (this.#layer.parentNode !== this.content) this.content.replaceChildren(this.#layer);
+      this.#painter ??= new BracketPainter(this.#layer);
+    }
+    this.#resize();
+    this.#draw();
+  }
+
+  /** Draws the part of the content in `range` (a pan or zoom moved it). */
+  setRange(range: ContentRange): void {
+    if (sameRange(range, this.#range)) return;
+    this.#range = range;
+    this.#draw();
+  }
+
+  setPaint(paint: Paint): void {
+    if (paint.accent === this.#paint.accent && paint.grey === this.#paint.grey) return;
+    this.#paint = paint;
+    this.#draw();
+  }
+
+  setScreen(screen: Size): void {
+    this.#screen = screen;
+    this.#resize();
+  }
+
+  dispose(): void {
+    this.content.replaceChildren();
+    this.#painter = undefined;
+  }
+
+  #draw(): void {
+    if (this.#placement !== undefined) this.#painter?.paint(this.#placement, this.#range, this.#paint);
+  }
+
+  #resize(): void {
+    const width = Math.max(this.#screen.width, this.#placement?.width ?? 0);
+    const height = Math.max(this.#screen.height, this.#placement?.height ?? 0);
+    if (width === this.#size.width && height === this.#size.height) return;
+    this.#size = { width, height };
+    this.content.style.width = `${width}px`;
+    this.content.style.height = `${height}px`;
+  }
+}

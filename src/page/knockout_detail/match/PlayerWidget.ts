@@ -1,0 +1,83 @@
+import type { Position } from '../../../util/position.ts';
+import { NAME_COLUMN_PX, NAME_EDGE_PX, NAME_RIGHT_PADDING_PX } from './layout/index.ts';
+
+/** Height of one line of a name: the font size with its usual leading. */
+export const NAME_LINE_PX = 20;
+
+export interface PlayerWidgetProps {
+  /** The cell's identity within the layout, carried on the element for taps. */
+  readonly id: string;
+  readonly position: Position;
+  readonly name: string;
+  readonly x: number;
+  readonly y: number;
+  readonly height: number;
+}
+
+/** Styles a one-line text box that cuts its text with an ellipsis. */
+export function oneLine(s: CSSStyleDeclaration): void {
+  s.position = 'absolute';
+  s.height = `${NAME_LINE_PX}px`;
+  s.lineHeight = `${NAME_LINE_PX}px`;
+  s.whiteSpace = 'nowrap';
+  s.overflow = 'hidden';
+  s.textOverflow = 'ellipsis';
+}
+
+/**
+ * A player's name cell, a button 150 px wide: the name right-aligned on one line with
+ * 10 px free at the right, cut with an ellipsis. Its text stands 12 px inside the
+ * cell's outer edge, level with the bar of its connector: from the top for the top
+ * side, from the bottom for the bottom side. The name is set as text, never as markup.
+ */
+export class _PlayerWidget {
+  /** The paint that last drew this widget. */
+  drawn = 0;
+  readonly element: HTMLButtonElement;
+  readonly #text: HTMLSpanElement;
+  #props: PlayerWidgetProps | undefined;
+
+  constructor(props: PlayerWidgetProps) {
+    const el = (this.element = document.createElement('button'));
+    el.type = 'button';
+    const s = el.style;
+    s.position = 'absolute';
+    s.width = `${NAME_COLUMN_PX}px`;
+    s.margin = '0';
+    s.padding = '0';
+    s.border = 'none';
+    s.background = 'transparent';
+    s.color = 'inherit';
+    s.font = 'inherit';
+    s.cursor = 'pointer';
+    this.#text = document.createElement('span');
+    oneLine(this.#text.style);
+    this.#text.style.left = '0';
+    this.#text.style.right = `${NAME_RIGHT_PADDING_PX}px`;
+    this.#text.style.textAlign = 'right';
+    el.append(this.#text);
+    this.update(props);
+  }
+
+  update(props: PlayerWidgetProps): void {
+    const old = this.#props;
+    const el = this.element;
+    if (old?.id !== props.id) el.dataset.playerCell = props.id;
+    if (old?.position !== props.position) {
+      el.dataset.side = props.position;
+      const t = this.#text.style;
+      if (props.position === 'top') {
+        t.top = `${NAME_EDGE_PX}px`;
+        t.bottom = '';
+      } else {
+        t.bottom = `${NAME_EDGE_PX}px`;
+        t.top = '';
+      }
+    }
+    if (old?.name !== props.name) this.#text.textContent = props.name;
+    if (old?.x !== props.x) el.style.left = `${props.x}px`;
+    if (old?.y !== props.y) el.style.top = `${props.y}px`;
+    if (old?.height !== props.height) el.style.height = `${props.height}px`;
+    this.#props = props;
+  }
+}
