@@ -26,6 +26,38 @@ export interface ValueReader {
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
+ * Texts up to this many bytes that are plain ASCII are built in script: for short
+ * texts the platform decoder's per-call cost (and the view it needs) outweighs the
+ * work, and ids and names are short.
+ */
+const SHORT_TEXT = 64;
+/** One reusable array of char codes per short length, so building a text allocates only the text. */
+const SCRATCH: number[][] = Array.from({ length: SHORT_TEXT + 1 }, (_, n) => Array.from({ length: n }, () => 0));
+/** The length of a UUID's text form, the most common text in stored records. */
+const ID_LENGTH = 36;
+
+/** `d[s, s + n)` as a text when every byte is ASCII; undefined otherwise (or when too long). */
+function asciiText(d: Uint8Array, s: number, n: number): string | undefined {
+  if (n === ID_LENGTH) {
+    let all = 0;
+    for (let i = s; i < s + ID_LENGTH; i++) all |= d[i];
+    if (all >= 0x80) return undefined;
+    // Fixed arity: no copy into an argument array.
+    return String.fromCharCode(
+      d[s], d[s + 1], d[s + 2], d[s + 3], d[s + 4], d[s + 5], d[s + 6], d[s + 7], d[s + 8],
+      d[s + 9], d[s + 10], d[s + 11], d[s + 12], d[s + 13], d[s + 14], d[s + 15], d[s + 16], d[s + 17],
+      d[s + 18], d[s + 19], d[s + 20], d[s + 21], d[s + 22], d[s + 23], d[s + 24], d[s + 25], d[s + 26],
+      d[s + 27], d[s + 28], d[s + 29], d[s + 30], d[s + 31], d[s + 32], d[s + 33], d[s + 34], d[s + 35],
+    );
+  }
+  if (n > SHORT_TEXT) return undefined;
+  const codes = SCRATCH[n];
+  let all = 0;
+  for (let i = 0; i < n; i++) all |= codes[i] = d[s + i];
+  return all < 0x80 ? String.fromCharCode.apply(null, codes) : undefined;
+}
+
+/**
  * Reads typed values from `data[pos, end)`. Every read is bounded by `end` (the
  * frame's checksum), and every declared length is checked against what is left
  * before anything is allocated, so a bogus length fails fast instead of allocating.
@@ -88,6 +120,8 @@ export class TypedValueReader implements ValueReader {
     }
     this.pos = start + n;
     if (n === 0) return '';
+    const ascii = asciiText(this.data, start, n);
+    if (ascii !== undefined) return ascii;
     try {
       return utf8.decode(this.data.subarray(start, start + n));
     } catch {
@@ -97,8 +131,28 @@ export class TypedValueReader implements ValueReader {
 
   value(): unknown {
     const at = this.pos;
-    const tag = this.byte();
+    if (at >= this.end) throw this.short('a value tag', 1);
+    const tag = this.data[at];
+    this.pos = at + 1;
+    // Records and texts are nearly every value in a record-heavy frame; test them first.
+    if (tag >= RECORD_TAG_BASE) {
+      const codec = this.codecs.forTag(tag);
+      if (!codec) {
+        this.pos = at;
+        throw new UnregisteredTagError(`tag ${tag} names no registered codec (id ${tag - RECORD_TAG_BASE})`, at);
+      }
+      if (this.depth >= MAX_VALUE_DEPTH) {
+        this.pos = at;
+        throw new ValueTooDeepError(`records nest deeper than ${MAX_VALUE_DEPTH} levels`, at);
+      }
+      this.depth++;
+      const v = codec.read(this);
+      this.depth--;
+      return v;
+    }
     switch (tag) {
+      case TAG_TEXT:
+        return this.text();
       case TAG_EMPTY:
         return undefined;
       case TAG_INT:
@@ -108,26 +162,8 @@ export class TypedValueReader implements ValueReader {
         return this.f64();
       case TAG_BOOL:
         return this.byte() !== 0;
-      case TAG_TEXT:
-        return this.text();
     }
-    const codec = tag >= RECORD_TAG_BASE ? this.codecs.forTag(tag) : undefined;
-    if (!codec) {
-      this.pos = at;
-      throw new UnregisteredTagError(
-        tag >= RECORD_TAG_BASE
-          ? `tag ${tag} names no registered codec (id ${tag - RECORD_TAG_BASE})`
-          : `value kind ${tag} is not one this store reads`,
-        at,
-      );
-    }
-    if (this.depth >= MAX_VALUE_DEPTH) {
-      this.pos = at;
-      throw new ValueTooDeepError(`records nest deeper than ${MAX_VALUE_DEPTH} levels`, at);
-    }
-    this.depth++;
-    const v = codec.read(this);
-    this.depth--;
-    return v;
+    this.pos = at;
+    throw new UnregisteredTagError(`value kind ${tag} is not one this store reads`, at);
   }
 }

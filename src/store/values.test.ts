@@ -54,6 +54,23 @@ describe('typed values', () => {
     expect(decode(bytes)).toEqual(value);
   });
 
+  it.each([
+    ['a 36-byte id', 'c7a9e3f0-1d2b-4c5e-8f90-a1b2c3d4e5f6'],
+    ['36 bytes with a non-ASCII character', 'é' + 'x'.repeat(34)],
+    ['64 ASCII bytes', 'y'.repeat(64)],
+    ['65 ASCII bytes', 'y'.repeat(65)],
+    ['a 20-byte text ending in non-ASCII', 'z'.repeat(18) + 'ß'],
+  ])('reads back %s through the fast and the general text paths', (_name, text) => {
+    expect(decode(encode(text))).toBe(text);
+  });
+
+  it('rejects malformed UTF-8 on the fast path lengths too', () => {
+    for (const n of [36, 20, 64]) {
+      const bytes = [4, ...u32(n), ...new Array<number>(n - 1).fill(0x61), 0xff];
+      expect(() => decode(bytes)).toThrow(MalformedTextError);
+    }
+  });
+
   it('round-trips nested records and long mixed texts through a growing buffer', () => {
     const long = 'x'.repeat(70_000) + 'ü' + 'y'.repeat(10);
     const value = new Note(long, 3, new Note('child', -1, new Note(undefined, 0)));
@@ -158,6 +175,9 @@ describe('crc32', () => {
   it('is the zlib CRC-32 at every alignment and length', () => {
     expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
     const data = Uint8Array.from({ length: 300 }, (_, i) => (i * 2654435761) >>> 24);
+    // A view that starts off a 4-byte boundary exercises the word-aligned path's head bytes.
+    const shifted = Uint8Array.from({ length: 303 }, (_, i) => (i * 40503) >>> 8).subarray(3);
+    expect(crc32(shifted, 1, 299)).toBe(zlibCrc32(shifted.subarray(1, 299)));
     for (let start = 0; start < 9; start++) {
       for (let end = start; end <= data.length; end += 7) {
         expect(crc32(data, start, end)).toBe(zlibCrc32(data.subarray(start, end)));

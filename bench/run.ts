@@ -1,0 +1,18 @@
+// `npm run bench`: each section prints its own figures. Add a bench by adding a line.
+import { runOpfsBench } from './opfsBench.ts';
+import { runStoreBench } from './storeBench.ts';
+
+const sections: [string, () => Promise<void>][] = [
+  ['store engine', runStoreBench],
+  ['store with the real records', () => import('./realStoreBench.ts').then((m) => m.runRealStoreBench())],
+  ['private file system (Chromium)', runOpfsBench],
+  ['home screen start-up and first-load JavaScript (Chromium)', () => import('./homeBench.ts').then((m) => m.runHomeBench())],
+  ['256-player bracket drawing and taps (Chromium)', () => import('./bracketBench.ts').then((m) => m.runBracketBench())],
+];
+
+const only = process.argv.slice(2);
+for (const [name, run] of sections) {
+  if (only.length > 0 && !only.some((word) => name.includes(word))) continue;
+  console.log(`\n== ${name} ==`);
+  await run();
+}
