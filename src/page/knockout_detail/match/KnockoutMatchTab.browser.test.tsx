@@ -104,7 +104,13 @@ describe('drawing the bracket', () => {
       [150, 310, 12, 20],
     ]);
     expect(t.boxOf(t.centre(root))).toEqual([302, 310, 62, 70]);
-    expect(t.boxOf(t.connector(root, 'bottom'))).toEqual([230, 310, 70, 120]);
+    const lower = t.connector(root, 'bottom');
+    expect(t.boxOf(lower)).toEqual([230, 310, 70, 120]);
+    // Mirrored: the vertical bar down the right edge, the horizontal one along the bottom.
+    expect([...lower.children].map((b) => t.boxOf(b))).toEqual([
+      [302, 310, 70, 120],
+      [230, 310, 112, 120],
+    ]);
     expect(t.boxOf(t.centre(bc))).toEqual([222, 230, 112, 120]);
     expect(t.lit(root)).toEqual([`${lightGrey},${lightGrey}`, lightGrey, `${lightGrey},${lightGrey}`]);
 
@@ -370,6 +376,19 @@ describe('pan and zoom', () => {
     await t.tap(90, 30);
     await expect.poll(() => m1.winner).toBe(Winner.top);
     expect(t.transform()).toBe('translate(-100px, 0px) scale(1)');
+  });
+
+  it('draws the far parts of a large bracket once a pan brings them near', async () => {
+    const t = await renderTab(Match.buildMatch(6));
+    // Player 40 stands about 2340 px down the 3800 px bracket, far below the first screen.
+    expect(t.cell('Player 40').query()).toBeNull();
+    drag(t.viewport.element(), 200, 600, 0, -500);
+    drag(t.viewport.element(), 200, 600, 0, -500);
+    drag(t.viewport.element(), 200, 600, 0, -500);
+    expect(t.transform()).toBe('translate(0px, -1500px) scale(1)');
+    await expect.element(t.cell('Player 40')).toBeInTheDocument();
+    const [, , top] = t.boxOf(t.cell('Player 40').element());
+    expect(top).toBe(39 * 60);
   });
 
   it('zooms between 0.2 and 2.0 only, and resolves taps through the zoom', async () => {

@@ -79,7 +79,8 @@ export const RadialMatchMenu = memo(function RadialMatchMenu() {
               backgroundColor: theme.palette.secondary.main,
               color: '#000000',
               boxShadow: theme.shadows[6],
-              '& .MuiTouchRipple-child': { animationDuration: '200ms' },
+              // The press feedback grows and fades in 200 ms.
+              '& .MuiTouchRipple-rippleVisible, & .MuiTouchRipple-childLeaving': { animationDuration: '200ms' },
             }}
           >
             {icons[mode]}
