@@ -61,7 +61,7 @@ function findSidePoint(target: { player?: string; final?: 'top' | 'bottom' }): P
       seen.push(`(${Math.round(x)}, ${Math.round(y)}) ${hit?.outerHTML.slice(0, 80) ?? 'nothing'}`);
     }
   }
-  return { error: `the connector is covered or off screen: ${seen.join('; ') || 'no point in view'}` };
+  return { error: `the connector is covered or off screen: ${seen.slice(0, 3).join('; ') || 'no point in view'}` };
 }
 
 /** Every visible players-list row as "number: name", in order. Runs in the page. */
@@ -135,17 +135,19 @@ export class AppScreens {
     await this.page.waitForTimeout(300);
   }
 
-  /** Taps the connector beside a player, or a side of the final. */
+  /**
+   * Taps the connector beside a player, or a side of the final. A menu that has just
+   * closed stays over the screen until its exit transition ends, so the tap waits
+   * (a few seconds at most) for the connector to be reachable.
+   */
   async tapSide(target: { player: string } | { final: 'top' | 'bottom' }): Promise<void> {
-    const point = await this.page.evaluate(findSidePoint, target);
-    if ('error' in point) {
-      const menus = await this.page.locator('.MuiMenu-root').evaluateAll((els) => els.map((e) => e.outerHTML.slice(0, 1500)));
-      await this.page.waitForTimeout(3000);
-      const again = await this.page.evaluate(findSidePoint, target);
-      menus.push(JSON.stringify(again));
-      await this.page.screenshot({ path: '/tmp/h6fail.png' });
-      throw new Error(`cannot tap ${JSON.stringify(target)}: ${point.error} MENUS ${JSON.stringify(menus)}`);
+    const until = Date.now() + 5000;
+    let point = await this.page.evaluate(findSidePoint, target);
+    while ('error' in point && Date.now() < until) {
+      await this.page.waitForTimeout(100);
+      point = await this.page.evaluate(findSidePoint, target);
     }
+    if ('error' in point) throw new Error(`cannot tap ${JSON.stringify(target)}: ${point.error}`);
     await this.page.mouse.click(point.x, point.y);
   }
 
