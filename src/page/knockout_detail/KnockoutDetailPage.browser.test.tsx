@@ -49,6 +49,8 @@ describe('KnockoutDetailPage on a phone', () => {
     const tab = (name: string) => screen.getByRole('tab', { name });
     await expect.element(tab('Match')).toHaveAttribute('aria-selected', 'true');
     await expect.element(screen.getByRole('heading', { name: 'Cup' })).toBeVisible();
+    const indicator = getComputedStyle(screen.container.querySelector('.MuiTabs-indicator')!);
+    expect([indicator.backgroundColor, indicator.height]).toEqual(['rgb(255, 193, 7)', '2px']);
     const before = refreshes();
 
     editor.addPlayer(knockout.rootMatch!.matchBot!, Position.bottom);
