@@ -1,5 +1,3 @@
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { pathToFileURL } from 'node:url';
 import { CodecRegistry } from '../src/store/CodecRegistry.ts';
 import { crc32 } from '../src/store/crc32.ts';
@@ -190,13 +188,13 @@ const winnerCodec: RecordCodec<Winner> = {
 
 const CODECS = [knockoutCodec, matchCodec, playerCodec, winnerCodec];
 
-/** A tree of 511 matches whose 256 leaf matches hold one player each (36-character ids and names). */
+/** A tree of 511 matches whose 256 leaf matches hold one player each; ids are 36-character texts. */
 function bracket(depth: number, next: { n: number }): Match {
   const m = new Match();
   m.id = crypto.randomUUID();
   if (depth === 1) {
     const n = next.n++;
-    m.playerTop = new Player(crypto.randomUUID(), `Player ${String(n).padStart(3, '0')} ${'x'.repeat(25)}`);
+    m.playerTop = new Player(crypto.randomUUID(), `Player ${n} of 256`);
   } else {
     m.matchTop = bracket(depth - 1, next);
     m.matchBot = bracket(depth - 1, next);
@@ -214,12 +212,11 @@ function tournament(i: number): Knockout {
   return k;
 }
 
-// A full collection before each timed run, so every run starts from the same heap
-// and one run's garbage is not charged to the next.
-setFlagsFromString('--expose-gc');
-const collectGarbage = runInNewContext('gc') as () => void;
-
-/** Times each named task `runs` times, interleaved so all see the same heap; medians in ms. */
+/**
+ * Times each named task `runs` times, interleaved so that every task runs in the same
+ * heap conditions as the others (garbage one leaves is collected during the next);
+ * medians in ms.
+ */
 async function measure(runs: number, tasks: Record<string, () => unknown>): Promise<Record<string, number>> {
   const times: Record<string, number[]> = {};
   for (const name of Object.keys(tasks)) {
@@ -228,7 +225,6 @@ async function measure(runs: number, tasks: Record<string, () => unknown>): Prom
   }
   for (let i = 0; i < runs; i++) {
     for (const [name, task] of Object.entries(tasks)) {
-      collectGarbage();
       const start = performance.now();
       await task();
       times[name].push(performance.now() - start);
