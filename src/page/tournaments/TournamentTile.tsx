@@ -37,10 +37,10 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
     setMenuAnchor(null);
     if (entry === TournamentPopupMenu.edit) {
       const result = await TournamentDialog.show(store, tournament);
-      void dao.update(result);
+      dao.update(result)?.catch(() => undefined);
     } else {
       // Always asked here: the delete_confirm preference governs only the bracket.
-      if ((await DeleteConfirmationDialog.show()) === true) void dao.delete(tournament);
+      if ((await DeleteConfirmationDialog.show()) === true) dao.delete(tournament).catch(() => undefined);
     }
   };
 

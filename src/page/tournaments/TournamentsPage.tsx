@@ -203,7 +203,8 @@ function _AddButton() {
   const dao = useAtomValue(tournamentsDaoProvider);
   const onAdd = async () => {
     const created = await TournamentDialog.show(store);
-    if (created !== undefined) void dao.add(created);
+    // Not awaited; a failed write is not shown (the list shows what the store holds).
+    if (created !== undefined) dao.add(created).catch(() => undefined);
   };
   return (
     <Fab aria-label={s.a11yAddTournament} onClick={() => void onAdd()} sx={{ position: 'absolute', right: gap, bottom: gap }}>
