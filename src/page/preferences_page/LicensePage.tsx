@@ -1,20 +1,17 @@
 import { useEffect, useState } from 'react';
 import {
-  AppBar,
   Box,
   CircularProgress,
   Collapse,
-  IconButton,
   List,
   ListItem,
   ListItemButton,
   ListItemText,
-  Toolbar,
   Typography,
 } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import { PageTitleBar } from '../../util/widget/page_title_bar/PageTitleBar.tsx';
 import { S } from '../../generated/l10n/index.ts';
 
 /** One component of the build, as the build writes it into licenses.json. */
@@ -93,16 +90,7 @@ export function LicensePage({ close, load = fetchLicenses }: LicensePageProps) {
 
   return (
     <>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label={s.a11yBack} onClick={() => close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {s.appName}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTitleBar title={s.appName} close={close} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {state.kind === 'loading' && (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>

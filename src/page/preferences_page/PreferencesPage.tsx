@@ -1,8 +1,8 @@
-import { AppBar, Box, IconButton, List, ListItem, ListItemButton, ListItemText, Toolbar, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { useSetAtom } from 'jotai';
 import { canonicalizedLocale, getCurrentLanguage, localeFromTag, localeName, S } from '../../generated/l10n/index.ts';
 import { pushPage } from '../../util/navigation/index.ts';
+import { PageTitleBar } from '../../util/widget/page_title_bar/PageTitleBar.tsx';
 import { darkModeProvider } from '../../view_model/index.ts';
 import { LicensePage, type LicenseInfo } from './LicensePage.tsx';
 import { PreferenceSwitch } from './PreferenceService.tsx';
@@ -38,16 +38,7 @@ export function PreferencesPage({ close, loadLicenses }: PreferencesPageProps) {
 
   return (
     <>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label={s.a11yBack} onClick={() => close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {s.prefPageTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTitleBar title={s.prefPageTitle} close={close} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <List>
           <PreferenceSwitch prefKey="dark_mode" title={s.prefDarkMode} onChange={(value) => setDarkMode(value)} />
