@@ -297,6 +297,43 @@ describe('player menu and dialogs', () => {
     await expect.poll(() => page.getByTestId('champion-name').element().textContent).toBe('');
   });
 
+  // The tap right after a close is sent with `force`, as a finger would land: it goes
+  // to whatever lies topmost at that point, without waiting for the page to settle.
+  it.each([
+    ['choosing Add player', async () => page.getByRole('menuitem', { name: 'Add player' }).click()],
+    ['pressing Escape', async () => userEvent.keyboard('{Escape}')],
+    [
+      'tapping beside the menu',
+      async () => userEvent.click(page.getByTestId('bracket-viewport'), { position: { x: 300, y: 600 }, force: true }),
+    ],
+    [
+      'Edit player, then Cancel',
+      async () => {
+        await page.getByRole('menuitem', { name: 'Edit player' }).click();
+        const dialog = page.getByRole('dialog');
+        await expect.element(dialog.getByLabelText('Player name')).toHaveValue('D');
+        // The dialog holds the focus, not the name cell behind it nor the closing menu.
+        await expect.poll(() => dialog.element().contains(document.activeElement)).toBe(true);
+        await dialog.getByRole('button', { name: 'Cancel' }).click();
+      },
+    ],
+    [
+      'Delete player, then Cancel',
+      async () => {
+        await page.getByRole('menuitem', { name: 'Delete player' }).click();
+        await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+      },
+    ],
+  ])('takes a connector tap at once after the player menu closes by %s', async (_, close) => {
+    const { m1, root } = twoRounds();
+    const t = await renderTab(root);
+    await t.cell('D').click();
+    await expect.element(page.getByRole('menuitem').first()).toBeVisible();
+    await close();
+    await userEvent.click(t.viewport, { position: { x: 190, y: 30 }, force: true });
+    await expect.poll(() => m1.winner, { timeout: 300 }).toBe(Winner.top);
+  });
+
   it('shows Empty once the tournament record is deleted, and taps do nothing', async () => {
     const { root } = twoRounds();
     const t = await renderTab(root);

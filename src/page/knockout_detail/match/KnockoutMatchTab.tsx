@@ -47,8 +47,12 @@ const PlayerMenu = memo(function PlayerMenu({
   onChoose: (entry: PlayerPopupMenu, piece: PlayerPiece) => void;
 }) {
   const s = S.of();
+  const open = chosen !== undefined;
+  // A closed menu stays in the page until its exit transition ends, its invisible
+  // backdrop over the whole screen; a tap on the bracket in that time would be lost.
+  // So from the moment it closes, touches go through it.
   return (
-    <Menu open={chosen !== undefined} anchorEl={chosen?.anchor} onClose={onClose}>
+    <Menu open={open} anchorEl={chosen?.anchor} onClose={onClose} sx={open ? undefined : { pointerEvents: 'none' }}>
       {playerMenuEntries.map((entry) => (
         <MenuItem
           key={entry}
