@@ -300,4 +300,19 @@ describe('reading records', () => {
   ])('fails on $name', ({ bytes, error }) => {
     expect(() => decode(bytes)).toThrow(error);
   });
+
+  it('checks the kind of the value that decides a field, and reports a wrong one where its value begins', () => {
+    // A wrong kind that a later occurrence of the index replaces does not count.
+    expect((decode([35, 2, 1, ...int(3), 1, ...text('Ann')]) as Player).name).toBe('Ann');
+    const head = [35, 3, 0, ...text(ID.a), 7, ...int(1), 1];
+    const error = (() => {
+      try {
+        decode([...head, ...int(3)]);
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(error).toBeInstanceOf(WrongValueKindError);
+    expect((error as WrongValueKindError).offset).toBe(head.length);
+  });
 });

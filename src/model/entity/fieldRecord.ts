@@ -1,42 +1,29 @@
-import { WrongValueKindError, type ValueReader, type ValueWriter } from '../../store/index.ts';
+import { WrongValueKindError } from '../../store/index.ts';
 
 /**
  * Field records share one layout: a count byte N, then N times an index byte and a
- * typed value. Writers emit every field, absent ones as the empty value; readers keep
- * the last value seen per index and ignore indices they do not know.
+ * typed value. Writers emit every field in a fixed order, absent ones as the empty
+ * value; readers keep the last value seen per index and ignore indices they do not
+ * know.
+ *
+ * The adapters read with a switch over the index into one local per field (and one
+ * for the offset its value began at) instead of collecting the fields in a map: a
+ * tournament holds hundreds of records, and a map plus an entry per field for each
+ * of them was most of what opening a file allocated. A later occurrence of an index
+ * overwrites the locals, so the last one decides; kinds are checked only once the
+ * whole record is read, against the value that decided, as before.
  */
-export function writeFields(writer: ValueWriter, fields: readonly (readonly [number, unknown])[]): void {
-  writer.byte(fields.length);
-  for (const [index, value] of fields) {
-    writer.byte(index);
-    writer.value(value);
-  }
-}
-
-export function readFields(reader: ValueReader): Map<number, { value: unknown; offset: number }> {
-  const count = reader.byte();
-  const fields = new Map<number, { value: unknown; offset: number }>();
-  for (let i = 0; i < count; i++) {
-    const index = reader.byte();
-    const offset = reader.offset;
-    fields.set(index, { value: reader.value(), offset });
-  }
-  return fields;
-}
 
 type Check<T> = (v: unknown) => v is T;
 
-/** The value under an index, checked for its kind; absent (or empty) gives undefined. */
-export function field<T>(
-  fields: Map<number, { value: unknown; offset: number }>,
-  index: number,
-  is: Check<T>,
-  kind: string,
-): T | undefined {
-  const entry = fields.get(index);
-  if (entry === undefined || entry.value === undefined || entry.value === null) return undefined;
-  if (!is(entry.value)) throw new WrongValueKindError(`Field ${index} should be ${kind}`, entry.offset);
-  return entry.value;
+/**
+ * A remembered field value checked for its kind: absent (or empty) gives undefined;
+ * a value of another kind raises `WrongValueKindError` at `offset`, where it began.
+ */
+export function checked<T>(value: unknown, offset: number, index: number, is: Check<T>, kind: string): T | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!is(value)) throw new WrongValueKindError(`Field ${index} should be ${kind}`, offset);
+  return value;
 }
 
 export const isText = (v: unknown): v is string => typeof v === 'string';

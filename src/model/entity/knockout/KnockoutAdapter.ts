@@ -1,5 +1,5 @@
 import type { RecordCodec, ValueReader, ValueWriter } from '../../../store/index.ts';
-import { field, isBoolean, isText, readFields, writeFields } from '../fieldRecord.ts';
+import { checked, isBoolean, isText } from '../fieldRecord.ts';
 import { Match } from '../match/Match.ts';
 import { Knockout } from './Knockout.ts';
 
@@ -18,23 +18,55 @@ export class KnockoutAdapter implements RecordCodec<Knockout> {
   }
 
   write(writer: ValueWriter, k: Knockout): void {
-    writeFields(writer, [
-      [100, k.rootMatch],
-      [101, k.reservedFlag],
-      [0, k.id],
-      [1, k.title],
-      [2, k.desc],
-    ]);
+    writer.byte(5);
+    writer.byte(100);
+    writer.value(k.rootMatch);
+    writer.byte(101);
+    writer.value(k.reservedFlag);
+    writer.byte(0);
+    writer.value(k.id);
+    writer.byte(1);
+    writer.value(k.title);
+    writer.byte(2);
+    writer.value(k.desc);
   }
 
   read(reader: ValueReader): Knockout {
-    const f = readFields(reader);
+    let rootMatch: unknown, reservedFlag: unknown, id: unknown, title: unknown, desc: unknown;
+    let rootMatchAt = 0, reservedFlagAt = 0, idAt = 0, titleAt = 0, descAt = 0;
+    for (let n = reader.byte(); n > 0; n--) {
+      const index = reader.byte();
+      const at = reader.offset;
+      const value = reader.value();
+      switch (index) {
+        case 100:
+          rootMatch = value;
+          rootMatchAt = at;
+          break;
+        case 101:
+          reservedFlag = value;
+          reservedFlagAt = at;
+          break;
+        case 0:
+          id = value;
+          idAt = at;
+          break;
+        case 1:
+          title = value;
+          titleAt = at;
+          break;
+        case 2:
+          desc = value;
+          descAt = at;
+          break;
+      }
+    }
     return new Knockout({
-      rootMatch: field(f, 100, isMatch, 'a match'),
-      reservedFlag: field(f, 101, isBoolean, 'a boolean'),
-      id: field(f, 0, isText, 'text'),
-      title: field(f, 1, isText, 'text'),
-      desc: field(f, 2, isText, 'text'),
+      rootMatch: checked(rootMatch, rootMatchAt, 100, isMatch, 'a match'),
+      reservedFlag: checked(reservedFlag, reservedFlagAt, 101, isBoolean, 'a boolean'),
+      id: checked(id, idAt, 0, isText, 'text'),
+      title: checked(title, titleAt, 1, isText, 'text'),
+      desc: checked(desc, descAt, 2, isText, 'text'),
     });
   }
 }

@@ -1,5 +1,5 @@
 import type { RecordCodec, ValueReader, ValueWriter } from '../../../store/index.ts';
-import { field, isInteger, isText, readFields, writeFields } from '../fieldRecord.ts';
+import { checked, isInteger, isText } from '../fieldRecord.ts';
 import { Player } from './Player.ts';
 
 /** Player record: id (0), name (1), reservedNumber (2). */
@@ -11,19 +11,41 @@ export class PlayerAdapter implements RecordCodec<Player> {
   }
 
   write(writer: ValueWriter, p: Player): void {
-    writeFields(writer, [
-      [0, p.id],
-      [1, p.name],
-      [2, p.reservedNumber],
-    ]);
+    writer.byte(3);
+    writer.byte(0);
+    writer.value(p.id);
+    writer.byte(1);
+    writer.value(p.name);
+    writer.byte(2);
+    writer.value(p.reservedNumber);
   }
 
   read(reader: ValueReader): Player {
-    const f = readFields(reader);
+    let id: unknown, name: unknown, reservedNumber: unknown;
+    let idAt = 0, nameAt = 0, reservedNumberAt = 0;
+    for (let n = reader.byte(); n > 0; n--) {
+      const index = reader.byte();
+      const at = reader.offset;
+      const value = reader.value();
+      switch (index) {
+        case 0:
+          id = value;
+          idAt = at;
+          break;
+        case 1:
+          name = value;
+          nameAt = at;
+          break;
+        case 2:
+          reservedNumber = value;
+          reservedNumberAt = at;
+          break;
+      }
+    }
     return new Player({
-      id: field(f, 0, isText, 'text'),
-      name: field(f, 1, isText, 'text'),
-      reservedNumber: field(f, 2, isInteger, 'an integer'),
+      id: checked(id, idAt, 0, isText, 'text'),
+      name: checked(name, nameAt, 1, isText, 'text'),
+      reservedNumber: checked(reservedNumber, reservedNumberAt, 2, isInteger, 'an integer'),
     });
   }
 }
