@@ -1,5 +1,12 @@
 import { Direction } from '../../../util/direction.ts';
-import { CHAMPION_BAR_PX, overlaps, type BracketPlacement, type ContentRange, type Rect } from './layout/index.ts';
+import {
+  CHAMPION_BAR_PX,
+  overlaps,
+  type BracketPlacement,
+  type ContentRange,
+  type PlacementChanges,
+  type Rect,
+} from './layout/index.ts';
 import { MatchCornerCenterWidget } from './MatchCornerCenterWidget.ts';
 import { MatchCornerWidget } from './MatchCornerWidget.ts';
 import { MatchLineWidget } from './MatchLineWidget.ts';
@@ -56,6 +63,23 @@ export class BracketPainter {
       (p) => new _PlayerWidget(p),
       (w, p) => w.update(p),
     );
+    this.#paintChampion(placement, colour);
+  }
+
+  /**
+   * Restyles only the `changed` pieces of a placement refreshed from the one painted
+   * last (same boxes, so the same pieces are in range and have widgets); the rest of
+   * the elements are left alone.
+   */
+  repaint(placement: BracketPlacement, changed: PlacementChanges, paint: Paint): void {
+    const colour = (lit: boolean) => (lit ? paint.accent : paint.grey);
+    for (const c of changed.corners) this.#corners.get(c.id)?.update(c, colour(c.highlighted));
+    for (const c of changed.centers) this.#centers.get(c.id)?.update(c.x, c.y, c.matchId, colour(c.highlighted));
+    for (const p of changed.players) this.#players.get(p.id)?.update(p);
+    this.#paintChampion(placement, colour);
+  }
+
+  #paintChampion(placement: BracketPlacement, colour: (lit: boolean) => string): void {
     const { bar, name } = placement.champion;
     this.#line.update(bar.x, bar.y, CHAMPION_BAR_PX, colour(bar.highlighted));
     // Unchanged values are not written again: a write may mark the layout dirty.

@@ -1,6 +1,6 @@
 import { BrokenBracketError, Knockout, type Tournament } from '../../../model/entity/index.ts';
 import { BracketPainter, type Paint } from './BracketPainter.ts';
-import { placeBracket, sameRange, type _Order, type BracketPlacement, type ContentRange } from './layout/index.ts';
+import { placeBracket, refreshPlacement, sameRange, type _Order, type BracketPlacement, type ContentRange } from './layout/index.ts';
 
 type Size = { readonly width: number; readonly height: number };
 
@@ -59,8 +59,13 @@ export class BracketView {
     return this.#size;
   }
 
-  /** Replaces the drawing by the layout of `tournament`. */
+  /**
+   * Replaces the drawing by the layout of `tournament`. When its tree has the shape
+   * of the last layout (a winner toggle, a rename), the boxes are kept and only the
+   * pieces whose colour or text changed are restyled.
+   */
   show(tournament: Tournament | undefined): void {
+    if (this.#refresh(tournament)) return;
     const placement = layOut(tournament, this.orders);
     this.#placement = placement;
     if (placement === undefined) {
@@ -73,6 +78,25 @@ export class BracketView {
     }
     this.#resize();
     this.#draw();
+  }
+
+  /** True when the last layout could be kept for `tournament` and has been repainted. */
+  #refresh(tournament: Tournament | undefined): boolean {
+    const previous = this.#placement;
+    if (previous === undefined || this.#painter === undefined || previous.orders !== this.orders) return false;
+    if (!(tournament instanceof Knockout) || tournament.rootMatch === undefined) return false;
+    let refreshed;
+    try {
+      refreshed = refreshPlacement(previous, tournament.rootMatch);
+    } catch (e) {
+      // A damaged tree: the full layout below refuses it the same way.
+      if (e instanceof BrokenBracketError) return false;
+      throw e;
+    }
+    if (refreshed === undefined) return false;
+    this.#placement = refreshed.placement;
+    this.#painter.repaint(refreshed.placement, refreshed.changed, this.#paint);
+    return true;
   }
 
   /** Draws the part of the content in `range` (a pan or zoom moved it). */

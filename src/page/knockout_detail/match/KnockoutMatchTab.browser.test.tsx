@@ -73,6 +73,12 @@ async function renderTab(
   return { ...c, knockout, orders, viewport, content, origin, boxOf, connector, centre, lit, tap, transform, cell };
 }
 
+function allMatchesOf(root: Match): Match[] {
+  const out = [root];
+  for (let i = 0; i < out.length; i++) for (const c of [out[i]!.matchTop, out[i]!.matchBot]) if (c) out.push(c);
+  return out;
+}
+
 /** Presses at (x0, y0) of the viewport and drags by (dx, dy) with the mouse. */
 function drag(viewport: Element, x0: number, y0: number, dx: number, dy: number) {
   const r = viewport.getBoundingClientRect();
@@ -426,6 +432,25 @@ describe('pan and zoom', () => {
     await expect.element(t.cell('Player 40')).toBeInTheDocument();
     const [, , top] = t.boxOf(t.cell('Player 40').element());
     expect(top).toBe(39 * 60);
+  });
+
+  it('shows a decision made out of view once a pan brings it near, and a rename of a drawn cell at once', async () => {
+    const root = Match.buildMatch(6);
+    const t = await renderTab(root);
+    const [far] = t.knockout.getAllPlayers().filter((p) => p.name === 'Player 39');
+    const match = allMatchesOf(root).find((m) => m.playerTop === far)!;
+    t.store.get(knockoutProvider).setWinner(match, 'top');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.connector(match, 'top')).toBeNull();
+    drag(t.viewport.element(), 200, 600, 0, -500);
+    drag(t.viewport.element(), 200, 600, 0, -500);
+    drag(t.viewport.element(), 200, 600, 0, -500);
+    await expect.poll(() => t.lit(match)).toEqual([`${accent},${accent}`, accent, `${lightGrey},${lightGrey}`]);
+
+    far!.name = 'Renamed';
+    t.store.get(knockoutProvider).updateKnockout();
+    await expect.element(t.cell('Renamed')).toBeInTheDocument();
+    expect(t.cell('Player 39').query()).toBeNull();
   });
 
   it('zooms between 0.2 and 2.0 only, and resolves taps through the zoom', async () => {

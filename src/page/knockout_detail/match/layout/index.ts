@@ -6,12 +6,14 @@ export { _Order, _OrderInfo, _top, _bot } from './Order.ts';
 export { _buildCornerRectangles } from './buildCornerRectangles.ts';
 export {
   placeBracket,
+  refreshPlacement,
   CHAMPION_NAME_LINE_PX,
   type BracketPlacement,
   type CornerPiece,
   type CenterPiece,
   type PlayerPiece,
   type ChampionPiece,
+  type PlacementChanges,
 } from './placeBracket.ts';
 export { hitTest, type HitArea, type ViewTransform } from './hitTest.ts';
 export { constrainPan, MIN_SCALE, MAX_SCALE, RIGHT_SLACK_PX } from './constrainPan.ts';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { BrokenBracketError, Match, Player } from '../../../../model/entity/index.ts';
 import { _LayoutInfo } from './LayoutInfo.ts';
 import type { _Order } from './Order.ts';
-import { placeBracket, type BracketPlacement } from './placeBracket.ts';
+import { placeBracket, refreshPlacement, type BracketPlacement } from './placeBracket.ts';
 
 const duel = (a = 'A', b = 'B'): Match =>
   Match.create({ playerTop: Player.create(a), playerBot: Player.create(b) });
@@ -224,5 +224,87 @@ describe('bracket placement, invariants over grown brackets', () => {
         expect(Math.max(...p.players.map((c) => c.y + c.height))).toBe(p.height);
       }),
     );
+  });
+});
+
+/** Every piece as plain values: hit areas by what they name, cells by their match. */
+function plain(p: BracketPlacement) {
+  const { orders, root: _root, corners, players, ...rest } = p;
+  const info = (o: _Order) => [o.info.match, o.info.parent, o.info.position, o.info.depth];
+  return {
+    ...rest,
+    orders: orders.map(info),
+    corners: corners.map(({ order, ...c }) => ({ ...c, order: info(order) })),
+    players: players.map(({ info: i, ...c }) => ({ ...c, match: i.match })),
+  };
+}
+
+function allMatches(root: Match): Match[] {
+  const out: Match[] = [];
+  const walk = (m: Match) => {
+    out.push(m);
+    if (m.playerTop === undefined) walk(m.matchTop!);
+    if (m.playerBot === undefined) walk(m.matchBot!);
+  };
+  walk(root);
+  return out;
+}
+
+describe('refreshing a placement after an edit', () => {
+  it('after toggles and renames equals a fresh layout, replaces exactly the changed pieces and keeps the hit areas', () => {
+    const edits = fc.array(fc.tuple(fc.nat(), fc.boolean(), fc.boolean()), { maxLength: 8 });
+    fc.assert(
+      fc.property(bracketArb, edits, (root, steps) => {
+        const orders: _Order[] = [];
+        const before = placeBracket(root, orders);
+        const kept = [...orders];
+        const matches = allMatches(root);
+        const players = root.getAllPlayers();
+        for (const [pick, rename, top] of steps) {
+          if (rename) players[pick % players.length]!.name = `renamed ${pick}`;
+          else matches[pick % matches.length]!.setWinnerOn(top ? 'top' : 'bottom');
+        }
+        const refreshed = refreshPlacement(before, root)!;
+        expect(refreshed).toBeDefined();
+        expect(plain(refreshed.placement)).toEqual(plain(placeBracket(root)));
+        expect(orders).toEqual(kept);
+        expect(refreshed.placement.orders).toBe(orders);
+
+        const differs = <P extends { id: string }>(now: readonly P[], old: readonly P[]) =>
+          now.filter((piece, i) => piece !== old[i]);
+        const { corners, centers, players: cells } = refreshed.placement;
+        expect(refreshed.changed.corners).toEqual(differs(corners, before.corners));
+        expect(refreshed.changed.centers).toEqual(differs(centers, before.centers));
+        expect(refreshed.changed.players).toEqual(differs(cells, before.players));
+        // A piece is replaced only when its colour, id or text changed.
+        for (const c of refreshed.changed.corners) expect(c).not.toEqual(before.corners.find((o) => o.id === c.id));
+        for (const c of refreshed.changed.players) expect(c).not.toEqual(before.players.find((o) => o.id === c.id));
+      }),
+    );
+  });
+
+  it.each<[string, (m1: Match, root: Match) => void]>([
+    [
+      'a player added beside a side',
+      (m1) => {
+        const a = m1.playerTop!;
+        m1.clearPlayerOn('top');
+        m1.setChildMatchOn('top', Match.create({ playerTop: a, playerBot: Player.create('E') }));
+      },
+    ],
+    ['a sub-bracket swapped for another of the same shape', (_, root) => root.setChildMatchOn('top', duel('X', 'Y'))],
+    // The layout keeps the player, but the deepest nest follows the match: every column moves.
+    ['a player side given a stray child match too', (m1) => m1.setChildMatchOn('top', duel('X', 'Y'))],
+  ])('refuses when the shape changed: %s', (_, edit) => {
+    const m1 = duel('A', 'B');
+    const root = Match.create({ matchTop: m1, matchBot: duel('C', 'D') });
+    const before = placeBracket(root);
+    edit(m1, root);
+    expect(refreshPlacement(before, root)).toBeUndefined();
+  });
+
+  it('refuses another root, even of the same shape', () => {
+    const before = placeBracket(duel());
+    expect(refreshPlacement(before, duel())).toBeUndefined();
   });
 });

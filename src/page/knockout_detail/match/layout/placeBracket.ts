@@ -1,4 +1,4 @@
-import { Winner, type Match } from '../../../../model/entity/index.ts';
+import { Winner, type Match, type Player } from '../../../../model/entity/index.ts';
 import type { Position } from '../../../../util/position.ts';
 import { Corner } from './Corner.ts';
 import { _LayoutInfo } from './LayoutInfo.ts';
@@ -60,6 +60,13 @@ export interface BracketPlacement {
   readonly orders: _Order[];
 }
 
+/** The pieces a refresh replaced, because their highlight, id or name changed. */
+export interface PlacementChanges {
+  readonly corners: readonly CornerPiece[];
+  readonly centers: readonly CenterPiece[];
+  readonly players: readonly PlayerPiece[];
+}
+
 /** Height of the champion's name line; the area is as tall as its contents. */
 export const CHAMPION_NAME_LINE_PX = 20;
 
@@ -99,6 +106,117 @@ export function placeBracket(root: Match, orders: _Order[] = []): BracketPlaceme
     },
     orders,
   };
+}
+
+/**
+ * The placement of `root` made from `previous`, when the tree still has the shape it
+ * was laid out from: the same root, every side still a player side or still the same
+ * child match object, and the same deepest nest. Every box then stands where it
+ * stood, so only highlights, match ids, names and the champion can differ: the pieces
+ * that differ are replaced and listed in `changed`, all others are shared with
+ * `previous`, and the hit areas in `orders` stay as they are (each still names the
+ * same match, parent and side). A winner toggle or a rename takes this path.
+ *
+ * Undefined when the shape changed (or `orders` no longer holds the previous hit
+ * areas): the caller lays the bracket out anew. Throws `BrokenBracketError` like
+ * `placeBracket` for a damaged tree.
+ */
+export function refreshPlacement(
+  previous: BracketPlacement,
+  root: Match,
+): { placement: BracketPlacement; changed: PlacementChanges } | undefined {
+  const info = previous.root;
+  if (info.match !== root || previous.orders.length !== previous.corners.length) return undefined;
+  if (root.deepestNest() !== info.deepest) return undefined;
+  const walk = new RefreshWalk(previous);
+  if (!walk.visit(info)) return undefined;
+
+  const highlighted = decided(root);
+  const text = root.getWinnerPlayer()?.name ?? '';
+  const { bar, name } = previous.champion;
+  const champion =
+    bar.highlighted === highlighted && name.text === text
+      ? previous.champion
+      : { bar: { ...bar, highlighted }, name: { ...name, text } };
+  return {
+    placement: { ...previous, corners: walk.corners, centers: walk.centers, players: walk.players, champion },
+    changed: walk.changed,
+  };
+}
+
+/**
+ * Visits the layout records in the order `buildWidget` emits its pieces, so the n-th
+ * piece of each kind met is the n-th of the previous placement; checks each record
+ * against its match and copies a piece list only once one of its pieces changes.
+ */
+class RefreshWalk {
+  corners: CornerPiece[];
+  centers: CenterPiece[];
+  players: PlayerPiece[];
+  readonly changed = { corners: [] as CornerPiece[], centers: [] as CenterPiece[], players: [] as PlayerPiece[] };
+  #corner = 0;
+  #center = 0;
+  #player = 0;
+
+  constructor(readonly previous: BracketPlacement) {
+    this.corners = previous.corners;
+    this.centers = previous.centers;
+    this.players = previous.players;
+  }
+
+  /** False as soon as a side no longer has the shape the record was made from. */
+  visit(info: _LayoutInfo): boolean {
+    const m = info.match;
+    if (info.topInfo === undefined) {
+      if (m.playerTop === undefined) return false;
+      this.#playerPiece(m.playerTop);
+    } else if (m.playerTop !== undefined || m.matchTop !== info.topInfo.match || !this.visit(info.topInfo)) {
+      return false;
+    }
+    if (info.botInfo === undefined) {
+      if (m.playerBot === undefined) return false;
+      this.#playerPiece(m.playerBot);
+    } else if (m.playerBot !== undefined || m.matchBot !== info.botInfo.match || !this.visit(info.botInfo)) {
+      return false;
+    }
+    this.#cornerPiece(m, _top);
+    this.#centerPiece(m);
+    this.#cornerPiece(m, _bot);
+    return true;
+  }
+
+  #playerPiece(player: Player): void {
+    const i = this.#player++;
+    const piece = this.players[i]!;
+    const name = player.name ?? '';
+    if (piece.name === name) return;
+    if (this.players === this.previous.players) this.players = this.players.slice();
+    const next = { ...piece, name };
+    this.players[i] = next;
+    this.changed.players.push(next);
+  }
+
+  #cornerPiece(m: Match, side: Position): void {
+    const i = this.#corner++;
+    const piece = this.corners[i]!;
+    const highlighted = m.isWinner(side);
+    if (piece.highlighted === highlighted && piece.matchId === m.id) return;
+    if (this.corners === this.previous.corners) this.corners = this.corners.slice();
+    const next = { ...piece, highlighted, matchId: m.id };
+    this.corners[i] = next;
+    this.changed.corners.push(next);
+  }
+
+  #centerPiece(m: Match): void {
+    const i = this.#center++;
+    const piece = this.centers[i]!;
+    const highlighted = decided(m);
+    if (piece.highlighted === highlighted && piece.matchId === m.id) return;
+    if (this.centers === this.previous.centers) this.centers = this.centers.slice();
+    const next = { ...piece, highlighted, matchId: m.id };
+    this.centers[i] = next;
+    this.changed.centers.push(next);
+  }
 }
 
 /** W: the box width without the champion area. */
