@@ -36,6 +36,20 @@ const SCRATCH: number[][] = Array.from({ length: SHORT_TEXT + 1 }, (_, n) => Arr
 /** The length of a UUID's text form, the most common text in stored records. */
 const ID_LENGTH = 36;
 
+/**
+ * Texts of up to this many bytes are looked up in a small table of texts read
+ * before, keyed by their bytes. Names repeat across a file (default player names,
+ * names typed again in the next tournament): a hit costs a hash and a compare and
+ * allocates nothing, where building the text again allocates a string that the
+ * collector has to copy while opening and keep for as long as the entity lives.
+ * Ids (36 bytes) are unique by construction and stay out of the table.
+ */
+const CACHED_TEXT = 32;
+const CACHE_SLOTS = 1024;
+const cacheText: (string | undefined)[] = new Array<undefined>(CACHE_SLOTS).fill(undefined);
+const cacheLength = new Uint8Array(CACHE_SLOTS);
+const cacheBytes = new Uint8Array(CACHE_SLOTS * CACHED_TEXT);
+
 /** `d[s, s + n)` as a text when every byte is ASCII; undefined otherwise (or when too long). */
 function asciiText(d: Uint8Array, s: number, n: number): string | undefined {
   if (n === ID_LENGTH) {
@@ -55,6 +69,39 @@ function asciiText(d: Uint8Array, s: number, n: number): string | undefined {
   let all = 0;
   for (let i = 0; i < n; i++) all |= codes[i] = d[s + i];
   return all < 0x80 ? String.fromCharCode.apply(null, codes) : undefined;
+}
+
+/** `d[s, s + n)` decoded; throws `MalformedTextError` when it is not well-formed UTF-8. */
+function decodeText(d: Uint8Array, s: number, n: number): string {
+  const ascii = asciiText(d, s, n);
+  if (ascii !== undefined) return ascii;
+  try {
+    return utf8.decode(d.subarray(s, s + n));
+  } catch {
+    throw new MalformedTextError('text is not well-formed UTF-8', s);
+  }
+}
+
+/**
+ * `d[s, s + n)` (1 <= n <= CACHED_TEXT) decoded, through the table of texts read
+ * before. Only decoded (so well-formed) texts enter the table, so a hit on the
+ * same bytes is well-formed too.
+ */
+function cachedText(d: Uint8Array, s: number, n: number): string {
+  let h = n;
+  for (let i = s; i < s + n; i++) h = Math.imul(h ^ d[i], 0x01000193);
+  const slot = (h ^ (h >>> 15)) & (CACHE_SLOTS - 1);
+  const base = slot * CACHED_TEXT;
+  if (cacheLength[slot] === n) {
+    let i = 0;
+    while (i < n && cacheBytes[base + i] === d[s + i]) i++;
+    if (i === n) return cacheText[slot]!;
+  }
+  const text = decodeText(d, s, n);
+  cacheBytes.set(d.subarray(s, s + n), base);
+  cacheLength[slot] = n;
+  cacheText[slot] = text;
+  return text;
 }
 
 /**
@@ -120,13 +167,7 @@ export class TypedValueReader implements ValueReader {
     }
     this.pos = start + n;
     if (n === 0) return '';
-    const ascii = asciiText(this.data, start, n);
-    if (ascii !== undefined) return ascii;
-    try {
-      return utf8.decode(this.data.subarray(start, start + n));
-    } catch {
-      throw new MalformedTextError('text is not well-formed UTF-8', start);
-    }
+    return n <= CACHED_TEXT ? cachedText(this.data, start, n) : decodeText(this.data, start, n);
   }
 
   value(): unknown {

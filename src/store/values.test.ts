@@ -71,6 +71,17 @@ describe('typed values', () => {
     }
   });
 
+  it('reads short texts seen before back exactly, and still rejects malformed bytes of the same length', () => {
+    // More distinct short texts than any table of recent texts holds, read twice over:
+    // a text must never come back as another one that shares its length or slot.
+    const texts = Array.from({ length: 5000 }, (_, i) => (i % 3 === 0 ? `Spieler ${i} ü` : `Player ${i}`));
+    for (let round = 0; round < 2; round++) for (const t of texts) expect(decode(encode(t))).toBe(t);
+    expect(decode(encode('Player 17'))).toBe('Player 17');
+    const n = 'Player 17'.length;
+    expect(() => decode([4, ...u32(n), ...Buffer.from('Player 1'), 0xff])).toThrow(MalformedTextError);
+    expect(decode(encode('Player 18'))).toBe('Player 18');
+  });
+
   it('round-trips nested records and long mixed texts through a growing buffer', () => {
     const long = 'x'.repeat(70_000) + 'ü' + 'y'.repeat(10);
     const value = new Note(long, 3, new Note('child', -1, new Note(undefined, 0)));
