@@ -69,7 +69,8 @@ const PlayerMenu = memo(function PlayerMenu({
 /**
  * The bracket of the open knockout, pannable and zoomable, with the radial menu over
  * it. `orders` is the list of hit areas of the most recent layout; the creator gives
- * each new tab its own empty list, and every layout clears and refills it.
+ * each new tab its own empty list, and every layout clears and refills it (an edit
+ * that keeps the tree's shape keeps the list, whose entries still hold).
  *
  * The open knockout is read from the editor once, when the tab is made; from then on
  * the content follows the store's notifications for that tournament, each one
