@@ -51,11 +51,13 @@ const cacheLength = new Uint8Array(CACHE_SLOTS);
 const cacheBytes = new Uint8Array(CACHE_SLOTS * CACHED_TEXT);
 
 /** `d[s, s + n)` as a text when every byte is ASCII; undefined otherwise (or when too long). */
-function asciiText(d: Uint8Array, s: number, n: number): string | undefined {
+function asciiText(d: Uint8Array, view: DataView, s: number, n: number): string | undefined {
   if (n === ID_LENGTH) {
-    let all = 0;
-    for (let i = s; i < s + ID_LENGTH; i++) all |= d[i];
-    if (all >= 0x80) return undefined;
+    // Nine word loads instead of 36 byte loads to see that no byte has its top bit.
+    const all =
+      view.getInt32(s) | view.getInt32(s + 4) | view.getInt32(s + 8) | view.getInt32(s + 12) | view.getInt32(s + 16) |
+      view.getInt32(s + 20) | view.getInt32(s + 24) | view.getInt32(s + 28) | view.getInt32(s + 32);
+    if (all & 0x80808080) return undefined;
     // Fixed arity: no copy into an argument array.
     return String.fromCharCode(
       d[s], d[s + 1], d[s + 2], d[s + 3], d[s + 4], d[s + 5], d[s + 6], d[s + 7], d[s + 8],
@@ -72,8 +74,8 @@ function asciiText(d: Uint8Array, s: number, n: number): string | undefined {
 }
 
 /** `d[s, s + n)` decoded; throws `MalformedTextError` when it is not well-formed UTF-8. */
-function decodeText(d: Uint8Array, s: number, n: number): string {
-  const ascii = asciiText(d, s, n);
+function decodeText(d: Uint8Array, view: DataView, s: number, n: number): string {
+  const ascii = asciiText(d, view, s, n);
   if (ascii !== undefined) return ascii;
   try {
     return utf8.decode(d.subarray(s, s + n));
@@ -87,7 +89,7 @@ function decodeText(d: Uint8Array, s: number, n: number): string {
  * before. Only decoded (so well-formed) texts enter the table, so a hit on the
  * same bytes is well-formed too.
  */
-function cachedText(d: Uint8Array, s: number, n: number): string {
+function cachedText(d: Uint8Array, view: DataView, s: number, n: number): string {
   let h = n;
   for (let i = s; i < s + n; i++) h = Math.imul(h ^ d[i], 0x01000193);
   const slot = (h ^ (h >>> 15)) & (CACHE_SLOTS - 1);
@@ -97,7 +99,7 @@ function cachedText(d: Uint8Array, s: number, n: number): string {
     while (i < n && cacheBytes[base + i] === d[s + i]) i++;
     if (i === n) return cacheText[slot]!;
   }
-  const text = decodeText(d, s, n);
+  const text = decodeText(d, view, s, n);
   cacheBytes.set(d.subarray(s, s + n), base);
   cacheLength[slot] = n;
   cacheText[slot] = text;
@@ -167,7 +169,7 @@ export class TypedValueReader implements ValueReader {
     }
     this.pos = start + n;
     if (n === 0) return '';
-    return n <= CACHED_TEXT ? cachedText(this.data, start, n) : decodeText(this.data, start, n);
+    return n <= CACHED_TEXT ? cachedText(this.data, this.view, start, n) : decodeText(this.data, this.view, start, n);
   }
 
   value(): unknown {
