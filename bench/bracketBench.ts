@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
+import { productionBuild } from '../test/productionBuild.ts';
 import { chromiumArgs, findChromium } from '../test/chromium.ts';
 
 const FIRST_PAINTS = 7;
@@ -42,7 +43,7 @@ async function repeat(page: Page, times: number, step: string): Promise<number[]
 export async function runBracketBench(): Promise<void> {
   const root = fileURLToPath(new URL('./fixtures/bracket/', import.meta.url));
   const outDir = await mkdtemp(join(tmpdir(), 'brackwell-bracket-bench-'));
-  await build({
+  await productionBuild({
     configFile: false,
     root,
     base: './',

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
+import { buildApp } from '../e2e/appPreview.ts';
 import { freshProfileDir, launchPersistent } from '../e2e/browser.ts';
 import { phone } from '../e2e/homeHelpers.ts';
 import { Knockout, tournamentCodecs, type Tournament } from '../src/model/entity/index.ts';
@@ -71,7 +72,7 @@ export async function runHomeBench(): Promise<void> {
   const profile = await freshProfileDir();
   let server: Awaited<ReturnType<typeof preview>> | undefined;
   try {
-    await build({ root, configFile, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    await buildApp(root, outDir, 'error');
     server = await preview({ root, configFile, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0, open: false } });
     const url = server.resolvedUrls?.local[0];
     if (!url) throw new Error('the preview server did not report its address');

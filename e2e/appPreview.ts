@@ -4,7 +4,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
+import { productionBuild } from '../test/productionBuild.ts';
 import type { ServedPage } from './fixtureServer.ts';
 
 /** A loopback port nobody listens on right now. */
@@ -28,6 +29,11 @@ function freePort(): Promise<number> {
  * the app is mid-change). Otherwise a failing build fails loudly, so a broken app
  * never passes as "not built".
  */
+/** Builds the app as it ships, into `outDir`. */
+export async function buildApp(root: string, outDir: string, logLevel: 'warn' | 'error' = 'warn'): Promise<void> {
+  await productionBuild({ root, configFile: join(root, 'vite.config.ts'), logLevel, build: { outDir, emptyOutDir: true } });
+}
+
 export async function startAppPreview(): Promise<ServedPage | undefined> {
   const root = fileURLToPath(new URL('../', import.meta.url));
   if (process.env.BRACKWELL_E2E_NO_APP === '1') {
@@ -41,7 +47,7 @@ export async function startAppPreview(): Promise<ServedPage | undefined> {
   const configFile = join(root, 'vite.config.ts');
   const outDir = await mkdtemp(join(tmpdir(), 'brackwell-app-'));
   try {
-    await build({ root, configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await buildApp(root, outDir, 'warn');
     const server = await preview({
       root,
       configFile,
