@@ -59,18 +59,38 @@ async function openCollection(fs: FileSystem, dir: string): Promise<void> {
   await collection.close();
 }
 
-/** The median of `runs` timings in milliseconds, after one warm-up; `setup` runs untimed before each. */
-async function median(runs: number, fn: () => unknown, setup: () => unknown = () => undefined): Promise<number> {
-  await setup();
-  await fn();
-  const t: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    await setup();
-    const start = performance.now();
-    await fn();
-    t.push(performance.now() - start);
+/**
+ * Times each named task `runs` times after one warm-up, interleaved so that every task
+ * runs in the heap the others leave (the garbage of one is collected during the
+ * next); `setup` runs untimed before each run. Medians in ms.
+ *
+ * Timing the tasks one after another instead charges each one with its own
+ * predecessor's garbage and with whatever deferred collection work V8 happens to run
+ * while a task waits on real I/O: measured last, the Node file system came out 5-45%
+ * slower than memory, although reading the file costs it 5-25 ms (the memory file
+ * system copies the bytes too) and its other calls about 2 ms.
+ */
+async function measure(
+  runs: number,
+  tasks: Record<string, { run: () => unknown; setup?: () => unknown }>,
+): Promise<Record<string, number>> {
+  const times: Record<string, number[]> = {};
+  for (const [name, { run, setup }] of Object.entries(tasks)) {
+    await setup?.();
+    await run();
+    times[name] = [];
   }
-  return t.sort((a, b) => a - b)[runs >> 1];
+  for (let i = 0; i < runs; i++) {
+    for (const [name, { run, setup }] of Object.entries(tasks)) {
+      await setup?.();
+      const start = performance.now();
+      await run();
+      times[name].push(performance.now() - start);
+    }
+  }
+  const medians: Record<string, number> = {};
+  for (const [name, t] of Object.entries(times)) medians[name] = t.sort((a, b) => a - b)[runs >> 1];
+  return medians;
 }
 
 /**
@@ -99,30 +119,32 @@ export async function runRealStoreBench(): Promise<void> {
   const nodeDir = await mkdtemp(join(tmpdir(), 'brackwell-bench-'));
   try {
     await writeFile(join(nodeDir, dataFileName('tournaments')), file);
-    const runs = 5;
-    const parseMs = await median(runs, () => JSON.parse(json));
-    const crcMs = await median(runs, () => crc32(file));
     let fresh = memory;
-    const memoryMs = await median(
-      runs,
-      () => openCollection(fresh, dir),
-      () => {
-        fresh = new MemoryFileSystem();
-        fresh.setFile(path, file);
-      },
-    );
-    const nodeMs = await median(runs, () => openCollection(new NodeFileSystem(), nodeDir));
-
     const codecs = new CodecRegistry();
     for (const codec of tournamentCodecs()) codecs.register(codec);
     const frameWriter = new TypedValueWriter(codecs);
     const one = all[0];
     const frame = encodeFrame(frameWriter, 0, one);
     const reps = 200;
-    const encodeMs =
-      (await median(5, () => {
-        for (let i = 0; i < reps; i++) encodeFrame(frameWriter, 0, one);
-      })) / reps;
+    const t = await measure(7, {
+      parse: { run: () => JSON.parse(json) },
+      crc: { run: () => crc32(file) },
+      memory: {
+        run: () => openCollection(fresh, dir),
+        setup: () => {
+          fresh = new MemoryFileSystem();
+          fresh.setFile(path, file);
+        },
+      },
+      node: { run: () => openCollection(new NodeFileSystem(), nodeDir) },
+      encode: {
+        run: () => {
+          for (let i = 0; i < reps; i++) encodeFrame(frameWriter, 0, one);
+        },
+      },
+    });
+    const { parse: parseMs, crc: crcMs, memory: memoryMs, node: nodeMs } = t;
+    const encodeMs = t.encode / reps;
 
     const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
     const ms = (t: number) => `${t.toFixed(1)} ms`;
