@@ -27,6 +27,7 @@ export function RoundDropdownWidget({ callback }: { callback: (round: number) =>
           inputProps={{ 'aria-labelledby': labelId }}
           onChange={() => undefined}
           renderValue={(v) => String(v)}
+          sx={{ ml: 1, minWidth: 48 }}
         >
           {roundChoices.map((n) => (
             <MenuItem
