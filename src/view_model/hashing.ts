@@ -1,3 +1,5 @@
+import { objectKey } from '../util/objectKey.ts';
+
 /** A stable 32-bit hash of a string (FNV-1a). */
 export function hashString(s: string): number {
   let h = 0x811c9dc5;
@@ -8,18 +10,9 @@ export function hashString(s: string): number {
   return h | 0;
 }
 
-const identities = new WeakMap<object, number>();
-let nextIdentity = 1;
-
-/** An identity hash: equal exactly for the same object. Absent hashes to 0. */
+/** An identity hash: equal for the same object. Absent hashes to 0. */
 export function identityHash(o: object | undefined): number {
-  if (o === undefined) return 0;
-  let h = identities.get(o);
-  if (h === undefined) {
-    h = hashString(`#${nextIdentity++}`);
-    identities.set(o, h);
-  }
-  return h;
+  return o === undefined ? 0 : hashString(`#${objectKey(o)}`);
 }
 
 export function valueHash(v: number | undefined): number {

@@ -26,8 +26,8 @@ export class S {
 
   /** Loads the catalog for a locale, makes it current and delivers a new accessor. */
   static async load(locale: Locale): Promise<S> {
-    const name = locale.countryCode === '' ? locale.languageCode : localeName(locale);
-    const canonical = canonicalizedLocale(name);
+    // An empty region names the language alone (localeName leaves it out).
+    const canonical = canonicalizedLocale(localeName(locale));
     initializeMessages(canonical);
     setCurrentLanguage(canonical);
     const accessor = new S();

@@ -1,17 +1,8 @@
 import { Box, TextField, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { S } from '../../../generated/l10n/index.ts';
-import { knockoutProvider, useNotifierState, type KnockoutDetailState } from '../../../view_model/index.ts';
-
-// Every editor assignment is a new state object; numbering them gives the title field
-// a new key per state, so it is made anew (prefilled with the current title) each time.
-const stateKeys = new WeakMap<KnockoutDetailState, number>();
-let nextStateKey = 0;
-function keyOf(state: KnockoutDetailState): number {
-  let key = stateKeys.get(state);
-  if (key === undefined) stateKeys.set(state, (key = nextStateKey++));
-  return key;
-}
+import { objectKey } from '../../../util/objectKey.ts';
+import { knockoutProvider, useNotifierState } from '../../../view_model/index.ts';
 
 /** The champion (or that the tournament is not over) and the tournament's title. */
 export function KnockoutInfoTab() {
@@ -28,7 +19,9 @@ export function KnockoutInfoTab() {
         <Typography component="span">{champion ? champion : s.knockoutInfoWinnerDefault}</Typography>
       </Box>
       <TextField
-        key={keyOf(state)}
+        // Every editor assignment is a new state object: keyed by it, the field is made
+        // anew (prefilled with the current title) on each one.
+        key={objectKey(state)}
         label={s.knockoutInfoNameLabel}
         defaultValue={knockout?.title ?? ''}
         fullWidth

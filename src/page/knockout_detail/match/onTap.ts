@@ -31,15 +31,20 @@ export async function _onTap(store: CellStore, m: Match, parent: Match | undefin
     case KnockoutEditMode.add:
       editor.addPlayer(m, p);
       return;
-    case KnockoutEditMode.addGroup: {
-      const round = await AddGroupDialog.show(editor);
-      if (round !== undefined) editor.addGroup(m, round, p);
+    case KnockoutEditMode.addGroup:
+      await _addGroupAt(store, m, p);
       return;
-    }
     case KnockoutEditMode.delete:
       await _deleteSide(store, m, parent, p);
       return;
   }
+}
+
+/** Asks for a number of rounds, then hangs a group of that size in at side P of M. */
+async function _addGroupAt(store: CellStore, m: Match, p: Position): Promise<void> {
+  const editor = store.get(knockoutProvider);
+  const round = await AddGroupDialog.show(editor);
+  if (round !== undefined) editor.addGroup(m, round, p);
 }
 
 /**
@@ -70,11 +75,9 @@ export async function _onPlayerMenu(
     case PlayerPopupMenu.add:
       editor.addPlayer(m, p);
       return;
-    case PlayerPopupMenu.addGroup: {
-      const round = await AddGroupDialog.show(editor);
-      if (round !== undefined) editor.addGroup(m, round, p);
+    case PlayerPopupMenu.addGroup:
+      await _addGroupAt(store, m, p);
       return;
-    }
     case PlayerPopupMenu.edit: {
       if (player === undefined) return;
       const name = await EditPlayerDialog.show(player.name ?? '');

@@ -2,23 +2,14 @@ import { useMemo, useRef } from 'react';
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue, useStore } from 'jotai';
-import type { Player } from '../../../model/entity/index.ts';
+import { objectKey } from '../../../util/objectKey.ts';
 import { knockoutProvider, showPlayersProvider } from '../../../view_model/index.ts';
 import { PlayerTile } from './PlayerTile.tsx';
 
 const ROW_HEIGHT = 64;
 const ROW_GAP = 8;
 
-// Rows are keyed by the player object, so a rebuild keeps the rows of players that
-// are still there (and the focus and cursor of the one being typed in).
-const playerKeys = new WeakMap<Player, number>();
-let nextPlayerKey = 0;
 let nextBuild = 0;
-function keyOf(player: Player): number {
-  let key = playerKeys.get(player);
-  if (key === undefined) playerKeys.set(player, (key = nextPlayerKey++));
-  return key;
-}
 
 /**
  * Every player of the open knockout in bracket order. Rebuilt only by the refresh
@@ -38,7 +29,9 @@ export function PlayersTab() {
     count: players.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT + ROW_GAP,
-    getItemKey: (i) => keyOf(players[i]!),
+    // Rows are keyed by the player object, so a rebuild keeps the rows of players that
+    // are still there (and the focus and cursor of the one being typed in).
+    getItemKey: (i) => objectKey(players[i]!),
     overscan: 4,
   });
 
