@@ -24,12 +24,12 @@ class NavigationStack {
   /** History entries we popped ourselves (closing from the app), not the user. */
   private selfPops = 0;
   private attached = false;
-  /** History pushes held back until our own `history.back()` has landed. */
-  private deferred: (() => void)[] = [];
+  /** History pushes held back until our own `history.back()` has landed, by route id. */
+  private deferred = new Map<number, () => void>();
 
   private flushDeferred(): void {
-    const pending = this.deferred;
-    this.deferred = [];
+    const pending = [...this.deferred.values()];
+    this.deferred.clear();
     for (const push of pending) push();
   }
 
@@ -39,7 +39,7 @@ class NavigationStack {
    */
   private pushHistory(id: number): void {
     const push = () => history.pushState({ brackwellRoute: id }, '');
-    if (this.selfPops > 0) this.deferred.push(push);
+    if (this.selfPops > 0) this.deferred.set(id, push);
     else push();
   }
 
@@ -66,9 +66,13 @@ class NavigationStack {
         if (settled) return;
         const route = this.routes.find((r) => r.id === id);
         if (!route) return;
-        // Closing from the app: drop the history entry this route pushed.
-        this.selfPops++;
-        history.back();
+        // Closing from the app: drop the history entry this route pushed, or, when
+        // that push is still held back, the push itself (going back would leave an
+        // entry that is not ours).
+        if (!this.deferred.delete(id)) {
+          this.selfPops++;
+          history.back();
+        }
         this.remove(route, result);
       };
       const route: Route = {

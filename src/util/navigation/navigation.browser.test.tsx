@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { Dialog, DialogContent } from '@mui/material';
+import { NavigationHost, navigationStack, pushPage, showDialog } from './index.ts';
+
+const settleHistory = () => new Promise((r) => setTimeout(r, 50));
+
+async function backUntilEmpty() {
+  while (navigationStack.current.length > 0) {
+    history.back();
+    await settleHistory();
+  }
+}
+
+describe('navigation stack over browser history', () => {
+  afterEach(backUntilEmpty);
+
+  it('the back action closes the top dialog, then the top page, each with no result', async () => {
+    const screen = await render(<NavigationHost />);
+    const page = pushPage<string>(() => <div>the page</div>);
+    const dialog = showDialog<string>(() => (
+      <Dialog open>
+        <DialogContent>the dialog</DialogContent>
+      </Dialog>
+    ));
+    await expect.element(screen.getByText('the dialog')).toBeVisible();
+
+    history.back();
+    expect(await dialog).toBeUndefined();
+    await expect.element(screen.getByText('the page')).toBeVisible();
+    expect(screen.container.ownerDocument.body.textContent).not.toContain('the dialog');
+
+    history.back();
+    expect(await page).toBeUndefined();
+    expect(navigationStack.current).toHaveLength(0);
+  });
+
+  it('closing from the app gives the result and takes its history entry away, also when the next opens at once', async () => {
+    await render(<NavigationHost />);
+    // A route's close function reaches its render; keep the latest one per route.
+    const opened = () => {
+      const holder: { close?: (result?: string) => void } = {};
+      return {
+        holder,
+        render: (close: (result?: string) => void) => {
+          holder.close = close;
+          return null;
+        },
+      };
+    };
+    const closeOf = async (route: ReturnType<typeof opened>) => {
+      await expect.poll(() => route.holder.close).toBeDefined();
+      return route.holder.close!;
+    };
+    const pageRoute = opened();
+    const page = pushPage<string>(pageRoute.render);
+    const firstRoute = opened();
+    const first = showDialog<string>(firstRoute.render);
+    (await closeOf(firstRoute))('one');
+    // Opened before the history step of that close has landed.
+    const secondRoute = opened();
+    const second = showDialog<string>(secondRoute.render);
+    expect(await first).toBe('one');
+    (await closeOf(secondRoute))('two');
+    expect(await second).toBe('two');
+    await settleHistory();
+    await closeOf(pageRoute);
+    // The page is on top again: the back action closes it, not something else.
+    history.back();
+    expect(await page).toBeUndefined();
+    await settleHistory();
+    expect(navigationStack.current).toHaveLength(0);
+    expect(history.state?.brackwellRoute).toBeUndefined();
+  });
+
+  it('a dialog opened over a page stays above it however many pages were opened before', async () => {
+    const screen = await render(<NavigationHost />);
+    // Many pages opened and closed over a long session.
+    for (let i = 0; i < 250; i++) {
+      const p = pushPage((close) => {
+        queueMicrotask(() => close());
+        return null;
+      });
+      await p;
+    }
+    await settleHistory();
+    pushPage(() => <div style={{ position: 'absolute', inset: 0 }}>a page</div>);
+    showDialog(() => (
+      <Dialog open>
+        <DialogContent>over the page</DialogContent>
+      </Dialog>
+    ));
+    const text = screen.getByText('over the page');
+    await expect.element(text).toBeVisible();
+    const box = text.element().getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    expect(hit?.textContent).toContain('over the page');
+  }, 60_000);
+});
