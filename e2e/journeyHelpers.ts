@@ -136,9 +136,10 @@ export class AppScreens {
   }
 
   /**
-   * Taps the connector beside a player, or a side of the final. A menu that has just
-   * closed stays over the screen until its exit transition ends, so the tap waits
-   * (a few seconds at most) for the connector to be reachable.
+   * Taps the connector beside a player, or a side of the final. The bracket redraws
+   * after the store's notification of the previous edit, and a dialog may still be
+   * fading out, so the tap waits (a few seconds at most) for the connector to be drawn
+   * and reachable.
    */
   async tapSide(target: { player: string } | { final: 'top' | 'bottom' }): Promise<void> {
     const until = Date.now() + 5000;
