@@ -43,6 +43,19 @@ export class TournamentsDao {
     return written;
   }
 
+  /**
+   * Puts a deleted tournament back under the key it had, then publishes: the list
+   * shows it in its old place, and whatever follows that key (its history) is its own again.
+   */
+  restore(tournament: Tournament): Promise<void> {
+    const key = tournament.storeKey;
+    const collection = tournament.storeCollection;
+    if (key === undefined || collection !== this.#collection) return tournament.save();
+    const written = this.#collection.put(key, tournament);
+    this._sendTournamentList();
+    return written;
+  }
+
   forceUpdateTournamentList(): void {
     this._sendTournamentList();
   }

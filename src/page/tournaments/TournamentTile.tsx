@@ -6,7 +6,15 @@ import { S } from '../../generated/l10n/index.ts';
 import { Knockout, type Tournament } from '../../model/entity/index.ts';
 import { pushPage } from '../../util/navigation/index.ts';
 import { DeleteConfirmationDialog } from '../../util/widget/delete_confirmation_dialog/DeleteConfirmationDialog.tsx';
-import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider, tournamentsDaoProvider } from '../../view_model/index.ts';
+import { showSnackbar, UNDO_OFFER_MS } from '../../util/show_snackbar.ts';
+import {
+  deleteTournament,
+  historyDaoProvider,
+  KnockoutEditMode,
+  knockoutEditModeProvider,
+  knockoutProvider,
+  tournamentsDaoProvider,
+} from '../../view_model/index.ts';
 import { KnockoutDetailPage } from '../knockout_detail/KnockoutDetailPage.tsx';
 import { TournamentDialog } from './TournamentDialog.tsx';
 import { getPopupString, TournamentPopupMenu } from './TournamentPopupMenu.ts';
@@ -40,7 +48,12 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
       dao.update(result)?.catch(() => undefined);
     } else {
       // Always asked here: the delete_confirm preference governs only the bracket.
-      if ((await DeleteConfirmationDialog.show()) === true) dao.delete(tournament).catch(() => undefined);
+      if ((await DeleteConfirmationDialog.show()) !== true) return;
+      const deletion = deleteTournament(dao, store.get(historyDaoProvider), tournament);
+      showSnackbar(S.current.snackbarTournamentDeleted, UNDO_OFFER_MS, {
+        action: { label: S.current.snackbarUndo, onAction: deletion.undo },
+        onExpire: deletion.expire,
+      });
     }
   };
 

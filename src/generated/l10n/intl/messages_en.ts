@@ -55,6 +55,13 @@ export const messagesEn = {
   a11yBack: 'Back',
   // Shown by the licence list when its file cannot be fetched.
   licensesLoadFailed: 'The list of licenses could not be loaded.',
+  // Undo and redo: the title bar's buttons, the offers after a deletion, a refused edit.
+  a11yUndo: 'Undo',
+  a11yRedo: 'Redo',
+  snackbarUndo: 'Undo',
+  snackbarTournamentDeleted: 'Tournament deleted',
+  snackbarDeleted: 'Deleted',
+  knockoutEditTooDeep: 'This change cannot be saved: the bracket would be nested too deeply.',
 };
 
 export type MessageTable = typeof messagesEn;

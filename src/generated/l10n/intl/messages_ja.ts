@@ -55,4 +55,11 @@ export const messagesJa: MessageTable = {
   a11yBack: '戻る',
   // Shown by the licence list when its file cannot be fetched.
   licensesLoadFailed: 'ライセンスの一覧を読み込めませんでした。',
+  // Undo and redo: the title bar's buttons, the offers after a deletion, a refused edit.
+  a11yUndo: '元に戻す',
+  a11yRedo: 'やり直す',
+  snackbarUndo: '元に戻す',
+  snackbarTournamentDeleted: 'トーナメントを削除しました',
+  snackbarDeleted: '削除しました',
+  knockoutEditTooDeep: 'この変更は保存できません。ブラケットの入れ子が深くなりすぎます。',
 };

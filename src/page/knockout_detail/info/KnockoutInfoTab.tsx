@@ -1,14 +1,29 @@
+import { useEffect, useRef } from 'react';
 import { Box, TextField, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { S } from '../../../generated/l10n/index.ts';
 import { objectKey } from '../../../util/objectKey.ts';
-import { knockoutProvider, useNotifierState } from '../../../view_model/index.ts';
+import { knockoutProvider, tournamentsDaoProvider, useNotifierState } from '../../../view_model/index.ts';
 
 /** The champion (or that the tournament is not over) and the tournament's title. */
 export function KnockoutInfoTab() {
   const s = S.of();
-  const state = useNotifierState(useAtomValue(knockoutProvider));
+  const editor = useAtomValue(knockoutProvider);
+  const dao = useAtomValue(tournamentsDaoProvider);
+  const state = useNotifierState(editor);
   const knockout = state.knockout;
+  const input = useRef<HTMLInputElement>(null);
+
+  // A title written by someone else than this field (undo, redo) shows at once; the
+  // field's own keystrokes come back equal, and a focused field is left alone.
+  useEffect(() => {
+    if (knockout === undefined) return undefined;
+    return dao.observe(knockout, (written) => {
+      const el = input.current;
+      const title = written?.title ?? '';
+      if (el && document.activeElement !== el && el.value !== title) el.value = title;
+    });
+  }, [dao, knockout]);
   // A champion whose name is absent or empty reads as no name at all.
   const champion = state.winner?.name;
 
@@ -25,13 +40,14 @@ export function KnockoutInfoTab() {
         label={s.knockoutInfoNameLabel}
         defaultValue={knockout?.title ?? ''}
         fullWidth
+        inputRef={input}
         onChange={(e) => {
           if (knockout === undefined) return;
-          knockout.title = e.target.value;
-          // Straight to the store, not through the editor: the title bar follows the
-          // store's notification. A failed write is not reported; memory keeps the title.
-          knockout.save().catch(() => undefined);
+          // Through the editor, so the keystrokes of one visit to the field are one
+          // undoable step; the title bar follows the store's notification.
+          editor.retitle(e.target.value);
         }}
+        onBlur={() => editor.endTyping()}
       />
     </Box>
   );
