@@ -94,6 +94,13 @@ export class EditHistory {
       // Same place in the tree: a keystroke changes no shape, so the target is as before.
       last.forward = lists.forward;
       t.at = now;
+      // Typed back to where the step began: no step is left to undo.
+      if (Object.is(last.forward[0].value, last.backward[0]?.value)) {
+        this.steps.pop();
+        this.#top = this.steps.length;
+        this.#typing = undefined;
+        return { put: [], deleted: [last.seq], head: this.head() };
+      }
       return { put: [last], deleted, head: this.head() };
     }
     for (const s of this.steps.splice(this.#top)) deleted.push(s.seq);
