@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { IconButton } from '@mui/material';
 import RedoIcon from '@mui/icons-material/Redo';
 import UndoIcon from '@mui/icons-material/Undo';
@@ -6,7 +6,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { S } from '../../generated/l10n/index.ts';
 import { showSnackbar, UNDO_OFFER_MS } from '../../util/show_snackbar.ts';
 import { Unit } from '../../util/unit.ts';
-import { knockoutProvider, showPlayersProvider, useNotifierState } from '../../view_model/index.ts';
+import { knockoutProvider, showPlayersProvider } from '../../view_model/index.ts';
 
 /** Keys go to a field that takes text, not to undo: it has its own. */
 function typingTarget(el: Element | null): boolean {
@@ -38,7 +38,13 @@ export function UndoRedoButtons() {
   const s = S.of();
   const store = useStore();
   const editor = useAtomValue(knockoutProvider);
-  const { canUndo, canRedo } = useNotifierState(editor.undoState);
+  // The buttons follow in a transition: redrawing them is not to hold up the bracket's
+  // repaint after the tap (a tap on a button that is about to be disabled does nothing).
+  const [{ canUndo, canRedo }, setUndoState] = useState(editor.undoState.state);
+  useEffect(() => {
+    setUndoState(editor.undoState.state);
+    return editor.undoState.addListener((state) => startTransition(() => setUndoState(state)));
+  }, [editor]);
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
