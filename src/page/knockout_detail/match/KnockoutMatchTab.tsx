@@ -7,8 +7,8 @@ import { knockoutProvider, tournamentsDaoProvider } from '../../../view_model/in
 import { BracketView } from './BracketView.ts';
 import { _getPaintColor } from './getPaintColor.ts';
 import { hitTest, visibleRange, type _Order, type PlayerPiece, type ViewTransform } from './layout/index.ts';
-import { _onPlayerMenu, _onTap } from './onTap.ts';
-import { getPlayerMenuString, playerMenuEntries, type PlayerPopupMenu } from './PlayerPopupMenu.ts';
+import { _onTap } from './onTap.ts';
+import { _onPlayerMenu, getPlayerMenuString, playerMenuEntries, type PlayerPopupMenu } from './PlayerPopupMenu.ts';
 import { RadialMatchMenu } from './RadialMatchMenu.tsx';
 import { useZoomSurface } from './useZoomSurface.ts';
 
@@ -188,8 +188,7 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
     (entry: PlayerPopupMenu, piece: PlayerPiece) => {
       setMenu(undefined);
       const { info, position } = piece;
-      const player = position === 'top' ? info.match.playerTop : info.match.playerBot;
-      void _onPlayerMenu(store, entry, info.match, info.parent, position, player);
+      void _onPlayerMenu(store, entry, { match: info.match, parent: info.parent, position });
     },
     [store],
   );
