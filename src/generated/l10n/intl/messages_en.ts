@@ -55,6 +55,9 @@ export const messagesEn = {
   a11yBack: 'Back',
   // Shown by the licence list when its file cannot be fetched.
   licensesLoadFailed: 'The list of licenses could not be loaded.',
+  // Overflow menus of the home and detail title bars.
+  a11yMoreOptions: 'More options',
+  overflowActionFailed: (detail: string) => `That did not work: ${detail}`,
   // Undo and redo: the title bar's buttons, the offers after a deletion, a refused edit.
   a11yUndo: 'Undo',
   a11yRedo: 'Redo',
