@@ -87,7 +87,7 @@ describe('undo and redo', () => {
     await tap(page, page.locator('[data-mode="delete"]'));
     await page.waitForTimeout(300);
     at = await finalSide(page, 'bottom');
-    await page.mouse.click(at.x, at.y);
+    await page.touchscreen.tap(at.x, at.y);
     await tap(page, page.getByRole('dialog').getByRole('button', { name: s.delete }));
     await expect.poll(() => app.snackbar()).toBe(s.snackbarDeleted);
     await app.cell(player(3)).waitFor({ state: 'detached' });
@@ -140,7 +140,7 @@ describe('undo and redo', () => {
     await page.waitForTimeout(5500);
     await close(context);
     expect(await storedFrame(profile)).toBe(edited);
-    ({ context, page, app } = await launch(profile, phone, true));
+    ({ page, app } = await launch(profile, phone, true));
     await tap(page, page.getByTestId('tournament-title').first());
     await app.bar.waitFor();
     await tap(page, undoButton());
