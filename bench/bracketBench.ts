@@ -128,7 +128,7 @@ export async function runBracketBench(): Promise<void> {
     console.log(`  tap -> repaint: ours ${ms(tap.ours)}, bracketry update ${ms(tap.bracketry)}`);
     const part = (i: number) => ms(parts.reduce((sum, p) => sum + p[i]!, 0) / TAPS);
     console.log(
-      `    ours, mean per tap: press ${part(0)}, lift (hit test, edit, store write) ${part(1)}, ` +
+      `    ours, mean per tap: press ${part(0)}, lift and click (hit test, edit, store write) ${part(1)}, ` +
         `redraw ${part(2)}, style and layout ${part(3)}`,
     );
     console.log(

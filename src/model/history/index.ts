@@ -2,7 +2,7 @@ export { EditHistory, type HistoryWrite } from './EditHistory.ts';
 export { Shadow, changeLists, type RawChange } from './Shadow.ts';
 export { applyChanges, HistoryMismatchError } from './applyChanges.ts';
 export { fingerprint } from './fingerprint.ts';
-export { setField, type Node } from './graph.ts';
+export { kindOf, setField, type Node } from './graph.ts';
 export {
   HistoryHead,
   HistoryStepRecord,

@@ -5,8 +5,9 @@ import {
   applyChanges,
   changeLists,
   EditHistory,
-  fingerprint,
+  HistoryMismatchError,
   type HistoryWrite,
+  kindOf,
   type Node,
   setField,
   Shadow,
@@ -203,17 +204,25 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     const before = this.#shadowOf(k);
     const result = command(k);
     const raw = before.changes();
-    const after = new Shadow(k);
-    if (after.matchDepth + RECORD_LEVELS_BESIDE_MATCHES > MAX_VALUE_DEPTH) {
-      for (let i = raw.length - 1; i >= 0; i--) setField(raw[i].object, raw[i].field, raw[i].before);
-      this.#emit({ kind: 'refused', why: 'tooDeep' });
-      return undefined;
-    }
-    this.#shadow = after;
     let step: Step | undefined;
     if (raw.length > 0) {
+      // An edit that moves no object (a decision, a name) keeps every place in the
+      // tree: the shadow takes in the changed objects only.
+      const shape = raw.some((c) => kindOf(c.before) !== undefined || kindOf(c.after) !== undefined);
+      let after = before;
+      if (shape) {
+        after = new Shadow(k);
+        if (after.matchDepth + RECORD_LEVELS_BESIDE_MATCHES > MAX_VALUE_DEPTH) {
+          for (let i = raw.length - 1; i >= 0; i--) setField(raw[i].object, raw[i].field, raw[i].before);
+          this.#emit({ kind: 'refused', why: 'tooDeep' });
+          return undefined;
+        }
+      }
+      const lists = changeLists(raw, before, after);
+      if (shape) this.#shadow = after;
+      else before.refresh(lists.forward.map((c) => c.target));
       const history = this.#historyOf(k);
-      this.#write(k, history.record(changeLists(raw, before, after), fingerprint(k), this.#now(), typing));
+      this.#write(k, history.record(lists, this.#shadow!.fingerprint, this.#now(), typing));
       step = history.newest;
     } else if (typing === undefined) {
       this.#history?.seal();
@@ -243,9 +252,19 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     if (k === undefined || history === undefined) return false;
     const step = move(history);
     if (step === undefined) return false;
-    applyChanges(k, list(step));
-    this.#shadow = new Shadow(k);
-    history.fingerprint = fingerprint(k);
+    try {
+      this.#apply(k, list(step));
+    } catch (error) {
+      if (!(error instanceof HistoryMismatchError)) throw error;
+      // Nothing was changed: a history that does not fit is let go, and undo starts afresh.
+      const key = k.storeKey;
+      if (typeof key === 'number') this.#historyDao()?.drop(key, true);
+      this.#history = new EditHistory(this.#shadowOf(k).fingerprint);
+      this.#histories.set(k, this.#history);
+      this.#publishUndoState();
+      return false;
+    }
+    history.fingerprint = this.#shadow!.fingerprint;
     this.#write(k, { put: [], deleted: [], head: history.head() });
     this.#changed(k, undefined);
     this.#emit({ kind: 'restored' });
@@ -288,13 +307,19 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
   /** The store refused the newest step: change it back and forget it. */
   #refused(k: Knockout, step: Step): void {
     const history = this.#history!;
-    applyChanges(k, step.backward);
-    this.#shadow = new Shadow(k);
-    this.#write(k, history.dropNewest(fingerprint(k)));
+    this.#apply(k, step.backward);
+    this.#write(k, history.dropNewest(this.#shadow!.fingerprint));
     const champion = k.rootMatch?.getWinnerPlayer();
     if (champion !== this.state.winner) this.winner = champion;
     this.#publishUndoState();
     this.#emit({ kind: 'refused', why: 'tooDeep' });
+  }
+
+  /** Applies a change list to the open knockout, whose shadow is its current state, and brings the shadow along. */
+  #apply(k: Knockout, list: Step['forward']): void {
+    const shadow = this.#shadowOf(k);
+    if (applyChanges(shadow.nodes, list)) this.#shadow = new Shadow(k);
+    else shadow.refresh(list.map((c) => c.target));
   }
 
   #write(k: Knockout, w: HistoryWrite): void {
@@ -304,7 +329,7 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
 
   #openHistory(k: Knockout): void {
     this.#shadow = new Shadow(k);
-    const now = fingerprint(k);
+    const now = this.#shadow.fingerprint;
     let history = this.#histories.get(k);
     if (history !== undefined && history.fingerprint !== now) history = undefined;
     const key = k.storeKey;
