@@ -7,6 +7,7 @@ import { S } from '../../generated/l10n/index.ts';
 import { showSnackbar, UNDO_OFFER_MS } from '../../util/show_snackbar.ts';
 import { Unit } from '../../util/unit.ts';
 import { knockoutProvider, showPlayersProvider } from '../../view_model/index.ts';
+import { undoKey } from './undoKey.ts';
 
 /** Keys go to a field that takes text, not to undo: it has its own. */
 function typingTarget(el: Element | null): boolean {
@@ -17,16 +18,6 @@ function typingTarget(el: Element | null): boolean {
 }
 
 const isMac = () => /Mac|iPhone|iPad|iPod/.test(navigator.platform);
-
-/** Which of undo or redo a key press asks for, if any. */
-export function _undoKey(e: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'shiftKey' | 'altKey'>, mac: boolean): 'undo' | 'redo' | undefined {
-  const mod = mac ? e.metaKey && !e.ctrlKey : e.ctrlKey && !e.metaKey;
-  if (!mod || e.altKey) return undefined;
-  const key = e.key.toLowerCase();
-  if (key === 'z') return e.shiftKey ? 'redo' : 'undo';
-  if (key === 'y' && !e.shiftKey) return 'redo';
-  return undefined;
-}
 
 /**
  * Undo and Redo in the detail screen's title bar, with their keys (Ctrl+Z,
@@ -48,7 +39,7 @@ export function UndoRedoButtons() {
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      const what = _undoKey(e, isMac());
+      const what = undoKey(e, isMac());
       if (what === undefined || e.defaultPrevented || typingTarget(document.activeElement)) return;
       // A dialog or menu over the page takes the keys.
       if (document.querySelector('.MuiDialog-root, .MuiPopover-root, .MuiModal-root:not(.MuiModal-hidden)') !== null) return;

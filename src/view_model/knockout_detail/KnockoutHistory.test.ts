@@ -2,8 +2,9 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { HistoryDao, openHistoryCollection, TournamentsDao, type HistoryEntry } from '../../model/dao/index.ts';
 import { Knockout, Match, Player, tournamentCodecs, type Tournament } from '../../model/entity/index.ts';
-import { headKey, historyCodecs } from '../../model/history/index.ts';
-import { dataFileName, MemoryFileSystem, ObjectStore, replayFrames, type Collection } from '../../store/index.ts';
+import { headKey, HISTORY_COLLECTION, historyCodecs, STEP_TYPE_ID, stepKey } from '../../model/history/index.ts';
+import { dataFileName, MemoryFileSystem, ObjectStore, replayFrames, type Collection, type ValueWriter } from '../../store/index.ts';
+import { deleteTournament } from '../tournaments/deleteTournament.ts';
 import { Position } from '../../util/position.ts';
 import { KnockoutDetail, type EditEvent } from './KnockoutDetail.ts';
 
@@ -217,6 +218,64 @@ describe('undo history', () => {
     await app.close();
   });
 
+  it.each([
+    ['a step whose body does not decode', 'step', 'history: dropping the history of tournament 0'],
+    ['a record kind this version does not know', 'unknown', 'does not decode'],
+  ] as const)('sets aside %s and opens the tournament with undo starting afresh', async (_, damage, line) => {
+    const app = await appWith(Knockout.create('Cup', '', 2));
+    app.editor.setWinner(app.k.rootMatch!, Position.top);
+    app.editor.setWinner(app.k.rootMatch!, Position.bottom);
+    await app.frame();
+    // A second writer of the history file, with a codec that writes what this version cannot read.
+    await app.close();
+    const foreign = new ObjectStore(app.fs, DIR, { log: () => {} });
+    const junk = {
+      typeId: damage === 'step' ? STEP_TYPE_ID : 150,
+      accepts: (v: unknown): v is typeof JUNK => v === JUNK,
+      // A step body of 3 bytes in a layout version (9) nobody wrote.
+      write: (w: ValueWriter) => [3, 9, 9, 9].forEach((b) => w.byte(b)),
+      read: () => undefined,
+    };
+    for (const codec of historyCodecs()) if (codec.typeId !== junk.typeId) foreign.registerCodec(codec);
+    foreign.registerCodec(junk);
+    const c = await foreign.openCollection(HISTORY_COLLECTION);
+    await c.put(stepKey(0, 1), JUNK);
+    await c.close();
+    await app.open();
+    expect(app.logs.join('\n')).toContain(line);
+    expect(app.k.rootMatch!.winner?.name).toBe('bottom');
+    expect(app.editor.undoState.state.canUndo).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    await app.history.whenIdle();
+    expect(app.fs.listFiles().some((n) => n.includes('history.store.damaged-'))).toBe(true);
+    app.editor.setWinner(app.k.rootMatch!, Position.top);
+    await app.reopen();
+    expect(app.editor.undo()).toBe(true);
+    expect(app.k.rootMatch!.winner?.name).toBe('bottom');
+    await app.close();
+  });
+
+  it('keeps a deleted tournament\'s history until the deletion is final: Undo brings both back under the old key', async () => {
+    const app = await appWith(Knockout.create('Cup', '', 1));
+    const other = Knockout.create('Other', '', 1);
+    await app.dao.add(other);
+    app.editor.setWinner(app.k.rootMatch!, Position.top);
+    const k = app.k;
+    deleteTournament(app.dao, app.historyDao, k).undo();
+    expect(app.tournaments.get(0)).toBe(k);
+    await app.reopen();
+    expect(app.editor.state.knockout!.id).toBe(k.id);
+    expect(app.editor.undo()).toBe(true);
+    const again = app.editor.state.knockout!;
+    const deletion = deleteTournament(app.dao, app.historyDao, again);
+    deletion.expire();
+    deletion.undo();
+    await app.frame().catch(() => undefined);
+    expect(app.tournaments.get(0)).toBeUndefined();
+    expect(app.history.keys()).toEqual([]);
+    await app.close();
+  });
+
   it('drops a damaged or foreign history with a warning, keeping its bytes beside it, and opens the tournament', async () => {
     const app = await appWith(Knockout.create('Cup', '', 2));
     app.editor.setWinner(app.k.rootMatch!, Position.top);
@@ -239,4 +298,5 @@ describe('undo history', () => {
   });
 });
 
+const JUNK = { junk: true };
 const S_PLAYER_1 = new Player({ name: Match.buildMatch(1).playerTop!.name }).name;
