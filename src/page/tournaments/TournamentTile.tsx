@@ -44,7 +44,9 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
   const choose = async (entry: TournamentPopupMenu) => {
     setMenuAnchor(null);
     if (entry === TournamentPopupMenu.edit) {
-      const result = await TournamentDialog.show(store, tournament);
+      // A step of the tournament's undo history like any other change of it.
+      const show = () => TournamentDialog.show(store, tournament);
+      const result = tournament instanceof Knockout ? await store.get(knockoutProvider).recordEdit(tournament, show) : await show();
       dao.update(result)?.catch(() => undefined);
     } else {
       // Always asked here: the delete_confirm preference governs only the bracket.

@@ -231,6 +231,35 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     return result;
   }
 
+  /**
+   * Records a change made to a knockout that is not open (the home screen's edit
+   * dialog) as a step of its history, so it does not leave that history behind.
+   * `change` changes the knockout in place; storing it stays with the caller.
+   */
+  async recordEdit<R>(k: Knockout, change: () => Promise<R>): Promise<R> {
+    // The editor keeps the last knockout it showed: its shadow and history are the ones to follow.
+    const open = k === this.state.knockout;
+    const before = open ? this.#shadowOf(k) : new Shadow(k);
+    const result = await change();
+    const raw = before.changes();
+    if (raw.length === 0) return result;
+    let history = this.#histories.get(k);
+    const key = k.storeKey;
+    if ((history === undefined || history.fingerprint !== before.fingerprint) && typeof key === 'number') {
+      history = this.#historyDao()?.load(key, before.fingerprint);
+    }
+    history ??= new EditHistory(before.fingerprint);
+    const after = new Shadow(k);
+    this.#histories.set(k, history);
+    this.#write(k, history.record(changeLists(raw, before, after), after.fingerprint, this.#now()));
+    if (open) {
+      this.#shadow = after;
+      this.#history = history;
+      this.#publishUndoState();
+    }
+    return result;
+  }
+
   /** Puts the open knockout back as it was before its newest step; false when there is none. */
   undo(): boolean {
     return this.#travel((h) => h.undo(), (s) => s.backward);

@@ -276,6 +276,27 @@ describe('undo history', () => {
     await app.close();
   });
 
+  it('takes an edit of a knockout that is not open into its history, so the history still fits when it is opened', async () => {
+    const app = await appWith(Knockout.create('Cup', '', 1));
+    app.editor.setWinner(app.k.rootMatch!, Position.top);
+    const k = app.k;
+    const other = Knockout.create('Other', '', 1);
+    await app.dao.add(other);
+    app.editor.knockout = other;
+    const cancelled = await app.editor.recordEdit(k, async () => undefined);
+    expect(cancelled).toBeUndefined();
+    await app.editor.recordEdit(k, async () => void (k.title = 'Renamed'));
+    await app.dao.update(k);
+    await app.reopen();
+    app.editor.knockout = app.tournaments.get(0) as Knockout;
+    expect(app.editor.undo()).toBe(true);
+    expect(app.k.title).toBe('Cup');
+    expect(app.editor.undo()).toBe(true);
+    expect(app.k.rootMatch!.winner?.name).toBe('none');
+    expect(app.logs.filter((l) => l.startsWith('history:'))).toEqual([]);
+    await app.close();
+  });
+
   it('drops a damaged or foreign history with a warning, keeping its bytes beside it, and opens the tournament', async () => {
     const app = await appWith(Knockout.create('Cup', '', 2));
     app.editor.setWinner(app.k.rootMatch!, Position.top);
