@@ -3,7 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { HistoryDao, openHistoryCollection, TournamentsDao, type HistoryEntry } from '../../model/dao/index.ts';
 import { Knockout, Match, Player, tournamentCodecs, type Tournament } from '../../model/entity/index.ts';
 import { headKey, HISTORY_COLLECTION, historyCodecs, STEP_TYPE_ID, stepKey } from '../../model/history/index.ts';
-import { dataFileName, MemoryFileSystem, ObjectStore, replayFrames, type Collection, type ValueWriter } from '../../store/index.ts';
+import {
+  dataFileName,
+  MemoryFileSystem,
+  ObjectStore,
+  replayFrames,
+  UnsupportedValueError,
+  type Collection,
+  type ValueWriter,
+} from '../../store/index.ts';
 import { deleteTournament } from '../tournaments/deleteTournament.ts';
 import { Position } from '../../util/position.ts';
 import { KnockoutDetail, type EditEvent } from './KnockoutDetail.ts';
@@ -212,6 +220,11 @@ describe('undo history', () => {
     app.editor.addPlayer(deepest, Position.top);
     expect(app.events).toEqual([{ kind: 'refused', why: 'tooDeep' }]);
     expect(deepest.matchTop).toBeUndefined();
+    // The editor refuses exactly what the store's writer refuses: one match deeper.
+    const extra = Match.create({ playerTop: deepest.playerTop, playerBot: Player.create('x') });
+    deepest.matchTop = extra;
+    await expect(app.dao.update(k)).rejects.toBeInstanceOf(UnsupportedValueError);
+    deepest.matchTop = undefined;
     app.editor.undo();
     expect(await app.frame()).toBe(before);
     expect(app.editor.undoState.state.canUndo).toBe(false);

@@ -14,14 +14,15 @@ export function KnockoutInfoTab() {
   const knockout = state.knockout;
   const input = useRef<HTMLInputElement>(null);
 
-  // A title written by someone else than this field (undo, redo) shows at once; the
-  // field's own keystrokes come back equal, and a focused field is left alone.
+  // A title written by someone else than this field (undo, redo) shows at once. The
+  // field's own keystrokes come back equal to what it holds (the write carries the
+  // object as it is now), so typing is never disturbed.
   useEffect(() => {
     if (knockout === undefined) return undefined;
     return dao.observe(knockout, (written) => {
       const el = input.current;
       const title = written?.title ?? '';
-      if (el && document.activeElement !== el && el.value !== title) el.value = title;
+      if (el && el.value !== title) el.value = title;
     });
   }, [dao, knockout]);
   // A champion whose name is absent or empty reads as no name at all.
