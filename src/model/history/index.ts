@@ -1,7 +1,6 @@
 export { EditHistory, type HistoryWrite } from './EditHistory.ts';
 export { Shadow, changeLists, type RawChange } from './Shadow.ts';
 export { applyChanges, HistoryMismatchError } from './applyChanges.ts';
-export { fingerprint } from './fingerprint.ts';
 export { kindOf, setField, type Node } from './graph.ts';
 export {
   HistoryHead,
