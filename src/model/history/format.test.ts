@@ -9,12 +9,12 @@ import { applyChanges } from './applyChanges.ts';
 /** Writes a record through a codec the way the store does after the tag, as hex. */
 function bytesOf<T>(codec: { write(w: ValueWriter, v: T): void }, value: T): string {
   const out: number[] = [];
-  const writer: ValueWriter = {
-    byte: (b) => void out.push(b),
+  const writer = {
+    byte: (b: number) => void out.push(b),
     value: () => {
       throw new Error('history records hold no nested values');
     },
-  };
+  } as unknown as ValueWriter;
   codec.write(writer, value);
   return Buffer.from(out).toString('hex');
 }
