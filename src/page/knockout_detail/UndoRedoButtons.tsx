@@ -57,7 +57,7 @@ export function UndoRedoButtons() {
         switch (e.kind) {
           case 'deleted':
             showSnackbar(S.current.snackbarDeleted, UNDO_OFFER_MS, {
-              action: { label: S.current.snackbarUndo, onAction: () => void editor.undoStep(e.seq) },
+              action: { label: S.current.snackbarUndo, onAction: () => void editor.undoStep(e.step) },
             });
             return;
           case 'refused':

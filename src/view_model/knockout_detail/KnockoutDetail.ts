@@ -31,7 +31,7 @@ export type Refusal = 'tooDeep';
 
 /** What the editor tells the screens about an edit besides its state. */
 export type EditEvent =
-  | { readonly kind: 'deleted'; readonly seq: number }
+  | { readonly kind: 'deleted'; readonly step: Step }
   | { readonly kind: 'refused'; readonly why: Refusal }
   | { readonly kind: 'restored' };
 
@@ -184,7 +184,7 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
       return true;
     });
     const step = this.#history?.newest;
-    if (done && step !== undefined) this.#emit({ kind: 'deleted', seq: step.seq });
+    if (done && step !== undefined) this.#emit({ kind: 'deleted', step });
     return done === true;
   }
 
@@ -270,9 +270,12 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     return this.#travel((h) => h.redo(), (s) => s.forward);
   }
 
-  /** Undoes the step `seq` only if it is still the newest (an Undo offered when it was made). */
-  undoStep(seq: number): boolean {
-    return this.#history?.newest?.seq === seq && this.undo();
+  /**
+   * Undoes `step` only if it is still the open knockout's newest (an Undo offered when
+   * it was made: another tournament opened since, or a later edit, makes it stale).
+   */
+  undoStep(step: Step): boolean {
+    return this.#history?.newest === step && this.undo();
   }
 
   #travel(move: (h: EditHistory) => Step | undefined, list: (s: Step) => Step['forward']): boolean {
