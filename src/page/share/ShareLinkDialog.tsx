@@ -1,22 +1,9 @@
 import { useMemo } from 'react';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
-import encodeQR from 'qr';
 import { S } from '../../generated/l10n/index.ts';
 import { showDialog } from '../../util/navigation/index.ts';
 import { showSnackbar } from '../../util/show_snackbar.ts';
-
-/**
- * The QR code of a link as SVG markup, or undefined when the link is longer than the
- * largest code holds. Low error correction: the code is read from a screen, and it
- * lets the most data fit.
- */
-export function qrSvg(link: string): string | undefined {
-  try {
-    return encodeQR(link, 'svg', { ecc: 'low', border: 2 });
-  } catch {
-    return undefined;
-  }
-}
+import { qrSvg } from './qrSvg.ts';
 
 /** Copies through the clipboard API, else through a selection; false when neither works. */
 async function copyText(text: string, field: HTMLInputElement | null): Promise<boolean> {
