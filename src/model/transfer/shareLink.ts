@@ -1,5 +1,6 @@
 import type { Knockout } from '../entity/index.ts';
-import { readTransfer } from './readTransfer.ts';
+import { readTransfer, tooLarge } from './readTransfer.ts';
+import { MAX_TRANSFER_BYTES } from './transferFormat.ts';
 import { TransferError } from './TransferError.ts';
 import { writeTransfer } from './writeTransfer.ts';
 
@@ -34,12 +35,7 @@ export async function shareLinkFor(knockout: Knockout, appAddress: string): Prom
 export async function decodeShareFragment(hash: string): Promise<Knockout> {
   if (!isShareFragment(hash)) throw new TransferError('damagedLink', 'The link holds no tournament');
   const packed = fromBase64Url(hash.slice(SHARE_FRAGMENT_PREFIX.length));
-  let bytes: Uint8Array;
-  try {
-    bytes = await pipe(packed, new DecompressionStream('deflate-raw'));
-  } catch {
-    throw new TransferError('damagedLink', 'The link is damaged: its data does not unpack');
-  }
+  const bytes = await inflate(packed);
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
@@ -49,6 +45,38 @@ export async function decodeShareFragment(hash: string): Promise<Knockout> {
   const tournaments = readTransfer(text);
   if (tournaments.length !== 1) throw new TransferError('wrongFormat', `A link holds one tournament, not ${tournaments.length}`);
   return tournaments[0]!;
+}
+
+/**
+ * Unpacks at most `MAX_TRANSFER_BYTES`: a few kilobytes of link can inflate to
+ * gigabytes, so unpacking stops as soon as the data grows past what a file may hold.
+ */
+async function inflate(packed: Uint8Array): Promise<Uint8Array> {
+  const reader = new Blob([packed as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('deflate-raw')).getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.length;
+      if (size > MAX_TRANSFER_BYTES) {
+        void reader.cancel().catch(() => undefined);
+        throw tooLarge(size);
+      }
+      chunks.push(value);
+    }
+  } catch (e) {
+    if (e instanceof TransferError) throw e;
+    throw new TransferError('damagedLink', 'The link is damaged: its data does not unpack');
+  }
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
 }
 
 async function pipe(bytes: Uint8Array, transform: CompressionStream | DecompressionStream): Promise<Uint8Array> {

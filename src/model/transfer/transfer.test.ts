@@ -156,6 +156,7 @@ describe('a refused share link', () => {
     ['a foreign document', () => deflated('{"hello": "world"}'), 'wrongFormat'],
     ['two tournaments', () => deflated(writeTransfer([awkwardKnockout(), awkwardKnockout()], false)), 'wrongFormat'],
     ['a broken tree', () => deflated(wrap({ rootMatch: { playerTop: {} } })), 'emptySide'],
+    ['data that unpacks past 10 MB', () => deflated(' '.repeat(MAX_TRANSFER_BYTES + 1)), 'tooLarge'],
   ])('%s', async (_what, fragment, reason) => {
     await expect(decodeShareFragment(await fragment())).rejects.toMatchObject({ name: 'TransferError', reason });
   });
