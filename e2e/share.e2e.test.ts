@@ -178,11 +178,19 @@ describe('tournaments leave the device and come back', () => {
     await page.getByRole('heading', { name: ja.appName, exact: true }).waitFor({ timeout: 20_000 });
   });
 
-  it('saves a PNG of the whole bracket and prints it over numbered pages without the app around it', async () => {
-    const context = await launch(await freshProfileDir());
+  it('saves and shares a PNG of the whole bracket in the theme on screen, and prints it over numbered pages without the app around it', async () => {
+    const context = await launchPersistent(await freshProfileDir(), { locale: 'en-US', viewport: { width: 1180, height: 820 }, colorScheme: 'dark', hasTouch: true });
+    contexts.push(context);
+    // This Chromium has no share sheet: a stand-in records what would be handed over.
+    await context.addInitScript(() => {
+      const recorded: string[] = [];
+      Object.assign(window, { sharedFiles: recorded });
+      navigator.canShare = (data?: ShareData) => (data?.files?.length ?? 0) > 0;
+      navigator.share = async (data?: ShareData) => void recorded.push(...(data?.files ?? []).map((f) => `${f.name} ${f.type} ${f.size > 0}`));
+    });
     const page = context.pages()[0]!;
     await home(page);
-    const app = new AppScreens(page, s, false);
+    const app = new AppScreens(page, s, true);
     await app.createTournament('Big cup', 8);
     await page.getByTestId('tournament-title').first().tap();
     await app.bar.waitFor();
@@ -197,12 +205,25 @@ describe('tournaments leave the device and come back', () => {
     // 256 names over nine columns, at 2 px per CSS px: far taller than any screen.
     expect(width).toBeGreaterThan(2000);
     expect(height).toBeGreaterThan(20_000);
+    // Drawn in the dark theme on screen: the page colour of the dark theme.
+    const corner = await page.evaluate(async (b64) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+      const g = new OffscreenCanvas(1, 1).getContext('2d')!;
+      g.drawImage(bitmap, 0, 0);
+      return [...g.getImageData(0, 0, 1, 1).data].slice(0, 3);
+    }, png.toString('base64'));
+    expect(corner).toEqual([18, 18, 18]);
+
+    await menu(page, s.shareShareImage);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { sharedFiles: string[] }).sharedFiles)).toEqual(['Big cup.png image/png true']);
 
     await page.evaluate(() => (window.print = () => undefined));
     await menu(page, s.sharePrint);
     const pages = await page.locator('#brackwell-print section').count();
     expect(pages).toBeGreaterThan(1);
     expect(await page.locator('#brackwell-print header').first().textContent()).toBe(`Big cup${s.sharePrintPage(1, pages)}`);
+    // Paper is light although the screen is dark.
+    expect(await page.locator('#brackwell-print svg rect').first().getAttribute('fill')).toBe('#fff');
     await page.emulateMedia({ media: 'print' });
     expect(await page.locator('#root').evaluate((el) => getComputedStyle(el).display)).toBe('none');
     expect(await page.locator('header.MuiAppBar-root').first().isVisible()).toBe(false);
