@@ -48,7 +48,14 @@ export async function startShareViewer(root: Root, hash: string): Promise<void> 
       return;
     }
     const dao = started.store.get(tournamentsDaoProvider);
-    await importTournaments(dao, [knockout]);
+    try {
+      await importTournaments(dao, [knockout]);
+    } catch (e) {
+      // The store is open but refused the write (full storage, say): the viewer stays, and says why.
+      const s = S.current;
+      await MessageDialog.show(s.shareImportFailedTitle, s.startupErrorMessage(e instanceof Error ? e.message : String(e)));
+      return;
+    }
     // The link is used up: a reload now opens the app, not the viewer again.
     history.replaceState(null, '', appUrl());
     root.render(<AppRoot started={started} />);
