@@ -164,6 +164,9 @@ describe('tournaments leave the device and come back', () => {
     const page = context.pages()[0]!;
     const ja = catalogs.ja;
     await home(page, ja);
+    // The installed app is offered tournament files to open.
+    const manifest = await page.evaluate(async () => (await fetch(document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href)).json());
+    expect(manifest.file_handlers).toEqual([{ action: '.', accept: { 'application/json': ['.json'] } }]);
     await serviceWorkerReady(page);
     await context.setOffline(true);
 

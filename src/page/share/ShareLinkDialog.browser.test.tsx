@@ -65,6 +65,18 @@ describe('ShareLinkDialog', () => {
     }
   });
 
+  it('offers Share… where the platform has it, handing over the title and the link', async () => {
+    const shared = vi.fn((_data: ShareData) => Promise.resolve());
+    Object.defineProperty(navigator, 'share', { value: shared, configurable: true });
+    try {
+      const link = await open(3);
+      await page.getByRole('button', { name: 'Share…' }).click();
+      expect(shared).toHaveBeenCalledWith({ title: 'Cup', url: link });
+    } finally {
+      delete (navigator as { share?: unknown }).share;
+    }
+  });
+
   it('closes on the back action', async () => {
     await open(3);
     await expect.element(page.getByRole('dialog')).toBeVisible();
