@@ -142,6 +142,21 @@ describe('tournaments leave the device and come back', () => {
     // Taps on the bracket edit nothing: no menu opens, no connector lights.
     await viewer.getByTestId('bracket-viewport').getByText('Cat', { exact: true }).tap();
     expect(await viewer.getByRole('menu').count()).toBe(0);
+    const colours = () => viewer.evaluate(() => [...document.querySelectorAll('[data-match-id] > div')].map((d) => (d as HTMLElement).style.backgroundColor).join());
+    const lit = await colours();
+    await new AppScreens(viewer, s, false).tapSide({ player: 'Cat' });
+    await viewer.waitForTimeout(300);
+    expect(await colours()).toBe(lit);
+    // A finger drags the bracket as on the bracket tab.
+    const content = viewer.getByTestId('bracket-content');
+    const before = await content.evaluate((el) => el.style.transform);
+    const touch = await context.newCDPSession(viewer);
+    const at = (x: number, y: number) => [{ x, y, id: 1 }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300, 500) });
+    for (let i = 1; i <= 5; i++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(300 - 30 * i, 500 - 20 * i) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => content.evaluate((el) => el.style.transform)).not.toBe(before);
+    expect(await content.evaluate((el) => el.style.transform)).toMatch(/^translate\(-\d+(\.\d+)?px, -\d+(\.\d+)?px\) scale\(1\)$/);
     await viewer.getByRole('button', { name: s.shareSaveCopy }).tap();
     const refused = viewer.getByRole('dialog', { name: s.startupFailedTitle });
     await expect.poll(() => refused.textContent()).toContain(s.startupLockedMessage);
