@@ -105,6 +105,22 @@ describe('tournaments leave the device and come back', () => {
     expect(writeTransfer([copies[1]!.knockout]).replace(copies[1]!.knockout.id!, '')).toBe(writeTransfer([original!.knockout]).replace(original!.knockout.id!, ''));
   });
 
+  it('imports nothing on full storage and says so', async () => {
+    const context = await launch(await freshProfileDir());
+    const page = context.pages()[0]!;
+    await home(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(appUrl()).origin, quotaSize: 200_000 });
+    const big = new Knockout({ title: 'Big', rootMatch: new Match({ playerTop: new Player({ name: 'x'.repeat(1_000_000) }), playerBot: new Player({ name: 'y' }) }) });
+    await importByPicker(page, 'big.brackwell.json', writeTransfer([big]));
+    const dialog = page.getByRole('dialog', { name: s.shareImportFailedTitle });
+    await expect.poll(() => dialog.textContent()).toContain(s.shareErrorStore('').trim());
+    await dialog.getByRole('button', { name: s.shareOk }).tap();
+    await expect.poll(() => page.getByTestId('tournament-tile').count()).toBe(0);
+    await page.reload();
+    await page.getByTestId('tournaments-empty').waitFor({ timeout: 20_000 });
+  });
+
   it('shares a link with a QR code that opens read only while the app holds the store, and saves a copy', async () => {
     const profile = await freshProfileDir();
     const context = await launch(profile);

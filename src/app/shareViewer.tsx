@@ -53,7 +53,7 @@ export async function startShareViewer(root: Root, hash: string): Promise<void> 
     } catch (e) {
       // The store is open but refused the write (full storage, say): the viewer stays, and says why.
       const s = S.current;
-      await MessageDialog.show(s.shareImportFailedTitle, s.startupErrorMessage(e instanceof Error ? e.message : String(e)));
+      await MessageDialog.show(s.shareImportFailedTitle, s.shareErrorStore(e instanceof Error ? e.message : String(e)));
       return;
     }
     // The link is used up: a reload now opens the app, not the viewer again.

@@ -11,7 +11,8 @@ export interface ImportResult {
 /**
  * Adds read tournaments under new store keys; nothing stored is ever replaced. A
  * tournament whose id is already stored (or came earlier in the same file) gets a
- * fresh id and is added as a copy. Resolves once every write has reached the file.
+ * fresh id and is added as a copy. Resolves once every write has reached the file;
+ * when the store refuses one, none of them stays and the store's error is raised.
  */
 export async function importTournaments(dao: TournamentsDao, tournaments: readonly Knockout[]): Promise<ImportResult> {
   const taken = new Set(dao.tournaments().map((t) => t.id));
@@ -25,6 +26,16 @@ export async function importTournaments(dao: TournamentsDao, tournaments: readon
     }
     taken.add(t.id);
   }
-  await Promise.all(tournaments.map((t) => dao.add(t)));
+  const written = await Promise.allSettled(tournaments.map((t) => dao.add(t)));
+  const failed = written.find((w) => w.status === 'rejected');
+  if (failed !== undefined) {
+    // All or nothing: the store has undone the refused writes in memory; the ones that
+    // did reach the file are taken out again (as far as the store still takes a
+    // deletion), and the list is published anew so it shows what is stored.
+    const kept = tournaments.filter((_, i) => written[i]!.status === 'fulfilled');
+    await Promise.allSettled(kept.map((t) => dao.delete(t)));
+    dao.forceUpdateTournamentList();
+    throw failed.reason;
+  }
   return { added: tournaments, copies };
 }

@@ -21,7 +21,7 @@ async function memoryDao() {
   for (const codec of tournamentCodecs()) store.registerCodec(codec);
   const collection = await store.openCollection<Tournament>('tournaments');
   const dao = new TournamentsDao(collection);
-  return { dao, bytes: () => fs.peek(`/documents/${dataFileName('tournaments')}`)! };
+  return { dao, fs, bytes: () => fs.peek(`/documents/${dataFileName('tournaments')}`)! };
 }
 
 const duel = (a: string, b: string, winner: Winner | undefined = Winner.none) =>
@@ -95,6 +95,27 @@ describe('the tournament file', () => {
 
 const wrap = (tournament: unknown) => JSON.stringify({ format: 'brackwell-tournaments', version: 1, tournaments: [tournament] });
 const side = { playerTop: { name: 'A' }, playerBot: { name: 'B' } };
+
+describe('an import the store refuses', () => {
+  it('keeps none of the file, and the list published after it shows what is stored', async () => {
+    const { dao, fs } = await memoryDao();
+    await dao.add(new Knockout({ id: 'kept', title: 'Kept' }));
+    const published: (string | undefined)[][] = [];
+    dao.observeAll((list) => published.push(list.map((t) => t.title)));
+    // The second of three writes fails, as on a full disk.
+    fs.injectFault({ at: 2, kinds: ['write'] });
+    const file = readTransfer(writeTransfer([new Knockout({ title: 'A' }), new Knockout({ title: 'B' }), new Knockout({ title: 'C' })]));
+    await expect(importTournaments(dao, file)).rejects.toThrow();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(dao.tournaments().map((t) => t.title)).toEqual(['Kept']);
+    expect(published.at(-1)).toEqual(['Kept']);
+    // Opened again after the process ends, the file holds the kept tournament alone.
+    const reopened = new ObjectStore(fs.crash(), '/documents', { log: () => {} });
+    for (const codec of tournamentCodecs()) reopened.registerCodec(codec);
+    const collection = await reopened.openCollection<Tournament>('tournaments');
+    expect(collection.values().map((t) => t.title)).toEqual(['Kept']);
+  });
+});
 
 describe('a refused file', () => {
   it.each<[string, string, TransferErrorReason, string?]>([

@@ -29,8 +29,8 @@ export async function importFiles(dao: TournamentsDao, files: readonly File[]): 
   try {
     result = await importTournaments(dao, read);
   } catch (error) {
-    // The store refused a write (full storage): what was written before stays, and the user is told.
-    await MessageDialog.show(s.shareImportFailedTitle, transferErrorText(s, error));
+    // The store refused a write (full storage): none of the file's tournaments stays, and the user is told.
+    await MessageDialog.show(s.shareImportFailedTitle, s.shareErrorStore(error instanceof Error ? error.message : String(error)));
     return;
   }
   showSnackbar(s.shareImported(result.added.length, result.copies), 4000);

@@ -99,6 +99,7 @@ export const messagesEn = {
   shareErrorRead: 'The file could not be read.',
   shareErrorAt: (path: string) => `Where: ${path}`,
   sharePrintPage: (n: number, of: number) => `Page ${n} of ${of}`,
+  shareErrorStore: (detail: string) => `The tournaments could not be stored (is the device's storage full?): ${detail}`,
 };
 
 export type MessageTable = typeof messagesEn;

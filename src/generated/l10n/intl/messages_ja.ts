@@ -99,4 +99,5 @@ export const messagesJa: MessageTable = {
   shareErrorRead: 'ファイルを読み込めませんでした。',
   shareErrorAt: (path: string) => `場所: ${path}`,
   sharePrintPage: (n: number, of: number) => `${n} / ${of} ページ`,
+  shareErrorStore: (detail: string) => `トーナメントを保存できませんでした (端末の空き容量は十分ですか?): ${detail}`,
 };
