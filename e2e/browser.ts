@@ -10,7 +10,7 @@ export interface LaunchOptions {
   locale?: string;
   viewport?: { width: number; height: number };
   colorScheme?: 'light' | 'dark' | 'no-preference';
-  /** Touch events on: `page.touchscreen.tap` works. */
+  /** A touch screen: taps are touches (`locator.tap`, `page.touchscreen`). */
   hasTouch?: boolean;
 }
 

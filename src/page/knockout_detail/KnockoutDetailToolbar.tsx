@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTheme } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { PageTitleRow } from '../../util/widget/page_title_bar/PageTitleBar.tsx';
 import { knockoutProvider, tournamentsDaoProvider } from '../../view_model/index.ts';
@@ -10,6 +11,7 @@ import { UndoRedoButtons } from './UndoRedoButtons.tsx';
 export function KnockoutDetailToolbar({ close }: { close: () => void }) {
   const store = useStore();
   const dao = useAtomValue(tournamentsDaoProvider);
+  const theme = useTheme();
   // Read once, as the title does: the page works on the knockout the tile opened.
   const [knockout] = useState(() => store.get(knockoutProvider).state.knockout);
   return (
@@ -21,7 +23,7 @@ export function KnockoutDetailToolbar({ close }: { close: () => void }) {
         </>
       }
       close={close}
-      actions={knockout && <OverflowMenuButton actions={detailOverflowActions} context={() => ({ store, dao, knockout })} />}
+      actions={knockout && <OverflowMenuButton actions={detailOverflowActions} context={() => ({ store, dao, knockout, theme })} />}
     />
   );
 }
