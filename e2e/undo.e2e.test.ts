@@ -2,7 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { freshProfileDir, launchPersistent } from './browser.ts';
 import { phone, tablet } from './homeHelpers.ts';
-import { AppScreens, catalogs, decodeStoreFile, readStoreFile } from './journeyHelpers.ts';
+import { AppScreens, catalogs, decodeStoreFile, readStoreFile, type Language } from './journeyHelpers.ts';
 
 const s = catalogs.en;
 const player = (n: number) => s.defaultPlayerName(n);
@@ -44,12 +44,19 @@ describe('undo and redo', () => {
   });
   const appUrl = () => inject('appUrl');
 
-  async function launch(profile: string, viewport: typeof phone | typeof tablet, hasTouch: boolean) {
-    const context = await launchPersistent(profile, { locale: 'en-US', viewport, hasTouch });
+  async function launch(
+    profile: string,
+    viewport: typeof phone | typeof tablet,
+    hasTouch: boolean,
+    language: Language = 'en',
+    colorScheme: 'light' | 'dark' = 'light',
+  ) {
+    const locale = language === 'ja' ? 'ja-JP' : 'en-US';
+    const context = await launchPersistent(profile, { locale, viewport, hasTouch, colorScheme });
     contexts.push(context);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(appUrl());
-    return { context, page, app: new AppScreens(page, s, viewport === tablet) };
+    return { context, page, app: new AppScreens(page, catalogs[language], viewport === tablet) };
   }
   async function close(context: BrowserContext) {
     contexts.splice(contexts.indexOf(context), 1);
@@ -147,11 +154,17 @@ describe('undo and redo', () => {
     await app.cell(player(1)).waitFor();
   });
 
-  it('by keys on a tablet, outside text fields only; typing in the title is one step', async () => {
+  it.each([
+    ['en', 'light'],
+    ['ja', 'dark'],
+  ] as const)('by keys on a tablet (%s, %s), outside text fields only; typing in the title is one step', async (language, scheme) => {
+    const s = catalogs[language];
+    const player = (n: number) => s.defaultPlayerName(n);
     const profile = await freshProfileDir();
-    const { page, app } = await launch(profile, tablet, false);
+    const { page, app } = await launch(profile, tablet, false, language, scheme);
     await app.createTournament('Cup', 1);
     await app.openTournament('Cup');
+    await expect.poll(() => app.bar.getByRole('button', { name: s.a11yUndo }).isDisabled()).toBe(true);
     const at = await finalSide(page, 'top');
     await page.mouse.click(at.x, at.y);
     await expect.poll(() => app.winnerRow()).toBe(`${s.knockoutInfoWinnerHead}${player(1)}`);
