@@ -1,4 +1,4 @@
-import { atom, type createStore } from 'jotai';
+import { atom, type createStore } from 'jotai/vanilla';
 import type { PreferencesStore } from '../../util/preferences/PreferencesStore.ts';
 
 type Store = ReturnType<typeof createStore>;

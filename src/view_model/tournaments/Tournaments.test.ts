@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { createStore } from 'jotai/vanilla';
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../util/preferences/PreferencesStore.ts';
 import { bindSharedPreferences, UnboundProviderError } from '../providers/sharedPreferenceProvider.ts';
