@@ -1,10 +1,11 @@
 import { useSyncExternalStore } from 'react';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
+import { Box, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useAtomValue, useStore, type createStore } from 'jotai';
 import { S } from '../../generated/l10n/index.ts';
 import { Knockout, type Tournament } from '../../model/entity/index.ts';
 import { showDialog } from '../../util/navigation/index.ts';
 import type { TextEditingController } from '../../util/TextEditingController.ts';
+import { DialogActionButton } from '../../util/widget/done_cancel_actions/index.ts';
 import { RoundDropdownWidget } from '../../util/widget/round_dropdown_widget/RoundDropdownWidget.tsx';
 import {
   tournamentDescControllerProvider,
@@ -45,6 +46,7 @@ function _TournamentDialog({ close, tournament, isAdd }: { close: Close; tournam
       <DialogContent>
         <_DialogContent isAdd={isAdd} />
       </DialogContent>
+      {/* The row of DoneCancelActions, with buttons that read the shared state themselves. */}
       <DialogActions>
         <_DoneButton close={close} tournament={tournament} />
         <_CancelButton close={close} />
@@ -132,18 +134,10 @@ function _DoneButton({ close, tournament }: { close: Close; tournament: Tourname
       close(tournament);
     }
   };
-  return (
-    <Button color="inherit" onClick={onDone}>
-      {s.done}
-    </Button>
-  );
+  return <DialogActionButton onClick={onDone}>{s.done}</DialogActionButton>;
 }
 
 function _CancelButton({ close }: { close: Close }) {
   const s = S.of();
-  return (
-    <Button color="inherit" onClick={() => close()}>
-      {s.cancel}
-    </Button>
-  );
+  return <DialogActionButton onClick={() => close()}>{s.cancel}</DialogActionButton>;
 }

@@ -44,7 +44,7 @@ export const PlayerMenu = memo(function PlayerMenu({
             void _onPlayerMenu(cells, entry, { match: info.match, parent: info.parent, position });
           }}
         >
-          {getPlayerMenuString(entry, s)}
+          {getPlayerMenuString(s, entry)}
         </MenuItem>
       ))}
     </Menu>

@@ -1,4 +1,4 @@
-import { S } from '../../../generated/l10n/index.ts';
+import type { S } from '../../../generated/l10n/index.ts';
 import { knockoutProvider } from '../../../view_model/index.ts';
 import { EditPlayerDialog } from './EditPlayerDialog.tsx';
 import { editModes, type Side, type SideAction } from './editModes.tsx';
@@ -45,9 +45,12 @@ const entries: { readonly [E in PlayerPopupMenu]: { readonly label: (s: S) => st
   delete: { label: (s) => s.knockoutMatchDeletePlayer, onSide: editModes.delete.onSide },
 };
 
-/** An entry's label in the current language; the empty text for anything else. */
-export function getPlayerMenuString(entry: PlayerPopupMenu, s: S = S.current): string {
-  return Object.hasOwn(entries, entry) ? entries[entry].label(s) : '';
+/**
+ * An entry's label in the language of `s`; the empty text for anything else. Like
+ * every label of an enumeration here, it takes the catalog first, then the value.
+ */
+export function getPlayerMenuString(s: S, entry: PlayerPopupMenu | string): string {
+  return Object.hasOwn(entries, entry) ? entries[entry as PlayerPopupMenu].label(s) : '';
 }
 
 /** Carries out an entry of a player's menu for that player's side. */
