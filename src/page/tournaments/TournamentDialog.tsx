@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Box, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
+import { Box, Dialog, DialogActions, DialogContent, DialogTitle, TextField, type TextFieldProps } from '@mui/material';
 import { useAtomValue, useStore, type createStore } from 'jotai';
 import { S } from '../../generated/l10n/index.ts';
 import { Knockout, type Tournament } from '../../model/entity/index.ts';
@@ -72,28 +72,33 @@ function _DialogContent({ isAdd }: { isAdd: boolean }) {
   );
 }
 
-/** The controller's text, re-rendered whenever anything sets it. */
-function useControllerText(controller: TextEditingController): string {
-  return useSyncExternalStore(
+/** A text field over a shared controller: it shows the controller's text and types into it. */
+function _ControllerField({ controller, ...field }: { controller: TextEditingController } & TextFieldProps) {
+  const text = useSyncExternalStore(
     (cb) => controller.addListener(cb),
     () => controller.text,
+  );
+  return (
+    <TextField
+      variant="standard"
+      fullWidth
+      {...field}
+      value={text}
+      onChange={(e) => {
+        controller.text = e.target.value;
+      }}
+    />
   );
 }
 
 function _TitleField() {
   const s = S.of();
   const controller = useAtomValue(tournamentTitleControllerProvider);
-  const text = useControllerText(controller);
   return (
-    <TextField
-      variant="standard"
+    <_ControllerField
+      controller={controller}
       label={s.tournamentDialogTitleLabel}
-      value={text}
-      onChange={(e) => {
-        controller.text = e.target.value;
-      }}
       slotProps={{ htmlInput: { inputMode: 'text' } }}
-      fullWidth
     />
   );
 }
@@ -101,21 +106,8 @@ function _TitleField() {
 function _DescField() {
   const s = S.of();
   const controller = useAtomValue(tournamentDescControllerProvider);
-  const text = useControllerText(controller);
-  return (
-    <TextField
-      variant="standard"
-      label={s.tournamentDialogDescLabel}
-      value={text}
-      onChange={(e) => {
-        controller.text = e.target.value;
-      }}
-      // Grows to three lines, then scrolls inside the field.
-      multiline
-      maxRows={3}
-      fullWidth
-    />
-  );
+  // Grows to three lines, then scrolls inside the field.
+  return <_ControllerField controller={controller} label={s.tournamentDialogDescLabel} multiline maxRows={3} />;
 }
 
 function _DoneButton({ close, tournament }: { close: Close; tournament: Tournament | undefined }) {
