@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Box, Dialog, DialogActions, DialogContent, DialogTitle, TextField, type TextFieldProps } from '@mui/material';
-import { useAtomValue, useStore, type createStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { S } from '../../generated/l10n/index.ts';
 import { Knockout, type Tournament } from '../../model/entity/index.ts';
 import { showDialog } from '../../util/navigation/index.ts';
@@ -11,10 +11,8 @@ import {
   tournamentDescControllerProvider,
   tournamentsProvider,
   tournamentTitleControllerProvider,
+  type CellContainer,
 } from '../../view_model/index.ts';
-
-/** The root container of shared state cells the dialog reads and writes. */
-export type StateContainer = ReturnType<typeof createStore>;
 
 type Close = (result?: Tournament) => void;
 
@@ -28,7 +26,7 @@ export const TournamentDialog = {
    * shown, so nothing typed into an earlier, cancelled dialog comes back. Resolves with
    * the tournament on Done, undefined on Cancel or dismissal.
    */
-  show(container: StateContainer, tournament?: Tournament): Promise<Tournament | undefined> {
+  show(container: CellContainer, tournament?: Tournament): Promise<Tournament | undefined> {
     const isAdd = tournament === undefined;
     container.get(tournamentsProvider).resetRound();
     // Only an absent text is replaced by the default: an empty title stays empty.
@@ -112,13 +110,13 @@ function _DescField() {
 
 function _DoneButton({ close, tournament }: { close: Close; tournament: Tournament | undefined }) {
   const s = S.of();
-  const store = useStore();
+  const container = useStore();
   const onDone = () => {
     // Read at the moment of the tap: the selector may have changed the rounds.
-    const title = store.get(tournamentTitleControllerProvider).text;
-    const desc = store.get(tournamentDescControllerProvider).text;
+    const title = container.get(tournamentTitleControllerProvider).text;
+    const desc = container.get(tournamentDescControllerProvider).text;
     if (tournament === undefined) {
-      const round = store.get(tournamentsProvider).state.round ?? 3;
+      const round = container.get(tournamentsProvider).state.round ?? 3;
       close(Knockout.create(title, desc, round));
     } else {
       tournament.title = title;

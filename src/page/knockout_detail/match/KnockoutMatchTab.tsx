@@ -30,7 +30,7 @@ function readScreen() {
  * scale 1 at the origin.
  */
 export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
-  const cells = useStore();
+  const container = useStore();
   const theme = useTheme();
   const paint = { accent: _getPaintColor(theme, true), grey: _getPaintColor(theme, false) };
 
@@ -98,7 +98,7 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
     if (laidOut === undefined) return;
     const rect = viewport.current!.getBoundingClientRect();
     const hit = hitTest(laidOut.corners, transform.current, { x: e.clientX - rect.left, y: e.clientY - rect.top });
-    if (hit !== undefined) void _onTap(cells, hit.match, hit.parent, hit.position);
+    if (hit !== undefined) void _onTap(container, hit.match, hit.parent, hit.position);
   });
 
   const closeMenu = useCallback(() => setMenu(undefined), []);
