@@ -405,6 +405,21 @@ describe('touch', () => {
     await expect.element(dialog).not.toBeInTheDocument();
   });
 
+  it('opens the player menu for a finger on a name, and its entries take taps', async () => {
+    const t = await renderTab(duel('A', 'B'));
+    await touchTapOn(t.cell('A').element());
+    const item = page.getByRole('menuitem', { name: 'Edit player' });
+    await expect.element(item).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await expect.element(item).toBeVisible();
+    await expect.poll(() => getComputedStyle(item.element().closest('.MuiPaper-root')!).opacity).toBe('1');
+    await touchTapOn(item.element());
+    const dialog = page.getByRole('dialog');
+    await expect.element(dialog.getByLabelText('Player name')).toHaveValue('A');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect.element(dialog).not.toBeInTheDocument();
+  });
+
   it('acts on what is drawn under the finger after focus brought an off-screen name into view', async () => {
     const root = Match.buildMatch(6);
     const t = await renderTab(root);
