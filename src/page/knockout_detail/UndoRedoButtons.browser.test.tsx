@@ -11,7 +11,7 @@ import { KnockoutDetailToolbar } from './KnockoutDetailToolbar.tsx';
 async function openToolbar(k: Knockout) {
   const c = await createTestContainer();
   await c.dao.add(k);
-  const editor = c.store.get(knockoutProvider);
+  const editor = c.container.get(knockoutProvider);
   editor.knockout = k;
   const screen = await render(<KnockoutDetailToolbar close={() => undefined} />, { wrapper: c.wrapper });
   return { c, editor, screen, undo: screen.getByRole('button', { name: 'Undo' }), redo: screen.getByRole('button', { name: 'Redo' }) };

@@ -27,7 +27,7 @@ const isMac = () => /Mac|iPhone|iPad|iPod/.test(navigator.platform);
  */
 export function UndoRedoButtons() {
   const s = S.of();
-  const store = useStore();
+  const container = useStore();
   const editor = useAtomValue(knockoutProvider);
   // The buttons follow in a transition: redrawing them is not to hold up the bracket's
   // repaint after the tap (a tap on a button that is about to be disabled does nothing).
@@ -65,11 +65,11 @@ export function UndoRedoButtons() {
             return;
           case 'restored':
             // The players list reads names only when it is rebuilt.
-            store.set(showPlayersProvider, new Unit());
+            container.set(showPlayersProvider, new Unit());
             return;
         }
       }),
-    [editor, store],
+    [editor, container],
   );
 
   return (

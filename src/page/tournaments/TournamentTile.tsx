@@ -26,7 +26,7 @@ import { getPopupString, TournamentPopupMenu } from './TournamentPopupMenu.ts';
  */
 export function TournamentTile({ tournament, fill = false }: { tournament: Tournament; fill?: boolean }) {
   const s = S.of();
-  const store = useStore();
+  const container = useStore();
   const dao = useAtomValue(tournamentsDaoProvider);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
@@ -34,24 +34,24 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
   const open = async () => {
     // Only knockouts exist; anything else has no detail screen to open.
     if (!(tournament instanceof Knockout)) return;
-    store.get(knockoutProvider).knockout = tournament;
+    container.get(knockoutProvider).knockout = tournament;
     await pushPage((close) => <KnockoutDetailPage close={close} />);
     // The detail screen writes some changes (the title) without publishing the list.
     dao.forceUpdateTournamentList();
-    store.set(knockoutEditModeProvider, KnockoutEditMode.select);
+    container.set(knockoutEditModeProvider, KnockoutEditMode.select);
   };
 
   const choose = async (entry: TournamentPopupMenu) => {
     setMenuAnchor(null);
     if (entry === TournamentPopupMenu.edit) {
       // A step of the tournament's undo history like any other change of it.
-      const show = () => TournamentDialog.show(store, tournament);
-      const result = tournament instanceof Knockout ? await store.get(knockoutProvider).recordEdit(tournament, show) : await show();
+      const show = () => TournamentDialog.show(container, tournament);
+      const result = tournament instanceof Knockout ? await container.get(knockoutProvider).recordEdit(tournament, show) : await show();
       dao.update(result)?.catch(() => undefined);
     } else {
       // Always asked here: the delete_confirm preference governs only the bracket.
       if ((await DeleteConfirmationDialog.show()) !== true) return;
-      const deletion = deleteTournament(dao, store.get(historyDaoProvider), tournament);
+      const deletion = deleteTournament(dao, container.get(historyDaoProvider), tournament);
       showSnackbar(S.current.snackbarTournamentDeleted, UNDO_OFFER_MS, {
         action: { label: S.current.snackbarUndo, onAction: deletion.undo },
         onExpire: deletion.expire,

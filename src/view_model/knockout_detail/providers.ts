@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom } from 'jotai/vanilla';
 import { Unit } from '../../util/unit.ts';
 import { historyDaoProvider } from '../providers/historyDaoProvider.ts';
 import { tournamentsDaoProvider } from '../providers/tournamentsDaoProvider.ts';

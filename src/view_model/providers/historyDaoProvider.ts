@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom } from 'jotai/vanilla';
 import { HistoryDao } from '../../model/dao/index.ts';
 import { HISTORY_COLLECTION } from '../../model/history/index.ts';
 import { CollectionNotOpenError } from '../../store/index.ts';

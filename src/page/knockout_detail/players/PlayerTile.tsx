@@ -11,7 +11,7 @@ import { knockoutProvider } from '../../../view_model/index.ts';
  * current name (renamed elsewhere meanwhile), which is a no-op while it is being typed in.
  */
 export function PlayerTile({ player, index, build }: { player: Player; index: number; build: number }) {
-  const store = useStore();
+  const container = useStore();
   const numberId = useId();
   const input = useRef<HTMLInputElement>(null);
 
@@ -35,9 +35,9 @@ export function PlayerTile({ player, index, build }: { player: Player; index: nu
         onChange={(e) => {
           // Same player object, so the champion cannot change and nobody is notified.
           // The keystrokes of one visit to the field are one undoable step.
-          store.get(knockoutProvider).renamePlayer(player, e.target.value);
+          container.get(knockoutProvider).renamePlayer(player, e.target.value);
         }}
-        onBlur={() => store.get(knockoutProvider).endTyping()}
+        onBlur={() => container.get(knockoutProvider).endTyping()}
       />
     </Card>
   );
