@@ -4,7 +4,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { useAtomValue, useStore } from 'jotai';
 import { S } from '../../generated/l10n/index.ts';
 import { Knockout, type Tournament } from '../../model/entity/index.ts';
-import { pushPage } from '../../util/navigation/index.ts';
+import { pushPage, useBackCloses } from '../../util/navigation/index.ts';
 import { DeleteConfirmationDialog } from '../../util/widget/delete_confirmation_dialog/DeleteConfirmationDialog.tsx';
 import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider, tournamentsDaoProvider } from '../../view_model/index.ts';
 import { KnockoutDetailPage } from '../knockout_detail/KnockoutDetailPage.tsx';
@@ -22,6 +22,7 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
   const dao = useAtomValue(tournamentsDaoProvider);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
+  useBackCloses(menuAnchor !== null, () => setMenuAnchor(null));
 
   const open = async () => {
     // Only knockouts exist; anything else has no detail screen to open.

@@ -32,28 +32,34 @@ describe('KnockoutInfoTab', () => {
   it('the winner row follows the editor: decided, undone, renamed without a state change, unnamed champion', async () => {
     const { editor, root, screen } = await openFinal();
     const row = screen.getByTestId('knockout-info-winner');
-    await expect.element(row).toHaveTextContent('Winner: The tournament is not over');
+    // As rendered, not the text nodes: a layout that collapses the head's trailing blank shows here.
+    const shown = () => (row.element() as HTMLElement).innerText;
+    await expect.poll(shown).toBe('Winner: The tournament is not over');
 
     editor.setWinner(root, Position.top);
-    await expect.element(row).toHaveTextContent('Winner: Player 1');
+    await expect.poll(shown).toBe('Winner: Player 1');
 
     // A rename keeps the same champion object: the editor notifies nobody, the row stays.
     root.playerTop!.name = 'Alice';
     editor.updateKnockout();
     await new Promise((r) => setTimeout(r, 50));
-    await expect.element(row).toHaveTextContent('Winner: Player 1');
+    expect(shown()).toBe('Winner: Player 1');
     editor.round = 3;
-    await expect.element(row).toHaveTextContent('Winner: Alice');
+    await expect.poll(shown).toBe('Winner: Alice');
 
-    for (const name of ['', undefined]) {
+    // Only an absent name is no name; an empty one is shown as the empty text it is.
+    for (const [name, text] of [
+      ['', 'Winner: '],
+      [undefined, 'Winner: The tournament is not over'],
+    ] as const) {
       root.playerTop!.name = name;
-      editor.round = 4;
-      await expect.element(row).toHaveTextContent('Winner: The tournament is not over');
+      editor.round = 4 + text.length;
+      await expect.poll(shown).toBe(text);
     }
 
     root.playerTop!.name = 'Alice';
     editor.setWinner(root, Position.top); // the same side again: undecided
-    await expect.element(row).toHaveTextContent('Winner: The tournament is not over');
+    await expect.poll(shown).toBe('Winner: The tournament is not over');
   });
 
   it('writes the title once per keystroke and the title bar follows; a cleared title stays empty', async () => {

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { Menu, MenuItem, useTheme } from '@mui/material';
 import { useStore } from 'jotai';
 import { S } from '../../../generated/l10n/index.ts';
+import { useBackCloses } from '../../../util/navigation/index.ts';
 import type { Tournament } from '../../../model/entity/index.ts';
 import { knockoutProvider, tournamentsDaoProvider } from '../../../view_model/index.ts';
 import { BracketView } from './BracketView.ts';
@@ -48,6 +49,7 @@ const PlayerMenu = memo(function PlayerMenu({
 }) {
   const s = S.of();
   const open = chosen !== undefined;
+  useBackCloses(open, onClose);
   // A closed menu stays in the page until its exit transition ends, its invisible
   // backdrop over the whole screen; a tap on the bracket in that time would be lost.
   // So from the moment it closes, touches go through it.
