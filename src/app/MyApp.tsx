@@ -7,6 +7,7 @@ import { PreferenceServiceProvider } from '../page/preferences_page/PreferenceSe
 import { AdServiceContext } from '../util/ads/index.ts';
 import { HomeLayer, NavigationHost } from '../util/navigation/index.ts';
 import { SnackbarHost } from '../util/SnackbarHost.tsx';
+import { SaveFailureAlert } from './SaveFailureAlert.tsx';
 import { darkModeProvider } from '../view_model/index.ts';
 import type { Started } from './startup.ts';
 import { decideTablet } from './tablet.ts';
@@ -76,6 +77,7 @@ export function MyApp() {
         </HomeLayer>
         <NavigationHost />
         <SnackbarHost />
+        <SaveFailureAlert />
       </Localized>
     </ThemeProvider>
   );

@@ -3,3 +3,4 @@ export * from './tournaments/index.ts';
 export * from './providers/index.ts';
 export { useNotifierState, type Notifier } from './useNotifierState.ts';
 export { StateNotifier } from './StateNotifier.ts';
+export { useSaveFailed } from './useSaveFailed.ts';

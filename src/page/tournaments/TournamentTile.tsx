@@ -38,10 +38,10 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
     setMenuAnchor(null);
     if (entry === TournamentPopupMenu.edit) {
       const result = await TournamentDialog.show(store, tournament);
-      dao.update(result)?.catch(() => undefined);
+      void dao.update(result);
     } else {
       // Always asked here: the delete_confirm preference governs only the bracket.
-      if ((await DeleteConfirmationDialog.show()) === true) dao.delete(tournament).catch(() => undefined);
+      if ((await DeleteConfirmationDialog.show()) === true) void dao.delete(tournament);
     }
   };
 

@@ -30,7 +30,8 @@ const fabClearance = 56 + 2 * gap;
 export function TournamentsPage() {
   const s = S.of();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', width: '100%' }}>
+    // Ends above a lasting message bar at the window's foot, when one is shown.
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: 'calc(100dvh - var(--brackwell-alert-height, 0px))', width: '100%' }}>
       <Box data-testid="tournaments-page" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <AppBar position="static">
           <Toolbar>
@@ -203,8 +204,8 @@ function _AddButton() {
   const dao = useAtomValue(tournamentsDaoProvider);
   const onAdd = async () => {
     const created = await TournamentDialog.show(store);
-    // Not awaited; a failed write is not shown (the list shows what the store holds).
-    if (created !== undefined) dao.add(created).catch(() => undefined);
+    // Not awaited: the repository follows its outcome and reports a failure.
+    if (created !== undefined) void dao.add(created);
   };
   return (
     <Fab aria-label={s.a11yAddTournament} onClick={() => void onAdd()} sx={{ position: 'absolute', right: gap, bottom: gap }}>

@@ -31,7 +31,8 @@ export function NavigationHost() {
           <Box
             key={route.id}
             inert={depth < top}
-            sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default', display: 'flex', flexDirection: 'column', zIndex: (t) => t.zIndex.appBar + 1 + depth }}
+            // Pages end above a lasting message bar at the window's foot, when one is shown.
+            sx={{ position: 'fixed', inset: 0, bottom: 'var(--brackwell-alert-height, 0px)', bgcolor: 'background.default', display: 'flex', flexDirection: 'column', zIndex: (t) => t.zIndex.appBar + 1 + depth }}
           >
             {route.render()}
           </Box>

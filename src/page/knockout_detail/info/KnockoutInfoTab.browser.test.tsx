@@ -99,12 +99,12 @@ describe('KnockoutInfoTab', () => {
     await expect.element(field).toHaveValue('Second');
   });
 
-  it('a write that fails is not reported: the title stays in memory', async () => {
-    const { knockout, screen } = await openFinal({ stored: false });
+  it('a write that fails is reported to the repository, not thrown: the title stays in memory', async () => {
+    const { c, knockout, screen } = await openFinal({ stored: false });
     await userEvent.click(screen.getByRole('textbox', { name: 'Tournament title' }));
     await userEvent.keyboard('{End}!');
     // An uncaught rejection of save() would fail the run.
-    await new Promise((r) => setTimeout(r, 50));
+    await expect.poll(() => c.dao.saveFailed).toBe(true);
     expect(knockout.title).toBe('Cup!');
   });
 });

@@ -2,12 +2,13 @@ import { Box, TextField, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { S } from '../../../generated/l10n/index.ts';
 import { objectKey } from '../../../util/objectKey.ts';
-import { knockoutProvider, useNotifierState } from '../../../view_model/index.ts';
+import { knockoutProvider, tournamentsDaoProvider, useNotifierState } from '../../../view_model/index.ts';
 
 /** The champion (or that the tournament is not over) and the tournament's title. */
 export function KnockoutInfoTab() {
   const s = S.of();
   const state = useNotifierState(useAtomValue(knockoutProvider));
+  const dao = useAtomValue(tournamentsDaoProvider);
   const knockout = state.knockout;
   // Only an absent name is no name: an empty one is shown as it is, as the announcement does.
   const champion = state.winner?.name;
@@ -30,8 +31,8 @@ export function KnockoutInfoTab() {
           if (knockout === undefined) return;
           knockout.title = e.target.value;
           // Straight to the store, not through the editor: the title bar follows the
-          // store's notification. A failed write is not reported; memory keeps the title.
-          knockout.save().catch(() => undefined);
+          // store's notification. The repository follows the write and reports a failure.
+          void dao.followWrite(knockout, knockout.save());
         }}
       />
     </Box>
