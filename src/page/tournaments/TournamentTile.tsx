@@ -8,6 +8,7 @@ import { pushPage, useBackCloses } from '../../util/navigation/index.ts';
 import { DeleteConfirmationDialog } from '../../util/widget/delete_confirmation_dialog/DeleteConfirmationDialog.tsx';
 import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider, tournamentsDaoProvider } from '../../view_model/index.ts';
 import { KnockoutDetailPage } from '../knockout_detail/KnockoutDetailPage.tsx';
+import { PageFailure } from '../PageErrorBoundary.tsx';
 import { TournamentDialog } from './TournamentDialog.tsx';
 import { getPopupString, TournamentPopupMenu } from './TournamentPopupMenu.ts';
 
@@ -27,8 +28,17 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
   const open = async () => {
     // Only knockouts exist; anything else has no detail screen to open.
     if (!(tournament instanceof Knockout)) return;
-    store.get(knockoutProvider).knockout = tournament;
-    await pushPage((close) => <KnockoutDetailPage close={close} />);
+    // A damaged bracket can fail as it is opened (its champion is looked up): the page
+    // then says so in its place, and the tile's menu can still delete it.
+    let failure: unknown;
+    try {
+      store.get(knockoutProvider).knockout = tournament;
+    } catch (error) {
+      failure = error ?? new Error('The tournament could not be opened');
+    }
+    await pushPage((close) =>
+      failure === undefined ? <KnockoutDetailPage close={close} /> : <PageFailure error={failure} close={close} />,
+    );
     // The detail screen writes some changes (the title) without publishing the list.
     dao.forceUpdateTournamentList();
     store.set(knockoutEditModeProvider, KnockoutEditMode.select);

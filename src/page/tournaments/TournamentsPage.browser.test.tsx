@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { decideTablet } from '../../app/tablet.ts';
-import { Knockout, Match, type Tournament } from '../../model/entity/index.ts';
+import { Knockout, Match, Player, Winner, type Tournament } from '../../model/entity/index.ts';
 import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider } from '../../view_model/index.ts';
 import { createTestContainer, type TestContainer } from '../../view_model/testing.tsx';
 import { TournamentsPage } from './TournamentsPage.tsx';
@@ -204,5 +204,37 @@ describe('TournamentsPage layouts', () => {
     await expect.element(page.getByText('Cup 1000', { exact: true })).toBeVisible();
     expect(page.getByText('Cup 1', { exact: true }).elements()).toHaveLength(0);
     expect(tiles().elements().length).toBeLessThan(40);
+  });
+});
+
+describe('TournamentsPage with a damaged tournament', () => {
+  it.each([
+    ['en', Winner.none, "This tournament's data is damaged, so it cannot be shown. Go back to the list to delete it."],
+    ['ja', Winner.bottom, 'このトーナメントのデータは壊れているため表示できません。一覧に戻って削除できます。'],
+  ] as const)('in %s, a side with neither player nor match (winner %s): the page says so, and the tile still deletes it', async (language, winner, text) => {
+    await page.viewport(phone.width, phone.height);
+    decideTablet(phone.width, phone.height);
+    const c = await createTestContainer({ language });
+    // The bottom side holds nothing: only a damaged record can say so.
+    const root = Match.create({ playerTop: Player.create('A') });
+    root.winner = winner;
+    await c.dao.add(new Knockout({ title: 'Broken', rootMatch: root }));
+    await render(<TournamentsPage />, { wrapper: c.wrapper });
+    const errors = console.error;
+    console.error = () => undefined;
+    try {
+      await userEvent.click(page.getByText('Broken'));
+      await expect.element(page.getByTestId('page-failed')).toHaveTextContent(text);
+    } finally {
+      console.error = errors;
+    }
+    await userEvent.click(page.getByRole('button', { name: language === 'en' ? 'Back' : '戻る' }));
+    await expect.element(page.getByTestId('page-failed')).not.toBeInTheDocument();
+    await userEvent.click(tiles().getByRole('button', { name: language === 'en' ? 'More actions' : 'その他の操作' }));
+    await userEvent.click(page.getByRole('menuitem', { name: language === 'en' ? 'Delete' : '削除' }));
+    await userEvent.click(dialog().getByRole('button', { name: language === 'en' ? 'Delete' : '削除' }));
+    await expect.element(empty()).toBeVisible();
+    await c.collection.whenIdle();
+    expect(c.collection.liveCount).toBe(0);
   });
 });

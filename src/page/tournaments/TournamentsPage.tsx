@@ -13,6 +13,7 @@ import { tournamentsDaoProvider } from '../../view_model/index.ts';
 import { PreferencesPage } from '../preferences_page/PreferencesPage.tsx';
 import { TournamentDialog } from './TournamentDialog.tsx';
 import { TournamentTile } from './TournamentTile.tsx';
+import { PageErrorBoundary } from '../PageErrorBoundary.tsx';
 
 /** Space between grid rows and columns, and around the list. */
 const gap = 16;
@@ -42,14 +43,22 @@ export function TournamentsPage() {
               color="inherit"
               edge="end"
               aria-label={s.a11ySettings}
-              onClick={() => void pushPage((close) => <PreferencesPage close={close} />)}
+              onClick={() =>
+                void pushPage((close) => (
+                  <PageErrorBoundary close={close}>
+                    <PreferencesPage close={close} />
+                  </PageErrorBoundary>
+                ))
+              }
             >
               <SettingsIcon />
             </IconButton>
           </Toolbar>
         </AppBar>
         <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          <_PageContent />
+          <PageErrorBoundary>
+            <_PageContent />
+          </PageErrorBoundary>
           <_AddButton />
         </Box>
       </Box>
