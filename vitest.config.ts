@@ -19,6 +19,7 @@ export default defineConfig({
       {
         plugins: [react()],
         worker: { format: 'es' },
+        define: { __BRACKWELL_TEST_HOOKS__: 'true' },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
