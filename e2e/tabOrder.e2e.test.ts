@@ -102,6 +102,10 @@ describe('the Tab key', () => {
     );
 
     await app.openTournament('Cup');
+    // Screen readers see the detail screen's title bar only, not the covered home screen's
+    // (the browser's own accessibility tree: it leaves inert parts out).
+    const ax = await (await context.newCDPSession(page)).send('Accessibility.getFullAXTree');
+    expect(ax.nodes.filter((n) => n.role?.value === 'banner' && !n.ignored)).toHaveLength(1);
     const tabs = device === 'tablet' ? (['match'] as const) : (['match', 'players', 'info'] as const);
     for (const tab of tabs) {
       await app.showTab(tab);
