@@ -34,8 +34,10 @@ export function RoundDropdownWidget({ callback }: { callback: (round: number) =>
           inputProps={{ 'aria-labelledby': labelId }}
           onChange={() => undefined}
           renderValue={(v) => String(v)}
-          // A 48 px square at least, the smallest target a finger finds reliably.
-          sx={{ ml: 1, minWidth: 48, '& .MuiSelect-select': { minHeight: 48, display: 'flex', alignItems: 'center', boxSizing: 'border-box' } }}
+          // A 48 px square at least, the smallest target a finger finds reliably (inline:
+          // the select's own styles are more specific than any class rule here).
+          SelectDisplayProps={{ style: { minHeight: 48, minWidth: 48, boxSizing: 'border-box', display: 'flex', alignItems: 'center' } }}
+          sx={{ ml: 1, minWidth: 48 }}
         >
           {roundChoices.map((n) => (
             <MenuItem
