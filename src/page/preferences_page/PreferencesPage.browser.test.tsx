@@ -11,6 +11,7 @@ import { bindSharedPreferences, darkModeProvider } from '../../view_model/index.
 import { LicensePage, type LicenseInfo } from './LicensePage.tsx';
 import { PreferenceService, PreferenceServiceProvider } from './PreferenceService.tsx';
 import { PreferencesPage } from './PreferencesPage.tsx';
+import { tap } from '../../../test/tap.ts';
 
 const defaults = { dark_mode: false, delete_confirm: true };
 
@@ -54,7 +55,7 @@ describe('PreferencesPage', () => {
     await expect.element(screen.getByRole('switch', { name: dark })).not.toBeChecked();
     await expect.element(screen.getByRole('switch', { name: confirm })).toBeChecked();
     await expect.element(screen.getByRole('button', { name: licenses })).toBeVisible();
-    await screen.getByRole('button', { name: back }).click();
+    await tap(screen.getByRole('button', { name: back }));
     expect(close).toHaveBeenCalledOnce();
   });
 
@@ -77,12 +78,12 @@ describe('PreferencesPage', () => {
     expect(localStorage.getItem('brackwell.dark_mode')).toBe('true');
     expect(store.get(darkModeProvider)).toBe(true);
 
-    await screen.getByText('Confirm when deleting a match').click(); // its row
+    await tap(screen.getByText('Confirm when deleting a match')); // its row
     await expect.element(confirm).not.toBeChecked();
     expect(localStorage.getItem('brackwell.delete_confirm')).toBe('false');
     expect(store.get(darkModeProvider)).toBe(true);
 
-    await screen.getByText('Dark Mode').click();
+    await tap(screen.getByText('Dark Mode'));
     await expect.element(dark).not.toBeChecked();
     expect(store.get(darkModeProvider)).toBe(false);
 
@@ -94,14 +95,14 @@ describe('PreferencesPage', () => {
   it('opens the licence list and, once it closes, brings the catalog back to the screen language', async () => {
     const load = vi.fn(async (): Promise<LicenseInfo[]> => []);
     const { screen } = await host((close) => <PreferencesPage close={close} loadLicenses={load} />, 'ja');
-    await screen.getByRole('button', { name: 'ライセンス' }).click();
+    await tap(screen.getByRole('button', { name: 'ライセンス' }));
     await expect.element(screen.getByRole('heading', { name: 'ブラックウェル' })).toBeVisible();
     expect(load).toHaveBeenCalledOnce();
     // something switched the catalog while the list was open
     await act(() => S.load({ languageCode: 'en' }));
     expect(getCurrentLanguage()).toBe('en');
     // the list was drawn in Japanese; its back arrow is the last one on screen
-    await screen.getByRole('button', { name: '戻る' }).last().click();
+    await tap(screen.getByRole('button', { name: '戻る' }).last());
     await expect.poll(() => getCurrentLanguage()).toBe('ja');
     await expect.element(screen.getByRole('heading', { name: 'ブラックウェル' })).not.toBeInTheDocument();
   });

@@ -7,6 +7,7 @@ import { createTestContainer } from '../../../view_model/testing.tsx';
 import { knockoutProvider } from '../../../view_model/index.ts';
 import { KnockoutTitleWidget } from '../KnockoutTitleWidget.tsx';
 import { KnockoutInfoTab } from './KnockoutInfoTab.tsx';
+import { tap } from '../../../../test/tap.ts';
 
 /** A stored one-round knockout (Player 1 against Player 2) opened in the editor. */
 async function openFinal(options: { language?: 'en' | 'ja'; title?: string; stored?: boolean } = {}) {
@@ -69,7 +70,7 @@ describe('KnockoutInfoTab', () => {
     await expect.element(field).toHaveValue('Cup');
     await expect.element(heading).toHaveTextContent('Cup');
 
-    await userEvent.click(field);
+    await tap(field);
     await userEvent.keyboard('{End}!?');
     await expect.poll(() => writes).toEqual(['Cup!', 'Cup!?']);
     await expect.element(heading).toHaveTextContent('Cup!?');
@@ -93,7 +94,7 @@ describe('KnockoutInfoTab', () => {
     const other = Knockout.create('Second', '', 1);
     await c.dao.add(other);
     const field = screen.getByRole('textbox', { name: 'Tournament title' });
-    await userEvent.click(field);
+    await tap(field);
     await userEvent.keyboard('{End}x');
     editor.knockout = other;
     await expect.element(field).toHaveValue('Second');
@@ -101,7 +102,7 @@ describe('KnockoutInfoTab', () => {
 
   it('a write that fails is reported to the repository, not thrown: the title stays in memory', async () => {
     const { c, knockout, screen } = await openFinal({ stored: false });
-    await userEvent.click(screen.getByRole('textbox', { name: 'Tournament title' }));
+    await tap(screen.getByRole('textbox', { name: 'Tournament title' }));
     await userEvent.keyboard('{End}!');
     // An uncaught rejection of save() would fail the run.
     await expect.poll(() => c.dao.saveFailed).toBe(true);
