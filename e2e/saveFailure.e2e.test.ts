@@ -22,12 +22,12 @@ describe('a full device', () => {
     };
     let context = await launch();
     let page = context.pages()[0] ?? (await context.newPage());
-    let app = new AppScreens(page, s, false);
+    let app = new AppScreens(page, s, false, 'touch');
     await page.goto(appUrl);
     await app.createTournament('Cup', 8);
     await app.openTournament('Cup');
     await app.showTab('info');
-    await page.getByRole('textbox', { name: s.knockoutInfoNameLabel }).click();
+    await app.press(app.titleField);
     await page.keyboard.press('End');
 
     // Chromium lets an open file handle write into room it was granted earlier (about
@@ -63,7 +63,7 @@ describe('a full device', () => {
 
     context = await launch();
     page = context.pages()[0] ?? (await context.newPage());
-    app = new AppScreens(page, s, false);
+    app = new AppScreens(page, s, false, 'touch');
     await page.goto(appUrl);
     await expect.poll(() => app.homeTitles(), { timeout: 15_000 }).toEqual([typed]);
     expect(await page.getByTestId('save-failed').count()).toBe(0);
