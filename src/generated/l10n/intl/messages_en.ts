@@ -59,6 +59,9 @@ export const messagesEn = {
   saveFailedMessage: 'Could not save your changes: the device storage is full or unavailable.',
   pageFailedMessage: 'This screen could not be shown because of an error.',
   pageFailedBrokenTournament: "This tournament's data is damaged, so it cannot be shown. Go back to the list to delete it.",
+  // Overflow menus of the home and detail title bars.
+  a11yMoreOptions: 'More options',
+  overflowActionFailed: (detail: string) => `That did not work: ${detail}`,
 };
 
 export type MessageTable = typeof messagesEn;

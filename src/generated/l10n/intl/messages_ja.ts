@@ -59,4 +59,7 @@ export const messagesJa: MessageTable = {
   saveFailedMessage: '変更を保存できませんでした。端末のストレージがいっぱいか、使用できません。',
   pageFailedMessage: 'エラーのため、この画面を表示できませんでした。',
   pageFailedBrokenTournament: 'このトーナメントのデータは壊れているため表示できません。一覧に戻って削除できます。',
+  // Overflow menus of the home and detail title bars.
+  a11yMoreOptions: 'その他のオプション',
+  overflowActionFailed: (detail: string) => `実行できませんでした: ${detail}`,
 };
