@@ -70,9 +70,17 @@ describe('the home screen of the served app', () => {
     await expect.poll(() => page.getByTestId('tournaments-empty').count()).toBe(1);
   });
 
-  it('closes the add dialog and the detail screen with the browser’s back action, storing nothing new', async () => {
+  it('closes a tile’s menu, the add dialog and the detail screen with the browser’s back action, storing nothing new', async () => {
     const { page, texts } = await open();
     await addWithDefaults(page, texts);
+    // A menu is a layer like a dialog: back closes it and the app stays.
+    const appUrl = page.url();
+    await tiles(page).getByRole('button', { name: texts.a11yMoreActions }).tap();
+    await page.getByRole('menu').waitFor();
+    await page.goBack();
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    expect(page.url()).toBe(appUrl);
+    await waitForHome(page, texts);
     await page.getByRole('button', { name: texts.a11yAddTournament }).tap();
     await page.getByRole('dialog').waitFor();
     await page.goBack();
