@@ -73,7 +73,7 @@ describe('PreferencesPage', () => {
     const dark = screen.getByRole('switch', { name: 'Dark Mode' });
     const confirm = screen.getByRole('switch', { name: 'Confirm when deleting a match' });
 
-    await dark.click(); // the switch itself
+    await tap(dark); // the switch itself
     await expect.element(dark).toBeChecked();
     expect(localStorage.getItem('brackwell.dark_mode')).toBe('true');
     expect(store.get(darkModeProvider)).toBe(true);
@@ -121,7 +121,7 @@ describe('LicensePage', () => {
     await expect.element(widget).toHaveTextContent(/2\.0\.1 · MIT/);
     await expect.element(screen.getByRole('button', { name: /tiny/ })).toHaveTextContent(/1\.0\.0 · ISC/);
     expect(screen.getByText(/Permission is hereby granted/).query()).toBeNull();
-    await widget.click();
+    await tap(widget);
     await expect.element(screen.getByText(/Permission is hereby granted/)).toBeVisible();
     await expect.element(widget).toHaveAttribute('aria-expanded', 'true');
   });
