@@ -7,6 +7,7 @@ import { getCurrentLanguage, S, SContext } from '../../generated/l10n/index.ts';
 import { lightTheme } from '../../app/theme.ts';
 import { LocalStoragePreferences } from '../../util/preferences/PreferencesStore.ts';
 import { NavigationHost } from '../../util/navigation/index.ts';
+import { SnackbarHost } from '../../util/SnackbarHost.tsx';
 import { bindSharedPreferences, darkModeProvider } from '../../view_model/index.ts';
 import { LicensePage, type LicenseInfo } from './LicensePage.tsx';
 import { PreferenceService, PreferenceServiceProvider } from './PreferenceService.tsx';
@@ -129,5 +130,27 @@ describe('LicensePage', () => {
   it('says so when the list cannot be loaded', async () => {
     const { screen } = await host((close) => <LicensePage close={close} load={() => Promise.reject(new Error('offline'))} />, 'ja');
     await expect.element(screen.getByRole('alert')).toHaveTextContent('ライセンスの一覧を読み込めませんでした。');
+  });
+});
+
+describe('a preference the device cannot store', () => {
+  it('is said to be unsaved, not kept silently, while the switch shows it for this run', async () => {
+    const { screen } = await host((close) => (
+      <>
+        <PreferencesPage close={close} />
+        <SnackbarHost />
+      </>
+    ));
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    try {
+      const dark = screen.getByRole('switch', { name: 'Dark Mode' });
+      await tap(dark);
+      await expect.element(screen.getByText('Could not save your changes: the device storage is full or unavailable.')).toBeVisible();
+      await expect.element(dark).toBeChecked();
+    } finally {
+      full.mockRestore();
+    }
   });
 });
