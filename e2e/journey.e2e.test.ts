@@ -21,18 +21,18 @@ describe('a tournament from creation to a restarted browser, by touch', () => {
   });
 
   it.each([
-    ['phone', 'en'],
-    ['phone', 'ja'],
-    ['tablet', 'en'],
-    ['tablet', 'ja'],
-  ] as const)('on a %s in %s', async (device, language) => {
+    ['phone', 'en', 'light'],
+    ['phone', 'ja', 'dark'],
+    ['tablet', 'en', 'dark'],
+    ['tablet', 'ja', 'light'],
+  ] as const)('on a %s in %s, %s', async (device, language, colorScheme) => {
     const s = catalogs[language];
     const who = people[language];
     const { viewport, tablet } = devices[device];
     const appUrl = inject('appUrl');
     const profile = await freshProfileDir();
     const launch = async () => {
-      const context = await launchPersistent(profile, { locale: who.locale, viewport, hasTouch: true });
+      const context = await launchPersistent(profile, { locale: who.locale, viewport, colorScheme, hasTouch: true });
       contexts.push(context);
       return context;
     };
