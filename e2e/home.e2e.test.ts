@@ -83,6 +83,13 @@ describe('the home screen of the served app', () => {
     await waitForHome(page, texts);
     await page.getByRole('button', { name: texts.a11yAddTournament }).tap();
     await page.getByRole('dialog').waitFor();
+    // The round list inside the dialog goes first, then the dialog.
+    await page.getByRole('dialog').getByRole('combobox').tap();
+    await page.getByRole('listbox').waitFor();
+    await page.goBack();
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('dialog').isVisible()).toBe(true);
     await page.goBack();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await tiles(page).count()).toBe(1);
