@@ -10,7 +10,7 @@ export interface LaunchOptions {
   locale?: string;
   viewport?: { width: number; height: number };
   colorScheme?: 'light' | 'dark' | 'no-preference';
-  /** A touch screen: taps through `page.touchscreen` and touch events in the page. */
+  /** A touch screen: taps are touches (`locator.tap`, `page.touchscreen`). */
   hasTouch?: boolean;
 }
 
