@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { Alert } from '@mui/material';
 import { S } from '../generated/l10n/index.ts';
-import { useSaveFailed } from '../view_model/index.ts';
+import { useSaveFailed } from '../page/useSaveFailed.ts';
 
 /** The height of the save-failure bar, kept on the root element for the layers above it to leave room for. */
 export const alertHeightVar = '--brackwell-alert-height';

@@ -19,7 +19,7 @@ import { getPopupString, TournamentPopupMenu } from './TournamentPopupMenu.ts';
  */
 export function TournamentTile({ tournament, fill = false }: { tournament: Tournament; fill?: boolean }) {
   const s = S.of();
-  const store = useStore();
+  const container = useStore();
   const dao = useAtomValue(tournamentsDaoProvider);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
@@ -32,7 +32,7 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
     // then says so in its place, and the tile's menu can still delete it.
     let failure: unknown;
     try {
-      store.get(knockoutProvider).knockout = tournament;
+      container.get(knockoutProvider).knockout = tournament;
     } catch (error) {
       failure = error ?? new Error('The tournament could not be opened');
     }
@@ -41,13 +41,13 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
     );
     // The detail screen writes some changes (the title) without publishing the list.
     dao.forceUpdateTournamentList();
-    store.set(knockoutEditModeProvider, KnockoutEditMode.select);
+    container.set(knockoutEditModeProvider, KnockoutEditMode.select);
   };
 
   const choose = async (entry: TournamentPopupMenu) => {
     setMenuAnchor(null);
     if (entry === TournamentPopupMenu.edit) {
-      const result = await TournamentDialog.show(store, tournament);
+      const result = await TournamentDialog.show(container, tournament);
       void dao.update(result);
     } else {
       // Always asked here: the delete_confirm preference governs only the bracket.

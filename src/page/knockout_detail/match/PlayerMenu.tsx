@@ -27,7 +27,7 @@ export const PlayerMenu = memo(function PlayerMenu({
   onClose: () => void;
 }) {
   const s = S.of();
-  const cells = useStore();
+  const container = useStore();
   const open = chosen !== undefined;
   useBackCloses(open, onClose);
   // A closed menu stays in the page until its exit transition ends, its invisible
@@ -43,10 +43,10 @@ export const PlayerMenu = memo(function PlayerMenu({
             if (chosen === undefined) return;
             onClose();
             const { info, position } = chosen.piece;
-            void _onPlayerMenu(cells, entry, { match: info.match, parent: info.parent, position });
+            void _onPlayerMenu(container, entry, { match: info.match, parent: info.parent, position });
           }}
         >
-          {getPlayerMenuString(entry, s)}
+          {getPlayerMenuString(s, entry)}
         </MenuItem>
       ))}
     </Menu>
