@@ -4,7 +4,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { useAtomValue, useStore } from 'jotai';
 import { S } from '../../generated/l10n/index.ts';
 import { Knockout, type Tournament } from '../../model/entity/index.ts';
-import { pushPage } from '../../util/navigation/index.ts';
+import { pushPage, useBackCloses } from '../../util/navigation/index.ts';
 import { DeleteConfirmationDialog } from '../../util/widget/delete_confirmation_dialog/DeleteConfirmationDialog.tsx';
 import { showSnackbar, UNDO_OFFER_MS } from '../../util/show_snackbar.ts';
 import {
@@ -16,6 +16,7 @@ import {
   tournamentsDaoProvider,
 } from '../../view_model/index.ts';
 import { KnockoutDetailPage } from '../knockout_detail/KnockoutDetailPage.tsx';
+import { PageFailure } from '../PageErrorBoundary.tsx';
 import { TournamentDialog } from './TournamentDialog.tsx';
 import { getPopupString, TournamentPopupMenu } from './TournamentPopupMenu.ts';
 
@@ -30,12 +31,22 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
   const dao = useAtomValue(tournamentsDaoProvider);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
+  useBackCloses(menuAnchor !== null, () => setMenuAnchor(null));
 
   const open = async () => {
     // Only knockouts exist; anything else has no detail screen to open.
     if (!(tournament instanceof Knockout)) return;
-    container.get(knockoutProvider).knockout = tournament;
-    await pushPage((close) => <KnockoutDetailPage close={close} />);
+    // A damaged bracket can fail as it is opened (its champion is looked up): the page
+    // then says so in its place, and the tile's menu can still delete it.
+    let failure: unknown;
+    try {
+      container.get(knockoutProvider).knockout = tournament;
+    } catch (error) {
+      failure = error ?? new Error('The tournament could not be opened');
+    }
+    await pushPage((close) =>
+      failure === undefined ? <KnockoutDetailPage close={close} /> : <PageFailure error={failure} close={close} />,
+    );
     // The detail screen writes some changes (the title) without publishing the list.
     dao.forceUpdateTournamentList();
     container.set(knockoutEditModeProvider, KnockoutEditMode.select);
@@ -47,7 +58,7 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
       // A step of the tournament's undo history like any other change of it.
       const show = () => TournamentDialog.show(container, tournament);
       const result = tournament instanceof Knockout ? await container.get(knockoutProvider).recordEdit(tournament, show) : await show();
-      dao.update(result)?.catch(() => undefined);
+      void dao.update(result);
     } else {
       // Always asked here: the delete_confirm preference governs only the bracket.
       if ((await DeleteConfirmationDialog.show()) !== true) return;

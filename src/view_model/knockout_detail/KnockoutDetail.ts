@@ -315,7 +315,7 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
       this.#publishUndoState();
       // Started even when a state listener failed: the in-memory bracket already
       // holds the edit, and skipping the write would lose it on the next start.
-      // Not awaited.
+      // Not awaited: the repository follows its outcome and reports a failure.
       this.#save(k, step);
     }
   }

@@ -26,15 +26,16 @@ export function KnockoutInfoTab() {
       if (el && el.value !== title) el.value = title;
     });
   }, [dao, knockout]);
-  // A champion whose name is absent or empty reads as no name at all.
+  // Only an absent name is no name: an empty one is shown as it is, as the announcement does.
   const champion = state.winner?.name;
 
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap' }} data-testid="knockout-info-winner">
-        <Typography component="span">{s.knockoutInfoWinnerHead}</Typography>
-        <Typography component="span">{champion ? champion : s.knockoutInfoWinnerDefault}</Typography>
-      </Box>
+      {/* One line of inline text, not flex items: a flex item drops the head's trailing blank. */}
+      <Typography data-testid="knockout-info-winner" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        <span>{s.knockoutInfoWinnerHead}</span>
+        <span>{champion ?? s.knockoutInfoWinnerDefault}</span>
+      </Typography>
       <TextField
         // Every editor assignment is a new state object: keyed by it, the field is made
         // anew (prefilled with the current title) on each one.
