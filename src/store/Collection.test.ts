@@ -8,8 +8,11 @@ import {
   NotInCollectionError,
   StoreLockedError,
   UnexpectedEndOfFileError,
+  KeysExhaustedError,
   UnsupportedValueError,
+  ValueTooDeepToWriteError,
 } from './errors.ts';
+import { MAX_INT_KEY, MAX_WRITE_DEPTH } from './format.ts';
 import { InjectedFaultError, MemoryFileSystem } from './fs/MemoryFileSystem.ts';
 import { ObjectStore } from './ObjectStore.ts';
 import { replayFrames } from './replayFrames.ts';
@@ -277,6 +280,41 @@ describe('changes', () => {
     await expect(c.add('lost')).rejects.toBeInstanceOf(InjectedFaultError);
     expect([c.liveCount, c.get(0)]).toEqual([0, undefined]);
     expect(await c.add('kept')).toBe(1);
+  });
+
+  it('refuses a value nested deeper than it writes at the call, by name, changing nothing', async () => {
+    const fs = fsWith(frame(0, new Note('stored')));
+    const c = await open<Note>(fs);
+    let deep = new Note('leaf');
+    for (let i = 1; i <= MAX_WRITE_DEPTH; i++) deep = new Note(undefined, undefined, deep);
+    const events: unknown[] = [];
+    c.watch(0, (e) => events.push(e));
+    const stored = c.get(0);
+    const put = c.put(0, deep);
+    const add = c.add(deep);
+    // Already refused when the call returns: nothing in memory changed.
+    expect([c.get(0), c.liveCount, c.nextKey, deep.storeKey]).toEqual([stored, 1, 1, undefined]);
+    await expect(put).rejects.toBeInstanceOf(ValueTooDeepToWriteError);
+    await expect(add).rejects.toBeInstanceOf(ValueTooDeepToWriteError);
+    await c.whenIdle();
+    expect(events).toEqual([]);
+    expect(fs.peek(DATA)).toEqual(frame(0, new Note('stored')));
+  });
+
+  it('with a value under the largest integer key, add rejects by name while put and reopening go on working', async () => {
+    const fs = fsWith(frame(MAX_INT_KEY, 'top'));
+    const c = await open<string>(fs);
+    for (let i = 0; i < 2; i++) {
+      await expect(c.add('more')).rejects.toBeInstanceOf(KeysExhaustedError);
+      expect(c.liveCount).toBe(1);
+    }
+    await c.put(5, 'five');
+    await c.put('t', 'text');
+    await expect(c.add('more')).rejects.toBeInstanceOf(KeysExhaustedError);
+    await c.close();
+    const again = await open<string>(fs);
+    expect(again.keys()).toEqual([5, MAX_INT_KEY, 't']);
+    await expect(again.add('more')).rejects.toBeInstanceOf(KeysExhaustedError);
   });
 });
 

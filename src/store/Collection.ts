@@ -1,6 +1,6 @@
 import type { CodecRegistry } from './CodecRegistry.ts';
 import { DELETION, encodeFrame } from './encodeFrame.ts';
-import { CollectionClosedError, InvalidKeyError, UnexpectedEndOfFileError } from './errors.ts';
+import { CollectionClosedError, KeysExhaustedError, UnexpectedEndOfFileError } from './errors.ts';
 import {
   COMPACT_MIN_RATIO,
   COMPACT_MIN_SUPERSEDED,
@@ -12,8 +12,9 @@ import {
 } from './format.ts';
 import type { FileHandle, FileLock, FileSystem } from './fs/FileSystem.ts';
 import { checkKey, type Key, searchKeys } from './Key.ts';
-import { type ReplayResult, replayFrames } from './replayFrames.ts';
+import { type ScanResult, scanFrames, UnbuiltValue } from './replayFrames.ts';
 import { attachStoredObject, StoredObject } from './StoredObject.ts';
+import { TypedValueReader } from './ValueReader.ts';
 import type { TypedValueWriter } from './ValueWriter.ts';
 
 export interface WatchEvent<T> {
@@ -34,9 +35,9 @@ export interface CollectionContext {
   onClose: () => void;
 }
 
-/** Where a written frame lies in the data file, with the value it holds. */
+/** Where a written frame lies in the data file, with the value it holds (unbuilt until first used). */
 interface Committed<T> {
-  value: T;
+  value: T | UnbuiltValue;
   offset: number;
   length: number;
 }
@@ -69,7 +70,12 @@ function describe(error: unknown): string {
 export class Collection<T> {
   readonly name: string;
 
-  private readonly live = new Map<Key, T>();
+  /** Values replayed at opening stay `UnbuiltValue`s until first read. */
+  private readonly live = new Map<Key, T | UnbuiltValue>();
+  /** Builds replayed values from the bytes read at opening; dropped once all are built. */
+  private builder: TypedValueReader | undefined;
+  private skips: Uint32Array | undefined;
+  private unbuilt = 0;
   /** Live keys in key order. */
   private sorted: Key[] = [];
   private readonly committed = new Map<Key, Committed<T>>();
@@ -97,7 +103,8 @@ export class Collection<T> {
     /** Undefined between closing the data file for a compaction's rename and reopening it. */
     private data: FileHandle | undefined,
     private readonly lock: FileLock,
-    replay: ReplayResult,
+    replay: ScanResult,
+    bytes: Uint8Array,
   ) {
     this.name = ctx.name;
     this._nextKey = replay.nextKey;
@@ -105,11 +112,15 @@ export class Collection<T> {
     this._recovery = replay.stoppedAt;
     this.writePos = replay.end;
     for (const [key, entry] of replay.entries) {
-      const value = entry.value as T;
+      const value = entry.value;
       this.committed.set(key, { value, offset: entry.offset, length: entry.length });
       this.live.set(key, value);
       this.sorted.push(key);
-      if (value instanceof StoredObject) attachStoredObject(value, this, key);
+    }
+    this.unbuilt = replay.entries.size;
+    if (this.unbuilt > 0) {
+      this.builder = new TypedValueReader(bytes, ctx.codecs);
+      this.skips = replay.skips;
     }
   }
 
@@ -146,7 +157,9 @@ export class Collection<T> {
       data = await fs.open(dataPath, { create: true });
       const size = await data.size();
       const bytes = size > 0 ? await data.read(0, size) : new Uint8Array(0);
-      const replay = replayFrames(bytes, ctx.codecs);
+      // Every frame is checked now (a file that cannot be read fails here, not later);
+      // values are built when first used.
+      const replay = scanFrames(bytes, ctx.codecs);
       if (replay.stoppedAt) {
         const { offset, reason } = replay.stoppedAt;
         const dropped = bytes.subarray(offset);
@@ -160,7 +173,7 @@ export class Collection<T> {
         await data.truncate(offset);
         await data.flush();
       }
-      return new Collection<T>(ctx, data, lock, replay);
+      return new Collection<T>(ctx, data, lock, replay, bytes);
     } catch (error) {
       await data?.close().catch(() => {});
       await lock.release().catch(() => {});
@@ -187,14 +200,39 @@ export class Collection<T> {
   // ---- reading ----
 
   get(key: Key): T | undefined {
-    return this.live.get(key);
+    const value = this.live.get(key);
+    return value instanceof UnbuiltValue ? this.build(key, value) : value;
   }
 
   /** The live values in key order (a new array). */
   values(): T[] {
     const out = new Array<T>(this.sorted.length);
-    for (let i = 0; i < this.sorted.length; i++) out[i] = this.live.get(this.sorted[i]) as T;
+    for (let i = 0; i < this.sorted.length; i++) {
+      const key = this.sorted[i];
+      const value = this.live.get(key);
+      out[i] = value instanceof UnbuiltValue ? this.build(key, value) : (value as T);
+    }
     return out;
+  }
+
+  /**
+   * Builds a replayed value on its first use and keeps it in place of the unbuilt
+   * one (in the live view and in the committed entry that holds the same frame), so
+   * every later read gets the same object. The bytes were checked at opening.
+   */
+  private build(key: Key, unbuilt: UnbuiltValue): T {
+    const reader = this.builder!;
+    reader.resetLazy(unbuilt.valueAt, unbuilt.sumAt, this.skips!, unbuilt.skipFrom, unbuilt.skipTo);
+    const value = reader.value() as T;
+    if (this.live.get(key) === unbuilt) this.live.set(key, value);
+    const committed = this.committed.get(key);
+    if (committed?.value === unbuilt) committed.value = value;
+    if (value instanceof StoredObject) attachStoredObject(value, this, key);
+    if (--this.unbuilt === 0) {
+      this.builder = undefined;
+      this.skips = undefined;
+    }
+    return value;
   }
 
   /** The live keys in key order (a new array). */
@@ -237,10 +275,20 @@ export class Collection<T> {
 
   // ---- changing ----
 
-  /** Takes the next integer key at once and stores `value` under it; resolves with the key once written. */
+  /**
+   * Takes the next integer key at once and stores `value` under it; resolves with the
+   * key once written. Once a value sits under the largest integer key there is no next
+   * one: every add then rejects with `KeysExhaustedError` (and changes nothing), while
+   * `put` under free keys goes on working.
+   */
   add(value: T): Promise<number> {
+    if (this.closed) return this.closedError();
     const key = this._nextKey;
-    if (key > MAX_INT_KEY) return Promise.reject(new InvalidKeyError('integer keys are used up'));
+    if (key > MAX_INT_KEY) {
+      return Promise.reject(
+        new KeysExhaustedError(`integer keys are used up: key ${MAX_INT_KEY} is taken, so add has no next key`),
+      );
+    }
     return this.change(key, value, false).then(() => key);
   }
 
@@ -370,8 +418,9 @@ export class Collection<T> {
     if (list.length === 0) this.pending.delete(key);
     if (!wasLast) return;
     const base = this.committed.get(key);
-    this.setLive(key, base === undefined, base?.value);
-    this.emit(key, base?.value);
+    const value = base?.value instanceof UnbuiltValue ? this.build(key, base.value) : base?.value;
+    this.setLive(key, base === undefined, value);
+    this.emit(key, value);
   }
 
   // ---- compaction ----

@@ -1,3 +1,4 @@
+import type { ValueChecker } from './ValueChecker.ts';
 import type { ValueReader } from './ValueReader.ts';
 import type { ValueWriter } from './ValueWriter.ts';
 
@@ -16,4 +17,12 @@ export interface RecordCodec<T> {
   write(writer: ValueWriter, value: T): void;
   /** Throws `WrongValueKindError(message, reader.offset)` on a field of the wrong kind. */
   read(reader: ValueReader): T;
+  /**
+   * Walks the same bytes as `read` without building anything, and fails exactly
+   * where and as `read` would (same error class, offset and message). Returns false
+   * when `read` would give undefined. Opening a collection checks every frame with
+   * it and builds values only when they are first used; a codec without it is
+   * checked by reading.
+   */
+  check?(checker: ValueChecker): boolean;
 }

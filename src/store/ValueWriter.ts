@@ -1,7 +1,7 @@
 import type { CodecRegistry } from './CodecRegistry.ts';
-import { UnsupportedValueError } from './errors.ts';
+import { UnsupportedValueError, ValueTooDeepToWriteError } from './errors.ts';
 import {
-  MAX_VALUE_DEPTH,
+  MAX_WRITE_DEPTH,
   RECORD_TAG_BASE,
   TAG_BOOL,
   TAG_EMPTY,
@@ -137,8 +137,8 @@ export class TypedValueWriter implements ValueWriter {
       const name = (v as { constructor?: { name?: string } }).constructor?.name ?? 'value';
       throw new UnsupportedValueError(`no registered codec accepts this ${name}`);
     }
-    if (this.depth >= MAX_VALUE_DEPTH) {
-      throw new UnsupportedValueError(`records nest deeper than ${MAX_VALUE_DEPTH} levels`);
+    if (this.depth >= MAX_WRITE_DEPTH) {
+      throw new ValueTooDeepToWriteError(`records nest deeper than ${MAX_WRITE_DEPTH} levels`);
     }
     this.byte(RECORD_TAG_BASE + codec.typeId);
     this.depth++;
