@@ -140,6 +140,21 @@ describe('opening', () => {
     expect(lines[0]).toMatch(/WITHOUT a copy/);
   });
 
+  it.each([
+    ['five small old ones: the newest three stay', [10, 10, 10, 10, 10], [1234, 5, 4]],
+    ['the cap reached by an older one: it and every older one go', [10, 10, 10, 4 * 1024 * 1024, 10], [1234, 5]],
+    ['a newest one above the cap alone: it stays', [], [1234]],
+  ])('keeps the side files of cut bytes to the few newest within a size cap: %s', async (_name, old, kept) => {
+    const newest = _name.includes('above the cap') ? 5 * 1024 * 1024 : 3;
+    const fs = fsWith(concat(frame(0, 'a'), new Uint8Array(newest).fill(7)));
+    old.forEach((size, i) => fs.setFile(`${DATA}.damaged-${i + 1}`, new Uint8Array(size)));
+    fs.setFile(`${DATA}.damaged-x`, new Uint8Array(1)); // not a side file's name: left alone
+    const c = await open(fs);
+    expect(c.get(0)).toBe('a');
+    const sides = fs.listFiles().filter((p) => p.includes('.damaged-'));
+    expect(sides.sort()).toEqual([...kept.map((t) => `${DATA}.damaged-${t}`), `${DATA}.damaged-x`].sort());
+  });
+
   it('fails on a bad frame, cuts nothing and gives the lock back', async () => {
     const bytes = concat(frame(0, 'a'), [7, 0, 0, 0, 0, 0, 0, 0]);
     const fs = fsWith(bytes);
@@ -407,6 +422,18 @@ describe('compaction', () => {
     expect(c.supersededCount).toBe(71);
     await c.compact();
     expect(c.supersededCount).toBe(71);
+  });
+
+  it('never runs where renaming is not atomic: the file only grows', async () => {
+    const fs = new MemoryFileSystem(false);
+    fs.setFile(DATA, fileOf(10));
+    const c = await open<Note>(fs);
+    for (let i = 1; i <= 80; i++) await c.put(0, new Note('n0', i));
+    await c.compact();
+    await c.whenIdle();
+    expect(fs.ioCount(['rename'])).toBe(0);
+    expect(fs.peek(DATA)!.length).toBe(fileOf(10, 80).length);
+    expect(c.supersededCount).toBe(80);
   });
 
   it('of an empty collection leaves an empty data file', async () => {

@@ -6,8 +6,11 @@ import {
   COMPACT_MIN_SUPERSEDED,
   compactionFileName,
   damagedFileName,
+  DAMAGED_INFIX,
   dataFileName,
   lockFileName,
+  MAX_DAMAGED_BYTES,
+  MAX_DAMAGED_FILES,
   MAX_INT_KEY,
 } from './format.ts';
 import type { FileHandle, FileLock, FileSystem } from './fs/FileSystem.ts';
@@ -173,6 +176,7 @@ export class Collection<T> {
         await data.truncate(offset);
         await data.flush();
       }
+      await Collection.pruneDamaged(ctx);
       return new Collection<T>(ctx, data, lock, replay, bytes);
     } catch (error) {
       await data?.close().catch(() => {});
@@ -194,6 +198,39 @@ export class Collection<T> {
       return describe(error);
     } finally {
       await handle?.close().catch(() => {});
+    }
+  }
+
+  /**
+   * Keeps the side files of cut bytes to the newest few: the newest always, then
+   * older ones, newest first, while there are at most `MAX_DAMAGED_FILES` in all and
+   * they stay within `MAX_DAMAGED_BYTES` together; the first that does not fit and
+   * every older one are removed. Each repair writes one (a repair that was killed
+   * may leave a partial one, and runs again); unpruned they would fill the quota. A
+   * failure to list or remove is logged and does not stop opening.
+   */
+  private static async pruneDamaged({ fs, dir, name, log }: CollectionContext): Promise<void> {
+    const prefix = dataFileName(name) + DAMAGED_INFIX;
+    try {
+      const sides = (await fs.list(dir))
+        .filter((f) => f.name.startsWith(prefix) && /^\d+$/.test(f.name.slice(prefix.length)))
+        .map((f) => ({ ...f, time: Number(f.name.slice(prefix.length)) }))
+        .sort((a, b) => b.time - a.time);
+      let kept = 0;
+      let bytes = 0;
+      let full = false;
+      for (const side of sides) {
+        full ||= kept > 0 && (kept === MAX_DAMAGED_FILES || bytes + side.size > MAX_DAMAGED_BYTES);
+        if (!full) {
+          kept++;
+          bytes += side.size;
+          continue;
+        }
+        await fs.remove(fs.join(dir, side.name));
+        log(`store: ${dataFileName(name)}: removed the old side file ${side.name} (${side.size} bytes)`);
+      }
+    } catch (error) {
+      log(`store: ${dataFileName(name)}: could not tidy the side files of cut bytes (${describe(error)})`);
     }
   }
 
@@ -426,7 +463,7 @@ export class Collection<T> {
   // ---- compaction ----
 
   private considerCompaction(): void {
-    if (this.compactionFailed || this.compaction || this.closed) return;
+    if (this.compactionFailed || this.compaction || this.closed || !this.ctx.fs.atomicRename) return;
     const s = this.superseded;
     if (s > COMPACT_MIN_SUPERSEDED && s / this.live.size > COMPACT_MIN_RATIO) {
       this.compact().catch(() => {
@@ -438,11 +475,13 @@ export class Collection<T> {
   /**
    * Requests a compaction: it runs after every earlier write and holds off later ones.
    * A request while one is pending joins it; after a failed compaction (until the
-   * collection is opened again) and on a closed collection it does nothing.
+   * collection is opened again), on a closed collection and where the file system
+   * cannot rename atomically it does nothing: there a crash between emptying the data
+   * file and refilling it would lose the collection, so the file only grows.
    */
   compact(): Promise<void> {
     if (this.compaction) return this.compaction;
-    if (this.compactionFailed || this.closed) return Promise.resolve();
+    if (this.compactionFailed || this.closed || !this.ctx.fs.atomicRename) return Promise.resolve();
     const run = this.enqueue(() => this.runCompaction()).finally(() => {
       this.compaction = undefined;
     });

@@ -201,6 +201,22 @@ export function fileSystemContract(name: string, make: () => Promise<ContractSub
         expect(await contents(at('tournaments.dat'))).toEqual(ascii('new'));
       });
 
+      it('lists the files of a directory with their sizes, not its subdirectories; none for a missing one', async () => {
+        await put(at('a'), ascii('abc'));
+        await put(at('b'), new Uint8Array(0));
+        await fs.ensureDir(at('sub'));
+        await put(fs.join(at('sub'), 'c'), ascii('c'));
+        const open = await fs.open(at('a'));
+        await open.write(3, ascii('de'));
+        const listed = (await fs.list(dir)).sort((x, y) => (x.name < y.name ? -1 : 1));
+        await open.close();
+        expect(listed).toEqual([
+          { name: 'a', size: 5 },
+          { name: 'b', size: 0 },
+        ]);
+        expect(await fs.list(at('missing'))).toEqual([]);
+      });
+
       it('replaces an existing target, longer than the source, with the source', async () => {
         await put(at('compacted'), ascii('short'));
         await put(at('data'), ascii('a much longer old file'));

@@ -52,6 +52,8 @@ export class OpfsFileSystem implements FileSystem {
   private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   private nextId = 1;
   private broken: Error | undefined;
+  /** Learnt from the worker when it starts: whether its files can be moved in one step. */
+  atomicRename = false;
 
   private constructor(
     private readonly worker: Worker,
@@ -80,7 +82,8 @@ export class OpfsFileSystem implements FileSystem {
     const worker = new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module', name: 'opfs' });
     const fs = new OpfsFileSystem(worker, documentsDir);
     try {
-      await fs.call({ op: 'ping' });
+      const { atomicRename } = (await fs.call({ op: 'ping' })) as { atomicRename: boolean };
+      fs.atomicRename = atomicRename;
     } catch (error) {
       fs.terminate();
       throw error;
@@ -128,6 +131,10 @@ export class OpfsFileSystem implements FileSystem {
 
   async remove(path: string): Promise<void> {
     await this.call({ op: 'remove', path });
+  }
+
+  async list(dir: string): Promise<{ name: string; size: number }[]> {
+    return (await this.call({ op: 'list', path: dir })) as { name: string; size: number }[];
   }
 
   async lock(path: string): Promise<FileLock> {

@@ -18,6 +18,7 @@ export type OpfsRequest = { id: number } & (
   | { op: 'open'; path: string; create: boolean }
   | { op: 'rename'; from: string; to: string }
   | { op: 'remove'; path: string }
+  | { op: 'list'; path: string }
   | { op: 'removeTree'; path: string }
   | { op: 'lock'; path: string }
   | { op: 'release'; lock: number }
@@ -222,7 +223,8 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
   switch (request.op) {
     case 'ping':
       await navigator.storage.getDirectory();
-      return [undefined, []];
+      // Without move() a rename is a copy and a delete: not atomic.
+      return [{ atomicRename: typeof (FileSystemFileHandle.prototype as Partial<_FileHandle>).move === 'function' }, []];
     case 'ensureDir':
       await _dir(_names(request.path), true);
       return [undefined, []];
@@ -256,6 +258,23 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
     case 'remove':
       await _remove(request.path, false);
       return [undefined, []];
+    case 'list': {
+      let dir: FileSystemDirectoryHandle;
+      try {
+        dir = await _dir(_names(request.path), false);
+      } catch (error) {
+        if (_isDomError(error, 'NotFoundError', 'TypeMismatchError')) return [[], []];
+        throw error;
+      }
+      const out: { name: string; size: number }[] = [];
+      for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (handle.kind !== 'file') continue;
+        // A file this worker holds open cannot be read through getFile() in every build.
+        const open = _openFiles.get(_key(`${request.path}/${name}`));
+        out.push({ name, size: open ? open.size : (await (handle as FileSystemFileHandle).getFile()).size });
+      }
+      return [out, []];
+    }
     case 'removeTree':
       await _remove(request.path, true);
       return [undefined, []];
