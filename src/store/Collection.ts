@@ -15,7 +15,7 @@ import {
 } from './format.ts';
 import type { FileHandle, FileLock, FileSystem } from './fs/FileSystem.ts';
 import { checkKey, type Key, searchKeys } from './Key.ts';
-import { type ScanResult, scanFrames, UnbuiltValue } from './replayFrames.ts';
+import { buildValue, type ScanResult, scanFrames, UnbuiltValue } from './replayFrames.ts';
 import { attachStoredObject, StoredObject } from './StoredObject.ts';
 import { TypedValueReader } from './ValueReader.ts';
 import type { TypedValueWriter } from './ValueWriter.ts';
@@ -258,9 +258,7 @@ export class Collection<T> {
    * every later read gets the same object. The bytes were checked at opening.
    */
   private build(key: Key, unbuilt: UnbuiltValue): T {
-    const reader = this.builder!;
-    reader.resetLazy(unbuilt.valueAt, unbuilt.sumAt, this.skips!, unbuilt.skipFrom, unbuilt.skipTo);
-    const value = reader.value() as T;
+    const value = buildValue(this.builder!, this.skips!, unbuilt) as T;
     if (this.live.get(key) === unbuilt) this.live.set(key, value);
     const committed = this.committed.get(key);
     if (committed?.value === unbuilt) committed.value = value;

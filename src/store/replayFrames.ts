@@ -143,6 +143,15 @@ export interface ScanResult extends ReplayResult<UnbuiltValue> {
 }
 
 /**
+ * Builds a value `scanFrames` checked, through `reader` (a reader over the same
+ * bytes), deferring the top-level record's record fields that codecs read lazily.
+ */
+export function buildValue(reader: TypedValueReader, skips: Uint32Array, unbuilt: UnbuiltValue): unknown {
+  reader.resetLazy(unbuilt.valueAt, unbuilt.sumAt, skips, unbuilt.skipFrom, unbuilt.skipTo);
+  return reader.value();
+}
+
+/**
  * Replays the frames like `replayFrames`, with the same outcome (the same entries,
  * counts and stop, or the same error), but only checks each value: no text, record
  * or number is built. Each entry's value says where its bytes lie, for building it
