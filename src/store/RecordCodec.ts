@@ -14,6 +14,13 @@ export interface RecordCodec<T> {
    * numbers, booleans, texts), in registration order, and takes the first yes.
    */
   accepts(value: unknown): value is T;
+  /**
+   * The class this codec writes, when `accepts` is true exactly for instances made by
+   * it (not by a subclass). The store then picks the codec by the value's
+   * constructor before asking any `accepts`: one comparison per typed codec instead
+   * of a chain of instanceof tests for every record written.
+   */
+  readonly type?: object;
   write(writer: ValueWriter, value: T): void;
   /** Throws `WrongValueKindError(message, reader.offset)` on a field of the wrong kind. */
   read(reader: ValueReader): T;

@@ -1,4 +1,5 @@
 import type { CodecRegistry } from './CodecRegistry.ts';
+import type { RecordCodec } from './RecordCodec.ts';
 import {
   MalformedTextError,
   NotEnoughBytesError,
@@ -43,7 +44,6 @@ export class TypedValueChecker implements ValueChecker {
   pos = 0;
   end = 0;
   private depth = 0;
-  private readonly view: DataView;
   /** Reads records of codecs that have no `check`. */
   private readonly reader: TypedValueReader;
   /** (start, end) pairs of top-level record fields, for every frame checked so far. */
@@ -55,7 +55,6 @@ export class TypedValueChecker implements ValueChecker {
     readonly data: Uint8Array,
     private readonly codecs: CodecRegistry,
   ) {
-    this.view = new DataView(data.buffer, data.byteOffset, data.byteLength);
     this.reader = new TypedValueReader(data, codecs);
   }
 
@@ -95,15 +94,15 @@ export class TypedValueChecker implements ValueChecker {
     }
     this.pos = start + n;
     if (n === 0) return;
-    // Whole words first: nearly every stored text is ASCII.
+    // Nearly every stored text is ASCII: OR the bytes together, four at a time.
     const d = this.data;
-    const view = this.view;
-    let i = start;
+    const end = start + n;
     const words = start + (n & ~3);
     let high = 0;
-    for (; i < words; i += 4) high |= view.getInt32(i);
-    for (; i < start + n; i++) high |= d[i];
-    if ((high & 0x80808080) === 0) return;
+    let i = start;
+    for (; i < words; i += 4) high |= d[i] | d[i + 1] | d[i + 2] | d[i + 3];
+    for (; i < end; i++) high |= d[i];
+    if (high < 0x80) return;
     if (!isWellFormedUtf8(d, start, n)) throw new MalformedTextError('text is not well-formed UTF-8', start);
   }
 
@@ -116,6 +115,17 @@ export class TypedValueChecker implements ValueChecker {
     this.skips[this.skipCount * 2] = start;
     this.skips[this.skipCount * 2 + 1] = end;
     this.skipCount++;
+  }
+
+  /** Checks a record of a codec without `check` by reading it. */
+  private readToCheck(codec: RecordCodec<unknown>): boolean {
+    const r = this.reader;
+    r.pos = this.pos;
+    r.end = this.end;
+    r.depth = this.depth;
+    const v = codec.read(r);
+    this.pos = r.pos;
+    return v !== undefined && v !== null;
   }
 
   value(): number {
@@ -134,18 +144,7 @@ export class TypedValueChecker implements ValueChecker {
         throw new ValueTooDeepError(`records nest deeper than ${MAX_READ_DEPTH} levels`, at);
       }
       this.depth++;
-      let present: boolean;
-      if (codec.check) {
-        present = codec.check(this);
-      } else {
-        const r = this.reader;
-        r.pos = this.pos;
-        r.end = this.end;
-        r.depth = this.depth;
-        const v = codec.read(r);
-        this.pos = r.pos;
-        present = v !== undefined && v !== null;
-      }
+      const present = codec.check ? codec.check(this) : this.readToCheck(codec);
       this.depth--;
       if (this.depth === 1) this.mark(at, this.pos);
       return present ? tag : TAG_EMPTY;

@@ -67,6 +67,12 @@ describe('typed values', () => {
     expect(decode(encode(text))).toBe(text);
   });
 
+  it('writes texts exactly as the platform encoder does, lone surrogates as U+FFFD', () => {
+    for (const s of ['a\uD800', '\uDC00b', 'x😀y', '\uD83D\uD83D\uDE00', 'é'.repeat(40), 'Player 7 日本', '\u07FF\u0800\uFFFF']) {
+      expect(encode(s).subarray(5)).toEqual(new TextEncoder().encode(s));
+    }
+  });
+
   it('rejects malformed UTF-8 on the fast path lengths too', () => {
     for (const n of [36, 20, 64]) {
       const bytes = [4, ...u32(n), ...new Array<number>(n - 1).fill(0x61), 0xff];

@@ -30,6 +30,7 @@ const KNOCKOUT_FIELDS = 5;
  */
 export class KnockoutAdapter implements RecordCodec<Knockout> {
   readonly typeId = KNOCKOUT_TYPE_ID;
+  readonly type = Knockout;
 
   accepts(value: unknown): value is Knockout {
     return value instanceof Knockout;

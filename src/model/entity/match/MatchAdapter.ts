@@ -26,6 +26,7 @@ const MATCH_FIELDS = 6;
 /** Match record: id, matchTop, matchBot, playerTop, playerBot, winner. */
 export class MatchAdapter implements RecordCodec<Match> {
   readonly typeId = MATCH_TYPE_ID;
+  readonly type = Match;
 
   accepts(value: unknown): value is Match {
     return value instanceof Match;

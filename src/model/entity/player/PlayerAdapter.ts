@@ -15,6 +15,7 @@ const PLAYER_FIELDS = 3;
 /** Player record: id, name, reservedNumber (an integer). */
 export class PlayerAdapter implements RecordCodec<Player> {
   readonly typeId = PLAYER_TYPE_ID;
+  readonly type = Player;
 
   accepts(value: unknown): value is Player {
     return value instanceof Player;

@@ -8,6 +8,7 @@ export const WINNER_TAG = RECORD_TAG_BASE + WINNER_TYPE_ID;
 /** A winner is one byte after its tag: 0 top, 1 bottom, 2 none; any other byte has no member. */
 export class WinnerAdapter implements RecordCodec<Winner | undefined> {
   readonly typeId = WINNER_TYPE_ID;
+  readonly type = Winner;
 
   accepts(value: unknown): value is Winner {
     return value instanceof Winner;
