@@ -155,6 +155,16 @@ describe('opening', () => {
     expect(sides.sort()).toEqual([...kept.map((t) => `${DATA}.damaged-${t}`), `${DATA}.damaged-x`].sort());
   });
 
+  it('lets other tasks run while it checks a large file, and opens it whole', async () => {
+    const frames = Array.from({ length: 40 }, (_, k) => frame(k, new Note('x'.repeat(100_000), k)));
+    const fs = fsWith(concat(...frames));
+    let ticks = 0;
+    const timer = setInterval(() => ticks++, 0);
+    const c = await open<Note>(fs).finally(() => clearInterval(timer));
+    expect(ticks).toBeGreaterThan(0);
+    expect([c.liveCount, c.get(39)?.count]).toEqual([40, 39]);
+  });
+
   it('fails on a bad frame, cuts nothing and gives the lock back', async () => {
     const bytes = concat(frame(0, 'a'), [7, 0, 0, 0, 0, 0, 0, 0]);
     const fs = fsWith(bytes);

@@ -15,7 +15,7 @@ import {
 } from './format.ts';
 import type { FileHandle, FileLock, FileSystem } from './fs/FileSystem.ts';
 import { checkKey, type Key, searchKeys } from './Key.ts';
-import { buildValue, type ScanResult, scanFrames, UnbuiltValue } from './replayFrames.ts';
+import { buildValue, type ScanResult, scanFramesInSlices, UnbuiltValue } from './replayFrames.ts';
 import { attachStoredObject, StoredObject } from './StoredObject.ts';
 import { TypedValueReader } from './ValueReader.ts';
 import type { TypedValueWriter } from './ValueWriter.ts';
@@ -56,6 +56,28 @@ interface Pending<T> {
 }
 
 type Listener<T> = (event: WatchEvent<T>) => void;
+
+/**
+ * Opening checks the file in slices of this many bytes and lets other work run
+ * between them: about 10 ms of checking each on a phone, so a page opening a large
+ * collection keeps answering input.
+ */
+const SCAN_SLICE = 1 << 20;
+
+/** Lets queued tasks (input, rendering) run: a new task, not a microtask. */
+function pauseBetweenSlices(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  // A message, not a timer: chained zero-delay timers are held back 4 ms each.
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -162,7 +184,7 @@ export class Collection<T> {
       const bytes = size > 0 ? await data.read(0, size) : new Uint8Array(0);
       // Every frame is checked now (a file that cannot be read fails here, not later);
       // values are built when first used.
-      const replay = scanFrames(bytes, ctx.codecs);
+      const replay = await scanFramesInSlices(bytes, ctx.codecs, SCAN_SLICE, pauseBetweenSlices);
       if (replay.stoppedAt) {
         const { offset, reason } = replay.stoppedAt;
         const dropped = bytes.subarray(offset);

@@ -56,6 +56,19 @@ export function replayFrames(data: Uint8Array, codecs: CodecRegistry): ReplayRes
  * what it returns as the entry's value.
  */
 export function replayWith<V>(data: Uint8Array, decode: (valueAt: number, sumAt: number) => V): ReplayResult<V> {
+  const steps = replaySteps(data, decode, Infinity);
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value;
+}
+
+/** The replay loop, pausing (yielding) after each frame that ends `slice` bytes or more past the last pause. */
+function* replaySteps<V>(
+  data: Uint8Array,
+  decode: (valueAt: number, sumAt: number) => V,
+  slice: number,
+): Generator<void, ReplayResult<V>> {
+  let pauseAt = slice;
   const live = new Map<Key, ReplayEntry<V>>();
   let nextKey = 0;
   let superseded = 0;
@@ -116,6 +129,10 @@ export function replayWith<V>(data: Uint8Array, decode: (valueAt: number, sumAt:
       live.set(key, { value, offset: p, length });
     }
     p += length;
+    if (p >= pauseAt) {
+      pauseAt = p + slice;
+      yield;
+    }
   }
 
   const keys = [...live.keys()].sort(compareKeys);
@@ -159,11 +176,36 @@ export function buildValue(reader: TypedValueReader, skips: Uint32Array, unbuilt
  */
 export function scanFrames(data: Uint8Array, codecs: CodecRegistry): ScanResult {
   const checker = new TypedValueChecker(data, codecs);
-  const result = replayWith(data, (valueAt, sumAt) => {
+  const result = replayWith(data, checkWith(data, checker));
+  return { ...result, skips: checker.skips };
+}
+
+/**
+ * `scanFrames` in slices of about `slice` bytes, awaiting `pause()` between them, so
+ * a large file never holds the thread for long: a page stays responsive to input
+ * while it opens its collection.
+ */
+export async function scanFramesInSlices(
+  data: Uint8Array,
+  codecs: CodecRegistry,
+  slice: number,
+  pause: () => Promise<void>,
+): Promise<ScanResult> {
+  const checker = new TypedValueChecker(data, codecs);
+  const steps = replaySteps(data, checkWith(data, checker), slice);
+  let step = steps.next();
+  while (!step.done) {
+    await pause();
+    step = steps.next();
+  }
+  return { ...step.value, skips: checker.skips };
+}
+
+function checkWith(data: Uint8Array, checker: TypedValueChecker): (valueAt: number, sumAt: number) => UnbuiltValue {
+  return (valueAt, sumAt) => {
     const from = checker.skipCount;
     checker.reset(valueAt, sumAt);
     checker.value();
     return new UnbuiltValue(data, valueAt, sumAt, from, checker.skipCount);
-  });
-  return { ...result, skips: checker.skips };
+  };
 }
