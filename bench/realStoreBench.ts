@@ -54,6 +54,19 @@ function tournaments(): Knockout[] {
 }
 
 /** Opens the collection and builds what the home list shows: every tournament, its bracket left unbuilt. */
+/** The data file of the 1,000 tournaments exactly as the app writes it (one add each), and their JSON. */
+export async function realTournamentsFile(): Promise<{ file: Uint8Array; json: string }> {
+  await S.load({ languageCode: 'en' });
+  const all = tournaments();
+  const memory = new MemoryFileSystem();
+  const store = new ObjectStore(memory, '/documents', { log: () => {} });
+  for (const codec of tournamentCodecs()) store.registerCodec(codec);
+  const collection = await store.openCollection<Tournament>('tournaments');
+  for (const k of all) void collection.add(k);
+  await collection.close();
+  return { file: memory.peek(`/documents/${dataFileName('tournaments')}`)!, json: JSON.stringify(all) };
+}
+
 async function openList(fs: FileSystem, dir: string, count = TOURNAMENTS): Promise<Collection<Tournament>> {
   const store = new ObjectStore(fs, dir, { log: () => {} });
   for (const codec of tournamentCodecs()) store.registerCodec(codec);
