@@ -14,6 +14,8 @@ import {
 export interface ValueWriter {
   byte(b: number): void;
   value(v: unknown): void;
+  /** A field of a field record: its index byte, then its typed value (one call instead of two). */
+  field(index: number, v: unknown): void;
 }
 
 /**
@@ -167,6 +169,12 @@ export class TypedValueWriter implements ValueWriter {
       default:
         throw new UnsupportedValueError(`the store cannot write a ${typeof v}`);
     }
+  }
+
+  field(index: number, v: unknown): void {
+    if (this.pos >= this.buf.length) this.grow(1);
+    this.buf[this.pos++] = index;
+    this.value(v);
   }
 
   private record(v: object): void {

@@ -38,16 +38,11 @@ export class KnockoutAdapter implements RecordCodec<Knockout> {
 
   write(writer: ValueWriter, k: Knockout): void {
     writer.byte(KNOCKOUT_FIELDS);
-    writer.byte(KNOCKOUT_ROOT_MATCH);
-    writer.value(k.rootMatch);
-    writer.byte(KNOCKOUT_RESERVED_FLAG);
-    writer.value(k.reservedFlag);
-    writer.byte(TOURNAMENT_ID);
-    writer.value(k.id);
-    writer.byte(TOURNAMENT_TITLE);
-    writer.value(k.title);
-    writer.byte(TOURNAMENT_DESC);
-    writer.value(k.desc);
+    writer.field(KNOCKOUT_ROOT_MATCH, k.rootMatch);
+    writer.field(KNOCKOUT_RESERVED_FLAG, k.reservedFlag);
+    writer.field(TOURNAMENT_ID, k.id);
+    writer.field(TOURNAMENT_TITLE, k.title);
+    writer.field(TOURNAMENT_DESC, k.desc);
   }
 
   read(reader: ValueReader): Knockout {

@@ -34,18 +34,12 @@ export class MatchAdapter implements RecordCodec<Match> {
 
   write(writer: ValueWriter, m: Match): void {
     writer.byte(MATCH_FIELDS);
-    writer.byte(MATCH_ID);
-    writer.value(m.id);
-    writer.byte(MATCH_MATCH_TOP);
-    writer.value(m.matchTop);
-    writer.byte(MATCH_MATCH_BOT);
-    writer.value(m.matchBot);
-    writer.byte(MATCH_PLAYER_TOP);
-    writer.value(m.playerTop);
-    writer.byte(MATCH_PLAYER_BOT);
-    writer.value(m.playerBot);
-    writer.byte(MATCH_WINNER);
-    writer.value(m.winner);
+    writer.field(MATCH_ID, m.id);
+    writer.field(MATCH_MATCH_TOP, m.matchTop);
+    writer.field(MATCH_MATCH_BOT, m.matchBot);
+    writer.field(MATCH_PLAYER_TOP, m.playerTop);
+    writer.field(MATCH_PLAYER_BOT, m.playerBot);
+    writer.field(MATCH_WINNER, m.winner);
   }
 
   read(reader: ValueReader): Match {

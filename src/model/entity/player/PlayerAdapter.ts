@@ -23,12 +23,9 @@ export class PlayerAdapter implements RecordCodec<Player> {
 
   write(writer: ValueWriter, p: Player): void {
     writer.byte(PLAYER_FIELDS);
-    writer.byte(PLAYER_ID);
-    writer.value(p.id);
-    writer.byte(PLAYER_NAME);
-    writer.value(p.name);
-    writer.byte(PLAYER_RESERVED_NUMBER);
-    writer.value(integerField(p.reservedNumber));
+    writer.field(PLAYER_ID, p.id);
+    writer.field(PLAYER_NAME, p.name);
+    writer.field(PLAYER_RESERVED_NUMBER, integerField(p.reservedNumber));
   }
 
   read(reader: ValueReader): Player {
