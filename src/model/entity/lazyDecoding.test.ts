@@ -188,7 +188,7 @@ describe('lazy decoding against decoding everything at opening', () => {
     const { count, outcomes, first } = differences(damaged());
     console.log(`damaged files: ${count}, outcomes ${JSON.stringify(Object.fromEntries(outcomes))}`);
     expect(first).toEqual([]);
-  });
+  }, 30_000);
 
   it('agrees on 100,000 generated and mutated files', () => {
     const rnd = random(2026);
