@@ -285,11 +285,16 @@ export class Collection<T> {
     const committed = this.committed.get(key);
     if (committed?.value === unbuilt) committed.value = value;
     if (value instanceof StoredObject) attachStoredObject(value, this, key);
+    this.releaseUnbuilt();
+    return value;
+  }
+
+  /** One unbuilt value fewer is held; with the last, the bytes read at opening go. */
+  private releaseUnbuilt(): void {
     if (--this.unbuilt === 0) {
       this.builder = undefined;
       this.skips = undefined;
     }
-    return value;
   }
 
   /** The live keys in key order (a new array). */
@@ -447,8 +452,11 @@ export class Collection<T> {
     this.writePos = at + change.frame.length;
     this.pending.get(change.key)!.shift();
     if (this.pending.get(change.key)!.length === 0) this.pending.delete(change.key);
+    const old = this.committed.get(change.key)?.value;
     if (change.deleted) this.committed.delete(change.key);
     else this.committed.set(change.key, { value: change.value as T, offset: at, length: change.frame.length });
+    // A value replaced before it was ever read is never built.
+    if (old instanceof UnbuiltValue && this.live.get(change.key) !== old) this.releaseUnbuilt();
     this.considerCompaction();
   }
 

@@ -2,8 +2,8 @@
 // building everything at once is the reference. Both must agree on every file: the
 // same entries, counts and stop, or the same error at the same offset, and the same
 // values once built.
-import { describe, expect, it } from 'vitest';
-import { CodecRegistry, crc32, type Key } from '../../store/index.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { CodecRegistry, crc32, type Key, MemoryFileSystem, ObjectStore } from '../../store/index.ts';
 import { DELETION, encodeFrame } from '../../store/encodeFrame.ts';
 import { buildValue, replayFrames, scanFrames } from '../../store/replayFrames.ts';
 import { Note, noteCodec } from '../../store/testing/fixtures.ts';
@@ -12,6 +12,7 @@ import { TypedValueWriter } from '../../store/ValueWriter.ts';
 import { tournamentCodecs } from './codecs.ts';
 import { Knockout } from './knockout/Knockout.ts';
 import { Match } from './match/Match.ts';
+import { MatchAdapter } from './match/MatchAdapter.ts';
 import { Winner } from './match/winner/Winner.ts';
 import { Player } from './player/Player.ts';
 
@@ -223,4 +224,37 @@ describe('lazy decoding against decoding everything at opening', () => {
     expect(count).toBe(100_000);
     expect(first).toEqual([]);
   }, 30_000);
+});
+
+describe('values built on first use', () => {
+  it('builds a stored bracket on its first read, once, and writes it back as stored', async () => {
+    const knockouts = Array.from(
+      { length: 3 },
+      (_, i) => new Knockout({ id: `k${i}`, title: `T${i}`, desc: 'd', rootMatch: new Match({ id: 'm', matchTop: new Match(), matchBot: new Match() }) }),
+    );
+    const fs = new MemoryFileSystem();
+    fs.setFile('/d/tournaments.store', concat(knockouts.map((k, i) => encodeFrame(writer, i, k))));
+    const store = new ObjectStore(fs, '/d', { log: () => {} });
+    for (const c of tournamentCodecs()) store.registerCodec(c);
+    const reads = vi.spyOn(MatchAdapter.prototype, 'read');
+    const c = await store.openCollection<Knockout>('tournaments');
+    const list = c.values();
+    expect(list.map((k) => k.title)).toEqual(['T0', 'T1', 'T2']);
+    expect(reads).not.toHaveBeenCalled();
+    const root = list[1].rootMatch;
+    expect(reads).toHaveBeenCalledTimes(3);
+    expect(list[1].rootMatch).toBe(root);
+    expect(c.values()[1]).toBe(list[1]);
+    expect(c.get(1)).toBe(list[1]);
+    expect(reads).toHaveBeenCalledTimes(3);
+    // Unread brackets are built by whatever reads them: equality, copies, a save.
+    expect(list[0]).toEqual(knockouts[0]);
+    list[2].title = 'renamed';
+    await list[2].save();
+    knockouts[2].title = 'renamed';
+    expect(fs.peek('/d/tournaments.store')!.subarray(-encodeFrame(writer, 2, knockouts[2]).length)).toEqual(
+      encodeFrame(writer, 2, knockouts[2]),
+    );
+    reads.mockRestore();
+  });
 });
