@@ -180,11 +180,17 @@ export class Collection<T> {
         await fs.rename(compactPath, dataPath);
       }
       data = await fs.open(dataPath, { create: true });
-      const size = await data.size();
-      const bytes = size > 0 ? await data.read(0, size) : new Uint8Array(0);
+      let bytes: Uint8Array;
+      let checkedEnd = 0;
+      if (data.readChecked) {
+        ({ bytes, checkedEnd } = await data.readChecked());
+      } else {
+        const size = await data.size();
+        bytes = size > 0 ? await data.read(0, size) : new Uint8Array(0);
+      }
       // Every frame is checked now (a file that cannot be read fails here, not later);
       // values are built when first used.
-      const replay = await scanFramesInSlices(bytes, ctx.codecs, SCAN_SLICE, pauseBetweenSlices);
+      const replay = await scanFramesInSlices(bytes, ctx.codecs, SCAN_SLICE, pauseBetweenSlices, checkedEnd);
       if (replay.stoppedAt) {
         const { offset, reason } = replay.stoppedAt;
         const dropped = bytes.subarray(offset);

@@ -67,6 +67,7 @@ function* replaySteps<V>(
   data: Uint8Array,
   decode: (valueAt: number, sumAt: number) => V,
   slice: number,
+  checkedEnd = 0,
 ): Generator<void, ReplayResult<V>> {
   let pauseAt = slice;
   const live = new Map<Key, ReplayEntry<V>>();
@@ -91,7 +92,8 @@ function* replaySteps<V>(
       break;
     }
     const sumAt = p + length - CHECKSUM_SIZE;
-    if (crc32(data, p, sumAt) !== u32(data, sumAt)) {
+    // Checksums of frames that end before `checkedEnd` were compared already.
+    if (p + length > checkedEnd && crc32(data, p, sumAt) !== u32(data, sumAt)) {
       stoppedAt = { offset: p, reason: `checksum mismatch in a frame of ${length} bytes` };
       break;
     }
@@ -190,9 +192,11 @@ export async function scanFramesInSlices(
   codecs: CodecRegistry,
   slice: number,
   pause: () => Promise<void>,
+  /** What `checkedFramesEnd(data)` gave, when it ran already (0: compare every checksum here). */
+  checkedEnd = 0,
 ): Promise<ScanResult> {
   const checker = new TypedValueChecker(data, codecs);
-  const steps = replaySteps(data, checkWith(data, checker), slice);
+  const steps = replaySteps(data, checkWith(data, checker), slice, checkedEnd);
   let step = steps.next();
   while (!step.done) {
     await pause();

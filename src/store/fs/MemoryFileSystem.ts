@@ -1,3 +1,4 @@
+import { checkedFramesEnd } from '../checkedFramesEnd.ts';
 import { FileNotFoundError, StoreError, StoreLockedError } from '../errors.ts';
 import type { FileHandle, FileLock, FileSystem } from './FileSystem.ts';
 
@@ -329,6 +330,13 @@ class MemoryFileHandle implements FileHandle {
     this.check('read');
     const view = this.inode.current.view();
     return view.slice(Math.min(offset, view.length), Math.min(offset + length, view.length));
+  }
+
+  /** Like the browser's file worker: the whole file, its checksums compared where it was read. */
+  async readChecked(): Promise<{ bytes: Uint8Array; checkedEnd: number }> {
+    this.check('read');
+    const bytes = this.inode.current.view().slice();
+    return { bytes, checkedEnd: checkedFramesEnd(bytes) };
   }
 
   async write(offset: number, data: Uint8Array): Promise<void> {

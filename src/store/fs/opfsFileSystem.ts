@@ -186,6 +186,11 @@ class _OpfsFileHandle implements FileHandle {
     return (await this.send({ op: 'read', handle: this.handle, offset, length })) as Uint8Array;
   }
 
+  /** The whole file, its frames' checksums compared in the worker. */
+  async readChecked(): Promise<{ bytes: Uint8Array; checkedEnd: number }> {
+    return (await this.send({ op: 'readChecked', handle: this.handle })) as { bytes: Uint8Array; checkedEnd: number };
+  }
+
   async write(offset: number, data: Uint8Array): Promise<void> {
     // One copy of exactly the written bytes, handed over to the worker: the caller
     // keeps its own buffer (it may be a view into a larger one that it still uses).

@@ -10,6 +10,8 @@
  * engine must tell them apart.
  */
 
+import { checkedFramesEnd } from '../checkedFramesEnd.ts';
+
 /** One call from the page. `id` pairs it with its response. */
 export type OpfsRequest = { id: number } & (
   | { op: 'ping' }
@@ -24,6 +26,7 @@ export type OpfsRequest = { id: number } & (
   | { op: 'release'; lock: number }
   | { op: 'size'; handle: number }
   | { op: 'read'; handle: number; offset: number; length: number }
+  | { op: 'readChecked'; handle: number }
   | { op: 'write'; handle: number; offset: number; data: Uint8Array }
   | { op: 'truncate'; handle: number; size: number }
   | { op: 'flush'; handle: number }
@@ -301,6 +304,13 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
       const n = bytes.length > 0 ? access.read(bytes, { at: request.offset }) : 0;
       const result = n === bytes.length ? bytes : bytes.subarray(0, n);
       return [result, [bytes.buffer]];
+    }
+    case 'readChecked': {
+      const { access, size } = _file(request.handle).file;
+      const bytes = new Uint8Array(size);
+      const n = size > 0 ? access.read(bytes, { at: 0 }) : 0;
+      const result = n === size ? bytes : bytes.subarray(0, n);
+      return [{ bytes: result, checkedEnd: checkedFramesEnd(result) }, [bytes.buffer]];
     }
     case 'write': {
       const { file } = _file(request.handle);
