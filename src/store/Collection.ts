@@ -79,6 +79,29 @@ function pauseBetweenSlices(): Promise<void> {
   });
 }
 
+/**
+ * Replay while the checksums are compared elsewhere: the structure is checked first
+ * as if every checksum matched, then the result stands if it ended exactly where
+ * the frames with matching checksums end. Otherwise (a damaged file, or one that
+ * fails) replay runs again knowing where they end, and gives exactly what replay
+ * comparing every checksum gives.
+ */
+async function scanWithLateChecksums(
+  bytes: Uint8Array,
+  codecs: CodecRegistry,
+  checkedEnd: Promise<number>,
+): Promise<ScanResult> {
+  let tentative: ScanResult | undefined;
+  try {
+    tentative = await scanFramesInSlices(bytes, codecs, SCAN_SLICE, pauseBetweenSlices, Infinity);
+  } catch {
+    // decided below, once it is known which checksums match
+  }
+  const end = await checkedEnd;
+  if (tentative && tentative.end === end) return tentative;
+  return scanFramesInSlices(bytes, codecs, SCAN_SLICE, pauseBetweenSlices, end);
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -180,17 +203,19 @@ export class Collection<T> {
         await fs.rename(compactPath, dataPath);
       }
       data = await fs.open(dataPath, { create: true });
+      // Every frame is checked now (a file that cannot be read fails here, not later);
+      // values are built when first used.
       let bytes: Uint8Array;
-      let checkedEnd = 0;
+      let replay: ScanResult;
       if (data.readChecked) {
-        ({ bytes, checkedEnd } = await data.readChecked());
+        const read = await data.readChecked();
+        bytes = read.bytes;
+        replay = await scanWithLateChecksums(bytes, ctx.codecs, read.checkedEnd);
       } else {
         const size = await data.size();
         bytes = size > 0 ? await data.read(0, size) : new Uint8Array(0);
+        replay = await scanFramesInSlices(bytes, ctx.codecs, SCAN_SLICE, pauseBetweenSlices);
       }
-      // Every frame is checked now (a file that cannot be read fails here, not later);
-      // values are built when first used.
-      const replay = await scanFramesInSlices(bytes, ctx.codecs, SCAN_SLICE, pauseBetweenSlices, checkedEnd);
       if (replay.stoppedAt) {
         const { offset, reason } = replay.stoppedAt;
         const dropped = bytes.subarray(offset);

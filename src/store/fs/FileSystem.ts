@@ -48,11 +48,12 @@ export interface FileHandle {
   /** Reads up to `length` bytes from `offset`; fewer come back at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
   /**
-   * Reads the whole file, with `checkedFramesEnd` of its bytes, computed where the
-   * reading happens (the browser's file worker), so the page need not compare those
-   * checksums itself. Optional: without it the store reads and compares them.
+   * Reads the whole file; `checkedEnd` follows: `checkedFramesEnd` of the same bytes,
+   * computed where the reading happens (the browser's file worker) while the caller
+   * goes on with the bytes, so the page need not compare those checksums itself.
+   * Optional: without it the store reads and compares them.
    */
-  readChecked?(): Promise<{ bytes: Uint8Array; checkedEnd: number }>;
+  readChecked?(): Promise<{ bytes: Uint8Array; checkedEnd: Promise<number> }>;
   /** Writes all of `data` at `offset`, growing the file as needed. */
   write(offset: number, data: Uint8Array): Promise<void>;
   /** Cuts (or zero-extends) the file to `size` bytes. */

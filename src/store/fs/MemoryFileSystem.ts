@@ -333,10 +333,12 @@ class MemoryFileHandle implements FileHandle {
   }
 
   /** Like the browser's file worker: the whole file, its checksums compared where it was read. */
-  async readChecked(): Promise<{ bytes: Uint8Array; checkedEnd: number }> {
+  async readChecked(): Promise<{ bytes: Uint8Array; checkedEnd: Promise<number> }> {
     this.check('read');
     const bytes = this.inode.current.view().slice();
-    return { bytes, checkedEnd: checkedFramesEnd(bytes) };
+    // Later, as the worker's answer comes: after the caller has started on the bytes.
+    const checkedEnd = new Promise<number>((resolve) => setTimeout(() => resolve(checkedFramesEnd(bytes)), 0));
+    return { bytes, checkedEnd };
   }
 
   async write(offset: number, data: Uint8Array): Promise<void> {

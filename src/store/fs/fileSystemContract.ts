@@ -216,7 +216,9 @@ export function fileSystemContract(name: string, make: () => Promise<ContractSub
         const h = await fs.open(at('data'));
         try {
           if (!h.readChecked) return;
-          expect(await h.readChecked()).toEqual({ bytes: file, checkedEnd: 2 * good.length });
+          const read = await h.readChecked();
+          expect(read.bytes).toEqual(file);
+          expect(await read.checkedEnd).toBe(2 * good.length);
         } finally {
           await h.close();
         }

@@ -186,9 +186,14 @@ class _OpfsFileHandle implements FileHandle {
     return (await this.send({ op: 'read', handle: this.handle, offset, length })) as Uint8Array;
   }
 
-  /** The whole file, its frames' checksums compared in the worker. */
-  async readChecked(): Promise<{ bytes: Uint8Array; checkedEnd: number }> {
-    return (await this.send({ op: 'readChecked', handle: this.handle })) as { bytes: Uint8Array; checkedEnd: number };
+  /** The whole file; its frames' checksums are compared in the worker meanwhile. */
+  async readChecked(): Promise<{ bytes: Uint8Array; checkedEnd: Promise<number> }> {
+    const { bytes, token } = (await this.send({ op: 'readChecked', handle: this.handle })) as {
+      bytes: Uint8Array;
+      token: number;
+    };
+    const checkedEnd = this.send({ op: 'checkedEnd', token }) as Promise<number>;
+    return { bytes, checkedEnd };
   }
 
   async write(offset: number, data: Uint8Array): Promise<void> {

@@ -27,6 +27,7 @@ export type OpfsRequest = { id: number } & (
   | { op: 'size'; handle: number }
   | { op: 'read'; handle: number; offset: number; length: number }
   | { op: 'readChecked'; handle: number }
+  | { op: 'checkedEnd'; token: number }
   | { op: 'write'; handle: number; offset: number; data: Uint8Array }
   | { op: 'truncate'; handle: number; size: number }
   | { op: 'flush'; handle: number }
@@ -80,6 +81,8 @@ interface _OpenFile {
 const _openFiles = new Map<string, _OpenFile>();
 const _handles = new Map<number, string>();
 const _locks = new Map<number, _SyncAccessHandle>();
+/** Bytes read by 'readChecked' whose checksums the page has yet to ask for. */
+const _kept = new Map<number, Uint8Array>();
 let _nextId = 1;
 
 /** The path's names below the private root; "a//b/" and "/a/b" both give a, b. */
@@ -306,11 +309,23 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
       return [result, [bytes.buffer]];
     }
     case 'readChecked': {
+      // The page gets a copy at once; the checksums of the bytes kept here are
+      // compared by the 'checkedEnd' request the page sends right after, while the
+      // page checks the frames' structure.
       const { access, size } = _file(request.handle).file;
       const bytes = new Uint8Array(size);
       const n = size > 0 ? access.read(bytes, { at: 0 }) : 0;
-      const result = n === size ? bytes : bytes.subarray(0, n);
-      return [{ bytes: result, checkedEnd: checkedFramesEnd(result) }, [bytes.buffer]];
+      const kept = n === size ? bytes : bytes.subarray(0, n);
+      const token = _nextId++;
+      _kept.set(token, kept);
+      const copy = kept.slice();
+      return [{ bytes: copy, token }, [copy.buffer]];
+    }
+    case 'checkedEnd': {
+      const kept = _kept.get(request.token);
+      _kept.delete(request.token);
+      if (!kept) throw new _Failure('StoreError', `no bytes kept under ${request.token}`);
+      return [checkedFramesEnd(kept), []];
     }
     case 'write': {
       const { file } = _file(request.handle);
