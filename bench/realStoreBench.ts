@@ -105,15 +105,17 @@ function collector(): () => void {
 }
 
 /**
- * Times each named task `runs` times after one warm-up, interleaved so that every task
- * runs in the heap the others leave (the garbage of one is collected during the
- * next); `setup` runs untimed before each run. Medians in ms.
+ * Times each named task `runs` times after one warm-up, interleaved, each run after a
+ * full collection; `setup` runs untimed before each run. Medians in ms.
  *
  * Timing the tasks one after another instead charges each one with its own
  * predecessor's garbage and with whatever deferred collection work V8 happens to run
  * while a task waits on real I/O: measured last, the Node file system came out 5-45%
  * slower than memory, although reading the file costs it 5-25 ms (the memory file
- * system copies the bytes too) and its other calls about 2 ms.
+ * system copies the bytes too) and its other calls about 2 ms. Interleaved without
+ * the collection, a task is charged with the garbage of the one before: opening,
+ * measured after JSON.parse, paid for collecting the parsed tournaments (about
+ * 100 ms, more than the opening itself).
  */
 async function measure(
   runs: number,
@@ -125,9 +127,11 @@ async function measure(
     await run();
     times[name] = [];
   }
+  const gc = collector();
   for (let i = 0; i < runs; i++) {
     for (const [name, { run, setup }] of Object.entries(tasks)) {
       await setup?.();
+      gc();
       const start = performance.now();
       await run();
       times[name].push(performance.now() - start);
