@@ -337,7 +337,7 @@ class MemoryFileHandle implements FileHandle {
     this.check('read');
     const bytes = this.inode.current.view().slice();
     // Later, as the worker's answer comes: after the caller has started on the bytes.
-    const checkedEnd = new Promise<number>((resolve) => setTimeout(() => resolve(checkedFramesEnd(bytes)), 0));
+    const checkedEnd = Promise.resolve().then(() => checkedFramesEnd(bytes));
     return { bytes, checkedEnd };
   }
 
