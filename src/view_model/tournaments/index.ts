@@ -6,3 +6,4 @@ export {
   tournamentTitleControllerProvider,
   tournamentsProvider,
 } from './providers.ts';
+export { MAX_LISTED_PLAYERS, MIN_LISTED_PLAYERS, parsePlayerList, type PlayerList } from './parsePlayerList.ts';
