@@ -372,3 +372,33 @@ describe('KnockoutDetailState', () => {
     );
   });
 });
+
+describe('KnockoutDetail shuffling the players', () => {
+  /** Every draw is 0: each Fisher–Yates step swaps the last unsettled place with the first. */
+  const alwaysFirst = (w: Uint32Array) => w.fill(0);
+
+  it('permutes the players over the places of an uneven bracket, keeping its shape, in one write', async () => {
+    const { editor, states, written, root } = await open([['A', ['B', 'C']], ['D', 'E']]);
+    const players = root().getAllPlayers();
+    expect(editor.canShufflePlayers()).toBe(true);
+    expect(editor.shufflePlayers(alwaysFirst)).toBe(true);
+    // Swapping places 4, 3, 2, 1 in turn with place 0: A B C D E becomes B C D E A.
+    expect(draw(root())).toEqual([['B', ['C', 'D']], ['E', 'A']]);
+    expect(new Set(root().getAllPlayers())).toEqual(new Set(players));
+    expect(states).toHaveLength(0);
+    const frames = await written();
+    expect(frames).toHaveLength(1);
+    expect(draw(frames[0]!.rootMatch!)).toEqual([['B', ['C', 'D']], ['E', 'A']]);
+  });
+
+  it('is refused once any match is decided, and offered again when it is undone', async () => {
+    const { editor, written, root } = await open([['A', 'B'], 'C']);
+    editor.setWinner(at(root(), 't'), Position.top);
+    expect(editor.canShufflePlayers()).toBe(false);
+    expect(editor.shufflePlayers(alwaysFirst)).toBe(false);
+    expect(draw(root())).toEqual([['A', 'B'], 'C']);
+    expect(await written()).toHaveLength(1);
+    editor.setWinner(at(root(), 't'), Position.top);
+    expect(editor.canShufflePlayers()).toBe(true);
+  });
+});

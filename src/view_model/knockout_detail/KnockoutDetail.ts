@@ -1,7 +1,8 @@
 import { S } from '../../generated/l10n/index.ts';
 import type { TournamentsDao } from '../../model/dao/index.ts';
-import { Match, Player, type Knockout } from '../../model/entity/index.ts';
+import { Match, noMatchDecided, placePlayers, Player, type Knockout } from '../../model/entity/index.ts';
 import { Position } from '../../util/position.ts';
+import { shuffled, type RandomWords } from '../../util/shuffle.ts';
 import { StateNotifier } from '../StateNotifier.ts';
 import { KnockoutDetailState } from './KnockoutDetailState.ts';
 
@@ -96,6 +97,26 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
   /** Refused exactly when M is the root and its other side is a single player. */
   _canDelete(m: Match, parent: Match | undefined, p: Position): boolean {
     return !(parent === undefined && m.isPlayerSide(other(p)));
+  }
+
+  // ---- Shuffling the players over the places ----
+
+  /** Offered only while no match is decided: a decision names a side, not a player. */
+  canShufflePlayers(): boolean {
+    const root = this.state.knockout?.rootMatch;
+    return root !== undefined && noMatchDecided(root);
+  }
+
+  /**
+   * Puts the bracket's players on its places in a uniformly random order; the tree's
+   * shape stays. Refused (false, nothing changed or stored) once a match is decided.
+   */
+  shufflePlayers(random?: RandomWords): boolean {
+    if (!this.canShufflePlayers()) return false;
+    const root = this.#open().rootMatch!;
+    placePlayers(root, shuffled(root.getAllPlayers(), random));
+    this.updateKnockout();
+    return true;
   }
 
   #moveOccupantToTop(m: Match, p: Position, n: Match): void {
