@@ -4,6 +4,7 @@ import { useAtomValue, useStore, type createStore } from 'jotai';
 import { S } from '../../generated/l10n/index.ts';
 import { Knockout, type Tournament } from '../../model/entity/index.ts';
 import { showDialog } from '../../util/navigation/index.ts';
+import { isPlainEnter, selectDefaultOnFocus } from '../../util/quick_entry/index.ts';
 import type { TextEditingController } from '../../util/TextEditingController.ts';
 import { RoundDropdownWidget } from '../../util/widget/round_dropdown_widget/RoundDropdownWidget.tsx';
 import {
@@ -39,25 +40,26 @@ export const TournamentDialog = {
 
 function _TournamentDialog({ close, tournament, isAdd }: { close: Close; tournament: Tournament | undefined; isAdd: boolean }) {
   const s = S.of();
+  const onDone = useDone(close, tournament);
   return (
     <Dialog open onClose={() => close()} scroll="paper" fullWidth maxWidth="xs">
       <DialogTitle>{isAdd ? s.tournamentDialogTitleAdd : s.tournamentDialogTitleEdit}</DialogTitle>
       <DialogContent>
-        <_DialogContent isAdd={isAdd} />
+        <_DialogContent isAdd={isAdd} onSubmit={onDone} />
       </DialogContent>
       <DialogActions>
-        <_DoneButton close={close} tournament={tournament} />
+        <_DoneButton onDone={onDone} />
         <_CancelButton close={close} />
       </DialogActions>
     </Dialog>
   );
 }
 
-function _DialogContent({ isAdd }: { isAdd: boolean }) {
+function _DialogContent({ isAdd, onSubmit }: { isAdd: boolean; onSubmit: () => void }) {
   const tournaments = useAtomValue(tournamentsProvider);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1, pt: 1 }}>
-      <_TitleField />
+      <_TitleField onSubmit={onSubmit} />
       {isAdd && (
         <RoundDropdownWidget
           callback={(round) => {
@@ -78,7 +80,8 @@ function useControllerText(controller: TextEditingController): string {
   );
 }
 
-function _TitleField() {
+/** Enter in the title is Done, as the key's label says. */
+function _TitleField({ onSubmit }: { onSubmit: () => void }) {
   const s = S.of();
   const controller = useAtomValue(tournamentTitleControllerProvider);
   const text = useControllerText(controller);
@@ -90,7 +93,12 @@ function _TitleField() {
       onChange={(e) => {
         controller.text = e.target.value;
       }}
-      slotProps={{ htmlInput: { inputMode: 'text' } }}
+      onKeyDown={(e) => {
+        if (!isPlainEnter(e)) return;
+        e.preventDefault();
+        onSubmit();
+      }}
+      slotProps={{ htmlInput: { inputMode: 'text', enterKeyHint: 'done', ...selectDefaultOnFocus } }}
       fullWidth
     />
   );
@@ -111,15 +119,16 @@ function _DescField() {
       // Grows to three lines, then scrolls inside the field.
       multiline
       maxRows={3}
+      slotProps={{ htmlInput: { enterKeyHint: 'enter' } }}
       fullWidth
     />
   );
 }
 
-function _DoneButton({ close, tournament }: { close: Close; tournament: Tournament | undefined }) {
-  const s = S.of();
+/** Done: builds the new tournament, or changes the given one in place, and closes with it. */
+function useDone(close: Close, tournament: Tournament | undefined): () => void {
   const store = useStore();
-  const onDone = () => {
+  return () => {
     // Read at the moment of the tap: the selector may have changed the rounds.
     const title = store.get(tournamentTitleControllerProvider).text;
     const desc = store.get(tournamentDescControllerProvider).text;
@@ -132,6 +141,10 @@ function _DoneButton({ close, tournament }: { close: Close; tournament: Tourname
       close(tournament);
     }
   };
+}
+
+function _DoneButton({ onDone }: { onDone: () => void }) {
+  const s = S.of();
   return (
     <Button color="inherit" onClick={onDone}>
       {s.done}

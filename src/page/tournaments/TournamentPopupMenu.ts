@@ -4,8 +4,10 @@ import type { S } from '../../generated/l10n/index.ts';
 export const TournamentPopupMenu = {
   edit: 'edit',
   delete: 'delete',
+  /** A copy with the same players and no decisions, added after the specified entries. */
+  duplicate: 'duplicate',
   /** In menu order. */
-  values: ['edit', 'delete'] as const,
+  values: ['edit', 'delete', 'duplicate'] as const,
 } as const;
 export type TournamentPopupMenu = (typeof TournamentPopupMenu.values)[number];
 
@@ -16,6 +18,8 @@ export function getPopupString(s: S, entry: TournamentPopupMenu | string): strin
       return s.edit;
     case TournamentPopupMenu.delete:
       return s.delete;
+    case TournamentPopupMenu.duplicate:
+      return s.duplicate;
     default:
       return '';
   }

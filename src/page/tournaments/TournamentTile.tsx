@@ -3,7 +3,7 @@ import { Box, Card, CardActionArea, IconButton, Menu, MenuItem, Typography } fro
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { useAtomValue, useStore } from 'jotai';
 import { S } from '../../generated/l10n/index.ts';
-import { Knockout, type Tournament } from '../../model/entity/index.ts';
+import { duplicateKnockout, Knockout, type Tournament } from '../../model/entity/index.ts';
 import { pushPage } from '../../util/navigation/index.ts';
 import { DeleteConfirmationDialog } from '../../util/widget/delete_confirmation_dialog/DeleteConfirmationDialog.tsx';
 import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider, tournamentsDaoProvider } from '../../view_model/index.ts';
@@ -38,6 +38,9 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
     if (entry === TournamentPopupMenu.edit) {
       const result = await TournamentDialog.show(store, tournament);
       dao.update(result)?.catch(() => undefined);
+    } else if (entry === TournamentPopupMenu.duplicate) {
+      // Not awaited, like every write from the tile; the list shows the copy once added.
+      if (tournament instanceof Knockout) dao.add(duplicateKnockout(tournament)).catch(() => undefined);
     } else {
       // Always asked here: the delete_confirm preference governs only the bracket.
       if ((await DeleteConfirmationDialog.show()) === true) dao.delete(tournament).catch(() => undefined);

@@ -55,4 +55,18 @@ export const messagesJa: MessageTable = {
   a11yBack: '戻る',
   // Shown by the licence list when its file cannot be fetched.
   licensesLoadFailed: 'ライセンスの一覧を読み込めませんでした。',
+  // Setting up quickly: a bracket from a pasted list, shuffling, progress, copies.
+  newFromList: 'リストから作成',
+  newFromListPlayersLabel: 'プレイヤー',
+  newFromListPlayersHelp: '1行に1人、またはカンマかタブで区切って入力します。先頭の名前ほど上位のシードです。',
+  newFromListCount: (n: number) => `${n}人`,
+  newFromListTooFew: (n: number) => `${n}人: 2人以上必要です`,
+  newFromListTooMany: (n: number) => `${n}人: 256人までです`,
+  newFromListDuplicates: (names: string) => `重複している名前: ${names}`,
+  newFromListShuffle: 'シャッフル',
+  shufflePlayers: 'プレイヤーをシャッフル',
+  duplicate: '複製',
+  knockoutInfoPlayerCount: (n: number) => `参加者数: ${n}`,
+  knockoutInfoMatchesDecided: (decided: number, total: number) => `決着した試合: ${decided} / ${total}`,
 };
+

@@ -2,7 +2,9 @@ import { Box, TextField, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { S } from '../../../generated/l10n/index.ts';
 import { objectKey } from '../../../util/objectKey.ts';
+import { isPlainEnter, selectDefaultOnFocus } from '../../../util/quick_entry/index.ts';
 import { knockoutProvider, useNotifierState } from '../../../view_model/index.ts';
+import { KnockoutProgress } from './KnockoutProgress.tsx';
 
 /** The champion (or that the tournament is not over) and the tournament's title. */
 export function KnockoutInfoTab() {
@@ -18,6 +20,7 @@ export function KnockoutInfoTab() {
         <Typography component="span">{s.knockoutInfoWinnerHead}</Typography>
         <Typography component="span">{champion ? champion : s.knockoutInfoWinnerDefault}</Typography>
       </Box>
+      <KnockoutProgress knockout={knockout} />
       <TextField
         // Every editor assignment is a new state object: keyed by it, the field is made
         // anew (prefilled with the current title) on each one.
@@ -25,6 +28,11 @@ export function KnockoutInfoTab() {
         label={s.knockoutInfoNameLabel}
         defaultValue={knockout?.title ?? ''}
         fullWidth
+        slotProps={{ htmlInput: { enterKeyHint: 'done', ...selectDefaultOnFocus } }}
+        // Enter is done: the keyboard closes.
+        onKeyDown={(e) => {
+          if (isPlainEnter(e) && e.target instanceof HTMLElement) e.target.blur();
+        }}
         onChange={(e) => {
           if (knockout === undefined) return;
           knockout.title = e.target.value;

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { S } from '../../../generated/l10n/index.ts';
 import { showDialog } from '../../../util/navigation/index.ts';
+import { isPlainEnter, selectDefaultOnFocus } from '../../../util/quick_entry/index.ts';
 
 /**
  * Edits a player's name. Done returns the field's text exactly as it stands, the
@@ -27,7 +28,22 @@ function EditPlayer({ initial, close }: { initial: string; close: (name?: string
           label={s.knockoutEditPlayerDialogLabel}
           value={text}
           onChange={(e) => setText(e.target.value)}
-          slotProps={{ htmlInput: { autoCorrect: 'on', autoCapitalize: 'sentences', spellCheck: true } }}
+          onKeyDown={(e) => {
+            if (!isPlainEnter(e)) return;
+            e.preventDefault();
+            close(text);
+          }}
+          // Opened to type a name: the field takes the focus (its default name selected).
+          autoFocus
+          slotProps={{
+            htmlInput: {
+              autoCorrect: 'on',
+              autoCapitalize: 'sentences',
+              spellCheck: true,
+              enterKeyHint: 'done',
+              ...selectDefaultOnFocus,
+            },
+          }}
         />
       </DialogContent>
       <DialogActions>
