@@ -1,6 +1,8 @@
 import type { useStore } from 'jotai';
 import type { TournamentsDao } from '../../model/dao/index.ts';
 import type { Knockout } from '../../model/entity/index.ts';
+import { Unit } from '../../util/unit.ts';
+import { knockoutProvider, showPlayersProvider } from '../../view_model/index.ts';
 import type { OverflowAction } from './OverflowAction.ts';
 
 /** What every action of the detail screen's menu is handed when the menu opens. */
@@ -12,4 +14,16 @@ export interface DetailOverflowContext {
 }
 
 /** The detail screen's overflow menu, in menu order. */
-export const detailOverflowActions: readonly OverflowAction<DetailOverflowContext>[] = [];
+export const detailOverflowActions: readonly OverflowAction<DetailOverflowContext>[] = [
+  {
+    id: 'shuffle-players',
+    label: (s) => s.shufflePlayers,
+    // A decision names a side, not a player: shuffling after one would hand it to someone else.
+    offered: ({ store }) => store.get(knockoutProvider).canShufflePlayers(),
+    run: ({ store }) => {
+      store.get(knockoutProvider).shufflePlayers();
+      // The players list shows the new order (on a tablet it is on screen already).
+      store.set(showPlayersProvider, new Unit());
+    },
+  },
+];

@@ -1,6 +1,7 @@
 import type { useStore } from 'jotai';
 import type { TournamentsDao } from '../../model/dao/index.ts';
-import type { OverflowAction } from './OverflowAction.ts';
+import { NewFromListDialog } from '../tournaments/NewFromListDialog.tsx';
+import { always, type OverflowAction } from './OverflowAction.ts';
 
 /** What every action of the home screen's menu is handed when the menu opens. */
 export interface HomeOverflowContext {
@@ -9,4 +10,15 @@ export interface HomeOverflowContext {
 }
 
 /** The home screen's overflow menu, in menu order. */
-export const homeOverflowActions: readonly OverflowAction<HomeOverflowContext>[] = [];
+export const homeOverflowActions: readonly OverflowAction<HomeOverflowContext>[] = [
+  {
+    id: 'new-from-list',
+    label: (s) => s.newFromList,
+    offered: always,
+    run: async ({ dao }) => {
+      const created = await NewFromListDialog.show();
+      // Not awaited, like the add button: the list shows what the store publishes.
+      if (created !== undefined) dao.add(created).catch(() => undefined);
+    },
+  },
+];
