@@ -10,6 +10,8 @@ export interface LaunchOptions {
   locale?: string;
   viewport?: { width: number; height: number };
   colorScheme?: 'light' | 'dark' | 'no-preference';
+  /** A touch screen: taps send touch events, then the compatibility mouse events. */
+  hasTouch?: boolean;
 }
 
 /**
@@ -26,6 +28,7 @@ export function launchPersistent(userDataDir: string, options: LaunchOptions = {
     locale: options.locale,
     viewport: options.viewport,
     colorScheme: options.colorScheme,
+    hasTouch: options.hasTouch,
   });
 }
 
