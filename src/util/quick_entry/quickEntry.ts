@@ -11,9 +11,9 @@ const selectedOnFocus = new WeakSet<Field>();
 /**
  * Handlers for a name or title input: focusing it while it still holds a default text
  * ("New tournament", "Player 5") selects the whole text, so typing replaces it.
- * A press that focuses the field would put the caret where it is released and drop the
- * selection, so that one release is kept from doing it; a later press places the caret
- * as usual.
+ * Some engines (WebKit) put the caret where the focusing press is released, dropping
+ * the selection, so that one release is kept from doing it; a later press places the
+ * caret as usual.
  */
 export const selectDefaultOnFocus = {
   onMouseDown(e: MouseEvent<Field>) {
