@@ -61,13 +61,13 @@ describe('names entered quickly', () => {
     expect(document.activeElement?.tagName).not.toBe('INPUT');
   });
 
-  it('the player dialog: opens focused with the default name selected, Enter submits, but not while converting', async () => {
+  it('the player dialog: a tap selects the default name, Enter submits, but not while converting', async () => {
     const c = await createTestContainer();
     await render(<div />, { wrapper: c.wrapper });
     const result = EditPlayerDialog.show('Player 7');
     await expect.element(page.getByRole('dialog')).toBeVisible();
     const field = page.getByRole('textbox', { name: 'Player name' });
-    await expect.poll(() => document.activeElement).toBe(field.element());
+    await userEvent.click(field);
     expect(selection()).toEqual([0, 'Player 7'.length]);
     expect(focused().getAttribute('enterkeyhint')).toBe('done');
     await userEvent.keyboard('ほし');

@@ -33,8 +33,6 @@ function EditPlayer({ initial, close }: { initial: string; close: (name?: string
             e.preventDefault();
             close(text);
           }}
-          // Opened to type a name: the field takes the focus (its default name selected).
-          autoFocus
           slotProps={{
             htmlInput: {
               autoCorrect: 'on',
