@@ -66,11 +66,14 @@ describe('a tournament from a pasted list, by touch on a phone', () => {
     for (const context of contexts.splice(0)) await context.close().catch(() => undefined);
   });
 
-  it('13 pasted players: seeded with byes, played to a champion, stored as shown', async () => {
-    const s = catalogs.en;
+  it.each([
+    ['en', 'en-US', 'light', 'Club night'],
+    ['ja', 'ja-JP', 'dark', '火曜の部'],
+  ] as const)('13 pasted players in %s: seeded with byes, played to a champion, stored as shown', async (language, locale, colorScheme, title) => {
+    const s = catalogs[language];
     const appUrl = inject('appUrl');
     const profile = await freshProfileDir();
-    let context = await launchPersistent(profile, { locale: 'en-US', viewport: phone, hasTouch: true });
+    let context = await launchPersistent(profile, { locale, viewport: phone, colorScheme, hasTouch: true });
     contexts.push(context);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin });
     const page = context.pages()[0] ?? (await context.newPage());
@@ -85,8 +88,8 @@ describe('a tournament from a pasted list, by touch on a phone', () => {
 
     // The default title is selected by the tap, so typing replaces it.
     await tap(page, dialog.getByRole('textbox', { name: s.tournamentDialogTitleLabel }));
-    await page.keyboard.type('Club night');
-    expect(await dialog.getByRole('textbox', { name: s.tournamentDialogTitleLabel }).inputValue()).toBe('Club night');
+    await page.keyboard.insertText(title);
+    expect(await dialog.getByRole('textbox', { name: s.tournamentDialogTitleLabel }).inputValue()).toBe(title);
 
     // Paste the list from the clipboard into the players field.
     const list = dialog.getByRole('textbox', { name: s.newFromListPlayersLabel });
@@ -100,8 +103,8 @@ describe('a tournament from a pasted list, by touch on a phone', () => {
     await dialog.waitFor({ state: 'detached' });
 
     // Open it: 13 players, 12 matches, none decided.
-    await expect.poll(() => app.homeTitles()).toEqual(['Club night']);
-    await tap(page, page.getByTestId('tournament-title').filter({ hasText: 'Club night' }));
+    await expect.poll(() => app.homeTitles()).toEqual([title]);
+    await tap(page, page.getByTestId('tournament-title').filter({ hasText: title }));
     await app.bar.waitFor();
     await tap(page, page.getByRole('tab', { name: s.knockoutTabInfo }));
     const progress = page.getByTestId('knockout-info-progress');
@@ -127,23 +130,28 @@ describe('a tournament from a pasted list, by touch on a phone', () => {
       if (!found.point) throw new Error(`the top connector of match ${id} is not reachable`);
       await page.touchscreen.tap(found.point.x, found.point.y);
     }
-    // Always the top side: the first seed wins it all.
+    // Always the top side: the first seed wins it all, and is announced.
+    await expect.poll(() => app.snackbar()).toBe(s.knockoutMatchWinner('Ada'));
     await expect.poll(() => page.getByTestId('champion-name').textContent()).toBe('Ada');
     await tap(page, page.getByRole('tab', { name: s.knockoutTabInfo }));
     await expect.poll(() => app.winnerRow()).toBe(`${s.knockoutInfoWinnerHead}Ada`);
     await expect.poll(() => progress.textContent()).toBe(`${s.knockoutInfoPlayerCount(13)}${s.knockoutInfoMatchesDecided(12, 12)}`);
-    // With a match decided, the players can no longer be shuffled.
-    await tap(page, page.getByRole('button', { name: s.a11yMoreOptions }));
-    await page.waitForTimeout(300);
+    // With a match decided, the players can no longer be shuffled. The menu may have
+    // other entries; if it has none, there is no button at all (never an empty menu).
+    const more = app.bar.getByRole('button', { name: s.a11yMoreOptions });
+    if ((await more.count()) > 0) {
+      await tap(page, more);
+      await page.getByRole('menu').waitFor();
+    }
     expect(await page.getByRole('menuitem', { name: s.shufflePlayers }).count()).toBe(0);
     await context.close();
     contexts.splice(0);
 
     // The store holds the seeded bracket and the champion.
-    context = await launchPersistent(profile, { locale: 'en-US', viewport: phone });
+    context = await launchPersistent(profile, { locale, viewport: phone });
     contexts.push(context);
     const [stored] = decodeStoreFile(await readStoreFile(context, new URL('icon-192.png', appUrl).href));
-    expect(stored!.knockout.title).toBe('Club night');
+    expect(stored!.knockout.title).toBe(title);
     expect(stored!.knockout.getAllPlayers().map((p) => p.name)).toEqual(order);
     expect(stored!.knockout.rootMatch!.deepestNest()).toBe(3);
     expect(stored!.knockout.rootMatch!.getWinnerPlayer()?.name).toBe(seeds[0]);

@@ -182,7 +182,15 @@ describe('KnockoutDetailPage overflow menu', () => {
     const first = knockout.rootMatch!.matchTop!.matchTop!;
     editor.setWinner(first, Position.top);
     expect(shuffle.offered(ctx)).toBe(false);
+    // Drawn again after the write: never a button that opens an empty menu.
+    const more = () => screen.getByRole('button', { name: 'More options' });
+    await settle();
+    if (more().elements().length > 0) {
+      expect(await menu()).not.toContain('Shuffle players');
+      await userEvent.keyboard('{Escape}');
+    }
     editor.setWinner(first, Position.top);
     expect(shuffle.offered(ctx)).toBe(true);
+    await expect.poll(() => more().elements().length).toBe(1);
   });
 });
