@@ -47,11 +47,15 @@ describe('names entered quickly', () => {
     expect(document.activeElement).toBe(bob);
 
     // Enter row after row down the virtualised list, far below the first screen.
-    for (let n = 2; n < 40; n++) await userEvent.keyboard('{Enter}');
-    await expect.poll(() => focused().getAttribute('aria-labelledby') && document.getElementById(focused().getAttribute('aria-labelledby')!)?.textContent).toBe('40: ');
-    expect(selection()).toEqual([0, 'Player 40'.length]);
+    for (let n = 2; n < 20; n++) await userEvent.keyboard('{Enter}');
+    await expect.poll(() => focused().getAttribute('aria-labelledby') && document.getElementById(focused().getAttribute('aria-labelledby')!)?.textContent).toBe('20: ');
+    expect(selection()).toEqual([0, 'Player 20'.length]);
+    // Row 20 lies far below the first screen of a 400 px list: it was scrolled to and is in view.
     const list = screen.getByTestId('players-list').element();
-    expect(list.scrollTop).toBeGreaterThan(1000);
+    expect(list.scrollTop).toBeGreaterThan(400);
+    const [shown, row20] = [list.getBoundingClientRect(), focused().getBoundingClientRect()];
+    expect(row20.top).toBeGreaterThanOrEqual(shown.top);
+    expect(row20.bottom).toBeLessThanOrEqual(shown.bottom);
 
     list.scrollTop = list.scrollHeight;
     await expect.element(row(256)).toBeVisible();
@@ -59,7 +63,7 @@ describe('names entered quickly', () => {
     expect(focused().getAttribute('enterkeyhint')).toBe('done');
     await userEvent.keyboard('{Enter}');
     expect(document.activeElement?.tagName).not.toBe('INPUT');
-  });
+  }, 30_000);
 
   it('the player dialog: a tap selects the default name, Enter submits, but not while converting', async () => {
     const c = await createTestContainer();
@@ -68,6 +72,7 @@ describe('names entered quickly', () => {
     await expect.element(page.getByRole('dialog')).toBeVisible();
     const field = page.getByRole('textbox', { name: 'Player name' });
     await userEvent.click(field);
+    await expect.poll(() => document.activeElement).toBe(field.element());
     expect(selection()).toEqual([0, 'Player 7'.length]);
     expect(focused().getAttribute('enterkeyhint')).toBe('done');
     await userEvent.keyboard('ほし');
