@@ -99,9 +99,9 @@ describe('NewFromListDialog', () => {
     await userEvent.click(dialog.getByRole('textbox', { name: 'トーナメント名' }));
     await userEvent.keyboard('{Enter}');
     expect(document.activeElement).toBe(list.element());
-    await userEvent.fill(list, '山田、佐藤，鈴木\n佐藤');
-    expect(count()).toBe('4人');
-    await expect.element(page.getByTestId('player-list-duplicates')).toHaveTextContent('重複している名前: 佐藤');
+    await userEvent.fill(list, '山田、佐藤，鈴木\n佐藤\n山田');
+    expect(count()).toBe('5人');
+    await expect.element(page.getByTestId('player-list-duplicates')).toHaveTextContent('重複している名前: 山田、佐藤');
     await userEvent.fill(list, names(300));
     expect(count()).toBe('300人: 256人までです');
     await userEvent.keyboard('{Escape}');

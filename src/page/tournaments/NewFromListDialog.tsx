@@ -117,7 +117,7 @@ function _ListSummary({ list }: { list: PlayerList }) {
       </Typography>
       {list.duplicates.length > 0 && (
         <Typography variant="body2" data-testid="player-list-duplicates" sx={{ overflowWrap: 'anywhere' }}>
-          {s.newFromListDuplicates(list.duplicates.join(', '))}
+          {s.newFromListDuplicates(list.duplicates)}
         </Typography>
       )}
     </Box>

@@ -65,7 +65,7 @@ export const messagesEn = {
   newFromListCount: (n: number) => (n === 1 ? '1 player' : `${n} players`),
   newFromListTooFew: (n: number) => `${n === 1 ? '1 player' : `${n} players`}: a bracket needs at least 2`,
   newFromListTooMany: (n: number) => `${n} players: a bracket holds at most 256`,
-  newFromListDuplicates: (names: string) => `Listed more than once: ${names}`,
+  newFromListDuplicates: (names: readonly string[]) => `Listed more than once: ${names.join(', ')}`,
   newFromListShuffle: 'Shuffle',
   shufflePlayers: 'Shuffle players',
   duplicate: 'Duplicate',

@@ -65,7 +65,7 @@ export const messagesJa: MessageTable = {
   newFromListCount: (n: number) => `${n}人`,
   newFromListTooFew: (n: number) => `${n}人: 2人以上必要です`,
   newFromListTooMany: (n: number) => `${n}人: 256人までです`,
-  newFromListDuplicates: (names: string) => `重複している名前: ${names}`,
+  newFromListDuplicates: (names: readonly string[]) => `重複している名前: ${names.join('、')}`,
   newFromListShuffle: 'シャッフル',
   shufflePlayers: 'プレイヤーをシャッフル',
   duplicate: '複製',
