@@ -10,7 +10,7 @@ export interface LaunchOptions {
   locale?: string;
   viewport?: { width: number; height: number };
   colorScheme?: 'light' | 'dark' | 'no-preference';
-  /** A touch screen: taps send touch events, then the compatibility mouse events. */
+  /** A touch screen: taps are touches (`locator.tap`, `page.touchscreen`). */
   hasTouch?: boolean;
 }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { decideTablet } from '../../app/tablet.ts';
+import { lightTheme } from '../../app/theme.ts';
 import { Knockout } from '../../model/entity/index.ts';
 import { currentSnackbar, subscribeSnackbar } from '../../util/show_snackbar.ts';
 import { Position } from '../../util/position.ts';
@@ -178,7 +179,7 @@ describe('KnockoutDetailPage overflow menu', () => {
 
     // Once a match is decided the entry is no longer offered; undoing the decision offers it again.
     const shuffle = detailOverflowActions.find((a) => a.id === 'shuffle-players')!;
-    const ctx = { store: c.store, dao: c.dao, knockout };
+    const ctx = { store: c.store, dao: c.dao, knockout, theme: lightTheme };
     const first = knockout.rootMatch!.matchTop!.matchTop!;
     editor.setWinner(first, Position.top);
     expect(shuffle.offered(ctx)).toBe(false);

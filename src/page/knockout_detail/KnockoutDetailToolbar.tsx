@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
+import { useTheme } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { PageTitleRow } from '../../util/widget/page_title_bar/PageTitleBar.tsx';
 import { knockoutProvider, tournamentsDaoProvider } from '../../view_model/index.ts';
@@ -9,6 +10,7 @@ import { KnockoutTitleWidget } from './KnockoutTitleWidget.tsx';
 export function KnockoutDetailToolbar({ close }: { close: () => void }) {
   const store = useStore();
   const dao = useAtomValue(tournamentsDaoProvider);
+  const theme = useTheme();
   // Read once, as the title does: the page works on the knockout the tile opened.
   const [knockout] = useState(() => store.get(knockoutProvider).state.knockout);
   // Which entries are offered depends on the bracket (no shuffling once a match is
@@ -19,7 +21,7 @@ export function KnockoutDetailToolbar({ close }: { close: () => void }) {
     <PageTitleRow
       title={<KnockoutTitleWidget />}
       close={close}
-      actions={knockout && <OverflowMenuButton actions={detailOverflowActions} context={() => ({ store, dao, knockout })} />}
+      actions={knockout && <OverflowMenuButton actions={detailOverflowActions} context={() => ({ store, dao, knockout, theme })} />}
     />
   );
 }

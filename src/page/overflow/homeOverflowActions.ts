@@ -1,6 +1,7 @@
 import type { useStore } from 'jotai';
 import type { TournamentsDao } from '../../model/dao/index.ts';
 import { NewFromListDialog } from '../tournaments/NewFromListDialog.tsx';
+import { backUpAll, importFromPicker } from '../share/shareActions.ts';
 import { always, type OverflowAction } from './OverflowAction.ts';
 
 /** What every action of the home screen's menu is handed when the menu opens. */
@@ -21,4 +22,6 @@ export const homeOverflowActions: readonly OverflowAction<HomeOverflowContext>[]
       if (created !== undefined) dao.add(created).catch(() => undefined);
     },
   },
+  { id: 'import', label: (s) => s.shareImport, offered: always, run: ({ dao }) => importFromPicker(dao) },
+  { id: 'backUpAll', label: (s) => s.shareBackUpAll, offered: ({ dao }) => dao.tournaments().length > 0, run: ({ dao }) => backUpAll(dao) },
 ];
