@@ -19,10 +19,10 @@ async function openPage(options: { rounds?: number; language?: 'en' | 'ja'; befo
   const knockout = Knockout.create('Cup', '', options.rounds ?? 2);
   options.before?.(knockout);
   await c.dao.add(knockout);
-  const editor = c.store.get(knockoutProvider);
+  const editor = c.container.get(knockoutProvider);
   editor.knockout = knockout;
   let refreshes = 0;
-  c.store.sub(showPlayersProvider, () => refreshes++);
+  c.container.sub(showPlayersProvider, () => refreshes++);
   const announced: string[] = [];
   const unsubscribe = subscribeSnackbar(() => {
     const text = currentSnackbar()?.text;
@@ -179,7 +179,7 @@ describe('KnockoutDetailPage overflow menu', () => {
 
     // Once a match is decided the entry is no longer offered; undoing the decision offers it again.
     const shuffle = detailOverflowActions.find((a) => a.id === 'shuffle-players')!;
-    const ctx = { store: c.store, dao: c.dao, knockout, theme: lightTheme };
+    const ctx = { container: c.container, dao: c.dao, knockout, theme: lightTheme };
     const first = knockout.rootMatch!.matchTop!.matchTop!;
     editor.setWinner(first, Position.top);
     expect(shuffle.offered(ctx)).toBe(false);

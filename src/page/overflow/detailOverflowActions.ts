@@ -1,9 +1,8 @@
 import type { Theme } from '@mui/material';
-import type { useStore } from 'jotai';
 import type { TournamentsDao } from '../../model/dao/index.ts';
 import type { Knockout } from '../../model/entity/index.ts';
 import { Unit } from '../../util/unit.ts';
-import { knockoutProvider, showPlayersProvider } from '../../view_model/index.ts';
+import { knockoutProvider, showPlayersProvider, type CellContainer } from '../../view_model/index.ts';
 import {
   canShareImages,
   exportTournament,
@@ -16,7 +15,7 @@ import { always, type OverflowAction } from './OverflowAction.ts';
 
 /** What every action of the detail screen's menu is handed when the menu opens. */
 export interface DetailOverflowContext {
-  readonly store: ReturnType<typeof useStore>;
+  readonly container: CellContainer;
   readonly dao: TournamentsDao;
   /** The tournament the screen shows (the editor's open knockout). */
   readonly knockout: Knockout;
@@ -30,11 +29,11 @@ export const detailOverflowActions: readonly OverflowAction<DetailOverflowContex
     id: 'shuffle-players',
     label: (s) => s.shufflePlayers,
     // A decision names a side, not a player: shuffling after one would hand it to someone else.
-    offered: ({ store }) => store.get(knockoutProvider).canShufflePlayers(),
-    run: ({ store }) => {
-      store.get(knockoutProvider).shufflePlayers();
+    offered: ({ container }) => container.get(knockoutProvider).canShufflePlayers(),
+    run: ({ container }) => {
+      container.get(knockoutProvider).shufflePlayers();
       // The players list shows the new order (on a tablet it is on screen already).
-      store.set(showPlayersProvider, new Unit());
+      container.set(showPlayersProvider, new Unit());
     },
   },
   { id: 'shareLink', label: (s) => s.shareLink, offered: always, run: ({ knockout }) => showShareLink(knockout) },

@@ -18,7 +18,7 @@ import { getPopupString, TournamentPopupMenu } from './TournamentPopupMenu.ts';
  */
 export function TournamentTile({ tournament, fill = false }: { tournament: Tournament; fill?: boolean }) {
   const s = S.of();
-  const store = useStore();
+  const container = useStore();
   const dao = useAtomValue(tournamentsDaoProvider);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
@@ -26,17 +26,17 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
   const open = async () => {
     // Only knockouts exist; anything else has no detail screen to open.
     if (!(tournament instanceof Knockout)) return;
-    store.get(knockoutProvider).knockout = tournament;
+    container.get(knockoutProvider).knockout = tournament;
     await pushPage((close) => <KnockoutDetailPage close={close} />);
     // The detail screen writes some changes (the title) without publishing the list.
     dao.forceUpdateTournamentList();
-    store.set(knockoutEditModeProvider, KnockoutEditMode.select);
+    container.set(knockoutEditModeProvider, KnockoutEditMode.select);
   };
 
   const choose = async (entry: TournamentPopupMenu) => {
     setMenuAnchor(null);
     if (entry === TournamentPopupMenu.edit) {
-      const result = await TournamentDialog.show(store, tournament);
+      const result = await TournamentDialog.show(container, tournament);
       dao.update(result)?.catch(() => undefined);
     } else if (entry === TournamentPopupMenu.duplicate) {
       // Not awaited, like every write from the tile; the list shows the copy once added.

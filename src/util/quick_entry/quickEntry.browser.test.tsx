@@ -22,7 +22,7 @@ describe('names entered quickly', () => {
     const c = await createTestContainer();
     const knockout = Knockout.create('Cup', '', 8);
     await c.dao.add(knockout);
-    c.store.get(knockoutProvider).knockout = knockout;
+    c.container.get(knockoutProvider).knockout = knockout;
     knockout.getAllPlayers()[1]!.name = 'Bob';
     const screen = await render(
       <div style={{ height: 400, display: 'flex', flexDirection: 'column' }}>
@@ -87,7 +87,7 @@ describe('names entered quickly', () => {
     await render(<div />, { wrapper: c.wrapper });
     const title = () => page.getByRole('dialog').getByRole('textbox', { name: 'Tournament title' });
 
-    const added = TournamentDialog.show(c.store);
+    const added = TournamentDialog.show(c.container);
     await userEvent.click(title());
     expect(selection()).toEqual([0, 'New tournament'.length]);
     expect(focused().getAttribute('enterkeyhint')).toBe('done');
@@ -96,7 +96,7 @@ describe('names entered quickly', () => {
     await gone();
 
     const own = new Knockout({ title: 'Spring Cup', desc: '' });
-    const edited = TournamentDialog.show(c.store, own);
+    const edited = TournamentDialog.show(c.container, own);
     await userEvent.click(title());
     const [start, end] = selection();
     expect(start).toBe(end);

@@ -3,7 +3,8 @@ import { useAtomValue } from 'jotai';
 import { S } from '../../../generated/l10n/index.ts';
 import { objectKey } from '../../../util/objectKey.ts';
 import { isPlainEnter, selectDefaultOnFocus } from '../../../util/quick_entry/index.ts';
-import { knockoutProvider, useNotifierState } from '../../../view_model/index.ts';
+import { knockoutProvider } from '../../../view_model/index.ts';
+import { useNotifierState } from '../../useNotifierState.ts';
 import { KnockoutProgress } from './KnockoutProgress.tsx';
 
 /** The champion (or that the tournament is not over) and the tournament's title. */

@@ -30,7 +30,7 @@ function readScreen() {
  * scale 1 at the origin.
  */
 export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
-  const cells = useStore();
+  const container = useStore();
   const theme = useTheme();
   const paint = { accent: _getPaintColor(theme, true), grey: _getPaintColor(theme, false) };
 
@@ -92,13 +92,15 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
 
   // A connector tap resolves against the layout and transform of this very moment.
   useTaps(viewport, (e) => {
-    // A name cell opens its own menu; it is no connector tap.
-    if (e.target instanceof Element && e.target.closest('[data-player-cell]') !== null) return;
+    // A name cell opens its own menu on its click; it is no connector tap.
+    if (e.target instanceof Element && e.target.closest('[data-player-cell]') !== null) return false;
     const laidOut = view.current?.placement;
-    if (laidOut === undefined) return;
+    if (laidOut === undefined) return false;
     const rect = viewport.current!.getBoundingClientRect();
     const hit = hitTest(laidOut.corners, transform.current, { x: e.clientX - rect.left, y: e.clientY - rect.top });
-    if (hit !== undefined) void _onTap(cells, hit.match, hit.parent, hit.position);
+    if (hit === undefined) return false;
+    void _onTap(container, hit.match, hit.parent, hit.position);
+    return true;
   });
 
   const closeMenu = useCallback(() => setMenu(undefined), []);

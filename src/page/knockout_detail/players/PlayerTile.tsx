@@ -25,7 +25,7 @@ export function PlayerTile({
   onEnter?: () => void;
   last?: boolean;
 }) {
-  const store = useStore();
+  const container = useStore();
   const numberId = useId();
   const input = useRef<HTMLInputElement>(null);
 
@@ -56,7 +56,7 @@ export function PlayerTile({
         onChange={(e) => {
           player.name = e.target.value;
           // Same player object, so the champion cannot change and nobody is notified.
-          store.get(knockoutProvider).updateKnockout();
+          container.get(knockoutProvider).updateKnockout();
         }}
       />
     </Card>
