@@ -5,8 +5,9 @@ import { AppLocalizationDelegate, localeFromTag, resolveLocale, S, SContext } fr
 import { TournamentsPage } from '../page/tournaments/TournamentsPage.tsx';
 import { PreferenceServiceProvider } from '../page/preferences_page/PreferenceService.tsx';
 import { AdServiceContext } from '../util/ads/index.ts';
-import { NavigationHost } from '../util/navigation/index.ts';
+import { HomeLayer, NavigationHost } from '../util/navigation/index.ts';
 import { SnackbarHost } from '../util/SnackbarHost.tsx';
+import { SaveFailureAlert } from './SaveFailureAlert.tsx';
 import { darkModeProvider } from '../view_model/index.ts';
 import type { Started } from './startup.ts';
 import { decideTablet } from './tablet.ts';
@@ -71,9 +72,12 @@ export function MyApp() {
     <ThemeProvider theme={chooseTheme(darkMode, systemDark)}>
       <CssBaseline />
       <Localized>
-        <Home />
+        <HomeLayer>
+          <Home />
+        </HomeLayer>
         <NavigationHost />
         <SnackbarHost />
+        <SaveFailureAlert />
       </Localized>
     </ThemeProvider>
   );

@@ -18,8 +18,8 @@ export const homeOverflowActions: readonly OverflowAction<HomeOverflowContext>[]
     offered: always,
     run: async ({ dao }) => {
       const created = await NewFromListDialog.show();
-      // Not awaited, like the add button: the list shows what the store publishes.
-      if (created !== undefined) dao.add(created).catch(() => undefined);
+      // Not awaited, like the add button: the repository follows its outcome and reports a failure.
+      if (created !== undefined) void dao.add(created);
     },
   },
   { id: 'import', label: (s) => s.shareImport, offered: always, run: ({ dao }) => importFromPicker(dao) },

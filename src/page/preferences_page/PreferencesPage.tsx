@@ -6,6 +6,7 @@ import { PageTitleBar } from '../../util/widget/page_title_bar/PageTitleBar.tsx'
 import { darkModeProvider } from '../../view_model/index.ts';
 import { LicensePage, type LicenseInfo } from './LicensePage.tsx';
 import { PreferenceSwitch } from './PreferenceService.tsx';
+import { PageErrorBoundary } from '../PageErrorBoundary.tsx';
 
 export interface PreferencesPageProps {
   /** Closes the page (the back arrow); the system back action closes it too. */
@@ -32,7 +33,11 @@ export function PreferencesPage({ close, loadLicenses }: PreferencesPageProps) {
   const setDarkMode = useSetAtom(darkModeProvider);
 
   const _openLicenses = async () => {
-    await pushPage((closeLicenses) => <LicensePage close={() => closeLicenses()} load={loadLicenses} />);
+    await pushPage((closeLicenses) => (
+      <PageErrorBoundary close={() => closeLicenses()}>
+        <LicensePage close={() => closeLicenses()} load={loadLicenses} />
+      </PageErrorBoundary>
+    ));
     await _restoreCatalogLanguage();
   };
 

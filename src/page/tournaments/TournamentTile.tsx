@@ -4,10 +4,11 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { useAtomValue, useStore } from 'jotai';
 import { S } from '../../generated/l10n/index.ts';
 import { duplicateKnockout, Knockout, type Tournament } from '../../model/entity/index.ts';
-import { pushPage } from '../../util/navigation/index.ts';
+import { pushPage, useBackCloses } from '../../util/navigation/index.ts';
 import { DeleteConfirmationDialog } from '../../util/widget/delete_confirmation_dialog/DeleteConfirmationDialog.tsx';
 import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider, tournamentsDaoProvider } from '../../view_model/index.ts';
 import { KnockoutDetailPage } from '../knockout_detail/KnockoutDetailPage.tsx';
+import { PageFailure } from '../PageErrorBoundary.tsx';
 import { TournamentDialog } from './TournamentDialog.tsx';
 import { getPopupString, TournamentPopupMenu } from './TournamentPopupMenu.ts';
 
@@ -22,12 +23,22 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
   const dao = useAtomValue(tournamentsDaoProvider);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
+  useBackCloses(menuAnchor !== null, () => setMenuAnchor(null));
 
   const open = async () => {
     // Only knockouts exist; anything else has no detail screen to open.
     if (!(tournament instanceof Knockout)) return;
-    container.get(knockoutProvider).knockout = tournament;
-    await pushPage((close) => <KnockoutDetailPage close={close} />);
+    // A damaged bracket can fail as it is opened (its champion is looked up): the page
+    // then says so in its place, and the tile's menu can still delete it.
+    let failure: unknown;
+    try {
+      container.get(knockoutProvider).knockout = tournament;
+    } catch (error) {
+      failure = error ?? new Error('The tournament could not be opened');
+    }
+    await pushPage((close) =>
+      failure === undefined ? <KnockoutDetailPage close={close} /> : <PageFailure error={failure} close={close} />,
+    );
     // The detail screen writes some changes (the title) without publishing the list.
     dao.forceUpdateTournamentList();
     container.set(knockoutEditModeProvider, KnockoutEditMode.select);
@@ -37,13 +48,13 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
     setMenuAnchor(null);
     if (entry === TournamentPopupMenu.edit) {
       const result = await TournamentDialog.show(container, tournament);
-      dao.update(result)?.catch(() => undefined);
+      void dao.update(result);
     } else if (entry === TournamentPopupMenu.duplicate) {
-      // Not awaited, like every write from the tile; the list shows the copy once added.
-      if (tournament instanceof Knockout) dao.add(duplicateKnockout(tournament)).catch(() => undefined);
+      // Not awaited: the repository follows its outcome and reports a failure.
+      if (tournament instanceof Knockout) void dao.add(duplicateKnockout(tournament));
     } else {
       // Always asked here: the delete_confirm preference governs only the bracket.
-      if ((await DeleteConfirmationDialog.show()) === true) dao.delete(tournament).catch(() => undefined);
+      if ((await DeleteConfirmationDialog.show()) === true) void dao.delete(tournament);
     }
   };
 

@@ -1,2 +1,3 @@
 export { pushPage, showDialog, navigationStack } from './navigationStack.ts';
-export { NavigationHost } from './NavigationHost.tsx';
+export { NavigationHost, HomeLayer } from './NavigationHost.tsx';
+export { useBackCloses } from './useBackCloses.ts';
