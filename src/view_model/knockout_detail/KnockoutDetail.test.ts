@@ -391,6 +391,20 @@ describe('KnockoutDetail shuffling the players', () => {
     expect(draw(frames[0]!.rootMatch!)).toEqual([['B', ['C', 'D']], ['E', 'A']]);
   });
 
+  it('is one undoable step: undo puts every player back, redo shuffles the same way again', async () => {
+    const { editor, root } = await open([['A', ['B', 'C']], ['D', 'E']]);
+    const players = root().getAllPlayers();
+    editor.shufflePlayers(alwaysFirst);
+    const shuffledPlayers = root().getAllPlayers();
+    expect(editor.undoState.state.canUndo).toBe(true);
+    expect(editor.undo()).toBe(true);
+    expect(root().getAllPlayers()).toEqual(players);
+    expect(draw(root())).toEqual([['A', ['B', 'C']], ['D', 'E']]);
+    expect(editor.undo()).toBe(false);
+    expect(editor.redo()).toBe(true);
+    expect(root().getAllPlayers()).toEqual(shuffledPlayers);
+  });
+
   it('is refused once any match is decided, and offered again when it is undone', async () => {
     const { editor, written, root } = await open([['A', 'B'], 'C']);
     editor.setWinner(at(root(), 't'), Position.top);

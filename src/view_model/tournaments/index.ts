@@ -6,4 +6,5 @@ export {
   tournamentTitleControllerProvider,
   tournamentsProvider,
 } from './providers.ts';
+export { deleteTournament, type PendingDeletion } from './deleteTournament.ts';
 export { MAX_LISTED_PLAYERS, MIN_LISTED_PLAYERS, parsePlayerList, type PlayerList } from './parsePlayerList.ts';
