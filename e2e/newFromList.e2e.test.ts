@@ -115,6 +115,16 @@ describe('a tournament from a pasted list, by touch on a phone', () => {
     const order = ['Ada', 'Hal', 'Ivy', 'Dee', 'Mo', 'Ed', 'Lu', 'Bo', 'Gus', 'Jo', 'Cy', 'Flo', 'Kit'];
     await expect.poll(() => app.playerRows()).toEqual(order.map((n, i) => `${i + 1}: ${n}`));
 
+    // Shuffle players draws the places anew; Undo takes the whole draw back in one step.
+    await tap(page, app.bar.getByRole('button', { name: s.a11yMoreOptions }));
+    await tap(page, page.getByRole('menuitem', { name: s.shufflePlayers }));
+    await expect.poll(async () => (await app.playerRows()).join()).not.toBe(order.map((n, i) => `${i + 1}: ${n}`).join());
+    expect((await app.playerRows()).map((r) => r.replace(/^\d+: /, '')).sort()).toEqual([...seeds].sort());
+    await tap(page, app.bar.getByRole('button', { name: s.a11yUndo }));
+    await tap(page, page.getByRole('tab', { name: s.knockoutTabMatch }));
+    await tap(page, page.getByRole('tab', { name: s.knockoutTabPlayers }));
+    await expect.poll(() => app.playerRows()).toEqual(order.map((n, i) => `${i + 1}: ${n}`));
+
     // Play: on the bracket, a finger decides every match for its top side.
     await tap(page, page.getByRole('tab', { name: s.knockoutTabMatch }));
     await page.getByTestId('bracket-viewport').waitFor();
