@@ -8,6 +8,7 @@ import { AdServiceContext } from '../util/ads/index.ts';
 import { NavigationHost } from '../util/navigation/index.ts';
 import { SnackbarHost } from '../util/SnackbarHost.tsx';
 import { darkModeProvider } from '../view_model/index.ts';
+import { DeepLinks } from './deepLinks.tsx';
 import type { Started } from './startup.ts';
 import { decideTablet } from './tablet.ts';
 import { chooseTheme } from './theme.ts';
@@ -73,6 +74,7 @@ export function MyApp() {
       <Localized>
         <Home />
         <NavigationHost />
+        <DeepLinks />
         <SnackbarHost />
       </Localized>
     </ThemeProvider>

@@ -1,7 +1,7 @@
 import { Box, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { useSetAtom } from 'jotai';
 import { canonicalizedLocale, getCurrentLanguage, localeFromTag, localeName, S } from '../../generated/l10n/index.ts';
-import { pushPage } from '../../util/navigation/index.ts';
+import { pushPage, routeHash, type HistoryMode } from '../../util/navigation/index.ts';
 import { PageTitleBar } from '../../util/widget/page_title_bar/PageTitleBar.tsx';
 import { darkModeProvider } from '../../view_model/index.ts';
 import { LicensePage, type LicenseInfo } from './LicensePage.tsx';
@@ -26,15 +26,26 @@ async function _restoreCatalogLanguage(): Promise<void> {
   if (getCurrentLanguage() !== canonicalizedLocale(localeName(locale))) await S.load(locale);
 }
 
+/** Pushes the settings screen at its address; resolves when it closes. */
+export function openPreferencesPage(history?: HistoryMode): Promise<void> {
+  return pushPage((close) => <PreferencesPage close={() => close()} />, { path: routeHash.settings, history }).then(() => undefined);
+}
+
+/** Pushes the licence list at its address; once it closes, the catalog speaks the screen's language again. */
+export async function openLicensePage(history?: HistoryMode, loadLicenses?: () => Promise<LicenseInfo[]>): Promise<void> {
+  await pushPage((closeLicenses) => <LicensePage close={() => closeLicenses()} load={loadLicenses} />, {
+    path: routeHash.licenses,
+    history,
+  });
+  await _restoreCatalogLanguage();
+}
+
 /** The settings screen: dark theme, confirmation of bracket deletions, and the licence list. */
 export function PreferencesPage({ close, loadLicenses }: PreferencesPageProps) {
   const s = S.of();
   const setDarkMode = useSetAtom(darkModeProvider);
 
-  const _openLicenses = async () => {
-    await pushPage((closeLicenses) => <LicensePage close={() => closeLicenses()} load={loadLicenses} />);
-    await _restoreCatalogLanguage();
-  };
+  const _openLicenses = () => openLicensePage('push', loadLicenses);
 
   return (
     <>

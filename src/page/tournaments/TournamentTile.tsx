@@ -1,15 +1,35 @@
 import { useId, useState } from 'react';
 import { Box, Card, CardActionArea, IconButton, Menu, MenuItem, Typography } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore, type createStore } from 'jotai';
 import { S } from '../../generated/l10n/index.ts';
 import { Knockout, type Tournament } from '../../model/entity/index.ts';
-import { pushPage } from '../../util/navigation/index.ts';
+import { pushPage, routeHash, type HistoryMode } from '../../util/navigation/index.ts';
 import { DeleteConfirmationDialog } from '../../util/widget/delete_confirmation_dialog/DeleteConfirmationDialog.tsx';
 import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider, tournamentsDaoProvider } from '../../view_model/index.ts';
 import { KnockoutDetailPage } from '../knockout_detail/KnockoutDetailPage.tsx';
 import { TournamentDialog } from './TournamentDialog.tsx';
 import { getPopupString, TournamentPopupMenu } from './TournamentPopupMenu.ts';
+
+type CellStore = ReturnType<typeof createStore>;
+
+/**
+ * Puts the knockout into the editor and pushes its detail screen at its address;
+ * when the screen closes, the list is published again and the edit mode is `select`.
+ */
+export async function openKnockoutPage(store: CellStore, knockout: Knockout, history?: HistoryMode): Promise<void> {
+  const dao = store.get(tournamentsDaoProvider);
+  store.get(knockoutProvider).knockout = knockout;
+  const key = knockout.storeKey;
+  await pushPage((close) => <KnockoutDetailPage close={close} />, {
+    // The store hands out integer keys; a tournament under any other key has no address.
+    path: typeof key === 'number' ? routeHash.tournament(key) : undefined,
+    history,
+  });
+  // The detail screen writes some changes (the title) without publishing the list.
+  dao.forceUpdateTournamentList();
+  store.set(knockoutEditModeProvider, KnockoutEditMode.select);
+}
 
 /**
  * One tournament of the home list: a tap opens its detail screen, the menu edits or
@@ -26,11 +46,7 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
   const open = async () => {
     // Only knockouts exist; anything else has no detail screen to open.
     if (!(tournament instanceof Knockout)) return;
-    store.get(knockoutProvider).knockout = tournament;
-    await pushPage((close) => <KnockoutDetailPage close={close} />);
-    // The detail screen writes some changes (the title) without publishing the list.
-    dao.forceUpdateTournamentList();
-    store.set(knockoutEditModeProvider, KnockoutEditMode.select);
+    await openKnockoutPage(store, tournament);
   };
 
   const choose = async (entry: TournamentPopupMenu) => {

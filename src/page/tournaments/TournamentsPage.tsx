@@ -7,10 +7,9 @@ import { useAtomValue, useStore } from 'jotai';
 import { _isTablet } from '../../app/tablet.ts';
 import { S } from '../../generated/l10n/index.ts';
 import type { Tournament } from '../../model/entity/index.ts';
-import { pushPage } from '../../util/navigation/index.ts';
 import { BannerAdWidget } from '../../util/widget/banner_ad_widget/index.ts';
 import { tournamentsDaoProvider } from '../../view_model/index.ts';
-import { PreferencesPage } from '../preferences_page/PreferencesPage.tsx';
+import { openPreferencesPage } from '../preferences_page/PreferencesPage.tsx';
 import { TournamentDialog } from './TournamentDialog.tsx';
 import { TournamentTile } from './TournamentTile.tsx';
 
@@ -41,7 +40,7 @@ export function TournamentsPage() {
               color="inherit"
               edge="end"
               aria-label={s.a11ySettings}
-              onClick={() => void pushPage((close) => <PreferencesPage close={close} />)}
+              onClick={() => void openPreferencesPage()}
             >
               <SettingsIcon />
             </IconButton>

@@ -1,2 +1,3 @@
-export { pushPage, showDialog, navigationStack } from './navigationStack.ts';
+export { pushPage, showDialog, navigationStack, type HistoryMode, type Linker, type OpenOptions } from './navigationStack.ts';
 export { NavigationHost } from './NavigationHost.tsx';
+export { parseHashRoute, isAppHash, routeHash, type HashRoute } from './hashRoute.ts';
