@@ -10,7 +10,7 @@ import { bindSharedPreferences, setAppObjectStore } from '../view_model/index.ts
 /** The documents folder of the origin's private file system where the store keeps its files. */
 export const documentsDirectory = 'documents';
 
-export const preferenceDefaults = { dark_mode: false, delete_confirm: true } as const;
+export const preferenceDefaults = { dark_mode: false, delete_confirm: true, mark_winners: false } as const;
 
 export interface Started {
   readonly store: ReturnType<typeof createStore>;

@@ -40,7 +40,7 @@ export async function openLicensePage(history?: HistoryMode, loadLicenses?: () =
   await _restoreCatalogLanguage();
 }
 
-/** The settings screen: dark theme, confirmation of bracket deletions, and the licence list. */
+/** The settings screen: dark theme, confirmation of bracket deletions, winner marks, and the licence list. */
 export function PreferencesPage({ close, loadLicenses }: PreferencesPageProps) {
   const s = S.of();
   const setDarkMode = useSetAtom(darkModeProvider);
@@ -54,6 +54,8 @@ export function PreferencesPage({ close, loadLicenses }: PreferencesPageProps) {
         <List>
           <PreferenceSwitch prefKey="dark_mode" title={s.prefDarkMode} onChange={(value) => setDarkMode(value)} />
           <PreferenceSwitch prefKey="delete_confirm" title={s.prefConfirmDelete} />
+          {/* A check mark beside winners' names, for those who cannot tell the accent from grey. */}
+          <PreferenceSwitch prefKey="mark_winners" title={s.prefMarkWinners} />
           <ListItem disablePadding>
             <ListItemButton onClick={() => void _openLicenses()}>
               <ListItemText primary={s.prefLicenses} />

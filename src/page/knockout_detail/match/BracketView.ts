@@ -107,7 +107,7 @@ export class BracketView {
   }
 
   setPaint(paint: Paint): void {
-    if (paint.accent === this.#paint.accent && paint.grey === this.#paint.grey) return;
+    if (paint.accent === this.#paint.accent && paint.grey === this.#paint.grey && paint.markWinners === this.#paint.markWinners) return;
     this.#paint = paint;
     this.#draw();
   }

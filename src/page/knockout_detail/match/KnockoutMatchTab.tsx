@@ -3,7 +3,7 @@ import { Menu, MenuItem, useTheme } from '@mui/material';
 import { useStore } from 'jotai';
 import { S } from '../../../generated/l10n/index.ts';
 import type { Tournament } from '../../../model/entity/index.ts';
-import { knockoutProvider, tournamentsDaoProvider } from '../../../view_model/index.ts';
+import { knockoutProvider, sharedPreferenceProvider, tournamentsDaoProvider } from '../../../view_model/index.ts';
 import { BracketView } from './BracketView.ts';
 import { _getPaintColor } from './getPaintColor.ts';
 import { hitTest, visibleRange, type _Order, type PlayerPiece, type ViewTransform } from './layout/index.ts';
@@ -80,11 +80,13 @@ const PlayerMenu = memo(function PlayerMenu({
 export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
   const store = useStore();
   const theme = useTheme();
-  const paint = { accent: _getPaintColor(theme, true), grey: _getPaintColor(theme, false) };
   const [source] = useState(() => ({
     knockout: store.get(knockoutProvider).state.knockout,
     dao: store.get(tournamentsDaoProvider),
+    // Settings are changed only from the home screen, never while a bracket is shown.
+    markWinners: store.get(sharedPreferenceProvider).getBool('mark_winners') === true,
   }));
+  const paint = { accent: _getPaintColor(theme, true), grey: _getPaintColor(theme, false), markWinners: source.markWinners };
 
   const viewport = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
