@@ -7,6 +7,7 @@ import { PreferenceServiceProvider } from '../page/preferences_page/PreferenceSe
 import { AdServiceContext } from '../util/ads/index.ts';
 import { NavigationHost } from '../util/navigation/index.ts';
 import { SnackbarHost } from '../util/SnackbarHost.tsx';
+import { useReducedMotion } from '../util/useReducedMotion.ts';
 import { darkModeProvider } from '../view_model/index.ts';
 import { DeepLinks } from './deepLinks.tsx';
 import type { Started } from './startup.ts';
@@ -68,8 +69,9 @@ function Home() {
 export function MyApp() {
   const darkMode = useAtomValue(darkModeProvider);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const reducedMotion = useReducedMotion();
   return (
-    <ThemeProvider theme={chooseTheme(darkMode, systemDark)}>
+    <ThemeProvider theme={chooseTheme(darkMode, systemDark, reducedMotion)}>
       <CssBaseline />
       <Localized>
         <Home />

@@ -50,7 +50,7 @@ export function PreferencesPage({ close, loadLicenses }: PreferencesPageProps) {
   return (
     <>
       <PageTitleBar title={s.prefPageTitle} close={close} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <List>
           <PreferenceSwitch prefKey="dark_mode" title={s.prefDarkMode} onChange={(value) => setDarkMode(value)} />
           <PreferenceSwitch prefKey="delete_confirm" title={s.prefConfirmDelete} />

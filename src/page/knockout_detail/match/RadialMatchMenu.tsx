@@ -7,6 +7,7 @@ import LibraryAddOutlinedIcon from '@mui/icons-material/LibraryAddOutlined';
 import { useSetAtom } from 'jotai';
 import { S } from '../../../generated/l10n/index.ts';
 import { showSnackbar } from '../../../util/show_snackbar.ts';
+import { useReducedMotion } from '../../../util/useReducedMotion.ts';
 import { KnockoutEditMode, knockoutEditModeProvider } from '../../../view_model/index.ts';
 import { _duration, _layoutMenus, type _MenuInfo } from './radial/layoutMenus.ts';
 
@@ -47,6 +48,8 @@ export const RadialMatchMenu = memo(function RadialMatchMenu() {
   const setMode = useSetAtom(knockoutEditModeProvider);
   const s = S.of();
   const theme = useTheme();
+  // With reduced motion the buttons jump to their new places.
+  const still = useReducedMotion();
 
   const press = (mode: KnockoutEditMode) => {
     setMode(mode);
@@ -71,7 +74,7 @@ export const RadialMatchMenu = memo(function RadialMatchMenu() {
               top: place.topOffset,
               width: place.diameter,
               height: place.diameter,
-              transition: glide,
+              transition: still ? 'none' : glide,
             }}
             sx={{
               pointerEvents: 'auto',

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText } from '@mui/material';
 import { S } from '../../../generated/l10n/index.ts';
 import { showDialog } from '../../navigation/index.ts';
@@ -11,10 +12,12 @@ export const DeleteConfirmationDialog = {
 
 function DeleteConfirmation({ close }: { close: (result?: boolean) => void }) {
   const s = S.of();
+  const question = useId();
+  // The dialog has no title: the question names it.
   return (
-    <Dialog open onClose={() => close()} scroll="paper">
+    <Dialog open onClose={() => close()} scroll="paper" aria-labelledby={question}>
       <DialogContent>
-        <DialogContentText>{s.deleteConfirmationDialog}</DialogContentText>
+        <DialogContentText id={question}>{s.deleteConfirmationDialog}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button color="inherit" onClick={() => close(true)}>

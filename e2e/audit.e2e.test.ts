@@ -1,0 +1,117 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { runAudit, type AuditException, type Finding } from './axeAudit.ts';
+import { openApp, openSettings, phone, tablet, tiles } from './homeHelpers.ts';
+import { AppScreens } from './journeyHelpers.ts';
+
+/**
+ * What the audit lets pass, element by element. Each is a colour the app's look fixes
+ * and every finding on it must be about contrast; anything else on these elements
+ * still fails.
+ */
+const exceptions: readonly AuditException[] = [
+  {
+    // White text on the light theme's primary red #F44336 is 3.7:1; the title bar's colours are the app's own.
+    element: 'header.MuiAppBar-colorPrimary',
+    why: 'title bar: white on #F44336',
+  },
+  {
+    // The phone's tab strip sits in the same red bar; its labels (white, the unselected ones dimmed) share the bar's colours.
+    element: '[role="tab"]',
+    why: 'tab labels on the title bar red',
+  },
+];
+
+type Screens = Record<string, Finding[]>;
+
+async function look(page: Page, screens: Screens, name: string): Promise<void> {
+  // Menus and dialogs fade in; the audit reads the settled screen.
+  await page.waitForTimeout(350);
+  screens[name] = await runAudit(page, exceptions);
+}
+
+describe('accessibility audit of every screen and dialog', () => {
+  const contexts: BrowserContext[] = [];
+  afterEach(async () => {
+    for (const context of contexts.splice(0)) await context.close();
+  });
+
+  it.each([
+    ['phone', 'light'],
+    ['phone', 'dark'],
+    ['tablet', 'light'],
+    ['tablet', 'dark'],
+  ] as const)('on a %s in the %s theme finds nothing beyond the listed elements', async (device, colorScheme) => {
+    const viewport = device === 'phone' ? phone : tablet;
+    const session = await openApp({ viewport, colorScheme });
+    contexts.push(session.context);
+    const { page, texts: s } = session;
+    const app = new AppScreens(page, s, device === 'tablet');
+    const screens: Screens = {};
+
+    await look(page, screens, 'home, empty');
+    await page.getByRole('button', { name: s.a11yAddTournament }).click();
+    await look(page, screens, 'tournament dialog');
+    await page.getByRole('dialog').getByRole('combobox').click();
+    await look(page, screens, 'round list');
+    await page.getByRole('option', { name: '2', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: s.done }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await look(page, screens, 'home with a tile');
+
+    await tiles(page).first().getByRole('button', { name: s.a11yMoreActions }).click();
+    await look(page, screens, 'tile menu');
+    await page.getByRole('menuitem', { name: s.delete }).click();
+    await look(page, screens, 'delete confirmation');
+    await page.getByRole('dialog').getByRole('button', { name: s.cancel }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await openSettings(page, s);
+    await look(page, screens, 'settings');
+    await page.getByRole('button', { name: s.prefLicenses }).click();
+    await app.bar.getByRole('heading', { name: s.appName, exact: true }).waitFor();
+    // The licence list is the page on top; open its first entry.
+    const entry = page.locator('.MuiList-root').last().getByRole('button').first();
+    await entry.waitFor({ timeout: 10_000 });
+    await entry.click();
+    await look(page, screens, 'licences');
+    const backs = page.getByRole('button', { name: s.a11yBack, exact: true });
+    for (const left of [1, 0]) {
+      await backs.last().click();
+      await expect.poll(() => backs.count()).toBe(left);
+    }
+
+    await app.openTournament(s.tournamentDialogDefaultTitle);
+    await look(page, screens, 'detail, bracket');
+    await app.cell(s.defaultPlayerName(1)).click();
+    await look(page, screens, 'player menu');
+    await page.getByRole('menuitem', { name: s.knockoutMatchEditPlayer }).click();
+    await look(page, screens, 'edit player dialog');
+    await page.getByRole('dialog').getByRole('button', { name: s.cancel }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await app.cell(s.defaultPlayerName(1)).click();
+    await page.getByRole('menuitem', { name: s.knockoutMatchAddGroup }).click();
+    await look(page, screens, 'add group dialog');
+    await page.getByRole('dialog').getByRole('button', { name: s.cancel }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await app.chooseMode('delete');
+    await app.tapSide({ player: s.defaultPlayerName(2) });
+    await look(page, screens, 'bracket delete confirmation');
+    await page.getByRole('dialog').getByRole('button', { name: s.cancel }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    if (device === 'phone') {
+      await app.showTab('players');
+      await look(page, screens, 'detail, players');
+      await app.showTab('info');
+      await look(page, screens, 'detail, info');
+    }
+
+    const found = Object.fromEntries(
+      Object.entries(screens).map(([name, all]) => [name, all.filter((f) => !f.excepted).map((f) => `${f.rule}: ${f.target} ${f.html}`)]),
+    );
+    expect(found).toEqual(Object.fromEntries(Object.keys(screens).map((name) => [name, []])));
+    // An exception covers contrast only: any other finding on those elements is a fault.
+    const excused = Object.values(screens).flat().filter((f) => f.excepted);
+    expect(excused.filter((f) => f.rule !== 'color-contrast')).toEqual([]);
+  }, 120_000);
+});
