@@ -1,7 +1,21 @@
+import { useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
 import { PageTitleRow } from '../../util/widget/page_title_bar/PageTitleBar.tsx';
+import { knockoutProvider, tournamentsDaoProvider } from '../../view_model/index.ts';
+import { detailOverflowActions, OverflowMenuButton } from '../overflow/index.ts';
 import { KnockoutTitleWidget } from './KnockoutTitleWidget.tsx';
 
-/** The title row of both layouts: the back arrow, then the live title. */
+/** The title row of both layouts: the back arrow, the live title, and the overflow menu last. */
 export function KnockoutDetailToolbar({ close }: { close: () => void }) {
-  return <PageTitleRow title={<KnockoutTitleWidget />} close={close} />;
+  const store = useStore();
+  const dao = useAtomValue(tournamentsDaoProvider);
+  // Read once, as the title does: the page works on the knockout the tile opened.
+  const [knockout] = useState(() => store.get(knockoutProvider).state.knockout);
+  return (
+    <PageTitleRow
+      title={<KnockoutTitleWidget />}
+      close={close}
+      actions={knockout && <OverflowMenuButton actions={detailOverflowActions} context={() => ({ store, dao, knockout })} />}
+    />
+  );
 }

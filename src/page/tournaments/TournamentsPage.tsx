@@ -8,6 +8,7 @@ import { _isTablet } from '../../app/tablet.ts';
 import { S } from '../../generated/l10n/index.ts';
 import type { Tournament } from '../../model/entity/index.ts';
 import { BannerAdWidget } from '../../util/widget/banner_ad_widget/index.ts';
+import { homeOverflowActions, OverflowMenuButton } from '../overflow/index.ts';
 import { tournamentsDaoProvider } from '../../view_model/index.ts';
 import { openPreferencesPage } from '../preferences_page/PreferencesPage.tsx';
 import { TournamentDialog } from './TournamentDialog.tsx';
@@ -38,12 +39,12 @@ export function TournamentsPage() {
             </Typography>
             <IconButton
               color="inherit"
-              edge="end"
               aria-label={s.a11ySettings}
               onClick={() => void openPreferencesPage()}
             >
               <SettingsIcon />
             </IconButton>
+            <_HomeOverflow />
           </Toolbar>
         </AppBar>
         <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
@@ -210,4 +211,11 @@ function _AddButton() {
       <AddIcon />
     </Fab>
   );
+}
+
+/** The overflow menu at the end of the title bar, after the settings action. */
+function _HomeOverflow() {
+  const store = useStore();
+  const dao = useAtomValue(tournamentsDaoProvider);
+  return <OverflowMenuButton actions={homeOverflowActions} context={() => ({ store, dao })} />;
 }

@@ -55,6 +55,9 @@ export const messagesEn = {
   a11yBack: 'Back',
   // Shown by the licence list when its file cannot be fetched.
   licensesLoadFailed: 'The list of licenses could not be loaded.',
+  // Overflow menus of the home and detail title bars.
+  a11yMoreOptions: 'More options',
+  overflowActionFailed: (detail: string) => `That did not work: ${detail}`,
   // Addresses, the winner marks, fitting the bracket, and the bracket as a tree for keyboards and screen readers.
   deepLinkUnknownTournament: 'That tournament no longer exists.',
   prefMarkWinners: 'Mark winners',

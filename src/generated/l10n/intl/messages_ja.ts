@@ -55,6 +55,9 @@ export const messagesJa: MessageTable = {
   a11yBack: '戻る',
   // Shown by the licence list when its file cannot be fetched.
   licensesLoadFailed: 'ライセンスの一覧を読み込めませんでした。',
+  // Overflow menus of the home and detail title bars.
+  a11yMoreOptions: 'その他のオプション',
+  overflowActionFailed: (detail: string) => `実行できませんでした: ${detail}`,
   // Addresses, the winner marks, fitting the bracket, and the bracket as a tree for keyboards and screen readers.
   deepLinkUnknownTournament: 'このトーナメントはもうありません。',
   prefMarkWinners: '勝者に印を付ける',

@@ -3,8 +3,11 @@ import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { S } from '../../../generated/l10n/index.ts';
 
-/** The title row of a pushed page: the back arrow (which closes the page), then the title. */
-export function PageTitleRow({ title, close }: { title: ReactNode; close: () => void }) {
+/**
+ * The title row of a pushed page: the back arrow (which closes the page), the title,
+ * then the page's own actions at the trailing end.
+ */
+export function PageTitleRow({ title, close, actions }: { title: ReactNode; close: () => void; actions?: ReactNode }) {
   const s = S.of();
   return (
     <Toolbar>
@@ -18,6 +21,7 @@ export function PageTitleRow({ title, close }: { title: ReactNode; close: () => 
       ) : (
         title
       )}
+      {actions}
     </Toolbar>
   );
 }

@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { currentSnackbar } from '../../util/show_snackbar.ts';
+import { showDialog } from '../../util/navigation/index.ts';
+import { createTestContainer } from '../../view_model/testing.tsx';
+import type { OverflowAction } from './OverflowAction.ts';
+import { OverflowMenuButton } from './OverflowMenu.tsx';
+
+let unmount: (() => Promise<void> | void) | undefined;
+// The navigation stack outlives a render: close what a test left open while it is still drawn.
+afterEach(async () => {
+  await userEvent.keyboard('{Escape}');
+  await unmount?.();
+  unmount = undefined;
+});
+
+interface Ctx {
+  readonly hidden: boolean;
+}
+
+/** A fixture table: one entry hidden in some contexts, one that opens a dialog, one that fails. */
+function fixture(log: string[]) {
+  const actions: OverflowAction<Ctx>[] = [
+    { id: 'first', label: () => 'First', offered: () => true, run: () => void log.push('first') },
+    { id: 'sometimes', label: () => 'Sometimes', offered: (c) => !c.hidden, run: () => void log.push('sometimes') },
+    {
+      id: 'dialog',
+      label: (s) => s.cancel,
+      offered: () => true,
+      run: async () => {
+        const result = await showDialog<string>((close) => (
+          <div role="dialog" aria-label="Opened">
+            <button onClick={() => close('ok')}>OK</button>
+          </div>
+        ));
+        log.push(`dialog:${result ?? 'dismissed'}`);
+      },
+    },
+    { id: 'broken', label: () => 'Broken', offered: () => true, run: () => Promise.reject(new Error('disk full')) },
+  ];
+  return actions;
+}
+
+async function renderButton(actions: readonly OverflowAction<Ctx>[], ctx: Ctx, language: 'en' | 'ja' = 'en') {
+  const c = await createTestContainer({ language });
+  const screen = await render(<OverflowMenuButton actions={actions} context={() => ctx} />, { wrapper: c.wrapper });
+  unmount = () => screen.unmount();
+}
+
+const items = () => page.getByRole('menuitem').elements().map((e) => e.textContent);
+
+describe('OverflowMenuButton', () => {
+  it.each([
+    ['en', false, 'More options', ['First', 'Sometimes', 'Cancel', 'Broken']],
+    ['ja', true, 'その他のオプション', ['First', 'キャンセル', 'Broken']],
+  ] as const)('offers in %s the entries that apply now, in table order (hidden: %s)', async (language, hidden, name, expected) => {
+    await renderButton(fixture([]), { hidden }, language);
+    const button = page.getByRole('button', { name });
+    const element = button.element();
+    await button.click();
+    await expect.element(page.getByRole('menu')).toBeVisible();
+    // The open menu is modal: the button is hidden from the accessibility tree meanwhile.
+    expect(element.getAttribute('aria-expanded')).toBe('true');
+    expect(element.getAttribute('aria-controls')).toBe(page.getByRole('menu').element().id);
+    expect(items()).toEqual(expected);
+  });
+
+  it('runs the chosen entry once the menu has gone, so a dialog it opens is on top and answers', async () => {
+    const log: string[] = [];
+    await renderButton(fixture(log), { hidden: false });
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitem', { name: 'Cancel' }).click();
+    await expect.element(page.getByRole('menu')).not.toBeInTheDocument();
+    await page.getByRole('dialog', { name: 'Opened' }).getByRole('button', { name: 'OK' }).click();
+    await vi.waitFor(() => expect(log).toEqual(['dialog:ok']));
+
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitem', { name: 'First' }).click();
+    await vi.waitFor(() => expect(log).toEqual(['dialog:ok', 'first']));
+  });
+
+  it.each([
+    ['the back action', () => history.back()],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+  ])('closes on %s without running anything', async (_how, dismiss) => {
+    const log: string[] = [];
+    await renderButton(fixture(log), { hidden: false });
+    await page.getByRole('button', { name: 'More options' }).click();
+    await expect.element(page.getByRole('menu')).toBeVisible();
+    await dismiss();
+    await expect.element(page.getByRole('menu')).not.toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: 'More options' })).not.toHaveAttribute('aria-expanded');
+    expect(log).toEqual([]);
+  });
+
+  it('shows a failure the action left unreported in the message bar', async () => {
+    await renderButton(fixture([]), { hidden: false });
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitem', { name: 'Broken' }).click();
+    await vi.waitFor(() => expect(currentSnackbar()?.text).toBe('That did not work: disk full'));
+  });
+
+  it('is not there when nothing is offered', async () => {
+    await renderButton([{ id: 'x', label: () => 'X', offered: () => false, run: () => undefined }], { hidden: false });
+    expect(page.getByRole('button', { name: 'More options' }).elements()).toHaveLength(0);
+  });
+});
