@@ -115,3 +115,51 @@ describe('accessibility audit of every screen and dialog', () => {
     expect(excused.filter((f) => f.rule !== 'color-contrast')).toEqual([]);
   }, 120_000);
 });
+
+describe('reduced motion', () => {
+  const contexts: BrowserContext[] = [];
+  afterEach(async () => {
+    for (const context of contexts.splice(0)) await context.close();
+  });
+
+  /** What is animating for longer than an instant (reduced motion leaves transitions of no length). */
+  const moving = (page: Page) =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && Number(a.effect?.getComputedTiming().duration ?? 0) > 1)
+        .map((a) => String((a.effect as KeyframeEffect | null)?.target?.className)),
+    );
+
+  it.each([
+    ['reduce', false],
+    ['no-preference', true],
+  ] as const)('with %s, dialogs, menus, tabs and the radial buttons move: %s', async (reducedMotion, animated) => {
+    const session = await openApp({ viewport: phone, reducedMotion });
+    contexts.push(session.context);
+    const { page, texts: s } = session;
+    const app = new AppScreens(page, s, false);
+    await app.createTournament('Still', 2);
+    await app.openTournament('Still');
+    await page.waitForTimeout(400);
+
+    const button = page.locator('[data-mode="delete"]');
+    const before = await button.boundingBox();
+    await button.click();
+    // Right after the press: the button is at its new place at once, or on its way there.
+    const seen = { moving: await moving(page), box: await button.boundingBox() };
+    
+    await page.waitForTimeout(400);
+    const after = await button.boundingBox();
+    expect(after).not.toEqual(before);
+    expect(seen.moving.length > 0).toBe(animated);
+    if (!animated) expect(seen.box).toEqual(after);
+
+    await page.getByRole('tab', { name: s.knockoutTabInfo }).click();
+    expect((await moving(page)).length > 0).toBe(animated);
+    await page.waitForTimeout(400);
+    await page.getByRole('button', { name: s.a11yBack, exact: true }).click();
+    await page.getByRole('button', { name: s.a11yAddTournament }).click();
+    expect((await moving(page)).length > 0).toBe(animated);
+  });
+});

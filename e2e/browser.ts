@@ -10,6 +10,7 @@ export interface LaunchOptions {
   locale?: string;
   viewport?: { width: number; height: number };
   colorScheme?: 'light' | 'dark' | 'no-preference';
+  reducedMotion?: 'reduce' | 'no-preference';
 }
 
 /**
@@ -26,6 +27,7 @@ export function launchPersistent(userDataDir: string, options: LaunchOptions = {
     locale: options.locale,
     viewport: options.viewport,
     colorScheme: options.colorScheme,
+    reducedMotion: options.reducedMotion,
   });
 }
 

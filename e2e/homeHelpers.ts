@@ -44,6 +44,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     locale: options.locale ?? 'en-US',
     viewport: options.viewport ?? phone,
     colorScheme: options.colorScheme ?? 'light',
+    reducedMotion: options.reducedMotion,
   });
   try {
     if (options.initScript) await context.addInitScript(options.initScript.script, options.initScript.arg);

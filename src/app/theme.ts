@@ -17,6 +17,11 @@ const instant = {
   components: {
     MuiPopover: { defaultProps: { transitionDuration: 0 } },
     MuiMenu: { defaultProps: { transitionDuration: 0 } },
+    // Whatever animates by CSS alone (the press ripple, a spinner's turn) ends at once too.
+    MuiCssBaseline: {
+      styleOverrides:
+        '*, *::before, *::after { animation-duration: 0.01ms !important; animation-iteration-count: 1 !important; transition-duration: 0.01ms !important; scroll-behavior: auto !important; }',
+    },
   },
 } as const;
 
