@@ -9,6 +9,7 @@ import { _getPaintColor } from './getPaintColor.ts';
 import { hitTest, visibleRange, type _Order, type PlayerPiece, type ViewTransform } from './layout/index.ts';
 import { _onPlayerMenu, _onTap } from './onTap.ts';
 import { getPlayerMenuString, playerMenuEntries, type PlayerPopupMenu } from './PlayerPopupMenu.ts';
+import { FitToScreenButton } from './FitToScreenButton.tsx';
 import { RadialMatchMenu } from './RadialMatchMenu.tsx';
 import { useZoomSurface } from './useZoomSurface.ts';
 
@@ -95,10 +96,13 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
   const screen = useRef(readScreen());
   // Only the part of the bracket near the view is drawn; it follows pans and zooms.
   // The screen stands in for the viewport: it is never smaller.
+  const watchFit = useRef<(t: ViewTransform) => void>(() => undefined);
   const followView = useRef((t: ViewTransform) => {
     view.current?.setRange(visibleRange(t, screen.current));
+    watchFit.current(t);
   });
-  const transform = useZoomSurface(viewport, content, contentSize, followView);
+  const moveTo = useRef<((t: ViewTransform) => void) | undefined>(undefined);
+  const transform = useZoomSurface(viewport, content, contentSize, followView, moveTo);
 
   const [menu, setMenu] = useState<OpenMenu | undefined>();
 
@@ -220,6 +224,7 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
       <div style={{ position: 'absolute', inset: MENU_INSET_PX, pointerEvents: 'none' }}>
         <RadialMatchMenu />
       </div>
+      <FitToScreenButton view={view} viewport={viewport} contentSize={contentSize} transform={transform} moveTo={moveTo} watch={watchFit} />
       <PlayerMenu chosen={menu} onClose={closeMenu} onChoose={choose} />
     </div>
   );

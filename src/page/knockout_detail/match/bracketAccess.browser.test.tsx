@@ -75,3 +75,44 @@ describe('winner marks', () => {
     expect(t.cellOf('B').querySelector('span')!.childNodes).toHaveLength(1);
   });
 });
+
+/** A full bracket of 2^rounds players named P1, P2, … */
+function fullBracket(rounds: number): Match {
+  let n = 0;
+  const build = (r: number): Match =>
+    r === 1 ? duel(`P${++n}`, `P${++n}`) : Match.create({ matchTop: build(r - 1), matchBot: build(r - 1) });
+  return build(rounds);
+}
+
+describe('fit to screen', () => {
+  it('fits the whole bracket, champion included, then goes back to scale 1 at the origin; after a pan it fits again', async () => {
+    const root = fullBracket(3);
+    const t = await renderTab(root);
+    root.setWinnerOn('top');
+    const fit = page.getByRole('button', { name: 'Fit the bracket to the screen' });
+    const content = () => document.querySelector<HTMLElement>('[data-testid="bracket-content"]')!;
+    const host = () => document.querySelector('[data-testid="host"]')!.getBoundingClientRect();
+    await expect.element(fit).toHaveAttribute('aria-pressed', 'false');
+    // At scale 1 the champion's name lies beyond the phone's right edge.
+    const name = () => document.querySelector('[data-testid="champion-name"]')!.getBoundingClientRect();
+    expect(name().right).toBeGreaterThan(host().right);
+
+    await fit.click();
+    await expect.element(fit).toHaveAttribute('aria-pressed', 'true');
+    expect(name().right).toBeLessThanOrEqual(host().right + 0.5);
+    expect(content().style.transform).toMatch(/^translate\(0px, 0px\) scale\(0\.\d+\)$/);
+
+    await fit.click();
+    await expect.element(fit).toHaveAttribute('aria-pressed', 'false');
+    expect(content().style.transform).toBe('translate(0px, 0px) scale(1)');
+
+    // A wheel zoom leaves the fitted view; the control then fits again.
+    const viewport = document.querySelector('[data-testid="bracket-viewport"]')!;
+    const r = viewport.getBoundingClientRect();
+    viewport.dispatchEvent(new WheelEvent('wheel', { deltaY: -200, clientX: r.left + 100, clientY: r.top + 100, bubbles: true, cancelable: true }));
+    await expect.poll(() => content().style.transform).not.toBe('translate(0px, 0px) scale(1)');
+    await fit.click();
+    await expect.element(fit).toHaveAttribute('aria-pressed', 'true');
+    expect(t.orders.length).toBe(14);
+  });
+});
