@@ -1,12 +1,13 @@
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { AppBar, Box, Divider } from '@mui/material';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useSetAtom } from 'jotai';
 import { Unit } from '../../util/unit.ts';
-import { knockoutProvider, showPlayersProvider, tournamentsDaoProvider } from '../../view_model/index.ts';
+import { showPlayersProvider } from '../../view_model/index.ts';
 import { KnockoutInfoTab } from './info/KnockoutInfoTab.tsx';
 import { KnockoutMatchTab } from './match/index.ts';
 import { KnockoutDetailToolbar } from './KnockoutDetailToolbar.tsx';
 import { PlayersTab } from './players/PlayersTab.tsx';
+import { useOpenKnockout } from './useOpenKnockout.ts';
 
 /**
  * The tablet layout: players over info on the left, the bracket on the right, all on
@@ -15,18 +16,11 @@ import { PlayersTab } from './players/PlayersTab.tsx';
  * the bracket would not appear in it until the page was opened again.
  */
 export function KnockoutDetailTablet({ close }: { close: () => void }) {
-  const store = useStore();
-  const dao = useAtomValue(tournamentsDaoProvider);
   const setShowPlayers = useSetAtom(showPlayersProvider);
-  const [knockout] = useState(() => store.get(knockoutProvider).state.knockout);
   const [orders] = useState<ComponentProps<typeof KnockoutMatchTab>['orders']>(() => []);
-
-  useEffect(() => {
-    if (knockout === undefined) return undefined;
-    return dao.observe(knockout, (written) => {
-      if (written !== undefined) setShowPlayers(new Unit());
-    });
-  }, [dao, knockout, setShowPlayers]);
+  useOpenKnockout((written) => {
+    if (written !== undefined) setShowPlayers(new Unit());
+  });
 
   return (
     <>

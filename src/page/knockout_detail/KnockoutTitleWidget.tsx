@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Typography } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
 import { S } from '../../generated/l10n/index.ts';
-import { knockoutProvider, tournamentsDaoProvider } from '../../view_model/index.ts';
+import { useOpenKnockout } from './useOpenKnockout.ts';
 
 /**
  * The title bar's text. It follows the store, not the editor: every write of the
@@ -10,16 +9,10 @@ import { knockoutProvider, tournamentsDaoProvider } from '../../view_model/index
  */
 export function KnockoutTitleWidget() {
   const s = S.of();
-  const store = useStore();
-  const dao = useAtomValue(tournamentsDaoProvider);
-  // Read once when built: the page works on the knockout the tile opened.
-  const [knockout] = useState(() => store.get(knockoutProvider).state.knockout);
-  const [title, setTitle] = useState(() => knockout?.title);
-
-  useEffect(() => {
-    if (knockout === undefined) return undefined;
-    return dao.observe(knockout, (written) => setTitle(written?.title));
-  }, [dao, knockout]);
+  // Until the first write is heard, the title of the knockout as the tile opened it.
+  const [stored, setStored] = useState<{ readonly title: string | undefined }>();
+  const knockout = useOpenKnockout((written) => setStored({ title: written?.title }));
+  const title = stored === undefined ? knockout?.title : stored.title;
 
   // Only an absent title falls back to the default; an empty one stays empty.
   return (

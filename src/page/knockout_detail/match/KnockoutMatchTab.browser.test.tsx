@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Knockout, Match, Player, Winner } from '../../../model/entity/index.ts';
 import { currentSnackbar } from '../../../util/show_snackbar.ts';
@@ -347,6 +347,84 @@ describe('player menu and dialogs', () => {
     await expect.element(page.getByText('Empty', { exact: true })).toBeVisible();
     await t.tap(190, 30);
     expect(root.winner).toBe(Winner.none);
+  });
+});
+
+/**
+ * A finger's tap at a point of this page, sent through the DevTools protocol as a
+ * touch screen sends it: pointer and touch events, then the compatibility mouse
+ * events. The protocol speaks in the top page's pixels; the tests run in a frame
+ * that the runner places and scales inside it.
+ */
+async function touchTap(x: number, y: number) {
+  const frame = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0, width: window.innerWidth };
+  const scale = frame.width / window.innerWidth;
+  const point = { x: frame.left + x * scale, y: frame.top + y * scale };
+  await cdp().send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp().send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A finger's tap at the centre of an element. */
+async function touchTapOn(el: Element) {
+  const r = el.getBoundingClientRect();
+  await touchTap(r.left + r.width / 2, r.top + r.height / 2);
+}
+
+describe('touch', () => {
+  // The compatibility mouse events of the tap arrive after the tap was acted on; they
+  // must not reach the dialog it opened, whose backdrop would take them for a dismissal.
+  it.each([
+    [
+      'delete',
+      KnockoutEditMode.delete,
+      'Delete',
+      (t: Awaited<ReturnType<typeof renderTab>>) => expect.element(t.cell('A')).not.toBeInTheDocument(),
+    ],
+    [
+      'add a group',
+      KnockoutEditMode.addGroup,
+      'Done',
+      (t: Awaited<ReturnType<typeof renderTab>>) => expect.poll(() => t.knockout.playerCount()).toBe(4 + 8),
+    ],
+  ])('keeps the dialog a connector tap opened in %s mode, and its buttons take taps', async (_, mode, button, done) => {
+    const { root } = twoRounds();
+    const t = await renderTab(root);
+    t.store.set(knockoutEditModeProvider, mode);
+    const r = t.viewport.element().getBoundingClientRect();
+    await touchTap(r.left + 190, r.top + 30);
+    const dialog = page.getByRole('dialog');
+    await expect.element(dialog).toBeVisible();
+    // Long past the ~10 ms after which the compatibility events come.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await expect.element(dialog).toBeVisible();
+    const action = dialog.getByRole('button', { name: button }).element();
+    // Let the dialog's entrance settle, so the finger lands on the button.
+    await expect.poll(() => getComputedStyle(action.closest('.MuiDialog-container')!).opacity).toBe('1');
+    await touchTapOn(action);
+    await done(t);
+    await expect.element(dialog).not.toBeInTheDocument();
+  });
+
+  it('acts on what is drawn under the finger after focus brought an off-screen name into view', async () => {
+    const root = Match.buildMatch(6);
+    const t = await renderTab(root);
+    const view = t.viewport.element() as HTMLElement;
+    const frame = view.getBoundingClientRect();
+    const below = [...t.content().querySelectorAll<HTMLElement>('[data-player-cell]')].find(
+      (c) => c.getBoundingClientRect().top > frame.bottom,
+    )!;
+    below.focus();
+    await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+    // The name is in view, and the pan, not a scroll of the clipping box, brought it there.
+    expect(below.getBoundingClientRect().bottom).toBeLessThanOrEqual(frame.bottom);
+    expect([view.scrollLeft, view.scrollTop]).toEqual([0, 0]);
+
+    const x = frame.left + 190;
+    const y = frame.top + 350;
+    const drawn = document.elementFromPoint(x, y)!.closest<HTMLElement>('[data-match-id]')!;
+    const match = allMatchesOf(root).find((m) => m.id === drawn.dataset.matchId)!;
+    await touchTap(x, y);
+    await expect.poll(() => match.winner).toBe(drawn.dataset.side === 'top' ? Winner.top : Winner.bottom);
   });
 });
 

@@ -1,4 +1,8 @@
 import { S } from '../../../generated/l10n/index.ts';
+import { knockoutProvider } from '../../../view_model/index.ts';
+import { EditPlayerDialog } from './EditPlayerDialog.tsx';
+import { editModes, type Side, type SideAction } from './editModes.tsx';
+import type { CellStore } from './onTap.ts';
 
 /** The entries of a player's menu. */
 export const PlayerPopupMenu = {
@@ -17,18 +21,36 @@ export const playerMenuEntries: readonly PlayerPopupMenu[] = [
   PlayerPopupMenu.delete,
 ];
 
+/**
+ * Renames the player on the side in place (the very object in the tree) and stores
+ * the tournament. An empty name is a name; Cancel changes nothing.
+ */
+const editPlayerAt: SideAction = async (cells, { match, position }) => {
+  const player = position === 'top' ? match.playerTop : match.playerBot;
+  if (player === undefined) return;
+  const name = await EditPlayerDialog.show(player.name ?? '');
+  if (name === undefined) return;
+  player.name = name;
+  cells.get(knockoutProvider).updateKnockout();
+};
+
+/**
+ * Each entry's label and action. The menu acts the same in every edit mode; where an
+ * entry does what a mode's tap does, it is that mode's very action.
+ */
+const entries: { readonly [E in PlayerPopupMenu]: { readonly label: (s: S) => string; readonly onSide: SideAction } } = {
+  add: { label: (s) => s.knockoutMatchAddPlayer, onSide: editModes.add.onSide },
+  addGroup: { label: (s) => s.knockoutMatchAddGroup, onSide: editModes.addGroup.onSide },
+  edit: { label: (s) => s.knockoutMatchEditPlayer, onSide: editPlayerAt },
+  delete: { label: (s) => s.knockoutMatchDeletePlayer, onSide: editModes.delete.onSide },
+};
+
 /** An entry's label in the current language; the empty text for anything else. */
 export function getPlayerMenuString(entry: PlayerPopupMenu, s: S = S.current): string {
-  switch (entry) {
-    case PlayerPopupMenu.add:
-      return s.knockoutMatchAddPlayer;
-    case PlayerPopupMenu.addGroup:
-      return s.knockoutMatchAddGroup;
-    case PlayerPopupMenu.edit:
-      return s.knockoutMatchEditPlayer;
-    case PlayerPopupMenu.delete:
-      return s.knockoutMatchDeletePlayer;
-    default:
-      return '';
-  }
+  return Object.hasOwn(entries, entry) ? entries[entry].label(s) : '';
+}
+
+/** Carries out an entry of a player's menu for that player's side. */
+export async function _onPlayerMenu(cells: CellStore, entry: PlayerPopupMenu, side: Side): Promise<void> {
+  await entries[entry].onSide(cells, side);
 }

@@ -1,37 +1,16 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useState } from 'react';
 import { ButtonBase, useTheme } from '@mui/material';
-import AddIcon from '@mui/icons-material/Add';
-import CheckIcon from '@mui/icons-material/Check';
-import DeleteIcon from '@mui/icons-material/Delete';
-import LibraryAddOutlinedIcon from '@mui/icons-material/LibraryAddOutlined';
 import { useSetAtom } from 'jotai';
 import { S } from '../../../generated/l10n/index.ts';
 import { showSnackbar } from '../../../util/show_snackbar.ts';
 import { useReducedMotion } from '../../../util/useReducedMotion.ts';
 import { KnockoutEditMode, knockoutEditModeProvider } from '../../../view_model/index.ts';
+import { editModes } from './editModes.tsx';
 import { _duration, _layoutMenus, type _MenuInfo } from './radial/layoutMenus.ts';
-
-const icons: Record<KnockoutEditMode, ReactNode> = {
-  select: <CheckIcon />,
-  add: <AddIcon />,
-  addGroup: <LibraryAddOutlinedIcon />,
-  delete: <DeleteIcon />,
-};
 
 /** The message of a mode in the given language; the empty text for anything else. */
 export function _getSnackbarMessage(s: S, mode: KnockoutEditMode): string {
-  switch (mode) {
-    case KnockoutEditMode.select:
-      return s.knockoutMatchModeSelect;
-    case KnockoutEditMode.add:
-      return s.knockoutMatchModeAdd;
-    case KnockoutEditMode.addGroup:
-      return s.knockoutMatchModeGroupAdd;
-    case KnockoutEditMode.delete:
-      return s.knockoutMatchModeDelete;
-    default:
-      return '';
-  }
+  return Object.hasOwn(editModes, mode) ? editModes[mode].message(s) : '';
 }
 
 const glide = ['right', 'top', 'width', 'height'].map((p) => `${p} ${_duration}ms linear`).join(', ');
@@ -86,7 +65,7 @@ export const RadialMatchMenu = memo(function RadialMatchMenu() {
               '& .MuiTouchRipple-rippleVisible, & .MuiTouchRipple-childLeaving': { animationDuration: '200ms' },
             }}
           >
-            {icons[mode]}
+            {editModes[mode].icon}
           </ButtonBase>
         );
       })}

@@ -50,10 +50,32 @@ export function useZoomSurface(
     // A double tap decides a match twice on the bracket; it must not zoom as well.
     selection.on('dblclick.zoom', null);
     apply();
+
+    // The viewport clips but can still scroll, and focus scrolls it to bring a name
+    // cell into view: the drawing would move while the pan, and with it the hit
+    // test, stayed put. So the viewport never keeps a scroll: whatever it scrolled
+    // becomes a pan by as much. A press or a wheel takes any scroll not yet heard of
+    // first, so it always acts on what is drawn.
+    const absorbScroll = () => {
+      const dx = view.scrollLeft;
+      const dy = view.scrollTop;
+      if (dx === 0 && dy === 0) return;
+      view.scrollLeft = 0;
+      view.scrollTop = 0;
+      const { k } = transform.current;
+      behaviour.translateBy(selection, -dx / k, -dy / k);
+    };
+    const early = { capture: true, passive: true };
+    view.addEventListener('scroll', absorbScroll);
+    view.addEventListener('pointerdown', absorbScroll, early);
+    view.addEventListener('wheel', absorbScroll, early);
     if (moveTo) moveTo.current = (t) => behaviour.transform(selection, zoomIdentity.translate(t.x, t.y).scale(t.k));
     return () => {
       selection.on('.zoom', null);
       if (moveTo) moveTo.current = undefined;
+      view.removeEventListener('scroll', absorbScroll);
+      view.removeEventListener('pointerdown', absorbScroll, early);
+      view.removeEventListener('wheel', absorbScroll, early);
     };
   }, [viewport, content, contentSize, onTransform, moveTo]);
 

@@ -1,0 +1,52 @@
+import { memo } from 'react';
+import { Menu, MenuItem } from '@mui/material';
+import { useStore } from 'jotai';
+import { S } from '../../../generated/l10n/index.ts';
+import type { PlayerPiece } from './layout/index.ts';
+import { _onPlayerMenu, getPlayerMenuString, playerMenuEntries } from './PlayerPopupMenu.ts';
+
+/** Height of each entry of a player's menu. */
+const MENU_ENTRY_PX = 48;
+
+/** The name cell a player's menu was opened from. */
+export interface OpenPlayerMenu {
+  readonly piece: PlayerPiece;
+  readonly anchor: HTMLElement;
+}
+
+/**
+ * A player's menu, anchored at the name cell that opened it. Choosing an entry
+ * closes the menu, then carries the entry out for that cell's side.
+ */
+export const PlayerMenu = memo(function PlayerMenu({
+  chosen,
+  onClose,
+}: {
+  chosen: OpenPlayerMenu | undefined;
+  onClose: () => void;
+}) {
+  const s = S.of();
+  const cells = useStore();
+  const open = chosen !== undefined;
+  // A closed menu stays in the page until its exit transition ends, its invisible
+  // backdrop over the whole screen; a tap on the bracket in that time would be lost.
+  // So from the moment it closes, touches go through it.
+  return (
+    <Menu open={open} anchorEl={chosen?.anchor} onClose={onClose} sx={open ? undefined : { pointerEvents: 'none' }}>
+      {playerMenuEntries.map((entry) => (
+        <MenuItem
+          key={entry}
+          sx={{ minHeight: MENU_ENTRY_PX, height: MENU_ENTRY_PX }}
+          onClick={() => {
+            if (chosen === undefined) return;
+            onClose();
+            const { info, position } = chosen.piece;
+            void _onPlayerMenu(cells, entry, { match: info.match, parent: info.parent, position });
+          }}
+        >
+          {getPlayerMenuString(entry, s)}
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+});
