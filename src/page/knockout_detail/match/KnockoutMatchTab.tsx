@@ -2,12 +2,14 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useTheme } from '@mui/material';
 import { useStore } from 'jotai';
 import type { Tournament } from '../../../model/entity/index.ts';
-import { sharedPreferenceProvider } from '../../../view_model/index.ts';
+import { KnockoutEditMode, sharedPreferenceProvider } from '../../../view_model/index.ts';
 import { useOpenKnockout } from '../useOpenKnockout.ts';
 import { BracketView } from './BracketView.ts';
 import { FitToScreenButton } from './FitToScreenButton.tsx';
 import { _getPaintColor } from './getPaintColor.ts';
-import { hitTest, visibleRange, type _Order, type ViewTransform } from './layout/index.ts';
+import { hitTest, visibleRange, type _Order, type BracketPlacement, type Rect, type ViewTransform } from './layout/index.ts';
+import { BracketTreeAccess } from './access/BracketTreeAccess.tsx';
+import { revealTransform, type TreeName, type TreeSide } from './access/bracketTree.ts';
 import { _onTap } from './onTap.ts';
 import { PlayerMenu, type OpenPlayerMenu } from './PlayerMenu.tsx';
 import { RadialMatchMenu } from './RadialMatchMenu.tsx';
@@ -53,9 +55,12 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
   const moveTo = useRef<((t: ViewTransform) => void) | undefined>(undefined);
   const transform = useZoomSurface(viewport, content, contentSize, followView, moveTo);
 
+  // The layout drawn now, for the tree that keyboards and screen readers use.
+  const [laidOut, setLaidOut] = useState<BracketPlacement | undefined>(undefined);
   const show = useCallback((t: Tournament | undefined) => {
     view.current?.show(t);
     if (view.current !== undefined) contentSize.current = view.current.size;
+    setLaidOut(view.current?.placement);
   }, []);
   const knockout = useOpenKnockout(show);
 
@@ -110,8 +115,42 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
 
   const closeMenu = useCallback(() => setMenu(undefined), []);
 
+  const tab = useRef<HTMLDivElement>(null);
+  const onActivate = useCallback((side: TreeSide) => void _onTap(cells, side.match, side.parent, side.position), [cells]);
+  const onOpenName = useCallback((name: TreeName) => {
+    // The focus panned the name into view, so its cell is drawn; the viewport stands in otherwise.
+    const cell = viewport.current?.querySelector<HTMLElement>(`[data-player-cell="${name.piece.id}"]`);
+    setMenu({ piece: name.piece, anchor: cell ?? viewport.current! });
+  }, []);
+  const ring = { ring: theme.palette.text.primary, halo: theme.palette.background.default };
+  const ringColours = useRef(ring);
+  ringColours.current = ring;
+  const onFocusBox = useCallback(
+    (box: Rect | undefined) => {
+      const el = viewport.current;
+      // Keyboard moves pan the view, through the transform: the viewport itself never scrolls.
+      if (box !== undefined && el !== null) {
+        moveTo.current?.(revealTransform(transform.current, box, { width: el.clientWidth, height: el.clientHeight }));
+      }
+      view.current?.setFocusRing(box, ringColours.current);
+    },
+    [transform],
+  );
+  const onChooseMode = useCallback((index: number) => {
+    // As a press of the mode's button: the same message and the same fanned-out menu.
+    tab.current?.querySelector<HTMLElement>(`[data-mode="${KnockoutEditMode.values[index]}"]`)?.click();
+  }, []);
+
   return (
-    <div data-testid="knockout-match-tab" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div ref={tab} data-testid="knockout-match-tab" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <BracketTreeAccess
+        placement={laidOut}
+        title={knockout?.title ?? ''}
+        onActivate={onActivate}
+        onOpenName={onOpenName}
+        onFocusBox={onFocusBox}
+        onChooseMode={onChooseMode}
+      />
       <div
         ref={viewport}
         data-testid="bracket-viewport"

@@ -70,6 +70,8 @@ export class _PlayerWidget {
   ) {
     const el = (this.element = document.createElement('button'));
     el.type = 'button';
+    // The bracket is one Tab stop (its tree); names are reached with the arrow keys.
+    el.tabIndex = -1;
     const s = el.style;
     s.position = 'absolute';
     s.width = `${NAME_COLUMN_PX}px`;

@@ -116,3 +116,86 @@ describe('fit to screen', () => {
     expect(t.orders.length).toBe(14);
   });
 });
+
+describe('keyboard and screen readers', () => {
+  const tree = () => page.getByRole('tree').element() as HTMLElement;
+  /** The focused stop's accessible name, as the tree reports it. */
+  const focusedLabel = () => {
+    const el = document.getElementById(tree().getAttribute('aria-activedescendant') ?? '');
+    return el?.getAttribute('aria-label') ?? el?.textContent ?? '';
+  };
+  const ring = () => document.querySelector<HTMLElement>('[data-testid="bracket-focus-ring"]');
+
+  it('is one Tab stop before the mode buttons; arrows rove, Enter decides, the ring follows, decisions are said', async () => {
+    const { m1, root } = twoRounds();
+    await renderTab(root);
+    await userEvent.tab();
+    expect(document.activeElement).toBe(tree());
+    expect(tree().getAttribute('aria-label')).toBe('Bracket of Cup');
+    expect(focusedLabel()).toBe('A, undecided');
+    expect(ring()).not.toBeNull();
+
+    await userEvent.keyboard('{ArrowDown}');
+    expect(focusedLabel()).toBe('Winner of match 1, undecided');
+    await userEvent.keyboard('{ArrowLeft}{Enter}');
+    await expect.poll(() => m1.isWinner('top')).toBe(true);
+    await expect.poll(focusedLabel).toBe('A, won');
+    await expect.element(page.getByRole('status')).toHaveTextContent('A wins match 1');
+    // The ring stands around the focused connector, in the drawing.
+    const connector = document.querySelector(`[data-match-id="${m1.id}"][data-side="top"]`)!.getBoundingClientRect();
+    const r = ring()!.getBoundingClientRect();
+    expect(r.left).toBeLessThan(connector.left);
+    expect(r.right).toBeGreaterThan(connector.right);
+
+    // Space toggles like a second tap; End reaches the last side.
+    await userEvent.keyboard(' ');
+    await expect.element(page.getByRole('status')).toHaveTextContent('Match 1 is undecided again');
+    await userEvent.keyboard('{End}');
+    expect(focusedLabel()).toBe('D, undecided');
+
+    // Tab leaves the bracket for the mode buttons, in index order; the ring goes with the focus.
+    const modes = ['Choose winner', 'Add player', 'Add match', 'Remove player'];
+    await userEvent.tab();
+    await expect.poll(() => ring()?.isConnected ?? false).toBe(false);
+    for (const [i, name] of modes.entries()) {
+      if (i > 0) await userEvent.tab();
+      expect(document.activeElement?.getAttribute('aria-label')).toBe(name);
+    }
+  });
+
+  it('1 to 4 choose a mode while the bracket has the focus, and Enter then acts in it; Enter on a name opens its menu', async () => {
+    const { m1, root } = twoRounds();
+    const t = await renderTab(root);
+    tree().focus();
+    await userEvent.keyboard('2');
+    await expect.poll(() => t.store.get(knockoutEditModeProvider)).toBe('add');
+    await expect.element(page.getByRole('button', { name: 'Add player' })).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(page.getByRole('button', { name: 'Choose winner' })).toHaveAttribute('aria-pressed', 'false');
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => m1.matchTop?.playerTop?.name).toBe('A');
+    expect(t.orders).toHaveLength(8);
+
+    await userEvent.keyboard('1{Home}{ArrowLeft}');
+    expect(t.store.get(knockoutEditModeProvider)).toBe('select');
+    expect(focusedLabel()).toBe('A');
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByRole('menu')).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => document.activeElement).toBe(tree());
+  });
+
+  it('a tall bracket: moving the focus pans the view to it, never scrolling the viewport', async () => {
+    const root = fullBracket(5);
+    await renderTab(root, {}, { width: 390, height: 400 });
+    tree().focus();
+    await userEvent.keyboard('{End}');
+    const viewport = document.querySelector<HTMLElement>('[data-testid="bracket-viewport"]')!;
+    const content = document.querySelector<HTMLElement>('[data-testid="bracket-content"]')!;
+    await expect.poll(() => content.style.transform).not.toBe('translate(0px, 0px) scale(1)');
+    expect([viewport.scrollTop, viewport.scrollLeft]).toEqual([0, 0]);
+    const r = ring()!.getBoundingClientRect();
+    const v = viewport.getBoundingClientRect();
+    expect(r.top).toBeGreaterThanOrEqual(v.top);
+    expect(r.bottom).toBeLessThanOrEqual(v.bottom);
+  });
+});

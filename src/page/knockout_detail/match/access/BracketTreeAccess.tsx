@@ -1,0 +1,186 @@
+import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { S } from '../../../../generated/l10n/index.ts';
+import { Winner, type Match } from '../../../../model/entity/index.ts';
+import type { BracketPlacement, Rect } from '../layout/index.ts';
+import { bracketTree, isFocusKey, moveFocus, type BracketTree, type TreeMatch, type TreeName, type TreeSide } from './bracketTree.ts';
+
+/** In the accessibility tree and focusable, but drawn nowhere: the bracket's own drawing shows it. */
+const unseen = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
+
+export interface BracketTreeAccessProps {
+  /** The layout drawn now; undefined while the tab shows "Empty". */
+  readonly placement: BracketPlacement | undefined;
+  readonly title: string;
+  /** Enter or Space on a side: what a tap on its connector does in the current mode. */
+  readonly onActivate: (side: TreeSide) => void;
+  /** Enter or Space on a name: the player's menu. */
+  readonly onOpenName: (name: TreeName) => void;
+  /** The focus moved onto this box (content px), or left the bracket (undefined). */
+  readonly onFocusBox: (rect: Rect | undefined) => void;
+  /** 1 to 4: choose the edit mode of that index. */
+  readonly onChooseMode: (index: number) => void;
+}
+
+function who(s: S, side: TreeSide): string {
+  if (side.player !== undefined) return side.player.name ? side.player.name : s.a11yNoName;
+  return side.childNumber !== undefined ? s.a11yWinnerOfMatch(side.childNumber) : s.a11yNoName;
+}
+
+function sideLabel(s: S, side: TreeSide): string {
+  const name = who(s, side);
+  return side.state === 'won' ? s.a11ySideWon(name) : side.state === 'lost' ? s.a11ySideLost(name) : s.a11ySideUndecided(name);
+}
+
+/** What changed in the decisions between two trees, as sentences. */
+function decisionsChanged(s: S, before: ReadonlyMap<Match, Winner | undefined>, tree: BracketTree): string[] {
+  const said: string[] = [];
+  for (const node of tree.matches.values()) {
+    if (!before.has(node.match)) continue;
+    const was = before.get(node.match) ?? Winner.none;
+    const now = node.match.winner ?? Winner.none;
+    if (was === now) continue;
+    if (now === Winner.none) said.push(s.a11yUndecided(node.number));
+    else said.push(s.a11yDecided(who(s, now === Winner.top ? node.top : node.bot), node.number));
+  }
+  return said;
+}
+
+// Items are named by aria-label: a name from content would take in every item below.
+/**
+ * The bracket for the keyboard and for screen readers: a tree of matches, the final
+ * first, each with its two sides (and a player's name below a side it stands on),
+ * levels by depth. The tree is one Tab stop; the focus roves over its sides and names
+ * as `aria-activedescendant`, and the bracket draws the ring and pans to it. Changed
+ * decisions are said in a polite live region; refusals and the champion already go
+ * to the message bar, an alert.
+ */
+export function BracketTreeAccess({ placement, title, onActivate, onOpenName, onFocusBox, onChooseMode }: BracketTreeAccessProps) {
+  const s = S.of();
+  const prefix = useId();
+  const helpId = `${prefix}help`;
+  const tree = useMemo(() => (placement === undefined ? undefined : bracketTree(placement)), [placement]);
+  const [active, setActive] = useState<string | undefined>(undefined);
+  const [focused, setFocused] = useState(false);
+  const [announcement, setAnnouncement] = useState('');
+  const decisions = useRef<Map<Match, Winner | undefined> | undefined>(undefined);
+
+  // The focused stop, kept across edits; one that is gone gives way to the first side.
+  const current = tree === undefined ? undefined : active !== undefined && tree.stops.has(active) ? active : tree.sides[0]?.key;
+
+  useEffect(() => {
+    if (tree === undefined) return;
+    const before = decisions.current;
+    decisions.current = new Map([...tree.matches.values()].map((n) => [n.match, n.match.winner]));
+    if (before === undefined) return;
+    const said = decisionsChanged(s, before, tree);
+    if (said.length > 0) setAnnouncement(said.join(' '));
+  }, [tree, s]);
+
+  // The ring follows the focused stop while the bracket has the focus, also across edits.
+  const box = focused && tree !== undefined && current !== undefined ? tree.stops.get(current)?.rect : undefined;
+  const focusBox = useRef(onFocusBox);
+  focusBox.current = onFocusBox;
+  // Keyed by the box's place, not its object: a redraw that keeps the place neither pans nor re-rings.
+  const boxAt = box === undefined ? '' : `${box.x} ${box.y} ${box.width} ${box.height}`;
+  const shown = useRef(box);
+  shown.current = box;
+  useEffect(() => {
+    focusBox.current(shown.current);
+  }, [boxAt]);
+
+  if (tree === undefined) return null;
+  const id = (key: string) => `${prefix}${key.replace(/[^A-Za-z0-9_-]/g, '_')}`;
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.altKey || e.ctrlKey || e.metaKey) return;
+    if (isFocusKey(e.key)) {
+      e.preventDefault();
+      setActive(moveFocus(tree, current, e.key));
+      return;
+    }
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      const stop = current === undefined ? undefined : tree.stops.get(current);
+      if (stop?.kind === 'side') onActivate(stop);
+      else if (stop?.kind === 'name') onOpenName(stop);
+      return;
+    }
+    if (/^[1-4]$/.test(e.key)) {
+      e.preventDefault();
+      onChooseMode(Number(e.key) - 1);
+    }
+  };
+
+  const name = (n: TreeName, level: number): ReactNode => (
+    <div role="group">
+      <div role="treeitem" id={id(n.key)} aria-level={level} aria-selected={n.key === current} aria-haspopup="menu">
+        {n.piece.name ? n.piece.name : s.a11yNoName}
+      </div>
+    </div>
+  );
+  const side = (x: TreeSide, n: TreeName | undefined, level: number): ReactNode => (
+    <div
+      role="treeitem"
+      id={id(x.key)}
+      aria-level={level}
+      aria-label={sideLabel(s, x)}
+      aria-selected={x.key === current}
+      aria-expanded={n === undefined ? undefined : true}
+    >
+      {n !== undefined && name(n, level + 1)}
+    </div>
+  );
+  const match = (m: TreeMatch, level: number): ReactNode => (
+    <div
+      role="treeitem"
+      key={m.number}
+      id={`${prefix}m${m.number}`}
+      aria-level={level}
+      aria-label={m.depth === 0 ? s.a11yFinal(m.number) : s.a11yMatch(m.number)}
+      aria-expanded
+      aria-selected={false}
+    >
+      <div role="group">
+        {side(m.top, m.topName, level + 1)}
+        {m.topChild !== undefined && match(m.topChild, level + 1)}
+        {side(m.bot, m.botName, level + 1)}
+        {m.botChild !== undefined && match(m.botChild, level + 1)}
+      </div>
+    </div>
+  );
+
+  return (
+    <>
+      <div
+        role="tree"
+        tabIndex={0}
+        data-testid="bracket-tree"
+        aria-label={s.a11yBracket(title)}
+        aria-describedby={helpId}
+        aria-activedescendant={current === undefined ? undefined : id(current)}
+        onKeyDown={onKeyDown}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={unseen}
+      >
+        {match(tree.root, 1)}
+      </div>
+      <div id={helpId} hidden>
+        {s.a11yBracketHelp}
+      </div>
+      <div role="status" aria-live="polite" style={unseen}>
+        {announcement}
+      </div>
+    </>
+  );
+}
