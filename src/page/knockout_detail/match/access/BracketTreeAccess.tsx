@@ -2,7 +2,7 @@ import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type R
 import { S } from '../../../../generated/l10n/index.ts';
 import { Winner, type Match } from '../../../../model/entity/index.ts';
 import type { BracketPlacement, Rect } from '../layout/index.ts';
-import { bracketTree, isFocusKey, moveFocus, type BracketTree, type TreeMatch, type TreeName, type TreeSide } from './bracketTree.ts';
+import { bracketTree, isFocusKey, moveFocus, nearestSide, type BracketTree, type TreeMatch, type TreeName, type TreeSide } from './bracketTree.ts';
 
 /** In the accessibility tree and focusable, but drawn nowhere: the bracket's own drawing shows it. */
 const unseen = {
@@ -74,8 +74,21 @@ export function BracketTreeAccess({ placement, title, onActivate, onOpenName, on
   const [announcement, setAnnouncement] = useState('');
   const decisions = useRef<Map<Match, Winner | undefined> | undefined>(undefined);
 
-  // The focused stop, kept across edits; one that is gone gives way to the first side.
-  const current = tree === undefined ? undefined : active !== undefined && tree.stops.has(active) ? active : tree.sides[0]?.key;
+  // The focused stop, kept across edits; one that is gone gives way to the side drawn
+  // nearest to where it stood, and with none focused yet the first side has it.
+  const lastBox = useRef<Rect | undefined>(undefined);
+  const current =
+    tree === undefined
+      ? undefined
+      : active !== undefined && tree.stops.has(active)
+        ? active
+        : lastBox.current !== undefined
+          ? nearestSide(tree, lastBox.current)
+          : tree.sides[0]?.key;
+  const currentBox = tree === undefined || current === undefined ? undefined : tree.stops.get(current)?.rect;
+  useEffect(() => {
+    if (currentBox !== undefined) lastBox.current = currentBox;
+  });
 
   useEffect(() => {
     if (tree === undefined) return;

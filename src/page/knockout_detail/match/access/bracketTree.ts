@@ -202,6 +202,21 @@ export function moveFocus(tree: BracketTree, from: string | undefined, key: Focu
   }
 }
 
+/**
+ * The side drawn nearest to where a stop stood (its box, content px): where the focus
+ * goes when its side was deleted or its tree reshaped, instead of back to the start.
+ */
+export function nearestSide(tree: BracketTree, was: Rect): string {
+  const y = was.y + was.height / 2;
+  let best = tree.sides[0]!;
+  let miss = Infinity;
+  for (const side of tree.sides) {
+    const d = Math.abs(side.rect.y + side.rect.height / 2 - y) + Math.abs(side.rect.x - was.x) / 1000;
+    if (d < miss) [best, miss] = [side, d];
+  }
+  return best.key;
+}
+
 /** Space kept between a revealed box and the viewport's edge, in screen px. */
 export const REVEAL_MARGIN_PX = 24;
 
