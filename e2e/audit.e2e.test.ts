@@ -83,6 +83,14 @@ describe('accessibility audit of every screen and dialog', () => {
 
     await app.openTournament(s.tournamentDialogDefaultTitle);
     await look(page, screens, 'detail, bracket');
+    // The bracket with the keyboard's focus on a side, and fitted to the screen.
+    await page.getByRole('tree').focus();
+    await page.keyboard.press('ArrowDown');
+    await page.getByTestId('bracket-focus-ring').waitFor();
+    await look(page, screens, 'bracket, keyboard focus');
+    await page.getByRole('button', { name: s.bracketFitToScreen }).click();
+    await look(page, screens, 'bracket, fitted');
+    await page.getByRole('button', { name: s.bracketFitToScreen }).click();
     await app.cell(s.defaultPlayerName(1)).click();
     await look(page, screens, 'player menu');
     await page.getByRole('menuitem', { name: s.knockoutMatchEditPlayer }).click();

@@ -64,7 +64,8 @@ export function FitToScreenButton({ view, viewport, contentSize, transform, move
         width: SIZE_PX,
         height: SIZE_PX,
         borderRadius: '50%',
-        bgcolor: 'background.paper',
+        // Raised off the background in both themes, as an elevated surface is.
+        bgcolor: theme.palette.mode === 'dark' ? theme.palette.grey[800] : theme.palette.common.white,
         color: 'text.primary',
         boxShadow: theme.shadows[3],
         '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.text.primary}`, outlineOffset: 2 },
