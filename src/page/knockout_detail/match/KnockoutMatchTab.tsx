@@ -7,8 +7,8 @@ import { useOpenKnockout } from '../useOpenKnockout.ts';
 import { BracketView } from './BracketView.ts';
 import { FitToScreenButton } from './FitToScreenButton.tsx';
 import { _getPaintColor } from './getPaintColor.ts';
-import { hitTest, visibleRange, type _Order, type BracketPlacement, type Rect, type ViewTransform } from './layout/index.ts';
-import { BracketTreeAccess } from './access/BracketTreeAccess.tsx';
+import { hitTest, visibleRange, type _Order, type Rect, type ViewTransform } from './layout/index.ts';
+import { BracketTreeAccess, LayoutFeed } from './access/BracketTreeAccess.tsx';
 import { revealTransform, type TreeName, type TreeSide } from './access/bracketTree.ts';
 import { _onTap } from './onTap.ts';
 import { PlayerMenu, type OpenPlayerMenu } from './PlayerMenu.tsx';
@@ -55,13 +55,17 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
   const moveTo = useRef<((t: ViewTransform) => void) | undefined>(undefined);
   const transform = useZoomSurface(viewport, content, contentSize, followView, moveTo);
 
-  // The layout drawn now, for the tree that keyboards and screen readers use.
-  const [laidOut, setLaidOut] = useState<BracketPlacement | undefined>(undefined);
-  const show = useCallback((t: Tournament | undefined) => {
-    view.current?.show(t);
-    if (view.current !== undefined) contentSize.current = view.current.size;
-    setLaidOut(view.current?.placement);
-  }, []);
+  // Each layout drawn goes on to the tree that keyboards and screen readers use; only
+  // that tree renders again for it, never the whole tab.
+  const [layouts] = useState(() => new LayoutFeed());
+  const show = useCallback(
+    (t: Tournament | undefined) => {
+      view.current?.show(t);
+      if (view.current !== undefined) contentSize.current = view.current.size;
+      layouts.publish(view.current?.placement);
+    },
+    [layouts],
+  );
   const knockout = useOpenKnockout(show);
 
   const [menu, setMenu] = useState<OpenPlayerMenu | undefined>();
@@ -144,7 +148,7 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
   return (
     <div ref={tab} data-testid="knockout-match-tab" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <BracketTreeAccess
-        placement={laidOut}
+        layouts={layouts}
         title={knockout?.title ?? ''}
         onActivate={onActivate}
         onOpenName={onOpenName}

@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { S } from '../../../../generated/l10n/index.ts';
 import { Winner, type Match } from '../../../../model/entity/index.ts';
 import type { BracketPlacement, Rect } from '../layout/index.ts';
@@ -17,9 +17,28 @@ const unseen = {
   border: 0,
 } as const;
 
+/** The layouts the tab draws, one after the other; undefined while it shows "Empty". */
+export class LayoutFeed {
+  #current: BracketPlacement | undefined;
+  readonly #listeners = new Set<() => void>();
+
+  get current(): BracketPlacement | undefined {
+    return this.#current;
+  }
+
+  publish(placement: BracketPlacement | undefined): void {
+    this.#current = placement;
+    for (const l of [...this.#listeners]) l();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+}
+
 export interface BracketTreeAccessProps {
-  /** The layout drawn now; undefined while the tab shows "Empty". */
-  readonly placement: BracketPlacement | undefined;
+  readonly layouts: LayoutFeed;
   readonly title: string;
   /** Enter or Space on a side: what a tap on its connector does in the current mode. */
   readonly onActivate: (side: TreeSide) => void;
@@ -64,8 +83,12 @@ function decisionsChanged(s: S, before: ReadonlyMap<Match, Winner | undefined>, 
  * decisions are said in a polite live region; refusals and the champion already go
  * to the message bar, an alert.
  */
-export function BracketTreeAccess({ placement, title, onActivate, onOpenName, onFocusBox, onChooseMode }: BracketTreeAccessProps) {
+export function BracketTreeAccess({ layouts, title, onActivate, onOpenName, onFocusBox, onChooseMode }: BracketTreeAccessProps) {
   const s = S.of();
+  const placement = useSyncExternalStore(
+    (cb) => layouts.subscribe(cb),
+    () => layouts.current,
+  );
   const prefix = useId();
   const helpId = `${prefix}help`;
   const tree = useMemo(() => (placement === undefined ? undefined : bracketTree(placement)), [placement]);
