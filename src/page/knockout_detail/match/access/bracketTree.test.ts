@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Match, Player } from '../../../../model/entity/index.ts';
 import { placeBracket } from '../layout/index.ts';
-import { bracketTree, moveFocus, revealTransform, type BracketTree, type FocusKey } from './bracketTree.ts';
+import { bracketTree, moveFocus, nearestSide, revealTransform, type BracketTree, type FocusKey } from './bracketTree.ts';
 
 const duel = (a: string, b: string) => Match.create({ playerTop: Player.create(a), playerBot: Player.create(b) });
 
@@ -89,6 +89,21 @@ describe('the bracket as a tree of matches', () => {
     const t = tree();
     expect(label(t, moveFocus(t, 's:gone', 'ArrowDown'))).toBe('1t');
     expect(label(t, moveFocus(t, undefined, 'End'))).toBe('2b');
+  });
+});
+
+describe('the focus after an edit took its side away', () => {
+  it('goes to the side drawn nearest to where it stood', () => {
+    const { m2, root, tree } = fourPlayers();
+    const before = tree();
+    const d = before.stops.get(keyOf(before, '2b'))!.rect;
+    // D leaves: C moves up into the final's bottom side.
+    root.matchBot = undefined;
+    root.playerBot = m2.playerTop;
+    const after = tree();
+    const nearest = after.stops.get(nearestSide(after, d))!;
+    expect(nearest.kind === 'side' && nearest.player?.name).toBe('C');
+    expect(nearest.kind === 'side' && nearest.match).toBe(root);
   });
 });
 
