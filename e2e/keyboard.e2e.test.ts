@@ -18,8 +18,11 @@ describe('the bracket by keyboard alone', () => {
     for (const context of contexts.splice(0)) await context.close();
   });
 
-  it('on a tablet: decides to a champion, adds a player, deletes a side after the confirmation; the tree reads it all', async () => {
-    const session = await openApp({ viewport: tablet });
+  it.each([
+    ['en-US', 'light'],
+    ['ja-JP', 'dark'],
+  ] as const)('on a tablet (%s, %s): decides to a champion, adds a player, deletes a side after the confirmation; the tree reads it all', async (locale, colorScheme) => {
+    const session = await openApp({ viewport: tablet, locale, colorScheme });
     contexts.push(session.context);
     const { page, texts: s } = session;
     const app = new AppScreens(page, s, true);
@@ -94,6 +97,14 @@ describe('the bracket by keyboard alone', () => {
     const added = `${s.player} 5`;
     await expect.poll(() => tree.ariaSnapshot()).toContain(`"${s.a11ySideUndecided(added)}"`);
     expect(await tree.ariaSnapshot()).toContain(`"${s.a11ySideUndecided(p(4))}"`);
+
+    // Mode 3 asks for a group's rounds in its dialog, as a tap does; Escape leaves it.
+    await page.keyboard.press('3');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await expect.poll(() => tree.evaluate((el) => el === document.activeElement)).toBe(true);
 
     // Delete the added player's side: mode 4, the confirmation, Tab to Delete, Enter.
     await page.keyboard.press('4');
