@@ -11,6 +11,8 @@ export interface LaunchOptions {
   viewport?: { width: number; height: number };
   colorScheme?: 'light' | 'dark' | 'no-preference';
   reducedMotion?: 'reduce' | 'no-preference';
+  /** A touch screen: taps are touches (`locator.tap`, `page.touchscreen`). */
+  hasTouch?: boolean;
 }
 
 /**
@@ -28,6 +30,7 @@ export function launchPersistent(userDataDir: string, options: LaunchOptions = {
     viewport: options.viewport,
     colorScheme: options.colorScheme,
     reducedMotion: options.reducedMotion,
+    hasTouch: options.hasTouch,
   });
 }
 

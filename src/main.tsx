@@ -2,13 +2,22 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/MyApp.tsx';
 import { StartupFailurePage } from './app/StartupFailurePage.tsx';
 import { StartupError, startUp } from './app/startup.ts';
+import { startShareViewer } from './app/shareViewer.tsx';
+import { isShareFragment } from './model/transfer/index.ts';
+import { consumeLaunchFiles } from './page/share/launchFiles.ts';
+import { tournamentsDaoProvider } from './view_model/index.ts';
 
 /** Runs the start-up steps in order, then hands the root frame to React. */
 export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
+  // A share link shows its bracket without opening the store (no lock taken).
+  if (isShareFragment(location.hash)) return startShareViewer(root, location.hash);
+  // A share link pasted into a running app changes only the fragment: start over as its viewer.
+  window.addEventListener('hashchange', () => isShareFragment(location.hash) && location.reload());
   try {
     const started = await startUp();
     root.render(<AppRoot started={started} />);
+    consumeLaunchFiles(started.store.get(tournamentsDaoProvider));
   } catch (e) {
     const error = e instanceof StartupError ? e : new StartupError('other', e);
     root.render(<StartupFailurePage error={error} />);

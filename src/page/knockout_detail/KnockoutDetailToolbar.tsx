@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTheme } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { PageTitleRow } from '../../util/widget/page_title_bar/PageTitleBar.tsx';
 import { knockoutProvider, tournamentsDaoProvider } from '../../view_model/index.ts';
@@ -9,13 +10,14 @@ import { KnockoutTitleWidget } from './KnockoutTitleWidget.tsx';
 export function KnockoutDetailToolbar({ close }: { close: () => void }) {
   const store = useStore();
   const dao = useAtomValue(tournamentsDaoProvider);
+  const theme = useTheme();
   // Read once, as the title does: the page works on the knockout the tile opened.
   const [knockout] = useState(() => store.get(knockoutProvider).state.knockout);
   return (
     <PageTitleRow
       title={<KnockoutTitleWidget />}
       close={close}
-      actions={knockout && <OverflowMenuButton actions={detailOverflowActions} context={() => ({ store, dao, knockout })} />}
+      actions={knockout && <OverflowMenuButton actions={detailOverflowActions} context={() => ({ store, dao, knockout, theme })} />}
     />
   );
 }

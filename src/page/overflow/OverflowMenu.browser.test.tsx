@@ -1,9 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { decideTablet } from '../../app/tablet.ts';
+import { Knockout } from '../../model/entity/index.ts';
 import { currentSnackbar } from '../../util/show_snackbar.ts';
 import { showDialog } from '../../util/navigation/index.ts';
+import { knockoutProvider } from '../../view_model/index.ts';
 import { createTestContainer } from '../../view_model/testing.tsx';
+import { KnockoutDetailPage } from '../knockout_detail/KnockoutDetailPage.tsx';
+import { TournamentsPage } from '../tournaments/TournamentsPage.tsx';
 import type { OverflowAction } from './OverflowAction.ts';
 import { OverflowMenuButton } from './OverflowMenu.tsx';
 
@@ -104,5 +109,41 @@ describe('OverflowMenuButton', () => {
   it('is not there when nothing is offered', async () => {
     await renderButton([{ id: 'x', label: () => 'X', offered: () => false, run: () => undefined }], { hidden: false });
     expect(page.getByRole('button', { name: 'More options' }).elements()).toHaveLength(0);
+  });
+});
+
+describe('the overflow button in the title bars', () => {
+  afterEach(async () => {
+    await page.viewport(390, 844);
+    decideTablet(390, 844);
+  });
+
+  const lastButtonOf = (bar: Element) => [...bar.querySelectorAll('button')].at(-1)?.getAttribute('aria-label');
+
+  it.each([
+    ['home', 'phone', 390, 844, ['Import', 'Back up all']],
+    ['home', 'tablet', 1180, 820, ['Import', 'Back up all']],
+    ['detail', 'phone', 390, 844, ['Share link', 'Export file', 'Save image', 'Print']],
+    ['detail', 'tablet', 1180, 820, ['Share link', 'Export file', 'Save image', 'Print']],
+  ] as const)('ends the %s title bar on a %s and offers that screen’s entries', async (screenName, _device, width, height, entries) => {
+    await page.viewport(width, height);
+    decideTablet(width, height);
+    const c = await createTestContainer();
+    const knockout = Knockout.create('Cup', '', 2);
+    await c.dao.add(knockout);
+    c.store.get(knockoutProvider).knockout = knockout;
+    const screen = await render(
+      <div style={{ height: 800, display: 'flex', flexDirection: 'column' }}>
+        {screenName === 'home' ? <TournamentsPage /> : <KnockoutDetailPage close={() => undefined} />}
+      </div>,
+      { wrapper: c.wrapper },
+    );
+    unmount = () => screen.unmount();
+    // The title row; on a phone the tab strip lies below it in the same bar.
+    const bar = screen.container.querySelector('header .MuiToolbar-root')!;
+    expect(lastButtonOf(bar)).toBe('More options');
+    await page.getByRole('button', { name: 'More options' }).click();
+    // Sharing an image is offered only where the platform can share files (not headless Chromium).
+    expect(items().filter((t) => t !== 'Share image')).toEqual(entries);
   });
 });

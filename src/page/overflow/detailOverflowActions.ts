@@ -1,7 +1,16 @@
+import type { Theme } from '@mui/material';
 import type { useStore } from 'jotai';
 import type { TournamentsDao } from '../../model/dao/index.ts';
 import type { Knockout } from '../../model/entity/index.ts';
-import type { OverflowAction } from './OverflowAction.ts';
+import {
+  canShareImages,
+  exportTournament,
+  printTournament,
+  saveImage,
+  shareImage,
+  showShareLink,
+} from '../share/shareActions.ts';
+import { always, type OverflowAction } from './OverflowAction.ts';
 
 /** What every action of the detail screen's menu is handed when the menu opens. */
 export interface DetailOverflowContext {
@@ -9,7 +18,15 @@ export interface DetailOverflowContext {
   readonly dao: TournamentsDao;
   /** The tournament the screen shows (the editor's open knockout). */
   readonly knockout: Knockout;
+  /** The theme on screen, which a saved image is drawn in. */
+  readonly theme: Theme;
 }
 
 /** The detail screen's overflow menu, in menu order. */
-export const detailOverflowActions: readonly OverflowAction<DetailOverflowContext>[] = [];
+export const detailOverflowActions: readonly OverflowAction<DetailOverflowContext>[] = [
+  { id: 'shareLink', label: (s) => s.shareLink, offered: always, run: ({ knockout }) => showShareLink(knockout) },
+  { id: 'exportFile', label: (s) => s.shareExportFile, offered: always, run: ({ knockout }) => exportTournament(knockout) },
+  { id: 'saveImage', label: (s) => s.shareSaveImage, offered: always, run: ({ knockout, theme }) => saveImage(knockout, theme) },
+  { id: 'shareImage', label: (s) => s.shareShareImage, offered: canShareImages, run: ({ knockout, theme }) => shareImage(knockout, theme) },
+  { id: 'print', label: (s) => s.sharePrint, offered: always, run: ({ knockout }) => printTournament(knockout) },
+];

@@ -1,6 +1,7 @@
 import type { useStore } from 'jotai';
 import type { TournamentsDao } from '../../model/dao/index.ts';
-import type { OverflowAction } from './OverflowAction.ts';
+import { backUpAll, importFromPicker } from '../share/shareActions.ts';
+import { always, type OverflowAction } from './OverflowAction.ts';
 
 /** What every action of the home screen's menu is handed when the menu opens. */
 export interface HomeOverflowContext {
@@ -9,4 +10,7 @@ export interface HomeOverflowContext {
 }
 
 /** The home screen's overflow menu, in menu order. */
-export const homeOverflowActions: readonly OverflowAction<HomeOverflowContext>[] = [];
+export const homeOverflowActions: readonly OverflowAction<HomeOverflowContext>[] = [
+  { id: 'import', label: (s) => s.shareImport, offered: always, run: ({ dao }) => importFromPicker(dao) },
+  { id: 'backUpAll', label: (s) => s.shareBackUpAll, offered: ({ dao }) => dao.tournaments().length > 0, run: ({ dao }) => backUpAll(dao) },
+];

@@ -9,6 +9,7 @@ import { S } from '../../generated/l10n/index.ts';
 import type { Tournament } from '../../model/entity/index.ts';
 import { BannerAdWidget } from '../../util/widget/banner_ad_widget/index.ts';
 import { homeOverflowActions, OverflowMenuButton } from '../overflow/index.ts';
+import { useFileDrop } from '../share/useFileDrop.tsx';
 import { tournamentsDaoProvider } from '../../view_model/index.ts';
 import { openPreferencesPage } from '../preferences_page/PreferencesPage.tsx';
 import { TournamentDialog } from './TournamentDialog.tsx';
@@ -29,9 +30,11 @@ const fabClearance = 56 + 2 * gap;
  */
 export function TournamentsPage() {
   const s = S.of();
+  // Tournament files dropped on the home screen are imported.
+  const drop = useFileDrop(useAtomValue(tournamentsDaoProvider));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', width: '100%' }}>
-      <Box data-testid="tournaments-page" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box data-testid="tournaments-page" {...drop.handlers} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <AppBar position="static">
           <Toolbar>
             <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
@@ -51,6 +54,7 @@ export function TournamentsPage() {
           <_PageContent />
           <_AddButton />
         </Box>
+        {drop.hint}
       </Box>
       <BannerAdWidget />
     </Box>

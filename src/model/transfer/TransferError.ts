@@ -1,0 +1,29 @@
+/** Why a tournament file or share link was refused. */
+export type TransferErrorReason =
+  | 'tooLarge'
+  | 'notJson'
+  | 'wrongFormat'
+  | 'wrongVersion'
+  | 'brokenTree'
+  | 'emptySide'
+  | 'notText'
+  /** A share link whose fragment is not base64url or does not inflate. */
+  | 'damagedLink';
+
+/**
+ * A file or link that cannot be read. Nothing has been changed when it is thrown.
+ * `path` names the member at fault ("tournaments[0].rootMatch.playerTop.name");
+ * `offset` is where a JSON syntax error was found, in characters, when known.
+ */
+export class TransferError extends Error {
+  override readonly name = 'TransferError';
+
+  constructor(
+    readonly reason: TransferErrorReason,
+    message: string,
+    readonly path?: string,
+    readonly offset?: number,
+  ) {
+    super(path === undefined ? message : `${message} (at ${path})`);
+  }
+}

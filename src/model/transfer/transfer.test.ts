@@ -1,0 +1,184 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { dataFileName, MemoryFileSystem, ObjectStore } from '../../store/index.ts';
+import { TournamentsDao } from '../dao/index.ts';
+import { Knockout, Match, Player, tournamentCodecs, Winner, type Tournament } from '../entity/index.ts';
+import {
+  decodeShareFragment,
+  encodeShareFragment,
+  importTournaments,
+  MAX_TRANSFER_BYTES,
+  readTransfer,
+  SHARE_FRAGMENT_PREFIX,
+  TransferError,
+  writeTransfer,
+  type TransferErrorReason,
+} from './index.ts';
+
+async function memoryDao() {
+  const fs = new MemoryFileSystem();
+  const store = new ObjectStore(fs, '/documents', { log: () => {} });
+  for (const codec of tournamentCodecs()) store.registerCodec(codec);
+  const collection = await store.openCollection<Tournament>('tournaments');
+  const dao = new TournamentsDao(collection);
+  return { dao, fs, bytes: () => fs.peek(`/documents/${dataFileName('tournaments')}`)! };
+}
+
+const duel = (a: string, b: string, winner: Winner | undefined = Winner.none) =>
+  new Match({ id: `m-${a}-${b}`, playerTop: new Player({ id: `p-${a}`, name: a }), playerBot: new Player({ id: `p-${b}`, name: b }), winner });
+
+/**
+ * A tree with what the app can make and what only stored records carry: a group hung
+ * beside a slot (uneven depth), an added single player, emoji, Japanese and a
+ * 10,000-character name, empty and absent texts, an absent winner, the reserved fields.
+ */
+function awkwardKnockout(): Knockout {
+  const long = 'x'.repeat(9_999) + '🎾';
+  const group = new Match({ id: 'g', matchTop: duel('山田 太郎', '👩🏽‍🚀 Zoë'), playerBot: new Player({ id: 'added', name: '' }), winner: Winner.bottom });
+  const left = new Match({ id: 'l', matchTop: group, matchBot: duel(long, 'Ben', Winner.top), winner: Winner.top });
+  const right = new Match({ id: 'r', playerTop: new Player({ id: 'np', reservedNumber: 7 }), playerBot: new Player({ name: 'no id' }), winner: undefined });
+  return new Knockout({ id: 'k', title: 'トーナメント 🏆', desc: '', reservedFlag: false, rootMatch: new Match({ id: 'root', matchTop: left, matchBot: right, winner: Winner.top }) });
+}
+
+describe('the tournament file', () => {
+  it('reads the documented example into the tree it describes and writes it back to the same text', () => {
+    const doc = readFileSync(new URL('../../../docs/tournament-file-format.md', import.meta.url), 'utf8');
+    const example = /```json\n([\s\S]*?)\n```/.exec(doc)![1]!;
+    const [k] = readTransfer(example);
+    expect(k!.title).toBe('Club cup');
+    const root = k!.rootMatch!;
+    expect(root.winner).toBe(Winner.none);
+    expect(root.matchTop!.winner).toBe(Winner.top);
+    expect(root.matchTop!.getWinnerPlayer()!.name).toBe('Ann');
+    expect(root.playerBot!.name).toBe('Chloé 🎾');
+    expect(k!.getAllPlayers().map((p) => p.name)).toEqual(['Ann', 'Ben', 'Chloé 🎾']);
+    expect(writeTransfer([k!])).toBe(example);
+  });
+
+  it('round-trips a tree to the same stored bytes, through a file and through a share link', async () => {
+    const original = await memoryDao();
+    await original.dao.add(awkwardKnockout());
+    const expected = original.bytes();
+
+    const viaFile = await memoryDao();
+    await importTournaments(viaFile.dao, readTransfer(writeTransfer(original.dao.tournaments())));
+    expect(viaFile.bytes()).toEqual(expected);
+
+    const viaLink = await memoryDao();
+    const fragment = await encodeShareFragment(original.dao.tournaments()[0] as Knockout);
+    expect(fragment.startsWith(SHARE_FRAGMENT_PREFIX)).toBe(true);
+    expect(fragment.slice(SHARE_FRAGMENT_PREFIX.length)).toMatch(/^[A-Za-z0-9_-]+$/);
+    await importTournaments(viaLink.dao, [await decodeShareFragment(fragment)]);
+    expect(viaLink.bytes()).toEqual(expected);
+  });
+
+  it('adds an imported tournament whose id is stored already as a copy with a new id, replacing nothing', async () => {
+    const { dao } = await memoryDao();
+    const kept = awkwardKnockout();
+    await dao.add(kept);
+    const file = writeTransfer([kept, awkwardKnockout(), new Knockout({ id: 'other', title: 'Other' })]);
+    const result = await importTournaments(dao, readTransfer(file));
+    expect(result.copies).toBe(2);
+    const ids = dao.tournaments().map((t) => t.id);
+    expect(ids).toHaveLength(4);
+    expect(new Set(ids).size).toBe(4);
+    expect(ids[0]).toBe('k');
+    expect(ids[3]).toBe('other');
+    expect(ids[1]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(dao.tournaments()[0]).toBe(kept);
+    // The copies carry the same tree.
+    expect(writeTransfer([dao.tournaments()[1]!]).replace(/"id": "[^"]+",\n {6}"title"/, '')).toBe(
+      writeTransfer([kept]).replace(/"id": "[^"]+",\n {6}"title"/, ''),
+    );
+  });
+});
+
+const wrap = (tournament: unknown) => JSON.stringify({ format: 'brackwell-tournaments', version: 1, tournaments: [tournament] });
+const side = { playerTop: { name: 'A' }, playerBot: { name: 'B' } };
+
+describe('an import the store refuses', () => {
+  it('keeps none of the file, and the list published after it shows what is stored', async () => {
+    const { dao, fs } = await memoryDao();
+    await dao.add(new Knockout({ id: 'kept', title: 'Kept' }));
+    const published: (string | undefined)[][] = [];
+    dao.observeAll((list) => published.push(list.map((t) => t.title)));
+    // The second of three writes fails, as on a full disk.
+    fs.injectFault({ at: 2, kinds: ['write'] });
+    const file = readTransfer(writeTransfer([new Knockout({ title: 'A' }), new Knockout({ title: 'B' }), new Knockout({ title: 'C' })]));
+    await expect(importTournaments(dao, file)).rejects.toThrow();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(dao.tournaments().map((t) => t.title)).toEqual(['Kept']);
+    expect(published.at(-1)).toEqual(['Kept']);
+    // Opened again after the process ends, the file holds the kept tournament alone.
+    const reopened = new ObjectStore(fs.crash(), '/documents', { log: () => {} });
+    for (const codec of tournamentCodecs()) reopened.registerCodec(codec);
+    const collection = await reopened.openCollection<Tournament>('tournaments');
+    expect(collection.values().map((t) => t.title)).toEqual(['Kept']);
+  });
+});
+
+describe('a refused file', () => {
+  it.each<[string, string, TransferErrorReason, string?]>([
+    ['not JSON', '{"format": "brackwell-tournaments",', 'notJson'],
+    ['a JSON list', '[]', 'wrongFormat'],
+    ['another format', '{"format": "chess-games", "version": 1, "tournaments": []}', 'wrongFormat'],
+    ['no list of tournaments', '{"format": "brackwell-tournaments", "version": 1}', 'wrongFormat', 'tournaments'],
+    ['a newer version', '{"format": "brackwell-tournaments", "version": 2, "tournaments": []}', 'wrongVersion'],
+    ['a version as text', '{"format": "brackwell-tournaments", "version": "1", "tournaments": []}', 'wrongVersion'],
+    ['a tournament that is a list', wrap([]), 'brokenTree', 'tournaments[0]'],
+    ['a match that is text', wrap({ rootMatch: { matchTop: 'x', playerBot: {} } }), 'brokenTree', 'tournaments[0].rootMatch.matchTop'],
+    ['a winner of another name', wrap({ rootMatch: { ...side, winner: 'left' } }), 'brokenTree', 'tournaments[0].rootMatch.winner'],
+    ['a player that is null', wrap({ rootMatch: { playerTop: null, playerBot: {} } }), 'brokenTree', 'tournaments[0].rootMatch.playerTop'],
+    ['a reserved number with a fraction', wrap({ rootMatch: { playerTop: { reservedNumber: 1.5 }, playerBot: {} } }), 'brokenTree'],
+    ['a side with neither player nor match', wrap({ rootMatch: { matchTop: { playerTop: {} }, playerBot: {} } }), 'emptySide', 'tournaments[0].rootMatch.matchTop'],
+    ['a name that is a number', wrap({ rootMatch: { playerTop: { name: 12 }, playerBot: {} } }), 'notText', 'tournaments[0].rootMatch.playerTop.name'],
+    ['a title that is a list', wrap({ title: ['Cup'] }), 'notText', 'tournaments[0].title'],
+    ['over 10 MB', ' '.repeat(MAX_TRANSFER_BYTES + 1), 'tooLarge'],
+  ])('%s', (_what, text, reason, path) => {
+    const error = (() => {
+      try {
+        readTransfer(text);
+      } catch (e) {
+        return e;
+      }
+      return undefined;
+    })();
+    expect(error).toBeInstanceOf(TransferError);
+    expect((error as TransferError).reason).toBe(reason);
+    if (path !== undefined) expect((error as TransferError).path).toBe(path);
+  });
+
+  it('is refused whole when a later tournament is bad, storing nothing', async () => {
+    const { dao } = await memoryDao();
+    const text = JSON.stringify({ format: 'brackwell-tournaments', version: 1, tournaments: [{ title: 'Good' }, { title: 3 }] });
+    expect(() => readTransfer(text)).toThrow(TransferError);
+    expect(dao.tournaments()).toHaveLength(0);
+  });
+
+  it('refuses a tree nested deeper than the store can hold', () => {
+    let match: object = { playerTop: {}, playerBot: {} };
+    for (let i = 0; i < 1000; i++) match = { matchTop: match, playerBot: {} };
+    expect(() => readTransfer(wrap({ rootMatch: match }))).toThrow(expect.objectContaining({ reason: 'brokenTree' }));
+  });
+});
+
+describe('a refused share link', () => {
+  const deflated = async (text: string) => {
+    const stream = new Blob([text]).stream().pipeThrough(new CompressionStream('deflate-raw'));
+    const bytes = new Uint8Array(await new Response(stream).arrayBuffer());
+    return SHARE_FRAGMENT_PREFIX + Buffer.from(bytes).toString('base64url');
+  };
+
+  it.each<[string, () => Promise<string>, TransferErrorReason]>([
+    ['a fragment of another kind', async () => '#/tournament/3', 'damagedLink'],
+    ['characters outside base64url', async () => `${SHARE_FRAGMENT_PREFIX}abc+/def`, 'damagedLink'],
+    ['data that does not unpack', async () => `${SHARE_FRAGMENT_PREFIX}AAAAAAAAAAAA`, 'damagedLink'],
+    ['a cut-off link', async () => (await encodeShareFragment(awkwardKnockout())).slice(0, 80), 'damagedLink'],
+    ['a foreign document', () => deflated('{"hello": "world"}'), 'wrongFormat'],
+    ['two tournaments', () => deflated(writeTransfer([awkwardKnockout(), awkwardKnockout()], false)), 'wrongFormat'],
+    ['a broken tree', () => deflated(wrap({ rootMatch: { playerTop: {} } })), 'emptySide'],
+    ['data that unpacks past 10 MB', () => deflated(' '.repeat(MAX_TRANSFER_BYTES + 1)), 'tooLarge'],
+  ])('%s', async (_what, fragment, reason) => {
+    await expect(decodeShareFragment(await fragment())).rejects.toMatchObject({ name: 'TransferError', reason });
+  });
+});

@@ -1,0 +1,56 @@
+import { Knockout, Winner, type Match, type Player, type Tournament } from '../entity/index.ts';
+import {
+  TRANSFER_FORMAT,
+  TRANSFER_VERSION,
+  type MatchJson,
+  type PlayerJson,
+  type TournamentJson,
+  type TransferJson,
+} from './transferFormat.ts';
+
+/**
+ * The document of these tournaments. Absent fields are left out, so reading it back
+ * gives every field as it was (absent stays absent, empty text stays empty text).
+ * Members are written in a fixed order, so the same tournaments give the same text.
+ */
+export function transferDocument(tournaments: readonly Tournament[]): TransferJson {
+  return {
+    format: TRANSFER_FORMAT,
+    version: TRANSFER_VERSION,
+    tournaments: tournaments.filter((t) => t instanceof Knockout).map(tournamentJson),
+  };
+}
+
+/** The file text: indented for people when `pretty`, compact for links. */
+export function writeTransfer(tournaments: readonly Tournament[], pretty = true): string {
+  return JSON.stringify(transferDocument(tournaments), null, pretty ? 2 : undefined);
+}
+
+function tournamentJson(k: Knockout): TournamentJson {
+  const json: TournamentJson = {};
+  if (k.id !== undefined) json.id = k.id;
+  if (k.title !== undefined) json.title = k.title;
+  if (k.desc !== undefined) json.desc = k.desc;
+  if (k.reservedFlag !== undefined) json.reservedFlag = k.reservedFlag;
+  if (k.rootMatch !== undefined) json.rootMatch = matchJson(k.rootMatch);
+  return json;
+}
+
+function matchJson(m: Match): MatchJson {
+  const json: MatchJson = {};
+  if (m.id !== undefined) json.id = m.id;
+  if (m.winner instanceof Winner) json.winner = m.winner.name;
+  if (m.matchTop !== undefined) json.matchTop = matchJson(m.matchTop);
+  if (m.playerTop !== undefined) json.playerTop = playerJson(m.playerTop);
+  if (m.matchBot !== undefined) json.matchBot = matchJson(m.matchBot);
+  if (m.playerBot !== undefined) json.playerBot = playerJson(m.playerBot);
+  return json;
+}
+
+function playerJson(p: Player): PlayerJson {
+  const json: PlayerJson = {};
+  if (p.id !== undefined) json.id = p.id;
+  if (p.name !== undefined) json.name = p.name;
+  if (p.reservedNumber !== undefined) json.reservedNumber = p.reservedNumber;
+  return json;
+}

@@ -1,0 +1,64 @@
+import { useState } from 'react';
+import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
+import { S } from '../../generated/l10n/index.ts';
+import type { Knockout } from '../../model/entity/index.ts';
+import { ReadOnlyBracket } from './ReadOnlyBracket.tsx';
+import { transferErrorText } from './transferErrorText.ts';
+
+/**
+ * The page a share link opens: the tournament's title and its bracket, read only,
+ * with "Save a copy". It is shown before (and without) the store: `onSaveCopy` opens
+ * the store and imports the tournament, and reports its own failure.
+ */
+export function SharedTournamentPage({ knockout, onSaveCopy }: { knockout: Knockout; onSaveCopy: () => Promise<void> }) {
+  const s = S.of();
+  const [saving, setSaving] = useState(false);
+  const save = async () => {
+    setSaving(true);
+    try {
+      await onSaveCopy();
+    } finally {
+      setSaving(false);
+    }
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="h6" component="h1" noWrap>
+              {knockout.title ?? s.knockoutTabTitleDefault}
+            </Typography>
+            <Typography variant="caption" component="p" noWrap>
+              {s.shareViewerReadOnly}
+            </Typography>
+          </Box>
+          <Button color="inherit" variant="outlined" disabled={saving} onClick={() => void save()}>
+            {s.shareSaveCopy}
+          </Button>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <ReadOnlyBracket knockout={knockout} />
+      </Box>
+    </Box>
+  );
+}
+
+/** A link that cannot be shown: why, and the way into the app. */
+export function SharedLinkFailurePage({ error, onOpenApp }: { error: unknown; onOpenApp: () => void }) {
+  const s = S.of();
+  return (
+    <Box role="alert" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+      <Typography variant="h5" component="h1">
+        {s.shareLinkBroken}
+      </Typography>
+      <Typography data-testid="share-link-error" sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+        {transferErrorText(s, error)}
+      </Typography>
+      <Button variant="contained" onClick={onOpenApp}>
+        {s.shareViewerOpenApp}
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { darkTheme, lightTheme } from '../../app/theme.ts';
+import { Knockout, Match, Player, Winner } from '../../model/entity/index.ts';
+import { placeBracket, type CornerPiece } from '../knockout_detail/match/layout/index.ts';
+import { bracketDrawing, DRAWING_MARGIN_PX, DRAWING_TITLE_PX } from './bracketDrawing.ts';
+import { bracketImage, bracketSvg, IMAGE_SCALE } from './bracketImage.ts';
+import { drawingColours } from './drawingColours.ts';
+
+const duel = (a: string, b: string, winner = Winner.none) =>
+  new Match({ id: `${a}${b}`, playerTop: new Player({ name: a }), playerBot: new Player({ name: b }), winner });
+
+/** m1 (Ann, Ben) won by Ann, m2 (Cat, Dan) undecided, the final won by its top side: Ann is champion. */
+function fixture(): Knockout {
+  return new Knockout({ title: 'Cup <1>', rootMatch: new Match({ id: 'f', matchTop: duel('Ann', 'Ben', Winner.top), matchBot: duel('Cat', 'Dan'), winner: Winner.top }) });
+}
+
+async function pixels(blob: Blob) {
+  const bitmap = await createImageBitmap(blob);
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const g = canvas.getContext('2d')!;
+  g.drawImage(bitmap, 0, 0);
+  return {
+    width: bitmap.width,
+    height: bitmap.height,
+    /** The colour at a point of the bracket, in CSS px of the layout. */
+    at(x: number, y: number) {
+      const d = g.getImageData(Math.round((DRAWING_MARGIN_PX + x) * IMAGE_SCALE), Math.round((DRAWING_MARGIN_PX + DRAWING_TITLE_PX + y) * IMAGE_SCALE), 1, 1).data;
+      return `rgb(${d[0]}, ${d[1]}, ${d[2]})`;
+    },
+  };
+}
+
+/** The middle of a connector's horizontal bar (top bar for a top side, bottom bar otherwise). */
+const barMiddle = (c: CornerPiece): [number, number] => [c.x + c.width / 2 - 4, c.side === 'top' ? c.y + 4 : c.y + c.height - 4];
+
+describe('the bracket image', () => {
+  it.each([
+    ['light', lightTheme, 'rgb(255, 255, 255)', 'rgb(66, 66, 66)'],
+    ['dark', darkTheme, 'rgb(18, 18, 18)', 'rgb(238, 238, 238)'],
+  ])('is a PNG of the whole bracket at 2 px per CSS px with the decisions in the accent colour (%s)', async (_name, theme, background, grey) => {
+    const knockout = fixture();
+    const placement = placeBracket(knockout.rootMatch!);
+    const image = await bracketImage(bracketDrawing(knockout, drawingColours(theme)));
+    expect(image.type).toBe('image/png');
+    const px = await pixels(image.blob);
+    expect(px.width).toBe((placement.width + 2 * DRAWING_MARGIN_PX) * 2);
+    expect(px.height).toBe((placement.height + 2 * DRAWING_MARGIN_PX + DRAWING_TITLE_PX) * 2);
+
+    const accent = 'rgb(255, 193, 7)';
+    for (const c of placement.corners) expect(px.at(...barMiddle(c)), `${c.matchId} ${c.side}`).toBe(c.highlighted ? accent : grey);
+    for (const c of placement.centers) expect(px.at(c.x + 4, c.y + 4)).toBe(c.highlighted ? accent : grey);
+    const { bar, name } = placement.champion;
+    expect(px.at(bar.x + 40, bar.y + 4)).toBe(accent);
+    expect(px.at(-8, -8 - DRAWING_TITLE_PX)).toBe(background);
+    // Ann's name is written beside the champion bar: some pixel of its line is not the page.
+    const line = Array.from({ length: 30 }, (_, i) => px.at(name.x + i, name.y + 10));
+    expect(line.some((c) => c !== background)).toBe(true);
+  });
+
+  it('is an SVG when no canvas could hold the bracket at a readable scale, its names kept as text', async () => {
+    const image = await bracketImage({ width: 400, height: 70_000, shapes: [] });
+    expect(image.type).toBe('image/svg+xml');
+
+    const knockout = fixture();
+    knockout.rootMatch!.matchTop!.playerBot!.name = '<b>Ben & "Bo"</b>';
+    const svg = new DOMParser().parseFromString(bracketSvg(bracketDrawing(knockout, drawingColours(lightTheme))), 'image/svg+xml');
+    expect(svg.querySelector('parsererror')).toBeNull();
+    expect(svg.querySelector('b')).toBeNull();
+    const texts = [...svg.querySelectorAll('text')].map((t) => t.textContent);
+    expect(texts).toEqual(expect.arrayContaining(['Cup <1>', 'Ann', 'Cat', 'Dan']));
+    expect(texts.some((t) => t?.startsWith('<b>Ben & "Bo"'))).toBe(true);
+  });
+});

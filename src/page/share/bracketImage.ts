@@ -1,0 +1,100 @@
+import type { BracketDrawing, Shape } from './bracketDrawing.ts';
+
+/** Image pixels per CSS pixel of the bracket. */
+export const IMAGE_SCALE = 2;
+/** The longest side and the largest area a canvas reliably holds in today's browsers. */
+export const MAX_CANVAS_SIDE = 32_767;
+export const MAX_CANVAS_AREA = 16_384 * 16_384;
+/** Below this many pixels per CSS pixel names become unreadable: an SVG is written instead. */
+export const MIN_PNG_SCALE = 1;
+
+const FONT = 'Roboto, Helvetica, Arial, sans-serif';
+
+/** The scale a PNG of this drawing is made at: 2, or less where a canvas cannot hold that. */
+export function pngScale(drawing: { width: number; height: number }): number {
+  const { width, height } = drawing;
+  return Math.min(IMAGE_SCALE, MAX_CANVAS_SIDE / width, MAX_CANVAS_SIDE / height, Math.sqrt(MAX_CANVAS_AREA / (width * height)));
+}
+
+export interface BracketImage {
+  readonly blob: Blob;
+  readonly type: 'image/png' | 'image/svg+xml';
+  /** Pixels per CSS pixel (1 for an SVG, which has no pixels). */
+  readonly scale: number;
+}
+
+/** A PNG of the drawing where one can hold it at a readable scale, else an SVG. */
+export async function bracketImage(drawing: BracketDrawing): Promise<BracketImage> {
+  const scale = pngScale(drawing);
+  if (scale >= MIN_PNG_SCALE) {
+    const blob = await drawPng(drawing, scale);
+    if (blob !== null) return { blob, type: 'image/png', scale };
+  }
+  return { blob: new Blob([bracketSvg(drawing)], { type: 'image/svg+xml' }), type: 'image/svg+xml', scale: 1 };
+}
+
+/** Resolves with null when the browser cannot make a canvas this large after all. */
+async function drawPng(drawing: BracketDrawing, scale: number): Promise<Blob | null> {
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.floor(drawing.width * scale));
+  canvas.height = Math.max(1, Math.floor(drawing.height * scale));
+  const g = canvas.getContext('2d');
+  if (g === null) return null;
+  g.scale(scale, scale);
+  for (const shape of drawing.shapes) {
+    if (shape.kind === 'rect') {
+      g.fillStyle = shape.fill;
+      g.fillRect(shape.x, shape.y, shape.width, shape.height);
+    } else {
+      g.font = font(shape);
+      g.fillStyle = shape.fill;
+      g.textAlign = shape.align === 'end' ? 'right' : 'left';
+      g.textBaseline = 'middle';
+      g.fillText(fit(shape.text, shape.maxWidth, (t) => g.measureText(t).width), shape.x, shape.y + 10);
+    }
+  }
+  return new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
+}
+
+const font = (shape: Extract<Shape, { kind: 'text' }>) => `${shape.bold ? 'bold ' : ''}${shape.size}px ${FONT}`;
+
+/** The text cut with an ellipsis to fit the width, as the screen cuts a name. */
+export function fit(text: string, maxWidth: number, measure: (t: string) => number): string {
+  if (measure(text) <= maxWidth) return text;
+  const chars = [...text];
+  let lo = 0;
+  let hi = chars.length;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (measure(chars.slice(0, mid).join('') + '…') <= maxWidth) lo = mid;
+    else hi = mid - 1;
+  }
+  return chars.slice(0, lo).join('') + '…';
+}
+
+const escapeXml = (t: string) => t.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * The drawing as SVG markup, or the band `viewBox` of it. Names are escaped text,
+ * never markup. Markup has no text measure, so a name too long for its cell is cut
+ * by an estimate of its width.
+ */
+export function bracketSvg(drawing: BracketDrawing, viewBox?: { y: number; height: number }): string {
+  const vb = viewBox ?? { y: 0, height: drawing.height };
+  const parts = [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${drawing.width}" height="${vb.height}" viewBox="0 ${vb.y} ${drawing.width} ${vb.height}" font-family="${FONT}">`,
+  ];
+  for (const shape of drawing.shapes) {
+    if (shape.kind === 'rect') {
+      parts.push(`<rect x="${shape.x}" y="${shape.y}" width="${shape.width}" height="${shape.height}" fill="${shape.fill}"/>`);
+    } else {
+      // About half an em per character: an estimate is all markup without a canvas has.
+      const text = fit(shape.text, shape.maxWidth, (t) => [...t].length * shape.size * 0.55);
+      parts.push(
+        `<text x="${shape.x}" y="${shape.y + 10}" dominant-baseline="central" text-anchor="${shape.align}" font-size="${shape.size}"${shape.bold ? ' font-weight="bold"' : ''} fill="${shape.fill}">${escapeXml(text)}</text>`,
+      );
+    }
+  }
+  parts.push('</svg>');
+  return parts.join('');
+}

@@ -1,0 +1,56 @@
+import { S } from '../../generated/l10n/index.ts';
+import type { TournamentsDao } from '../../model/dao/index.ts';
+import type { Knockout } from '../../model/entity/index.ts';
+import { importTournaments, MAX_TRANSFER_BYTES, readTransfer, tooLarge } from '../../model/transfer/index.ts';
+import { showSnackbar } from '../../util/show_snackbar.ts';
+import { MessageDialog } from './MessageDialog.tsx';
+import { transferErrorText } from './transferErrorText.ts';
+
+/**
+ * Imports tournament files (picked, dropped or opened with the installed app). Every
+ * file is read and checked before anything is stored, so one bad file among several
+ * imports none of them; the user is told which file and why.
+ */
+export async function importFiles(dao: TournamentsDao, files: readonly File[]): Promise<void> {
+  if (files.length === 0) return;
+  const s = S.current;
+  const read: Knockout[] = [];
+  for (const file of files) {
+    try {
+      // Refused by its size before a byte of it is read.
+      if (file.size > MAX_TRANSFER_BYTES) throw tooLarge(file.size);
+      read.push(...readTransfer(await file.text()));
+    } catch (error) {
+      await MessageDialog.show(s.shareImportFailedTitle, `${file.name}\n${transferErrorText(s, error)}`);
+      return;
+    }
+  }
+  let result;
+  try {
+    result = await importTournaments(dao, read);
+  } catch (error) {
+    // The store refused a write (full storage): none of the file's tournaments stays, and the user is told.
+    await MessageDialog.show(s.shareImportFailedTitle, s.shareErrorStore(error instanceof Error ? error.message : String(error)));
+    return;
+  }
+  showSnackbar(s.shareImported(result.added.length, result.copies), 4000);
+}
+
+/** Opens the file picker; resolves with the files chosen, none when it is cancelled. */
+export function pickFiles(): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = '.json,application/json';
+    input.multiple = true;
+    input.style.display = 'none';
+    const done = (files: File[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => done([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => done([]));
+    document.body.append(input);
+    input.click();
+  });
+}

@@ -1,0 +1,78 @@
+import type { Theme } from '@mui/material';
+import { S } from '../../generated/l10n/index.ts';
+import type { TournamentsDao } from '../../model/dao/index.ts';
+import type { Knockout } from '../../model/entity/index.ts';
+import { shareLinkFor, TRANSFER_MEDIA_TYPE, writeTransfer } from '../../model/transfer/index.ts';
+import { showSnackbar } from '../../util/show_snackbar.ts';
+import { bracketDrawing } from './bracketDrawing.ts';
+import { bracketImage, type BracketImage } from './bracketImage.ts';
+import { drawingColours, printColours } from './drawingColours.ts';
+import { importFiles, pickFiles } from './importFiles.ts';
+import { printBracket } from './printBracket.ts';
+import { backupFileName, exportFileName, fileBaseName, saveFile } from './saveFile.ts';
+import { ShareLinkDialog } from './ShareLinkDialog.tsx';
+
+/** Saves one tournament as `<title>.brackwell.json`. */
+export function exportTournament(knockout: Knockout): void {
+  saveFile(exportFileName(knockout.title), new Blob([writeTransfer([knockout])], { type: TRANSFER_MEDIA_TYPE }));
+}
+
+/** Saves every stored tournament in one file named after today's date. */
+export function backUpAll(dao: TournamentsDao, now = new Date()): void {
+  saveFile(backupFileName(now), new Blob([writeTransfer(dao.tournaments())], { type: TRANSFER_MEDIA_TYPE }));
+}
+
+export async function importFromPicker(dao: TournamentsDao): Promise<void> {
+  await importFiles(dao, await pickFiles());
+}
+
+/** The app's own address: where it is served from, without the route or a fragment. */
+export const appAddress = () => location.href;
+
+export async function showShareLink(knockout: Knockout): Promise<void> {
+  await ShareLinkDialog.show(await shareLinkFor(knockout, appAddress()), knockout.title ?? '');
+}
+
+async function imageOf(knockout: Knockout, theme: Theme): Promise<BracketImage> {
+  return bracketImage(bracketDrawing(knockout, drawingColours(theme)));
+}
+
+const imageName = (knockout: Knockout, image: BracketImage) =>
+  `${fileBaseName(knockout.title)}.${image.type === 'image/png' ? 'png' : 'svg'}`;
+
+/** Saves the whole bracket as a PNG (an SVG when no canvas can hold it). */
+export async function saveImage(knockout: Knockout, theme: Theme): Promise<void> {
+  const image = await imageOf(knockout, theme);
+  saveFile(imageName(knockout, image), image.blob);
+  const s = S.current;
+  showSnackbar(image.type === 'image/png' ? s.shareImageSaved : s.shareImageAsSvg, image.type === 'image/png' ? 1500 : 4000);
+}
+
+/** Whether the platform can hand an image file to another app. */
+export function canShareImages(): boolean {
+  if (typeof navigator.canShare !== 'function') return false;
+  try {
+    return navigator.canShare({ files: [new File([new Uint8Array(1)], 'bracket.png', { type: 'image/png' })] });
+  } catch {
+    return false;
+  }
+}
+
+export async function shareImage(knockout: Knockout, theme: Theme): Promise<void> {
+  const image = await imageOf(knockout, theme);
+  const file = new File([image.blob], imageName(knockout, image), { type: image.type });
+  if (!navigator.canShare({ files: [file] })) {
+    // This image cannot travel by sharing (an SVG on some platforms): keep it as a file instead.
+    saveFile(file.name, file);
+    return;
+  }
+  try {
+    await navigator.share({ files: [file], title: knockout.title ?? '' });
+  } catch (e) {
+    if (!(e instanceof DOMException && e.name === 'AbortError')) throw e;
+  }
+}
+
+export function printTournament(knockout: Knockout): void {
+  printBracket(knockout, printColours(), (n, of) => S.current.sharePrintPage(n, of));
+}

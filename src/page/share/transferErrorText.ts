@@ -1,0 +1,20 @@
+import type { S } from '../../generated/l10n/index.ts';
+import { TransferError, type TransferErrorReason } from '../../model/transfer/index.ts';
+
+const texts: Record<TransferErrorReason, (s: S) => string> = {
+  tooLarge: (s) => s.shareErrorTooLarge,
+  notJson: (s) => s.shareErrorNotJson,
+  wrongFormat: (s) => s.shareErrorWrongFormat,
+  wrongVersion: (s) => s.shareErrorWrongVersion,
+  brokenTree: (s) => s.shareErrorBrokenTree,
+  emptySide: (s) => s.shareErrorEmptySide,
+  notText: (s) => s.shareErrorNotText,
+  damagedLink: (s) => s.shareErrorDamagedLink,
+};
+
+/** What a refused file or link means to the user, in the current language, with where it went wrong. */
+export function transferErrorText(s: S, error: unknown): string {
+  if (!(error instanceof TransferError)) return `${s.shareErrorRead} ${error instanceof Error ? error.message : String(error)}`;
+  const text = texts[error.reason](s);
+  return error.path === undefined ? text : `${text}\n${s.shareErrorAt(error.path)}`;
+}
