@@ -70,8 +70,8 @@ describe('accessibility audit of every screen and dialog', () => {
     await look(page, screens, 'settings');
     await page.getByRole('button', { name: s.prefLicenses }).click();
     await app.bar.getByRole('heading', { name: s.appName, exact: true }).waitFor();
-    // The licence list is the page on top; open its first entry.
-    const entry = page.locator('.MuiList-root').last().getByRole('button').first();
+    // The licence list is the page on top (its body the last main landmark); open its first entry once loaded.
+    const entry = page.getByRole('main').last().getByRole('button').first();
     await entry.waitFor({ timeout: 10_000 });
     await entry.click();
     await look(page, screens, 'licences');
