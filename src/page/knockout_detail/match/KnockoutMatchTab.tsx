@@ -120,7 +120,17 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
   const closeMenu = useCallback(() => setMenu(undefined), []);
 
   const tab = useRef<HTMLDivElement>(null);
-  const onActivate = useCallback((side: TreeSide) => void _onTap(cells, side.match, side.parent, side.position), [cells]);
+  // A dialog that gives no focus back on closing leaves it nowhere: a keyboard user
+  // would have to Tab in from the top again, so the bracket takes it back.
+  const refocusIfLost = useCallback(() => {
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    tab.current?.querySelector<HTMLElement>('[role="tree"]')?.focus({ preventScroll: true });
+  }, []);
+  const onActivate = useCallback(
+    (side: TreeSide) => void _onTap(cells, side.match, side.parent, side.position).finally(refocusIfLost),
+    [cells, refocusIfLost],
+  );
   const onOpenName = useCallback((name: TreeName) => {
     // The focus panned the name into view, so its cell is drawn; the viewport stands in otherwise.
     const cell = viewport.current?.querySelector<HTMLElement>(`[data-player-cell="${name.piece.id}"]`);
@@ -178,7 +188,7 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
         <RadialMatchMenu />
       </div>
       <FitToScreenButton view={view} viewport={viewport} contentSize={contentSize} transform={transform} moveTo={moveTo} watch={watchFit} />
-      <PlayerMenu chosen={menu} onClose={closeMenu} />
+      <PlayerMenu chosen={menu} onClose={closeMenu} onDone={refocusIfLost} />
     </div>
   );
 }

@@ -21,9 +21,12 @@ export interface OpenPlayerMenu {
 export const PlayerMenu = memo(function PlayerMenu({
   chosen,
   onClose,
+  onDone,
 }: {
   chosen: OpenPlayerMenu | undefined;
   onClose: () => void;
+  /** Runs once the chosen entry has been carried out, its dialog closed. */
+  onDone?: () => void;
 }) {
   const s = S.of();
   const cells = useStore();
@@ -41,7 +44,7 @@ export const PlayerMenu = memo(function PlayerMenu({
             if (chosen === undefined) return;
             onClose();
             const { info, position } = chosen.piece;
-            void _onPlayerMenu(cells, entry, { match: info.match, parent: info.parent, position });
+            void _onPlayerMenu(cells, entry, { match: info.match, parent: info.parent, position }).finally(() => onDone?.());
           }}
         >
           {getPlayerMenuString(entry, s)}

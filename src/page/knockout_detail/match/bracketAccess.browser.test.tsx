@@ -199,3 +199,25 @@ describe('keyboard and screen readers', () => {
     expect(r.bottom).toBeLessThanOrEqual(v.bottom);
   });
 });
+
+describe('keyboard through the player menu', () => {
+  it('Edit from a name\'s menu renames by keyboard, and the focus comes back to the bracket', async () => {
+    const { root } = twoRounds();
+    await renderTab(root);
+    const tree = page.getByRole('tree').element() as HTMLElement;
+    tree.focus();
+    await userEvent.keyboard('{ArrowLeft}{Enter}');
+    await expect.element(page.getByRole('menu')).toBeVisible();
+    const edit = page.getByRole('menuitem', { name: 'Edit player' });
+    await expect.poll(() => document.activeElement?.getAttribute('role')).toBe('menuitem');
+    while (document.activeElement !== edit.element()) await userEvent.keyboard('{ArrowDown}');
+    await userEvent.keyboard('{Enter}');
+    const field = page.getByRole('dialog').getByRole('textbox');
+    await expect.element(field).toBeVisible();
+    await userEvent.clear(field);
+    await userEvent.type(field, 'Ann');
+    await userEvent.keyboard('{Tab}{Enter}');
+    await expect.poll(() => root.matchTop?.playerTop?.name).toBe('Ann');
+    await expect.poll(() => document.activeElement).toBe(tree);
+  });
+});
