@@ -11,14 +11,14 @@ import { AppScreens } from './journeyHelpers.ts';
  */
 const exceptions: readonly AuditException[] = [
   {
-    // White text on the light theme's primary red #F44336 is 3.7:1; the title bar's colours are the app's own.
-    element: 'header.MuiAppBar-colorPrimary',
-    why: 'title bar: white on #F44336',
+    // White on the light theme's primary red #F44336 is 3.7:1 where 4.5:1 is asked; the title bar's colours are the app's own.
+    element: 'header.MuiAppBar-colorPrimary h1',
+    why: 'the title in the title bar: white on #F44336',
   },
   {
-    // The phone's tab strip sits in the same red bar; its labels (white, the unselected ones dimmed) share the bar's colours.
-    element: '[role="tab"]',
-    why: 'tab labels on the title bar red',
+    // The phone's Match / Players / Info labels stand on the same red bar, in white (the unselected ones dimmed).
+    element: 'header.MuiAppBar-colorPrimary [role="tab"]',
+    why: 'the tab labels on the title bar red',
   },
 ];
 
