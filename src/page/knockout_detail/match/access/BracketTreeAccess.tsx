@@ -74,14 +74,14 @@ function decisionsChanged(s: S, before: ReadonlyMap<Match, Winner | undefined>, 
   return said;
 }
 
-// Items are named by aria-label: a name from content would take in every item below.
 /**
  * The bracket for the keyboard and for screen readers: a tree of matches, the final
  * first, each with its two sides (and a player's name below a side it stands on),
  * levels by depth. The tree is one Tab stop; the focus roves over its sides and names
  * as `aria-activedescendant`, and the bracket draws the ring and pans to it. Changed
  * decisions are said in a polite live region; refusals and the champion already go
- * to the message bar, an alert.
+ * to the message bar, an alert. Items are named by `aria-label`: a name from their
+ * content would take in every item below them.
  */
 export function BracketTreeAccess({ layouts, title, onActivate, onOpenName, onFocusBox, onChooseMode }: BracketTreeAccessProps) {
   const s = S.of();
