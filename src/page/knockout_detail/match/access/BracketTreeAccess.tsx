@@ -1,8 +1,8 @@
-import { useEffect, useId, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { S } from '../../../../generated/l10n/index.ts';
 import { Winner, type Match } from '../../../../model/entity/index.ts';
 import type { BracketPlacement, Rect } from '../layout/index.ts';
-import { bracketTree, isFocusKey, moveFocus, nearestSide, type BracketTree, type TreeMatch, type TreeName, type TreeSide } from './bracketTree.ts';
+import { bracketTree, isFocusKey, moveFocus, nearestSide, type BracketTree, type TreeName, type TreeSide } from './bracketTree.ts';
 
 /** In the accessibility tree and focusable, but drawn nowhere: the bracket's own drawing shows it. */
 const unseen = {
@@ -36,6 +36,86 @@ export class LayoutFeed {
     return () => this.#listeners.delete(listener);
   }
 }
+
+function stopId(prefix: string, key: string): string {
+  return `${prefix}${key.replace(/[^A-Za-z0-9_-]/g, '_')}`;
+}
+
+/** The tree and the focused stop of the moment, for the match items that follow them. */
+class _TreeFeed {
+  tree: BracketTree | undefined;
+  current: string | undefined;
+  s: S | undefined;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(readonly prefix: string) {}
+
+  set(tree: BracketTree, current: string | undefined, s: S): void {
+    this.tree = tree;
+    this.current = current;
+    this.s = s;
+    for (const l of [...this.#listeners]) l();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  /** Everything match `number` draws of its own: equal texts mean nothing to render again. */
+  signature(number: number): string {
+    const node = this.tree?.matches.get(number);
+    if (node === undefined || this.s === undefined) return '';
+    const s = this.s;
+    const part = (x: TreeSide, n: TreeName | undefined) =>
+      [x.key, sideLabel(s, x), x.key === this.current, n?.key ?? '', n ? n.piece.name : '', n?.key === this.current].join('\u0001');
+    return [node.depth, part(node.top, node.topName), part(node.bot, node.botName), node.topChild?.number ?? '', node.botChild?.number ?? ''].join('\u0002');
+  }
+}
+
+/** One match of the tree: its label, its two sides (with a name below a player's side) and the matches feeding them. */
+const _MatchItem = memo(function _MatchItem({ feed, number, level }: { feed: _TreeFeed; number: number; level: number }) {
+  useSyncExternalStore(feed.subscribe, () => feed.signature(number));
+  const node = feed.tree?.matches.get(number);
+  const s = feed.s;
+  if (node === undefined || s === undefined) return null;
+  const id = (key: string) => stopId(feed.prefix, key);
+  const side = (x: TreeSide, n: TreeName | undefined) => (
+    <div
+      role="treeitem"
+      id={id(x.key)}
+      aria-level={level + 1}
+      aria-label={sideLabel(s, x)}
+      aria-selected={x.key === feed.current}
+      aria-expanded={n === undefined ? undefined : true}
+    >
+      {n !== undefined && (
+        <div role="group">
+          <div role="treeitem" id={id(n.key)} aria-level={level + 2} aria-selected={n.key === feed.current} aria-haspopup="menu">
+            {n.piece.name ? n.piece.name : s.a11yNoName}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+  return (
+    <div
+      role="treeitem"
+      id={`${feed.prefix}m${node.number}`}
+      aria-level={level}
+      aria-label={node.depth === 0 ? s.a11yFinal(node.number) : s.a11yMatch(node.number)}
+      aria-expanded
+      aria-selected={false}
+    >
+      <div role="group">
+        {side(node.top, node.topName)}
+        {node.topChild !== undefined && <_MatchItem key={node.topChild.number} feed={feed} number={node.topChild.number} level={level + 1} />}
+        {side(node.bot, node.botName)}
+        {node.botChild !== undefined && <_MatchItem key={node.botChild.number} feed={feed} number={node.botChild.number} level={level + 1} />}
+      </div>
+    </div>
+  );
+});
 
 export interface BracketTreeAccessProps {
   readonly layouts: LayoutFeed;
@@ -96,6 +176,7 @@ export function BracketTreeAccess({ layouts, title, onActivate, onOpenName, onFo
   const [focused, setFocused] = useState(false);
   const [announcement, setAnnouncement] = useState('');
   const decisions = useRef<Map<Match, Winner | undefined> | undefined>(undefined);
+  const [feed] = useState(() => new _TreeFeed(prefix));
 
   // The focused stop, kept across edits; one that is gone gives way to the side drawn
   // nearest to where it stood, and with none focused yet the first side has it.
@@ -109,6 +190,11 @@ export function BracketTreeAccess({ layouts, title, onActivate, onOpenName, onFo
           ? nearestSide(tree, lastBox.current)
           : tree.sides[0]?.key;
   const currentBox = tree === undefined || current === undefined ? undefined : tree.stops.get(current)?.rect;
+  // Each match item follows the feed itself, so an edit or a focus move renders only
+  // the items whose texts or selection changed, not the whole tree.
+  useLayoutEffect(() => {
+    if (tree !== undefined) feed.set(tree, current, s);
+  }, [feed, tree, current, s]);
   useEffect(() => {
     if (currentBox !== undefined) lastBox.current = currentBox;
   });
@@ -135,7 +221,7 @@ export function BracketTreeAccess({ layouts, title, onActivate, onOpenName, onFo
   }, [boxAt]);
 
   if (tree === undefined) return null;
-  const id = (key: string) => `${prefix}${key.replace(/[^A-Za-z0-9_-]/g, '_')}`;
+  const id = (key: string) => stopId(prefix, key);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.altKey || e.ctrlKey || e.metaKey) return;
@@ -157,44 +243,6 @@ export function BracketTreeAccess({ layouts, title, onActivate, onOpenName, onFo
     }
   };
 
-  const name = (n: TreeName, level: number): ReactNode => (
-    <div role="group">
-      <div role="treeitem" id={id(n.key)} aria-level={level} aria-selected={n.key === current} aria-haspopup="menu">
-        {n.piece.name ? n.piece.name : s.a11yNoName}
-      </div>
-    </div>
-  );
-  const side = (x: TreeSide, n: TreeName | undefined, level: number): ReactNode => (
-    <div
-      role="treeitem"
-      id={id(x.key)}
-      aria-level={level}
-      aria-label={sideLabel(s, x)}
-      aria-selected={x.key === current}
-      aria-expanded={n === undefined ? undefined : true}
-    >
-      {n !== undefined && name(n, level + 1)}
-    </div>
-  );
-  const match = (m: TreeMatch, level: number): ReactNode => (
-    <div
-      role="treeitem"
-      key={m.number}
-      id={`${prefix}m${m.number}`}
-      aria-level={level}
-      aria-label={m.depth === 0 ? s.a11yFinal(m.number) : s.a11yMatch(m.number)}
-      aria-expanded
-      aria-selected={false}
-    >
-      <div role="group">
-        {side(m.top, m.topName, level + 1)}
-        {m.topChild !== undefined && match(m.topChild, level + 1)}
-        {side(m.bot, m.botName, level + 1)}
-        {m.botChild !== undefined && match(m.botChild, level + 1)}
-      </div>
-    </div>
-  );
-
   return (
     <>
       <div
@@ -209,7 +257,7 @@ export function BracketTreeAccess({ layouts, title, onActivate, onOpenName, onFo
         onBlur={() => setFocused(false)}
         style={unseen}
       >
-        {match(tree.root, 1)}
+        <_MatchItem feed={feed} number={tree.root.number} level={1} />
       </div>
       <div id={helpId} hidden>
         {s.a11yBracketHelp}
