@@ -2,9 +2,22 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
-const ui = ['react', 'react-dom', 'react-dom/*', 'react/*', '@mui/*', 'jotai', 'jotai/*', '@emotion/*', 'd3-*'];
-const restrict = (patterns, message) => ({
-  'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
+// React and everything drawn with it.
+const react = ['react', 'react-dom', 'react-dom/*', 'react/*', '@mui/*', '@emotion/*'];
+const ui = [...react, 'jotai', 'jotai/*', 'd3-*'];
+// What reaches React one step removed: components, the catalog's context (the
+// React-free accessor is generated/l10n/S.ts), and the shared widgets, the
+// navigation stack and the ad context of util/.
+const reactOnceRemoved = [
+  '**/*.tsx',
+  '**/generated/l10n/index.ts',
+  '**/generated/l10n/SContext.ts',
+  '**/util/widget/**',
+  '**/util/navigation/**',
+  '**/util/ads/AdServiceContext.ts',
+];
+const restrict = (patterns, message, paths = []) => ({
+  'no-restricted-imports': ['error', { paths: paths.map((name) => ({ name, message })), patterns: [{ group: patterns, message }] }],
 });
 
 export default tseslint.config(
@@ -27,12 +40,24 @@ export default tseslint.config(
   },
   {
     files: ['src/model/**/*.ts'],
-    rules: restrict([...ui, '**/view_model/**', '**/page/**'], 'The model knows nothing of React or the screens.'),
+    rules: restrict(
+      [...ui, ...reactOnceRemoved, '**/view_model/**', '**/page/**', '**/app/**'],
+      'The model knows nothing of React, the view state or the screens.',
+    ),
   },
   {
     files: ['src/view_model/**/*.ts', 'src/view_model/**/*.tsx'],
     // The test container wraps components in a theme; tests are not a layer.
     ignores: ['src/view_model/testing.tsx'],
-    rules: restrict(['**/page/**', '@mui/*', 'react-dom', 'd3-*'], 'The view state knows no screens.'),
+    rules: restrict(
+      // Cells come from the library's React-free core: jotai/vanilla, nothing else of it.
+      [...react, 'jotai/*', '!jotai/vanilla', '!jotai/vanilla/*', 'd3-*', ...reactOnceRemoved, '**/page/**', '**/app/**'],
+      'The view state knows no React and no screens; its cells come from jotai/vanilla.',
+      ['jotai'],
+    ),
+  },
+  {
+    files: ['src/page/**/*.ts', 'src/page/**/*.tsx'],
+    rules: restrict(['**/store/**'], 'Screens reach stored data through the view state and the repository, never the store.'),
   },
 );

@@ -17,7 +17,7 @@ export async function main(): Promise<void> {
   try {
     const started = await startUp();
     root.render(<AppRoot started={started} />);
-    consumeLaunchFiles(started.store.get(tournamentsDaoProvider));
+    consumeLaunchFiles(started.container.get(tournamentsDaoProvider));
   } catch (e) {
     const error = e instanceof StartupError ? e : new StartupError('other', e);
     root.render(<StartupFailurePage error={error} />);

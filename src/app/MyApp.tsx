@@ -86,7 +86,7 @@ export function MyApp() {
 /** The tree start-up hands over: the root container around the preference service around the frame. */
 export function AppRoot({ started }: { started: Started }) {
   return (
-    <JotaiProvider store={started.store}>
+    <JotaiProvider store={started.container}>
       <PreferenceServiceProvider service={started.preferenceService}>
         <AdServiceContext.Provider value={started.ads}>
           <MyApp />

@@ -15,7 +15,7 @@ type Opener = (mode: HistoryMode) => void;
  * The pages an address names, bottom first. An address of ours that names nothing,
  * or a tournament key not in the store, leads home; the missing tournament is said.
  */
-export function _linkerFor(store: CellStore): Linker {
+export function _linkerFor(container: CellStore): Linker {
   return (hash) => {
     const route = parseHashRoute(hash);
     if (route === undefined) return hash.startsWith('#/') ? [] : undefined;
@@ -28,7 +28,7 @@ export function _linkerFor(store: CellStore): Linker {
       case 'licenses':
         return [settings, (mode) => void openLicensePage(mode)];
       case 'tournament': {
-        const found = store
+        const found = container
           .get(tournamentsDaoProvider)
           .tournaments()
           .find((t) => t.storeKey === route.key);
@@ -36,7 +36,7 @@ export function _linkerFor(store: CellStore): Linker {
           showSnackbar(S.current.deepLinkUnknownTournament, 4000);
           return [];
         }
-        return [(mode) => void openKnockoutPage(store, found, mode)];
+        return [(mode) => void openKnockoutPage(container, found, mode)];
       }
     }
   };
@@ -44,9 +44,9 @@ export function _linkerFor(store: CellStore): Linker {
 
 /** Opens the screen of the address the app was started at, and follows later addresses typed in. */
 export function DeepLinks() {
-  const store = useStore();
+  const container = useStore();
   useEffect(() => {
-    navigationStack.restore(_linkerFor(store));
-  }, [store]);
+    navigationStack.restore(_linkerFor(container));
+  }, [container]);
   return null;
 }

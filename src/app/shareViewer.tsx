@@ -47,7 +47,7 @@ export async function startShareViewer(root: Root, hash: string): Promise<void> 
       await MessageDialog.show(s.startupFailedTitle, message);
       return;
     }
-    const dao = started.store.get(tournamentsDaoProvider);
+    const dao = started.container.get(tournamentsDaoProvider);
     try {
       await importTournaments(dao, [knockout]);
     } catch (e) {

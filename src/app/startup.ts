@@ -5,7 +5,7 @@ import { isOpfsAvailable, OpfsFileSystem } from '../store/fs/opfsFileSystem.ts';
 import { createAdService, type AdService } from '../util/ads/index.ts';
 import { LocalStoragePreferences, type PreferencesStore } from '../util/preferences/PreferencesStore.ts';
 import { PreferenceService } from '../page/preferences_page/PreferenceService.tsx';
-import { bindSharedPreferences, setAppObjectStore } from '../view_model/index.ts';
+import { bindSharedPreferences, setAppObjectStore, type CellContainer } from '../view_model/index.ts';
 
 /** The documents folder of the origin's private file system where the store keeps its files. */
 export const documentsDirectory = 'documents';
@@ -13,7 +13,7 @@ export const documentsDirectory = 'documents';
 export const preferenceDefaults = { dark_mode: false, delete_confirm: true, mark_winners: false } as const;
 
 export interface Started {
-  readonly store: ReturnType<typeof createStore>;
+  readonly container: CellContainer;
   readonly preferences: PreferencesStore;
   readonly preferenceService: PreferenceService;
   readonly ads: AdService;
@@ -66,7 +66,7 @@ export async function startUp(options: StartupOptions = {}): Promise<Started> {
 
   const preferenceService = await PreferenceService.init(preferences, preferenceDefaults);
 
-  const store = createStore();
-  bindSharedPreferences(store, preferences);
-  return { store, preferences, preferenceService, ads };
+  const container = createStore();
+  bindSharedPreferences(container, preferences);
+  return { container, preferences, preferenceService, ads };
 }

@@ -1,4 +1,4 @@
-import type { Notifier } from './useNotifierState.ts';
+import type { Notifier } from './Notifier.ts';
 
 /**
  * Holds a state; assigning one calls every listener once, synchronously, in order of

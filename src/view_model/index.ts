@@ -1,5 +1,6 @@
 export * from './knockout_detail/index.ts';
 export * from './tournaments/index.ts';
 export * from './providers/index.ts';
-export { useNotifierState, type Notifier } from './useNotifierState.ts';
+export type { Notifier } from './Notifier.ts';
+export type { CellContainer } from './CellContainer.ts';
 export { StateNotifier } from './StateNotifier.ts';

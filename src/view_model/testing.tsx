@@ -12,9 +12,10 @@ import { NavigationHost } from '../util/navigation/index.ts';
 import { SnackbarHost } from '../util/SnackbarHost.tsx';
 import { bindSharedPreferences, setAppObjectStore } from './providers/index.ts';
 import { tournamentsDaoProvider } from './providers/tournamentsDaoProvider.ts';
+import type { CellContainer } from './CellContainer.ts';
 
 export interface TestContainer {
-  readonly store: ReturnType<typeof createStore>;
+  readonly container: CellContainer;
   readonly objectStore: ObjectStore;
   readonly collection: Collection<Tournament>;
   readonly dao: TournamentsDao;
@@ -41,13 +42,13 @@ export async function createTestContainer(
   await prefs.setBool('dark_mode', options.dark ?? false);
   await prefs.setBool('delete_confirm', true);
   for (const [k, v] of Object.entries(options.prefs ?? {})) await prefs.setBool(k, v);
-  const store = createStore();
-  bindSharedPreferences(store, prefs);
-  const dao = store.get(tournamentsDaoProvider);
+  const container = createStore();
+  bindSharedPreferences(container, prefs);
+  const dao = container.get(tournamentsDaoProvider);
   const accessor = await S.load({ languageCode: options.language ?? 'en' });
   const theme = options.dark ? darkTheme : lightTheme;
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <Provider store={store}>
+    <Provider store={container}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <SContext.Provider value={accessor}>
@@ -58,5 +59,5 @@ export async function createTestContainer(
       </ThemeProvider>
     </Provider>
   );
-  return { store, objectStore, collection, dao, fs, prefs, wrapper };
+  return { container, objectStore, collection, dao, fs, prefs, wrapper };
 }

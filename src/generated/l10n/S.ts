@@ -1,4 +1,3 @@
-import { createContext, useContext } from 'react';
 import { messagesEn, type MessageTable } from './intl/messages_en.ts';
 import {
   canonicalizedLocale,
@@ -9,6 +8,17 @@ import {
 import { localeName, type Locale } from './Locale.ts';
 
 type Accessor = { readonly [K in keyof MessageTable]: MessageTable[K] };
+
+// How a screen finds its accessor. This file knows no React: the binding to the
+// localisation context lives in SContext.ts, which installs its hook here when it is
+// loaded (every screen reaches S through the folder's index, which loads it).
+// Without it, a screen gets the current accessor.
+let screenAccessor: () => S = () => S.current;
+
+/** Installs the lookup behind `S.of`; only the context module calls it. */
+export function _bindScreenAccessor(lookup: () => S): void {
+  screenAccessor = lookup;
+}
 
 /**
  * The message accessor. It holds nothing: every member looks its key up in the table
@@ -37,7 +47,7 @@ export class S {
 
   /** The accessor a screen gets from the localisation context around it (a React hook). */
   static of(): S {
-    return useContext(SContext);
+    return screenAccessor();
   }
 }
 
@@ -54,6 +64,3 @@ for (const key of Object.keys(messagesEn) as (keyof MessageTable)[]) {
     enumerable: true,
   });
 }
-
-/** Carries the accessor of the current language to every screen. */
-export const SContext = createContext<S>(S.current);

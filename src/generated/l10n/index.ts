@@ -1,4 +1,5 @@
-export { S, SContext } from './S.ts';
+export { S } from './S.ts';
+export { SContext } from './SContext.ts';
 export { AppLocalizationDelegate, resolveLocale, supportedLocales } from './AppLocalizationDelegate.ts';
 export { localeFromTag, localeName, type Locale } from './Locale.ts';
 export type { MessageTable } from './intl/messages_en.ts';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { S } from '../../generated/l10n/index.ts';
+import { S } from '../../generated/l10n/S.ts';
 import {
   type Collection,
   CodecRegistry,

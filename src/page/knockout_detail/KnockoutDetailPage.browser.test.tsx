@@ -17,10 +17,10 @@ async function openPage(options: { rounds?: number; language?: 'en' | 'ja'; befo
   const knockout = Knockout.create('Cup', '', options.rounds ?? 2);
   options.before?.(knockout);
   await c.dao.add(knockout);
-  const editor = c.store.get(knockoutProvider);
+  const editor = c.container.get(knockoutProvider);
   editor.knockout = knockout;
   let refreshes = 0;
-  c.store.sub(showPlayersProvider, () => refreshes++);
+  c.container.sub(showPlayersProvider, () => refreshes++);
   const announced: string[] = [];
   const unsubscribe = subscribeSnackbar(() => {
     const text = currentSnackbar()?.text;

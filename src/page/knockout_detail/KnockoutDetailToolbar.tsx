@@ -8,16 +8,16 @@ import { KnockoutTitleWidget } from './KnockoutTitleWidget.tsx';
 
 /** The title row of both layouts: the back arrow, the live title, and the overflow menu last. */
 export function KnockoutDetailToolbar({ close }: { close: () => void }) {
-  const store = useStore();
+  const container = useStore();
   const dao = useAtomValue(tournamentsDaoProvider);
   const theme = useTheme();
   // Read once, as the title does: the page works on the knockout the tile opened.
-  const [knockout] = useState(() => store.get(knockoutProvider).state.knockout);
+  const [knockout] = useState(() => container.get(knockoutProvider).state.knockout);
   return (
     <PageTitleRow
       title={<KnockoutTitleWidget />}
       close={close}
-      actions={knockout && <OverflowMenuButton actions={detailOverflowActions} context={() => ({ store, dao, knockout, theme })} />}
+      actions={knockout && <OverflowMenuButton actions={detailOverflowActions} context={() => ({ container, dao, knockout, theme })} />}
     />
   );
 }

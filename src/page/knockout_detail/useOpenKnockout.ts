@@ -10,10 +10,10 @@ import { knockoutProvider, tournamentsDaoProvider } from '../../view_model/index
  * any caller, and undefined once it is deleted; nothing is replayed on subscribing.
  */
 export function useOpenKnockout(onStored: (written: Tournament | undefined) => void): Tournament | undefined {
-  const cells = useStore();
+  const container = useStore();
   const [source] = useState(() => ({
-    knockout: cells.get(knockoutProvider).state.knockout,
-    dao: cells.get(tournamentsDaoProvider),
+    knockout: container.get(knockoutProvider).state.knockout,
+    dao: container.get(tournamentsDaoProvider),
   }));
   const listener = useRef(onStored);
   listener.current = onStored;

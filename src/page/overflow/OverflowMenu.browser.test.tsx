@@ -131,7 +131,7 @@ describe('the overflow button in the title bars', () => {
     const c = await createTestContainer();
     const knockout = Knockout.create('Cup', '', 2);
     await c.dao.add(knockout);
-    c.store.get(knockoutProvider).knockout = knockout;
+    c.container.get(knockoutProvider).knockout = knockout;
     const screen = await render(
       <div style={{ height: 800, display: 'flex', flexDirection: 'column' }}>
         {screenName === 'home' ? <TournamentsPage /> : <KnockoutDetailPage close={() => undefined} />}

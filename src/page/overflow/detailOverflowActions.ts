@@ -1,7 +1,7 @@
 import type { Theme } from '@mui/material';
-import type { useStore } from 'jotai';
 import type { TournamentsDao } from '../../model/dao/index.ts';
 import type { Knockout } from '../../model/entity/index.ts';
+import type { CellContainer } from '../../view_model/index.ts';
 import {
   canShareImages,
   exportTournament,
@@ -14,7 +14,7 @@ import { always, type OverflowAction } from './OverflowAction.ts';
 
 /** What every action of the detail screen's menu is handed when the menu opens. */
 export interface DetailOverflowContext {
-  readonly store: ReturnType<typeof useStore>;
+  readonly container: CellContainer;
   readonly dao: TournamentsDao;
   /** The tournament the screen shows (the editor's open knockout). */
   readonly knockout: Knockout;

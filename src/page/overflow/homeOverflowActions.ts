@@ -1,11 +1,11 @@
-import type { useStore } from 'jotai';
 import type { TournamentsDao } from '../../model/dao/index.ts';
+import type { CellContainer } from '../../view_model/index.ts';
 import { backUpAll, importFromPicker } from '../share/shareActions.ts';
 import { always, type OverflowAction } from './OverflowAction.ts';
 
 /** What every action of the home screen's menu is handed when the menu opens. */
 export interface HomeOverflowContext {
-  readonly store: ReturnType<typeof useStore>;
+  readonly container: CellContainer;
   readonly dao: TournamentsDao;
 }
 

@@ -18,13 +18,13 @@ const defaults = { dark_mode: false, delete_confirm: true, mark_winners: false }
 async function host(ui: (close: () => void) => ReactNode, language: 'en' | 'ja' = 'en') {
   const prefs = new LocalStoragePreferences();
   const service = await PreferenceService.init(prefs, defaults);
-  const store = createStore();
-  bindSharedPreferences(store, prefs);
+  const container = createStore();
+  bindSharedPreferences(container, prefs);
   const accessor = await S.load({ languageCode: language });
   document.documentElement.lang = language;
   const close = vi.fn();
   const screen = await render(
-    <Provider store={store}>
+    <Provider store={container}>
       <ThemeProvider theme={lightTheme}>
         <SContext.Provider value={accessor}>
           <PreferenceServiceProvider service={service}>
@@ -35,7 +35,7 @@ async function host(ui: (close: () => void) => ReactNode, language: 'en' | 'ja' 
       </ThemeProvider>
     </Provider>,
   );
-  return { screen, store, close, prefs };
+  return { screen, container, close, prefs };
 }
 
 afterEach(async () => {
@@ -81,23 +81,23 @@ describe('PreferencesPage', () => {
   });
 
   it('writes each toggle to the stored preferences; Dark Mode also switches the theme cell', async () => {
-    const { screen, store } = await host((close) => <PreferencesPage close={close} />);
+    const { screen, container } = await host((close) => <PreferencesPage close={close} />);
     const dark = screen.getByRole('switch', { name: 'Dark Mode' });
     const confirm = screen.getByRole('switch', { name: 'Confirm when deleting a match' });
 
     await dark.click(); // the switch itself
     await expect.element(dark).toBeChecked();
     expect(localStorage.getItem('brackwell.dark_mode')).toBe('true');
-    expect(store.get(darkModeProvider)).toBe(true);
+    expect(container.get(darkModeProvider)).toBe(true);
 
     await screen.getByText('Confirm when deleting a match').click(); // its row
     await expect.element(confirm).not.toBeChecked();
     expect(localStorage.getItem('brackwell.delete_confirm')).toBe('false');
-    expect(store.get(darkModeProvider)).toBe(true);
+    expect(container.get(darkModeProvider)).toBe(true);
 
     await screen.getByText('Dark Mode').click();
     await expect.element(dark).not.toBeChecked();
-    expect(store.get(darkModeProvider)).toBe(false);
+    expect(container.get(darkModeProvider)).toBe(false);
 
     // the next start reads what was written, not the defaults
     const again = await PreferenceService.init(new LocalStoragePreferences(), defaults);

@@ -32,7 +32,7 @@ async function press(name: 'Done' | 'Cancel') {
 describe('TournamentDialog in add mode', () => {
   it('opens with the default texts and 3 rounds, and Done at once builds an 8-player bracket that is not stored', async () => {
     const c = await setUp();
-    const result = TournamentDialog.show(c.store);
+    const result = TournamentDialog.show(c.container);
     await expect.element(dialog().getByRole('heading', { name: 'Add tournament' })).toBeVisible();
     await expect.element(titleField()).toHaveValue('New tournament');
     await expect.element(descField()).toHaveValue('We will hold a tournament.');
@@ -59,7 +59,7 @@ describe('TournamentDialog in add mode', () => {
     [8, 256, 255],
   ])('with %i rounds chosen, Done builds %i players in %i matches', async (rounds, players, matches) => {
     const c = await setUp();
-    const result = TournamentDialog.show(c.store);
+    const result = TournamentDialog.show(c.container);
     await chooseRounds(rounds);
     await expect.element(dialog().getByText(`Players: ${players}`)).toBeVisible();
     await press('Done');
@@ -70,13 +70,13 @@ describe('TournamentDialog in add mode', () => {
 
   it('forgets a cancelled choice and cancelled typing: the next opening starts at 3 rounds and the defaults', async () => {
     const c = await setUp();
-    const first = TournamentDialog.show(c.store);
+    const first = TournamentDialog.show(c.container);
     await chooseRounds(5);
     await titleField().fill('Typed then cancelled');
     await press('Cancel');
     expect(await first).toBeUndefined();
 
-    const second = TournamentDialog.show(c.store);
+    const second = TournamentDialog.show(c.container);
     await expect.element(roundSelect()).toHaveTextContent('3');
     await expect.element(dialog().getByText('Players: 8')).toBeVisible();
     await expect.element(titleField()).toHaveValue('New tournament');
@@ -86,7 +86,7 @@ describe('TournamentDialog in add mode', () => {
 
   it('gives no result when dismissed with Escape', async () => {
     const c = await setUp();
-    const result = TournamentDialog.show(c.store);
+    const result = TournamentDialog.show(c.container);
     await expect.element(titleField()).toBeVisible();
     await userEvent.keyboard('{Escape}');
     expect(await result).toBeUndefined();
@@ -95,7 +95,7 @@ describe('TournamentDialog in add mode', () => {
 
   it('accepts cleared fields unchanged; the description takes Enter as a new line and shows at most 3 lines', async () => {
     const c = await setUp();
-    const result = TournamentDialog.show(c.store);
+    const result = TournamentDialog.show(c.container);
     await titleField().clear();
     await descField().clear();
     await descField().click();
@@ -119,7 +119,7 @@ describe('TournamentDialog in edit mode', () => {
     const c = await setUp();
     const t = new Knockout({ id: 'fixed', title: '', rootMatch: Match.buildMatch(2) });
     const bracket = t.rootMatch;
-    const result = TournamentDialog.show(c.store, t);
+    const result = TournamentDialog.show(c.container, t);
     await expect.element(dialog().getByRole('heading', { name: 'Edit tournament' })).toBeVisible();
     await expect.element(titleField()).toHaveValue('');
     // Only an absent text falls back to the default.
@@ -141,7 +141,7 @@ describe('TournamentDialog in edit mode', () => {
   it('leaves the tournament untouched when cancelled after typing', async () => {
     const c = await setUp();
     const t = new Knockout({ title: 'Old', desc: 'Old desc', rootMatch: Match.buildMatch(1) });
-    const result = TournamentDialog.show(c.store, t);
+    const result = TournamentDialog.show(c.container, t);
     await titleField().fill('New');
     await press('Cancel');
     expect(await result).toBeUndefined();

@@ -1,19 +1,18 @@
 import { useSyncExternalStore } from 'react';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
-import { useAtomValue, useStore, type createStore } from 'jotai';
+import { Box, Dialog, DialogActions, DialogContent, DialogTitle, TextField, type TextFieldProps } from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
 import { S } from '../../generated/l10n/index.ts';
 import { Knockout, type Tournament } from '../../model/entity/index.ts';
 import { showDialog } from '../../util/navigation/index.ts';
 import type { TextEditingController } from '../../util/TextEditingController.ts';
+import { DialogActionButton } from '../../util/widget/done_cancel_actions/index.ts';
 import { RoundDropdownWidget } from '../../util/widget/round_dropdown_widget/RoundDropdownWidget.tsx';
 import {
   tournamentDescControllerProvider,
   tournamentsProvider,
   tournamentTitleControllerProvider,
+  type CellContainer,
 } from '../../view_model/index.ts';
-
-/** The root container of shared state cells the dialog reads and writes. */
-export type StateContainer = ReturnType<typeof createStore>;
 
 type Close = (result?: Tournament) => void;
 
@@ -27,7 +26,7 @@ export const TournamentDialog = {
    * shown, so nothing typed into an earlier, cancelled dialog comes back. Resolves with
    * the tournament on Done, undefined on Cancel or dismissal.
    */
-  show(container: StateContainer, tournament?: Tournament): Promise<Tournament | undefined> {
+  show(container: CellContainer, tournament?: Tournament): Promise<Tournament | undefined> {
     const isAdd = tournament === undefined;
     container.get(tournamentsProvider).resetRound();
     // Only an absent text is replaced by the default: an empty title stays empty.
@@ -45,6 +44,7 @@ function _TournamentDialog({ close, tournament, isAdd }: { close: Close; tournam
       <DialogContent>
         <_DialogContent isAdd={isAdd} />
       </DialogContent>
+      {/* The row of DoneCancelActions, with buttons that read the shared state themselves. */}
       <DialogActions>
         <_DoneButton close={close} tournament={tournament} />
         <_CancelButton close={close} />
@@ -70,28 +70,33 @@ function _DialogContent({ isAdd }: { isAdd: boolean }) {
   );
 }
 
-/** The controller's text, re-rendered whenever anything sets it. */
-function useControllerText(controller: TextEditingController): string {
-  return useSyncExternalStore(
+/** A text field over a shared controller: it shows the controller's text and types into it. */
+function _ControllerField({ controller, ...field }: { controller: TextEditingController } & TextFieldProps) {
+  const text = useSyncExternalStore(
     (cb) => controller.addListener(cb),
     () => controller.text,
+  );
+  return (
+    <TextField
+      variant="standard"
+      fullWidth
+      {...field}
+      value={text}
+      onChange={(e) => {
+        controller.text = e.target.value;
+      }}
+    />
   );
 }
 
 function _TitleField() {
   const s = S.of();
   const controller = useAtomValue(tournamentTitleControllerProvider);
-  const text = useControllerText(controller);
   return (
-    <TextField
-      variant="standard"
+    <_ControllerField
+      controller={controller}
       label={s.tournamentDialogTitleLabel}
-      value={text}
-      onChange={(e) => {
-        controller.text = e.target.value;
-      }}
       slotProps={{ htmlInput: { inputMode: 'text' } }}
-      fullWidth
     />
   );
 }
@@ -99,32 +104,19 @@ function _TitleField() {
 function _DescField() {
   const s = S.of();
   const controller = useAtomValue(tournamentDescControllerProvider);
-  const text = useControllerText(controller);
-  return (
-    <TextField
-      variant="standard"
-      label={s.tournamentDialogDescLabel}
-      value={text}
-      onChange={(e) => {
-        controller.text = e.target.value;
-      }}
-      // Grows to three lines, then scrolls inside the field.
-      multiline
-      maxRows={3}
-      fullWidth
-    />
-  );
+  // Grows to three lines, then scrolls inside the field.
+  return <_ControllerField controller={controller} label={s.tournamentDialogDescLabel} multiline maxRows={3} />;
 }
 
 function _DoneButton({ close, tournament }: { close: Close; tournament: Tournament | undefined }) {
   const s = S.of();
-  const store = useStore();
+  const container = useStore();
   const onDone = () => {
     // Read at the moment of the tap: the selector may have changed the rounds.
-    const title = store.get(tournamentTitleControllerProvider).text;
-    const desc = store.get(tournamentDescControllerProvider).text;
+    const title = container.get(tournamentTitleControllerProvider).text;
+    const desc = container.get(tournamentDescControllerProvider).text;
     if (tournament === undefined) {
-      const round = store.get(tournamentsProvider).state.round ?? 3;
+      const round = container.get(tournamentsProvider).state.round ?? 3;
       close(Knockout.create(title, desc, round));
     } else {
       tournament.title = title;
@@ -132,18 +124,10 @@ function _DoneButton({ close, tournament }: { close: Close; tournament: Tourname
       close(tournament);
     }
   };
-  return (
-    <Button color="inherit" onClick={onDone}>
-      {s.done}
-    </Button>
-  );
+  return <DialogActionButton onClick={onDone}>{s.done}</DialogActionButton>;
 }
 
 function _CancelButton({ close }: { close: Close }) {
   const s = S.of();
-  return (
-    <Button color="inherit" onClick={() => close()}>
-      {s.cancel}
-    </Button>
-  );
+  return <DialogActionButton onClick={() => close()}>{s.cancel}</DialogActionButton>;
 }

@@ -9,14 +9,12 @@ export const TournamentPopupMenu = {
 } as const;
 export type TournamentPopupMenu = (typeof TournamentPopupMenu.values)[number];
 
+const labels: { readonly [E in TournamentPopupMenu]: (s: S) => string } = {
+  edit: (s) => s.edit,
+  delete: (s) => s.delete,
+};
+
 /** The menu text of an entry; anything that is not an entry gives the empty text. */
 export function getPopupString(s: S, entry: TournamentPopupMenu | string): string {
-  switch (entry) {
-    case TournamentPopupMenu.edit:
-      return s.edit;
-    case TournamentPopupMenu.delete:
-      return s.delete;
-    default:
-      return '';
-  }
+  return Object.hasOwn(labels, entry) ? labels[entry as TournamentPopupMenu](s) : '';
 }

@@ -17,9 +17,9 @@ type CellStore = ReturnType<typeof createStore>;
  * Puts the knockout into the editor and pushes its detail screen at its address;
  * when the screen closes, the list is published again and the edit mode is `select`.
  */
-export async function openKnockoutPage(store: CellStore, knockout: Knockout, history?: HistoryMode): Promise<void> {
-  const dao = store.get(tournamentsDaoProvider);
-  store.get(knockoutProvider).knockout = knockout;
+export async function openKnockoutPage(container: CellStore, knockout: Knockout, history?: HistoryMode): Promise<void> {
+  const dao = container.get(tournamentsDaoProvider);
+  container.get(knockoutProvider).knockout = knockout;
   const key = knockout.storeKey;
   await pushPage((close) => <KnockoutDetailPage close={close} />, {
     // The store hands out integer keys; a tournament under any other key has no address.
@@ -28,7 +28,7 @@ export async function openKnockoutPage(store: CellStore, knockout: Knockout, his
   });
   // The detail screen writes some changes (the title) without publishing the list.
   dao.forceUpdateTournamentList();
-  store.set(knockoutEditModeProvider, KnockoutEditMode.select);
+  container.set(knockoutEditModeProvider, KnockoutEditMode.select);
 }
 
 /**
@@ -38,7 +38,7 @@ export async function openKnockoutPage(store: CellStore, knockout: Knockout, his
  */
 export function TournamentTile({ tournament, fill = false }: { tournament: Tournament; fill?: boolean }) {
   const s = S.of();
-  const store = useStore();
+  const container = useStore();
   const dao = useAtomValue(tournamentsDaoProvider);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
@@ -46,13 +46,13 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
   const open = async () => {
     // Only knockouts exist; anything else has no detail screen to open.
     if (!(tournament instanceof Knockout)) return;
-    await openKnockoutPage(store, tournament);
+    await openKnockoutPage(container, tournament);
   };
 
   const choose = async (entry: TournamentPopupMenu) => {
     setMenuAnchor(null);
     if (entry === TournamentPopupMenu.edit) {
-      const result = await TournamentDialog.show(store, tournament);
+      const result = await TournamentDialog.show(container, tournament);
       dao.update(result)?.catch(() => undefined);
     } else {
       // Always asked here: the delete_confirm preference governs only the bracket.

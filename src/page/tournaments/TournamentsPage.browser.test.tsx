@@ -156,10 +156,10 @@ describe('TournamentTile', () => {
     const c = await renderHome([{ title: 'First' }, { title: 'Second' }]);
     const second = c.stored[1]!;
     await tiles().filter({ hasText: 'Second' }).getByText('Second').click();
-    expect(c.store.get(knockoutProvider).state.knockout).toBe(second);
+    expect(c.container.get(knockoutProvider).state.knockout).toBe(second);
 
     // What the detail screen does meanwhile: a mode change and a title written without publishing.
-    c.store.set(knockoutEditModeProvider, KnockoutEditMode.delete);
+    c.container.set(knockoutEditModeProvider, KnockoutEditMode.delete);
     second.title = 'Renamed on the detail screen';
     void second.save();
     const publishes = countPublishes(c);
@@ -167,8 +167,8 @@ describe('TournamentTile', () => {
 
     await expect.element(tiles().nth(1).getByText('Renamed on the detail screen')).toBeVisible();
     expect(publishes.count).toBe(1);
-    expect(c.store.get(knockoutEditModeProvider)).toBe(KnockoutEditMode.select);
-    expect(c.store.get(knockoutProvider).state.knockout).toBe(second);
+    expect(c.container.get(knockoutEditModeProvider)).toBe(KnockoutEditMode.select);
+    expect(c.container.get(knockoutProvider).state.knockout).toBe(second);
   });
 
   it('gives tournaments with the same title a tile each', async () => {

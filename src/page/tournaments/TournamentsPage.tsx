@@ -203,10 +203,10 @@ function _Grid({ tournaments, scrollElement }: ListProps) {
 /** Creates a tournament through the dialog; the add is started, not awaited. */
 function _AddButton() {
   const s = S.of();
-  const store = useStore();
+  const container = useStore();
   const dao = useAtomValue(tournamentsDaoProvider);
   const onAdd = async () => {
-    const created = await TournamentDialog.show(store);
+    const created = await TournamentDialog.show(container);
     // Not awaited; a failed write is not shown (the list shows what the store holds).
     if (created !== undefined) dao.add(created).catch(() => undefined);
   };
@@ -219,7 +219,7 @@ function _AddButton() {
 
 /** The overflow menu at the end of the title bar, after the settings action. */
 function _HomeOverflow() {
-  const store = useStore();
+  const container = useStore();
   const dao = useAtomValue(tournamentsDaoProvider);
-  return <OverflowMenuButton actions={homeOverflowActions} context={() => ({ store, dao })} />;
+  return <OverflowMenuButton actions={homeOverflowActions} context={() => ({ container, dao })} />;
 }

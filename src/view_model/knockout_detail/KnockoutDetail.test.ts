@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { S } from '../../generated/l10n/index.ts';
+import { S } from '../../generated/l10n/S.ts';
 import { TournamentsDao } from '../../model/dao/index.ts';
 import { Knockout, Match, newId, Player, tournamentCodecs, Winner, type Tournament } from '../../model/entity/index.ts';
 import { dataFileName, MemoryFileSystem, ObjectStore, replayFrames } from '../../store/index.ts';

@@ -1,4 +1,4 @@
-import { S } from '../../generated/l10n/index.ts';
+import { S } from '../../generated/l10n/S.ts';
 import type { TournamentsDao } from '../../model/dao/index.ts';
 import { Match, Player, type Knockout } from '../../model/entity/index.ts';
 import { Position } from '../../util/position.ts';

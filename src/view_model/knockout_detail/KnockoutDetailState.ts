@@ -1,5 +1,6 @@
 import type { Knockout, Player } from '../../model/entity/index.ts';
-import { hashString, identityHash, valueHash } from '../hashing.ts';
+import { hashText } from '../../util/hashText.ts';
+import { identityHash, valueHash } from '../hashing.ts';
 
 interface Fields {
   readonly knockout?: Knockout | undefined;
@@ -41,7 +42,7 @@ export class KnockoutDetailState {
 
   hashCode(): number {
     return (
-      hashString('KnockoutDetailState') ^ identityHash(this.knockout) ^ valueHash(this.round) ^ identityHash(this.winner)
+      hashText('KnockoutDetailState') ^ identityHash(this.knockout) ^ valueHash(this.round) ^ identityHash(this.winner)
     );
   }
 

@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom } from 'jotai/vanilla';
 import { Unit } from '../../util/unit.ts';
 import { tournamentsDaoProvider } from '../providers/tournamentsDaoProvider.ts';
 import { KnockoutDetail } from './KnockoutDetail.ts';

@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { createStore } from 'jotai/vanilla';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Knockout, tournamentCodecs, type Tournament } from '../../model/entity/index.ts';
 import { CollectionNotOpenError, MemoryFileSystem, ObjectStore } from '../../store/index.ts';

@@ -1,7 +1,6 @@
-import { atom, type createStore } from 'jotai';
+import { atom } from 'jotai/vanilla';
 import type { PreferencesStore } from '../../util/preferences/PreferencesStore.ts';
-
-type Store = ReturnType<typeof createStore>;
+import type { CellContainer } from '../CellContainer.ts';
 
 /** Thrown when a cell whose value comes from start-up is read before start-up bound it. */
 export class UnboundProviderError extends Error {
@@ -18,6 +17,6 @@ export const sharedPreferenceProvider = atom((get) => {
 });
 
 /** Start-up's one binding of the root container. */
-export function bindSharedPreferences(store: Store, prefs: PreferencesStore): void {
-  store.set(bound, prefs);
+export function bindSharedPreferences(container: CellContainer, prefs: PreferencesStore): void {
+  container.set(bound, prefs);
 }

@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom } from 'jotai/vanilla';
 import { TournamentsDao } from '../../model/dao/index.ts';
 import type { Tournament } from '../../model/entity/index.ts';
 import { appObjectStore } from './appObjectStore.ts';

@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { createStore } from 'jotai/vanilla';
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../util/preferences/PreferencesStore.ts';
 import { bindSharedPreferences, UnboundProviderError } from '../providers/sharedPreferenceProvider.ts';
@@ -49,15 +49,15 @@ describe('Tournaments', () => {
 
 describe('list state cells', () => {
   it('keeps one notifier and one editing state per field for the whole run', () => {
-    const store = createStore();
-    expect(store.get(tournamentsProvider)).toBe(store.get(tournamentsProvider));
-    expect(store.get(tournamentsProvider).state.round).toBe(1);
-    const title = store.get(tournamentTitleControllerProvider);
-    const desc = store.get(tournamentDescControllerProvider);
+    const container = createStore();
+    expect(container.get(tournamentsProvider)).toBe(container.get(tournamentsProvider));
+    expect(container.get(tournamentsProvider).state.round).toBe(1);
+    const title = container.get(tournamentTitleControllerProvider);
+    const desc = container.get(tournamentDescControllerProvider);
     expect(title).not.toBe(desc);
     expect([title.text, desc.text]).toEqual(['', '']);
     title.text = 'Typed';
-    expect(store.get(tournamentTitleControllerProvider).text).toBe('Typed');
+    expect(container.get(tournamentTitleControllerProvider).text).toBe('Typed');
     expect(createStore().get(tournamentTitleControllerProvider)).not.toBe(title);
   });
 
@@ -71,26 +71,26 @@ describe('list state cells', () => {
         return prefs.getBool(key);
       },
     });
-    const store = createStore();
-    bindSharedPreferences(store, counted);
+    const container = createStore();
+    bindSharedPreferences(container, counted);
     const seen: boolean[] = [];
-    store.sub(darkModeProvider, () => void seen.push(store.get(darkModeProvider)));
+    container.sub(darkModeProvider, () => void seen.push(container.get(darkModeProvider)));
 
-    expect(store.get(darkModeProvider)).toBe(true);
+    expect(container.get(darkModeProvider)).toBe(true);
     await prefs.setBool('dark_mode', false);
-    expect(store.get(darkModeProvider)).toBe(true);
+    expect(container.get(darkModeProvider)).toBe(true);
     expect(reads).toBe(1);
 
-    store.set(darkModeProvider, false);
-    expect(store.get(darkModeProvider)).toBe(false);
+    container.set(darkModeProvider, false);
+    expect(container.get(darkModeProvider)).toBe(false);
     expect(seen).toEqual([false]);
     expect(reads).toBe(1);
   });
 
   it('defaults to light when no preference is stored, and fails when the preferences were never bound', () => {
-    const store = createStore();
-    expect(() => store.get(darkModeProvider)).toThrow(UnboundProviderError);
-    bindSharedPreferences(store, new MemoryPreferences());
-    expect(store.get(darkModeProvider)).toBe(false);
+    const container = createStore();
+    expect(() => container.get(darkModeProvider)).toThrow(UnboundProviderError);
+    bindSharedPreferences(container, new MemoryPreferences());
+    expect(container.get(darkModeProvider)).toBe(false);
   });
 });

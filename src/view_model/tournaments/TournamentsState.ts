@@ -1,4 +1,5 @@
-import { hashString, valueHash } from '../hashing.ts';
+import { hashText } from '../../util/hashText.ts';
+import { valueHash } from '../hashing.ts';
 
 /** The number of rounds the tournament dialog will build; a copy keeps what it does not name. */
 export class TournamentsState {
@@ -17,7 +18,7 @@ export class TournamentsState {
   }
 
   hashCode(): number {
-    return hashString('TournamentsState') ^ valueHash(this.round);
+    return hashText('TournamentsState') ^ valueHash(this.round);
   }
 
   toString(): string {

@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom } from 'jotai/vanilla';
 import { TextEditingController } from '../../util/TextEditingController.ts';
 import { sharedPreferenceProvider } from '../providers/sharedPreferenceProvider.ts';
 import { Tournaments } from './Tournaments.ts';

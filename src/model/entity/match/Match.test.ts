@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { S } from '../../../generated/l10n/index.ts';
+import { S } from '../../../generated/l10n/S.ts';
 import { Position } from '../../../util/position.ts';
 import { BrokenBracketError } from '../BrokenBracketError.ts';
 import { Player } from '../player/Player.ts';

@@ -14,7 +14,7 @@ async function openFinal(options: { language?: 'en' | 'ja'; title?: string; stor
   const knockout = Knockout.create('Cup', 'desc', 1);
   if ('title' in options) knockout.title = options.title;
   if (options.stored !== false) await c.dao.add(knockout);
-  const editor = c.store.get(knockoutProvider);
+  const editor = c.container.get(knockoutProvider);
   editor.knockout = knockout;
   const writes: (string | undefined)[] = [];
   if (knockout.storeKey !== undefined) c.collection.watch(knockout.storeKey, (e) => writes.push((e.value as Knockout).title));

@@ -2,7 +2,8 @@ import { Box, TextField, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { S } from '../../../generated/l10n/index.ts';
 import { objectKey } from '../../../util/objectKey.ts';
-import { knockoutProvider, useNotifierState } from '../../../view_model/index.ts';
+import { knockoutProvider } from '../../../view_model/index.ts';
+import { useNotifierState } from '../../useNotifierState.ts';
 
 /** The champion (or that the tournament is not over) and the tournament's title. */
 export function KnockoutInfoTab() {

@@ -1,6 +1,7 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { Dialog, DialogContent, DialogTitle } from '@mui/material';
 import { S } from '../../../generated/l10n/index.ts';
 import { showDialog } from '../../../util/navigation/index.ts';
+import { DoneCancelActions } from '../../../util/widget/done_cancel_actions/index.ts';
 import { RoundDropdownWidget } from '../../../util/widget/round_dropdown_widget/RoundDropdownWidget.tsx';
 import type { KnockoutDetail } from '../../../view_model/index.ts';
 
@@ -28,14 +29,7 @@ function AddGroup({ editor, close }: { editor: KnockoutDetail; close: (round?: n
           }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button color="inherit" onClick={() => close(editor.state.round)}>
-          {s.done}
-        </Button>
-        <Button color="inherit" onClick={() => close()}>
-          {s.cancel}
-        </Button>
-      </DialogActions>
+      <DoneCancelActions onDone={() => close(editor.state.round)} onCancel={() => close()} />
     </Dialog>
   );
 }

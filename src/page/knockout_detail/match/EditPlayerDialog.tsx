@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
+import { Dialog, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { S } from '../../../generated/l10n/index.ts';
 import { showDialog } from '../../../util/navigation/index.ts';
+import { DoneCancelActions } from '../../../util/widget/done_cancel_actions/index.ts';
 
 /**
  * Edits a player's name. Done returns the field's text exactly as it stands, the
@@ -30,14 +31,7 @@ function EditPlayer({ initial, close }: { initial: string; close: (name?: string
           slotProps={{ htmlInput: { autoCorrect: 'on', autoCapitalize: 'sentences', spellCheck: true } }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button color="inherit" onClick={() => close(text)}>
-          {s.done}
-        </Button>
-        <Button color="inherit" onClick={() => close()}>
-          {s.cancel}
-        </Button>
-      </DialogActions>
+      <DoneCancelActions onDone={() => close(text)} onCancel={() => close()} />
     </Dialog>
   );
 }

@@ -36,8 +36,8 @@ async function renderTab(
   const c = await createTestContainer({ dark: options.dark, prefs: { delete_confirm: options.confirm ?? true } });
   const knockout = new Knockout({ title: 'Cup', desc: '', rootMatch });
   await c.dao.add(knockout);
-  c.store.get(knockoutProvider).knockout = knockout;
-  c.store.set(knockoutEditModeProvider, KnockoutEditMode.select);
+  c.container.get(knockoutProvider).knockout = knockout;
+  c.container.set(knockoutEditModeProvider, KnockoutEditMode.select);
   const orders: _Order[] = [];
   const { width, height } = options.size ?? { width: 390, height: 700 };
   const screen = await render(
@@ -188,7 +188,7 @@ describe('tapping connectors', () => {
   it('adds a player in add mode and keeps two hit areas per match', async () => {
     const { m1, root } = twoRounds();
     const t = await renderTab(root);
-    t.store.set(knockoutEditModeProvider, KnockoutEditMode.add);
+    t.container.set(knockoutEditModeProvider, KnockoutEditMode.add);
     await t.tap(190, 30);
     await expect.element(t.cell('Player 5')).toBeVisible();
     expect(m1.matchTop?.playerTop?.name).toBe('A');
@@ -198,7 +198,7 @@ describe('tapping connectors', () => {
   it('deletes after the confirmation only: Cancel and a dismissal keep the side', async () => {
     const { m1, root } = twoRounds();
     const t = await renderTab(root);
-    t.store.set(knockoutEditModeProvider, KnockoutEditMode.delete);
+    t.container.set(knockoutEditModeProvider, KnockoutEditMode.delete);
     const dialog = page.getByRole('dialog');
 
     await t.tap(190, 30);
@@ -222,7 +222,7 @@ describe('tapping connectors', () => {
     const bc = duel('B', 'C');
     const root = Match.create({ playerTop: a, matchBot: bc });
     const t = await renderTab(root, { confirm: false });
-    t.store.set(knockoutEditModeProvider, KnockoutEditMode.delete);
+    t.container.set(knockoutEditModeProvider, KnockoutEditMode.delete);
 
     await t.tap(270, 30); // A's two-column connector
     await expect.element(t.cell('A')).not.toBeInTheDocument();
@@ -238,7 +238,7 @@ describe('tapping connectors', () => {
 
   it('asks first and refuses after Delete when the confirmation is on', async () => {
     const t = await renderTab(duel('A', 'B'));
-    t.store.set(knockoutEditModeProvider, KnockoutEditMode.delete);
+    t.container.set(knockoutEditModeProvider, KnockoutEditMode.delete);
     await t.tap(190, 30);
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     await expect.element(page.getByText('The number of players cannot be less than two')).toBeVisible();
@@ -250,8 +250,8 @@ describe('player menu and dialogs', () => {
   it('offers its four entries in every mode; Add match adds a group of 3 rounds even after 5 were chosen', async () => {
     const { root } = twoRounds();
     const t = await renderTab(root);
-    t.store.set(knockoutEditModeProvider, KnockoutEditMode.delete);
-    t.store.get(knockoutProvider).round = 5;
+    t.container.set(knockoutEditModeProvider, KnockoutEditMode.delete);
+    t.container.get(knockoutProvider).round = 5;
 
     await t.cell('C').click();
     const items = page.getByRole('menuitem');
@@ -389,7 +389,7 @@ describe('touch', () => {
   ])('keeps the dialog a connector tap opened in %s mode, and its buttons take taps', async (_, mode, button, done) => {
     const { root } = twoRounds();
     const t = await renderTab(root);
-    t.store.set(knockoutEditModeProvider, mode);
+    t.container.set(knockoutEditModeProvider, mode);
     const r = t.viewport.element().getBoundingClientRect();
     await touchTap(r.left + 190, r.top + 30);
     const dialog = page.getByRole('dialog');
@@ -402,6 +402,21 @@ describe('touch', () => {
     await expect.poll(() => getComputedStyle(action.closest('.MuiDialog-container')!).opacity).toBe('1');
     await touchTapOn(action);
     await done(t);
+    await expect.element(dialog).not.toBeInTheDocument();
+  });
+
+  it('opens the player menu for a finger on a name, and its entries take taps', async () => {
+    const t = await renderTab(duel('A', 'B'));
+    await touchTapOn(t.cell('A').element());
+    const item = page.getByRole('menuitem', { name: 'Edit player' });
+    await expect.element(item).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await expect.element(item).toBeVisible();
+    await expect.poll(() => getComputedStyle(item.element().closest('.MuiPaper-root')!).opacity).toBe('1');
+    await touchTapOn(item.element());
+    const dialog = page.getByRole('dialog');
+    await expect.element(dialog.getByLabelText('Player name')).toHaveValue('A');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect.element(dialog).not.toBeInTheDocument();
   });
 
@@ -457,16 +472,16 @@ describe('radial menu over the bracket', () => {
     await expect.poll(() => t.knockout.rootMatch!.winner).toBe(Winner.top);
 
     await page.getByRole('button', { name: 'Remove player' }).click();
-    expect(t.store.get(knockoutEditModeProvider)).toBe(KnockoutEditMode.delete);
+    expect(t.container.get(knockoutEditModeProvider)).toBe(KnockoutEditMode.delete);
     expect(currentSnackbar()).toMatchObject({ text: 'Remove player', milliseconds: 400 });
     await settle();
     expect(place(t, 'Remove player')).toEqual({ right: 0, top: 0, size: 60 });
     expect(place(t, 'Choose winner')).toEqual({ right: 80, top: 0, size: 40 });
 
     // Pressing the current mode again stores it again and moves nothing.
-    t.store.set(knockoutEditModeProvider, KnockoutEditMode.select);
+    t.container.set(knockoutEditModeProvider, KnockoutEditMode.select);
     await page.getByRole('button', { name: 'Remove player' }).click();
-    expect(t.store.get(knockoutEditModeProvider)).toBe(KnockoutEditMode.delete);
+    expect(t.container.get(knockoutEditModeProvider)).toBe(KnockoutEditMode.delete);
     await settle();
     expect(place(t, 'Remove player')).toEqual({ right: 0, top: 0, size: 60 });
 
@@ -474,7 +489,7 @@ describe('radial menu over the bracket', () => {
     await page.getByRole('button', { name: 'Add player' }).click();
     await page.getByRole('button', { name: 'Add match' }).click();
     await settle();
-    expect(t.store.get(knockoutEditModeProvider)).toBe(KnockoutEditMode.addGroup);
+    expect(t.container.get(knockoutEditModeProvider)).toBe(KnockoutEditMode.addGroup);
     expect(place(t, 'Add match')).toEqual({ right: 0, top: 0, size: 60 });
     expect(place(t, 'Remove player')).toEqual({ right: 0, top: 80, size: 40 });
   });
@@ -517,7 +532,7 @@ describe('pan and zoom', () => {
     const t = await renderTab(root);
     const [far] = t.knockout.getAllPlayers().filter((p) => p.name === 'Player 39');
     const match = allMatchesOf(root).find((m) => m.playerTop === far)!;
-    t.store.get(knockoutProvider).setWinner(match, 'top');
+    t.container.get(knockoutProvider).setWinner(match, 'top');
     await new Promise((r) => setTimeout(r, 0));
     expect(t.connector(match, 'top')).toBeNull();
     drag(t.viewport.element(), 200, 600, 0, -500);
@@ -526,7 +541,7 @@ describe('pan and zoom', () => {
     await expect.poll(() => t.lit(match)).toEqual([`${accent},${accent}`, accent, `${lightGrey},${lightGrey}`]);
 
     far!.name = 'Renamed';
-    t.store.get(knockoutProvider).updateKnockout();
+    t.container.get(knockoutProvider).updateKnockout();
     await expect.element(t.cell('Renamed')).toBeInTheDocument();
     expect(t.cell('Player 39').query()).toBeNull();
   });

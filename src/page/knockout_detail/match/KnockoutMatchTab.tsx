@@ -34,10 +34,10 @@ function readScreen() {
  * scale 1 at the origin.
  */
 export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
-  const cells = useStore();
+  const container = useStore();
   const theme = useTheme();
   // Settings are changed only from the home screen, never while a bracket is shown.
-  const [markWinners] = useState(() => cells.get(sharedPreferenceProvider).getBool('mark_winners') === true);
+  const [markWinners] = useState(() => container.get(sharedPreferenceProvider).getBool('mark_winners') === true);
   const paint = { accent: _getPaintColor(theme, true), grey: _getPaintColor(theme, false), markWinners };
 
   const viewport = useRef<HTMLDivElement>(null);
@@ -108,13 +108,15 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
 
   // A connector tap resolves against the layout and transform of this very moment.
   useTaps(viewport, (e) => {
-    // A name cell opens its own menu; it is no connector tap.
-    if (e.target instanceof Element && e.target.closest('[data-player-cell]') !== null) return;
+    // A name cell opens its own menu on its click; it is no connector tap.
+    if (e.target instanceof Element && e.target.closest('[data-player-cell]') !== null) return false;
     const laidOut = view.current?.placement;
-    if (laidOut === undefined) return;
+    if (laidOut === undefined) return false;
     const rect = viewport.current!.getBoundingClientRect();
     const hit = hitTest(laidOut.corners, transform.current, { x: e.clientX - rect.left, y: e.clientY - rect.top });
-    if (hit !== undefined) void _onTap(cells, hit.match, hit.parent, hit.position);
+    if (hit === undefined) return false;
+    void _onTap(container, hit.match, hit.parent, hit.position);
+    return true;
   });
 
   const closeMenu = useCallback(() => setMenu(undefined), []);
@@ -128,8 +130,8 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
     tab.current?.querySelector<HTMLElement>('[role="tree"]')?.focus({ preventScroll: true });
   }, []);
   const onActivate = useCallback(
-    (side: TreeSide) => void _onTap(cells, side.match, side.parent, side.position).finally(refocusIfLost),
-    [cells, refocusIfLost],
+    (side: TreeSide) => void _onTap(container, side.match, side.parent, side.position).finally(refocusIfLost),
+    [container, refocusIfLost],
   );
   const onOpenName = useCallback((name: TreeName) => {
     // The focus panned the name into view, so its cell is drawn; the viewport stands in otherwise.

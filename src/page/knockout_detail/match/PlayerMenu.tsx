@@ -29,7 +29,7 @@ export const PlayerMenu = memo(function PlayerMenu({
   onDone?: () => void;
 }) {
   const s = S.of();
-  const cells = useStore();
+  const container = useStore();
   const open = chosen !== undefined;
   // A closed menu stays in the page until its exit transition ends, its invisible
   // backdrop over the whole screen; a tap on the bracket in that time would be lost.
@@ -44,10 +44,10 @@ export const PlayerMenu = memo(function PlayerMenu({
             if (chosen === undefined) return;
             onClose();
             const { info, position } = chosen.piece;
-            void _onPlayerMenu(cells, entry, { match: info.match, parent: info.parent, position }).finally(() => onDone?.());
+            void _onPlayerMenu(container, entry, { match: info.match, parent: info.parent, position }).finally(() => onDone?.());
           }}
         >
-          {getPlayerMenuString(entry, s)}
+          {getPlayerMenuString(s, entry)}
         </MenuItem>
       ))}
     </Menu>

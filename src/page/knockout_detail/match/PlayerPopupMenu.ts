@@ -1,8 +1,7 @@
-import { S } from '../../../generated/l10n/index.ts';
-import { knockoutProvider } from '../../../view_model/index.ts';
+import type { S } from '../../../generated/l10n/index.ts';
+import { knockoutProvider, type CellContainer } from '../../../view_model/index.ts';
 import { EditPlayerDialog } from './EditPlayerDialog.tsx';
 import { editModes, type Side, type SideAction } from './editModes.tsx';
-import type { CellStore } from './onTap.ts';
 
 /** The entries of a player's menu. */
 export const PlayerPopupMenu = {
@@ -25,13 +24,13 @@ export const playerMenuEntries: readonly PlayerPopupMenu[] = [
  * Renames the player on the side in place (the very object in the tree) and stores
  * the tournament. An empty name is a name; Cancel changes nothing.
  */
-const editPlayerAt: SideAction = async (cells, { match, position }) => {
+const editPlayerAt: SideAction = async (container, { match, position }) => {
   const player = position === 'top' ? match.playerTop : match.playerBot;
   if (player === undefined) return;
   const name = await EditPlayerDialog.show(player.name ?? '');
   if (name === undefined) return;
   player.name = name;
-  cells.get(knockoutProvider).updateKnockout();
+  container.get(knockoutProvider).updateKnockout();
 };
 
 /**
@@ -45,12 +44,15 @@ const entries: { readonly [E in PlayerPopupMenu]: { readonly label: (s: S) => st
   delete: { label: (s) => s.knockoutMatchDeletePlayer, onSide: editModes.delete.onSide },
 };
 
-/** An entry's label in the current language; the empty text for anything else. */
-export function getPlayerMenuString(entry: PlayerPopupMenu, s: S = S.current): string {
-  return Object.hasOwn(entries, entry) ? entries[entry].label(s) : '';
+/**
+ * An entry's label in the language of `s`; the empty text for anything else. Like
+ * every label of an enumeration here, it takes the catalog first, then the value.
+ */
+export function getPlayerMenuString(s: S, entry: PlayerPopupMenu | string): string {
+  return Object.hasOwn(entries, entry) ? entries[entry as PlayerPopupMenu].label(s) : '';
 }
 
 /** Carries out an entry of a player's menu for that player's side. */
-export async function _onPlayerMenu(cells: CellStore, entry: PlayerPopupMenu, side: Side): Promise<void> {
-  await entries[entry].onSide(cells, side);
+export async function _onPlayerMenu(container: CellContainer, entry: PlayerPopupMenu, side: Side): Promise<void> {
+  await entries[entry].onSide(container, side);
 }

@@ -27,8 +27,8 @@ async function renderTab(rootMatch: Match, prefs: Record<string, boolean> = {}, 
   const c = await createTestContainer({ prefs: { delete_confirm: true, ...prefs } });
   const knockout = new Knockout({ title: 'Cup', desc: '', rootMatch });
   await c.dao.add(knockout);
-  c.store.get(knockoutProvider).knockout = knockout;
-  c.store.set(knockoutEditModeProvider, KnockoutEditMode.select);
+  c.container.get(knockoutProvider).knockout = knockout;
+  c.container.set(knockoutEditModeProvider, KnockoutEditMode.select);
   const orders: _Order[] = [];
   const screen = await render(
     <div data-testid="host" style={{ width: size.width, height: size.height }}>
@@ -37,7 +37,7 @@ async function renderTab(rootMatch: Match, prefs: Record<string, boolean> = {}, 
     { wrapper: c.wrapper },
   );
   unmount = () => screen.unmount();
-  const editor = c.store.get(knockoutProvider);
+  const editor = c.container.get(knockoutProvider);
   const cellOf = (name: string) =>
     [...document.querySelectorAll<HTMLElement>('[data-player-cell]')].find((el) => el.textContent === name)!;
   const marks = () =>
@@ -168,7 +168,7 @@ describe('keyboard and screen readers', () => {
     const t = await renderTab(root);
     tree().focus();
     await userEvent.keyboard('2');
-    await expect.poll(() => t.store.get(knockoutEditModeProvider)).toBe('add');
+    await expect.poll(() => t.container.get(knockoutEditModeProvider)).toBe('add');
     await expect.element(page.getByRole('button', { name: 'Add player' })).toHaveAttribute('aria-pressed', 'true');
     await expect.element(page.getByRole('button', { name: 'Choose winner' })).toHaveAttribute('aria-pressed', 'false');
     await userEvent.keyboard('{Enter}');
@@ -176,7 +176,7 @@ describe('keyboard and screen readers', () => {
     expect(t.orders).toHaveLength(8);
 
     await userEvent.keyboard('1{Home}{ArrowLeft}');
-    expect(t.store.get(knockoutEditModeProvider)).toBe('select');
+    expect(t.container.get(knockoutEditModeProvider)).toBe('select');
     expect(focusedLabel()).toBe('A');
     await userEvent.keyboard('{Enter}');
     await expect.element(page.getByRole('menu')).toBeVisible();

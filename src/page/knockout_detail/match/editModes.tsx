@@ -8,9 +8,13 @@ import type { Match } from '../../../model/entity/index.ts';
 import type { Position } from '../../../util/position.ts';
 import { showSnackbar } from '../../../util/show_snackbar.ts';
 import { DeleteConfirmationDialog } from '../../../util/widget/delete_confirmation_dialog/DeleteConfirmationDialog.tsx';
-import { knockoutProvider, sharedPreferenceProvider, type KnockoutEditMode } from '../../../view_model/index.ts';
+import {
+  knockoutProvider,
+  sharedPreferenceProvider,
+  type CellContainer,
+  type KnockoutEditMode,
+} from '../../../view_model/index.ts';
 import { AddGroupDialog } from './AddGroupDialog.tsx';
-import type { CellStore } from './onTap.ts';
 
 /** One side of one match: what a connector tap or a player's menu acts on. */
 export interface Side {
@@ -21,7 +25,7 @@ export interface Side {
 }
 
 /** An action on a side; it may wait for a dialog. */
-export type SideAction = (cells: CellStore, side: Side) => void | Promise<void>;
+export type SideAction = (container: CellContainer, side: Side) => void | Promise<void>;
 
 /** Everything an edit mode is: adding a mode is adding its record below. */
 export interface EditModeRecord {
@@ -34,8 +38,8 @@ export interface EditModeRecord {
 }
 
 /** Asks for a number of rounds, then hangs a group of that size in at the side. */
-const addGroupAt: SideAction = async (cells, { match, position }) => {
-  const editor = cells.get(knockoutProvider);
+const addGroupAt: SideAction = async (container, { match, position }) => {
+  const editor = container.get(knockoutProvider);
   const round = await AddGroupDialog.show(editor);
   if (round !== undefined) editor.addGroup(match, round, position);
 };
@@ -45,11 +49,11 @@ const addGroupAt: SideAction = async (cells, { match, position }) => {
  * preference is read afresh each time, so switching it applies to the next deletion.
  * Only an explicit Delete goes ahead; Cancel and a dismissal change nothing.
  */
-const deleteSide: SideAction = async (cells, { match, parent, position }) => {
+const deleteSide: SideAction = async (container, { match, parent, position }) => {
   // A missing preference counts as on: asking once too often loses nothing.
-  const confirm = cells.get(sharedPreferenceProvider).getBool('delete_confirm') ?? true;
+  const confirm = container.get(sharedPreferenceProvider).getBool('delete_confirm') ?? true;
   if (confirm && (await DeleteConfirmationDialog.show()) !== true) return;
-  if (!cells.get(knockoutProvider).deleteMatchOrPlayerIfCan(match, parent, position)) {
+  if (!container.get(knockoutProvider).deleteMatchOrPlayerIfCan(match, parent, position)) {
     showSnackbar(S.current.knockoutPlayerMustBeMoreThanOne, 1000);
   }
 };
@@ -59,12 +63,12 @@ export const editModes: { readonly [M in KnockoutEditMode]: EditModeRecord } = {
     icon: <CheckIcon />,
     message: (s) => s.knockoutMatchModeSelect,
     // A toggle: a second tap on the winning side makes the match undecided again.
-    onSide: (cells, { match, position }) => cells.get(knockoutProvider).setWinner(match, position),
+    onSide: (container, { match, position }) => container.get(knockoutProvider).setWinner(match, position),
   },
   add: {
     icon: <AddIcon />,
     message: (s) => s.knockoutMatchModeAdd,
-    onSide: (cells, { match, position }) => cells.get(knockoutProvider).addPlayer(match, position),
+    onSide: (container, { match, position }) => container.get(knockoutProvider).addPlayer(match, position),
   },
   addGroup: {
     icon: <LibraryAddOutlinedIcon />,

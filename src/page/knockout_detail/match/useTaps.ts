@@ -2,18 +2,20 @@ import { useEffect, useRef, type RefObject } from 'react';
 import { PressClassifier } from './gesture/PressClassifier.ts';
 
 /**
- * Calls `onTap` with the click that ends each tap on `element`: a single pointer,
- * pressed and lifted within the slop (a drag or a pinch is no tap).
+ * Calls `onTap` with the lift that ends each tap on `element`: a single pointer,
+ * pressed and lifted within the slop (a drag or a pinch is no tap). `onTap` answers
+ * whether it took the tap.
  *
- * A tap is resolved on its click, the last event it sends. A finger sends its
- * pointer and touch events, then the compatibility mouse events (`mousedown`,
- * `mouseup`, `click`) some 10 ms later; had the tap acted on `pointerup`, those would
- * land on whatever it opened, and a dialog's backdrop takes them for a dismissal.
- * On the click nothing of the tap is left to come.
+ * A finger sends its pointer and touch events, then the compatibility mouse events
+ * (`mousedown`, `mouseup`, `click`) some 10 ms later. By then a taken tap has opened
+ * what it opens, and a dialog's backdrop would take them for a dismissal. So the
+ * `touchend` of a finger's taken tap is cancelled, which tells the browser to send
+ * none of them. A tap not taken keeps them: its click is how a name cell opens its menu.
  *
- * The listeners are native: they see every pointer, also those d3 handles.
+ * The listeners are native: they see every pointer, also those d3 handles. The
+ * `touchend` one listens in the capture phase, ahead of d3's, which stops the event.
  */
-export function useTaps(element: RefObject<HTMLElement | null>, onTap: (e: MouseEvent) => void): void {
+export function useTaps(element: RefObject<HTMLElement | null>, onTap: (e: PointerEvent) => boolean): void {
   const handler = useRef(onTap);
   handler.current = onTap;
 
@@ -21,37 +23,35 @@ export function useTaps(element: RefObject<HTMLElement | null>, onTap: (e: Mouse
     const el = element.current;
     if (el === null) return undefined;
     const presses = new PressClassifier();
-    // Set by the lift of a tap, taken by the click that follows it.
-    let tapped = false;
+    // Set by the lift of a finger's taken tap, cleared by the touchend that follows it.
+    let fingerTapped = false;
     const down = (e: PointerEvent) => {
-      tapped = false;
+      fingerTapped = false;
       presses.down(e.pointerId, e.clientX, e.clientY);
     };
     const move = (e: PointerEvent) => presses.move(e.pointerId, e.clientX, e.clientY);
     const up = (e: PointerEvent) => {
-      tapped = presses.up(e.pointerId, e.clientX, e.clientY);
+      if (!presses.up(e.pointerId, e.clientX, e.clientY)) return;
+      fingerTapped = handler.current(e) && e.pointerType === 'touch';
     };
-    const cancel = (e: PointerEvent) => {
-      tapped = false;
-      presses.cancel(e.pointerId);
+    const cancel = (e: PointerEvent) => presses.cancel(e.pointerId);
+    const touchEnd = (e: TouchEvent) => {
+      if (!fingerTapped) return;
+      fingerTapped = false;
+      e.preventDefault();
     };
-    // A click no tap ended (a drag's, or one sent by a key or by script) is no tap.
-    const click = (e: MouseEvent) => {
-      if (!tapped) return;
-      tapped = false;
-      handler.current(e);
-    };
+    const early = { capture: true, passive: false };
     el.addEventListener('pointerdown', down);
     el.addEventListener('pointermove', move);
     el.addEventListener('pointerup', up);
     el.addEventListener('pointercancel', cancel);
-    el.addEventListener('click', click);
+    el.addEventListener('touchend', touchEnd, early);
     return () => {
       el.removeEventListener('pointerdown', down);
       el.removeEventListener('pointermove', move);
       el.removeEventListener('pointerup', up);
       el.removeEventListener('pointercancel', cancel);
-      el.removeEventListener('click', click);
+      el.removeEventListener('touchend', touchEnd, early);
     };
   }, [element]);
 }

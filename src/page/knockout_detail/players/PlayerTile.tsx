@@ -11,7 +11,7 @@ import { knockoutProvider } from '../../../view_model/index.ts';
  * current name (renamed elsewhere meanwhile), which is a no-op while it is being typed in.
  */
 export function PlayerTile({ player, index, build }: { player: Player; index: number; build: number }) {
-  const store = useStore();
+  const container = useStore();
   const numberId = useId();
   const input = useRef<HTMLInputElement>(null);
 
@@ -35,7 +35,7 @@ export function PlayerTile({ player, index, build }: { player: Player; index: nu
         onChange={(e) => {
           player.name = e.target.value;
           // Same player object, so the champion cannot change and nobody is notified.
-          store.get(knockoutProvider).updateKnockout();
+          container.get(knockoutProvider).updateKnockout();
         }}
       />
     </Card>

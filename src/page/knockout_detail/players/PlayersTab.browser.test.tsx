@@ -13,7 +13,7 @@ async function openPlayers(rounds: number) {
   const c = await createTestContainer();
   const knockout = Knockout.create('Cup', '', rounds);
   await c.dao.add(knockout);
-  const editor = c.store.get(knockoutProvider);
+  const editor = c.container.get(knockoutProvider);
   editor.knockout = knockout;
   let writes = 0;
   c.collection.watch(knockout.storeKey!, () => writes++);
@@ -63,7 +63,7 @@ describe('PlayersTab', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(labels()).toEqual(before);
 
-    c.store.set(showPlayersProvider, new Unit());
+    c.container.set(showPlayersProvider, new Unit());
     await expect.poll(labels).toEqual(['1: Player 1', '2: Player 2', '3: Player 5', '4: Player 3', '5: Dora']);
   });
 

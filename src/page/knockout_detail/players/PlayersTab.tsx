@@ -17,11 +17,11 @@ let nextBuild = 0;
  */
 export function PlayersTab() {
   const signal = useAtomValue(showPlayersProvider);
-  const store = useStore();
+  const container = useStore();
   // The signal is the only reason to read the bracket again.
   const { players, build } = useMemo(
-    () => ({ players: store.get(knockoutProvider).state.knockout?.getAllPlayers() ?? [], build: nextBuild++ }),
-    [signal, store],
+    () => ({ players: container.get(knockoutProvider).state.knockout?.getAllPlayers() ?? [], build: nextBuild++ }),
+    [signal, container],
   );
 
   const scroller = useRef<HTMLDivElement>(null);

@@ -1,7 +1,8 @@
 import { useId } from 'react';
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText } from '@mui/material';
+import { Dialog, DialogContent, DialogContentText } from '@mui/material';
 import { S } from '../../../generated/l10n/index.ts';
 import { showDialog } from '../../navigation/index.ts';
+import { DoneCancelActions } from '../done_cancel_actions/index.ts';
 
 /** Asks before a deletion: true for Delete, false for Cancel, undefined when dismissed. */
 export const DeleteConfirmationDialog = {
@@ -19,14 +20,7 @@ function DeleteConfirmation({ close }: { close: (result?: boolean) => void }) {
       <DialogContent>
         <DialogContentText id={question}>{s.deleteConfirmationDialog}</DialogContentText>
       </DialogContent>
-      <DialogActions>
-        <Button color="inherit" onClick={() => close(true)}>
-          {s.delete}
-        </Button>
-        <Button color="inherit" onClick={() => close(false)}>
-          {s.cancel}
-        </Button>
-      </DialogActions>
+      <DoneCancelActions doneLabel={s.delete} onDone={() => close(true)} onCancel={() => close(false)} />
     </Dialog>
   );
 }

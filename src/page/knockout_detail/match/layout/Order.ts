@@ -1,15 +1,6 @@
 import type { Match } from '../../../../model/entity/index.ts';
+import { hashText } from '../../../../util/hashText.ts';
 import { Position } from '../../../../util/position.ts';
-
-/** FNV-1a over the text: a stable 32-bit hash. */
-function hashText(s: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < s.length; i++) {
-    h ^= s.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h | 0;
-}
 
 /** One side of one laid-out match, as a tap resolves it. */
 export class _OrderInfo {
@@ -34,8 +25,8 @@ export class _OrderInfo {
 }
 
 /**
- * One registered hit area. `key` is a fresh identity token per entry; the connector
- * drawn for the side carries the entry, and the tap finds the area through it.
+ * One registered hit area. `key` is a fresh identity token per entry. A tap is
+ * resolved from the laid-out boxes of the connectors (`hitTest`), not through it.
  */
 export class _Order {
   readonly key: symbol = Symbol('order');

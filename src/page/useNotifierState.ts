@@ -1,10 +1,5 @@
 import { useSyncExternalStore } from 'react';
-
-/** Anything that holds a state and calls listeners on every assignment. */
-export interface Notifier<S> {
-  readonly state: S;
-  addListener(listener: (state: S) => void): () => void;
-}
+import type { Notifier } from '../view_model/index.ts';
 
 /** The notifier's state in a component, re-rendered on every assignment (each is a new object). */
 export function useNotifierState<S>(notifier: Notifier<S>): S {

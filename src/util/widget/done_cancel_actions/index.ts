@@ -1,0 +1,1 @@
+export { DialogActionButton, DoneCancelActions } from './DoneCancelActions.tsx';
