@@ -2,11 +2,13 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { licensePlugin } from './tools/licensePlugin.ts';
+import { contentSecurityPolicyPlugin } from './tools/contentSecurityPolicy.ts';
 
 export default defineConfig({
   plugins: [
     react(),
     licensePlugin(),
+    contentSecurityPolicyPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -34,6 +36,9 @@ export default defineConfig({
       },
     }),
   ],
+  // Test hooks (a fake ad service put in place before start-up) exist only in builds that
+  // ask for them: the journeys' build sets BRACKWELL_TEST_HOOKS=1, a shipped build never.
+  define: { __BRACKWELL_TEST_HOOKS__: JSON.stringify(process.env.BRACKWELL_TEST_HOOKS === '1') },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: false },
 });

@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium, chromiumArgs } from './test/chromium.ts';
+import { tap } from './test/tapCommand.ts';
 
 // Three projects: pure code in Node, components and the private file system in
 // real Chromium, and whole-app journeys driving a served build from Node.
@@ -19,15 +20,19 @@ export default defineConfig({
       {
         plugins: [react()],
         worker: { format: 'es' },
+        define: { __BRACKWELL_TEST_HOOKS__: 'true' },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           browser: {
             enabled: true,
             headless: true,
+            // A touch screen, as the app's devices are: tests tap where a person touches.
             provider: playwright({
               launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+              contextOptions: { hasTouch: true },
             }),
+            commands: { tap },
             instances: [{ browser: 'chromium' }],
             viewport: { width: 390, height: 844 },
           },

@@ -30,8 +30,20 @@ function freePort(): Promise<number> {
  * never passes as "not built".
  */
 /** Builds the app as it ships, into `outDir`. */
-export async function buildApp(root: string, outDir: string, logLevel: 'warn' | 'error' = 'warn'): Promise<void> {
-  await productionBuild({ root, configFile: join(root, 'vite.config.ts'), logLevel, build: { outDir, emptyOutDir: true } });
+export async function buildApp(
+  root: string,
+  outDir: string,
+  logLevel: 'warn' | 'error' = 'warn',
+  options: { testHooks?: boolean } = {},
+): Promise<void> {
+  await productionBuild({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel,
+    build: { outDir, emptyOutDir: true },
+    // The journeys put a fake ad service in place through the test hook.
+    ...(options.testHooks ? { define: { __BRACKWELL_TEST_HOOKS__: 'true' } } : {}),
+  });
 }
 
 export async function startAppPreview(): Promise<ServedPage | undefined> {
@@ -47,7 +59,7 @@ export async function startAppPreview(): Promise<ServedPage | undefined> {
   const configFile = join(root, 'vite.config.ts');
   const outDir = await mkdtemp(join(tmpdir(), 'brackwell-app-'));
   try {
-    await buildApp(root, outDir, 'warn');
+    await buildApp(root, outDir, 'warn', { testHooks: true });
     const server = await preview({
       root,
       configFile,

@@ -43,16 +43,16 @@ describe('the home screen of the served app', () => {
     await addWithDefaults(page, texts);
 
     // A title typed on the detail screen is written without publishing the list.
-    await tiles(page).nth(1).getByTestId('tournament-title').click();
-    await page.getByRole('tab', { name: texts.knockoutTabInfo }).click();
+    await tiles(page).nth(1).getByTestId('tournament-title').tap();
+    await page.getByRole('tab', { name: texts.knockoutTabInfo }).tap();
     await page.getByLabel(texts.knockoutInfoNameLabel).fill('Club final');
-    await page.getByRole('button', { name: texts.a11yBack }).click();
+    await page.getByRole('button', { name: texts.a11yBack }).tap();
     await expect.poll(() => tiles(page).nth(1).getByTestId('tournament-title').textContent()).toBe('Club final');
 
-    await tiles(page).first().getByRole('button', { name: texts.a11yMoreActions }).click();
-    await page.getByRole('menuitem', { name: texts.edit }).click();
+    await tiles(page).first().getByRole('button', { name: texts.a11yMoreActions }).tap();
+    await page.getByRole('menuitem', { name: texts.edit }).tap();
     await page.getByLabel(texts.tournamentDialogTitleLabel).fill('Youth cup');
-    await page.getByRole('dialog').getByRole('button', { name: texts.done }).click();
+    await page.getByRole('dialog').getByRole('button', { name: texts.done }).tap();
     await expect.poll(() => tiles(page).first().getByTestId('tournament-title').textContent()).toBe('Youth cup');
 
     await page.reload();
@@ -60,9 +60,9 @@ describe('the home screen of the served app', () => {
     await expect.poll(() => page.getByTestId('tournament-title').allTextContents()).toEqual(['Youth cup', 'Club final']);
 
     for (const title of ['Youth cup', 'Club final']) {
-      await tiles(page).filter({ hasText: title }).getByRole('button', { name: texts.a11yMoreActions }).click();
-      await page.getByRole('menuitem', { name: texts.delete }).click();
-      await page.getByRole('dialog').getByRole('button', { name: texts.delete }).click();
+      await tiles(page).filter({ hasText: title }).getByRole('button', { name: texts.a11yMoreActions }).tap();
+      await page.getByRole('menuitem', { name: texts.delete }).tap();
+      await page.getByRole('dialog').getByRole('button', { name: texts.delete }).tap();
     }
     await expect.poll(() => page.getByTestId('tournaments-empty').count()).toBe(1);
     await page.reload();
@@ -70,16 +70,31 @@ describe('the home screen of the served app', () => {
     await expect.poll(() => page.getByTestId('tournaments-empty').count()).toBe(1);
   });
 
-  it('closes the add dialog and the detail screen with the browser’s back action, storing nothing new', async () => {
+  it('closes a tile’s menu, the add dialog and the detail screen with the browser’s back action, storing nothing new', async () => {
     const { page, texts } = await open();
     await addWithDefaults(page, texts);
-    await page.getByRole('button', { name: texts.a11yAddTournament }).click();
+    // A menu is a layer like a dialog: back closes it and the app stays.
+    const appUrl = page.url();
+    await tiles(page).getByRole('button', { name: texts.a11yMoreActions }).tap();
+    await page.getByRole('menu').waitFor();
+    await page.goBack();
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    expect(page.url()).toBe(appUrl);
+    await waitForHome(page, texts);
+    await page.getByRole('button', { name: texts.a11yAddTournament }).tap();
     await page.getByRole('dialog').waitFor();
+    // The round list inside the dialog goes first, then the dialog.
+    await page.getByRole('dialog').getByRole('combobox').tap();
+    await page.getByRole('listbox').waitFor();
+    await page.goBack();
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('dialog').isVisible()).toBe(true);
     await page.goBack();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await tiles(page).count()).toBe(1);
 
-    await tiles(page).getByTestId('tournament-title').click();
+    await tiles(page).getByTestId('tournament-title').tap();
     await page.getByRole('button', { name: texts.a11yBack }).waitFor();
     await page.goBack();
     await page.getByRole('button', { name: texts.a11yBack }).waitFor({ state: 'detached' });

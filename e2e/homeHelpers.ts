@@ -45,6 +45,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     viewport: options.viewport ?? phone,
     colorScheme: options.colorScheme ?? 'light',
     reducedMotion: options.reducedMotion,
+    // Phones and tablets: the journeys tap with a finger.
+    hasTouch: options.hasTouch ?? true,
   });
   try {
     if (options.initScript) await context.addInitScript(options.initScript.script, options.initScript.arg);
@@ -67,13 +69,13 @@ export const tiles = (page: Page) => page.getByTestId('tournament-tile');
 
 /** Adds a tournament through the add button and the dialog, changing nothing in it. */
 export async function addWithDefaults(page: Page, texts: Texts): Promise<void> {
-  await page.getByRole('button', { name: texts.a11yAddTournament }).click();
-  await page.getByRole('dialog').getByRole('button', { name: texts.done }).click();
+  await page.getByRole('button', { name: texts.a11yAddTournament }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: texts.done }).tap();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
 export async function openSettings(page: Page, texts: Texts): Promise<void> {
-  await page.getByRole('button', { name: texts.a11ySettings }).click();
+  await page.getByRole('button', { name: texts.a11ySettings }).tap();
   await page.getByRole('heading', { name: texts.prefPageTitle }).waitFor();
 }
 

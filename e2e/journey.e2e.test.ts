@@ -13,25 +13,26 @@ const people: Record<Language, { locale: string; title: string; suffix: string; 
   ja: { locale: 'ja-JP', title: '春の大会', suffix: '決勝戦', first: 'アリス', third: 'キャロル' },
 };
 
-describe('a tournament from creation to a restarted browser', () => {
+// Phones and tablets are touch screens: every tap of these journeys is a touch tap.
+describe('a tournament from creation to a restarted browser, by touch', () => {
   const contexts: BrowserContext[] = [];
   afterEach(async () => {
     for (const context of contexts.splice(0)) await context.close().catch(() => undefined);
   });
 
   it.each([
-    ['phone', 'en'],
-    ['phone', 'ja'],
-    ['tablet', 'en'],
-    ['tablet', 'ja'],
-  ] as const)('on a %s in %s', async (device, language) => {
+    ['phone', 'en', 'light'],
+    ['phone', 'ja', 'dark'],
+    ['tablet', 'en', 'dark'],
+    ['tablet', 'ja', 'light'],
+  ] as const)('on a %s in %s, %s', async (device, language, colorScheme) => {
     const s = catalogs[language];
     const who = people[language];
     const { viewport, tablet } = devices[device];
     const appUrl = inject('appUrl');
     const profile = await freshProfileDir();
     const launch = async () => {
-      const context = await launchPersistent(profile, { locale: who.locale, viewport });
+      const context = await launchPersistent(profile, { locale: who.locale, viewport, colorScheme, hasTouch: true });
       contexts.push(context);
       return context;
     };
@@ -44,7 +45,7 @@ describe('a tournament from creation to a restarted browser', () => {
 
     let context = await launch();
     let page = context.pages()[0] ?? (await context.newPage());
-    let app = new AppScreens(page, s, tablet);
+    let app = new AppScreens(page, s, tablet, 'touch');
     await page.goto(appUrl);
 
     // Create and open.
@@ -57,8 +58,16 @@ describe('a tournament from creation to a restarted browser', () => {
     // Rename in both places: the player's menu on the bracket, then the players list.
     await app.renameOnBracket(player(3), who.third);
     await app.cell(who.third).waitFor();
+    // The back action closes an open menu first, and only then the screen.
+    await app.press(app.cell(who.third));
+    await page.getByRole('menu').waitFor();
+    await page.evaluate(() => history.back());
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await page.waitForTimeout(200);
+    expect(await app.bar.isVisible()).toBe(true);
     await app.showTab('players');
     await expect.poll(() => app.playerRows()).toEqual([`1: ${player(1)}`, `2: ${player(2)}`, `3: ${who.third}`, `4: ${player(4)}`]);
+    await app.press(app.playerField(1));
     await app.playerField(1).fill('');
     await app.playerField(1).pressSequentially(who.first);
     await expect.poll(() => app.playerRows()).toEqual([`1: ${who.first}`, `2: ${player(2)}`, `3: ${who.third}`, `4: ${player(4)}`]);
@@ -84,13 +93,13 @@ describe('a tournament from creation to a restarted browser', () => {
     await app.chooseMode('addGroup');
     await app.tapSide({ player: player(2) });
     const dialog = page.getByRole('dialog');
-    await dialog.getByRole('combobox').click();
-    await page.getByRole('option', { name: '1', exact: true }).click();
-    await dialog.getByRole('button', { name: s.done }).click();
+    await app.chooseRounds(1);
+    await app.press(dialog.getByRole('button', { name: s.done }));
     await app.cell(player(7)).waitFor();
     await app.chooseMode('delete');
     await app.tapSide({ player: added(5) });
-    await page.getByRole('dialog').getByRole('button', { name: s.delete }).click();
+    // The confirmation is on (the default): the tap opens it, and it stays for its answer.
+    await app.press(page.getByRole('dialog').getByRole('button', { name: s.delete }));
     await app.cell(added(5)).waitFor({ state: 'detached' });
     const rows = [who.first, player(2), player(6), player(7), who.third, player(4)].map((name, i) => `${i + 1}: ${name}`);
     await app.showTab('players');
@@ -98,7 +107,7 @@ describe('a tournament from creation to a restarted browser', () => {
 
     // The title: the bar follows every keystroke.
     await app.showTab('info');
-    await app.titleField.click();
+    await app.press(app.titleField);
     await page.keyboard.press('End');
     let typed = who.title;
     for (const ch of who.suffix) {
@@ -113,7 +122,7 @@ describe('a tournament from creation to a restarted browser', () => {
     await close(context);
     context = await launch();
     page = context.pages()[0] ?? (await context.newPage());
-    app = new AppScreens(page, s, tablet);
+    app = new AppScreens(page, s, tablet, 'touch');
     await page.goto(appUrl);
     await expect.poll(() => app.homeTitles(), { timeout: 15_000 }).toEqual([typed]);
     await app.openTournament(typed);

@@ -76,13 +76,32 @@ function readPlayerRows(): string[] {
   });
 }
 
-/** The home screen and the detail screen of the app, as a person works them. */
+/**
+ * The home screen and the detail screen of the app, as a person works them: with a
+ * finger (touch taps, as on the phones and tablets the app is for; the browser needs
+ * `hasTouch`) or with a mouse.
+ */
 export class AppScreens {
   constructor(
     readonly page: Page,
     readonly s: MessageTable,
     readonly tablet: boolean,
+    readonly input: 'touch' | 'mouse' = 'mouse',
   ) {}
+
+  /**
+   * Taps (or clicks) what the locator finds, once it is visible, still (menus grow in)
+   * and the topmost thing at that point, as a person waits to see what they tap.
+   */
+  async press(target: Locator): Promise<void> {
+    await (this.input === 'mouse' ? target.click() : target.tap());
+  }
+
+  /** Taps (or clicks) a point of the window. */
+  async pressAt(x: number, y: number): Promise<void> {
+    if (this.input === 'mouse') await this.page.mouse.click(x, y);
+    else await this.page.touchscreen.tap(x, y);
+  }
 
   // ---- home ----
 
@@ -92,17 +111,26 @@ export class AppScreens {
 
   async createTournament(title: string, rounds: number): Promise<void> {
     const { page, s } = this;
-    await page.getByRole('button', { name: s.a11yAddTournament }).click();
+    await this.press(page.getByRole('button', { name: s.a11yAddTournament }));
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('textbox', { name: s.tournamentDialogTitleLabel }).fill(title);
-    await dialog.getByRole('combobox').click();
-    await page.getByRole('option', { name: String(rounds), exact: true }).click();
-    await dialog.getByRole('button', { name: s.done }).click();
+    await this.chooseRounds(rounds);
+    await this.press(dialog.getByRole('button', { name: s.done }));
     await dialog.waitFor({ state: 'hidden' });
   }
 
+  /** Picks a number of rounds in the open dialog's round selector. */
+  async chooseRounds(rounds: number): Promise<void> {
+    const { page } = this;
+    await this.press(page.getByRole('dialog').getByRole('combobox'));
+    const option = page.getByRole('option', { name: String(rounds), exact: true });
+    await this.press(option);
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    await page.getByRole('option').first().waitFor({ state: 'detached' });
+  }
+
   async openTournament(title: string): Promise<void> {
-    await this.page.getByTestId('tournament-title').filter({ hasText: title }).click();
+    await this.press(this.page.getByTestId('tournament-title').filter({ hasText: title }));
     await this.bar.waitFor();
   }
 
@@ -118,7 +146,7 @@ export class AppScreens {
   }
 
   async back(): Promise<void> {
-    await this.bar.getByRole('button', { name: this.s.a11yBack }).click();
+    await this.press(this.bar.getByRole('button', { name: this.s.a11yBack }));
     await this.bar.waitFor({ state: 'detached' });
   }
 
@@ -126,11 +154,11 @@ export class AppScreens {
   async showTab(name: 'match' | 'players' | 'info'): Promise<void> {
     if (this.tablet) return;
     const label = { match: this.s.knockoutTabMatch, players: this.s.knockoutTabPlayers, info: this.s.knockoutTabInfo }[name];
-    await this.page.getByRole('tab', { name: label }).click();
+    await this.press(this.page.getByRole('tab', { name: label }));
   }
 
   async chooseMode(mode: EditMode): Promise<void> {
-    await this.page.locator(`[data-mode="${mode}"]`).click();
+    await this.press(this.page.locator(`[data-mode="${mode}"]`));
     // The buttons glide to their new places; a tap meanwhile could land on one.
     await this.page.waitForTimeout(300);
   }
@@ -149,7 +177,7 @@ export class AppScreens {
       point = await this.page.evaluate(findSidePoint, target);
     }
     if ('error' in point) throw new Error(`cannot tap ${JSON.stringify(target)}: ${point.error}`);
-    await this.page.mouse.click(point.x, point.y);
+    await this.pressAt(point.x, point.y);
   }
 
   /** The player's name cell on the bracket. */
@@ -159,11 +187,11 @@ export class AppScreens {
 
   async renameOnBracket(from: string, to: string): Promise<void> {
     const { page, s } = this;
-    await this.cell(from).click();
-    await page.getByRole('menuitem', { name: s.knockoutMatchEditPlayer }).click();
+    await this.press(this.cell(from));
+    await this.press(page.getByRole('menuitem', { name: s.knockoutMatchEditPlayer }));
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('textbox', { name: s.knockoutEditPlayerDialogLabel }).fill(to);
-    await dialog.getByRole('button', { name: s.done }).click();
+    await this.press(dialog.getByRole('button', { name: s.done }));
     await dialog.waitFor({ state: 'hidden' });
   }
 

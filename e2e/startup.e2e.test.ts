@@ -50,12 +50,12 @@ describe('starting the served app', () => {
     await addWithDefaults(first.page, first.texts);
     await openSettings(first.page, first.texts);
     await expectBackground(first.page, lightBackground);
-    await settingsSwitch(first.page, first.texts.prefDarkMode).click();
+    await settingsSwitch(first.page, first.texts.prefDarkMode).tap();
     // No restart, no reload: the open settings page turns dark.
     await expectBackground(first.page, darkBackground);
-    await settingsSwitch(first.page, first.texts.prefConfirmDelete).click();
+    await settingsSwitch(first.page, first.texts.prefConfirmDelete).tap();
     expect(await settingsSwitch(first.page, first.texts.prefConfirmDelete).isChecked()).toBe(false);
-    await first.page.getByRole('button', { name: first.texts.a11yBack }).click();
+    await first.page.getByRole('button', { name: first.texts.a11yBack }).tap();
     await expect.poll(() => tiles(first.page).count()).toBe(1);
     await first.context.close();
     contexts.splice(contexts.indexOf(first.context), 1);

@@ -5,9 +5,10 @@ import { AppLocalizationDelegate, localeFromTag, resolveLocale, S, SContext } fr
 import { TournamentsPage } from '../page/tournaments/TournamentsPage.tsx';
 import { PreferenceServiceProvider } from '../page/preferences_page/PreferenceService.tsx';
 import { AdServiceContext } from '../util/ads/index.ts';
-import { NavigationHost } from '../util/navigation/index.ts';
+import { HomeLayer, NavigationHost } from '../util/navigation/index.ts';
 import { SnackbarHost } from '../util/SnackbarHost.tsx';
 import { useReducedMotion } from '../util/useReducedMotion.ts';
+import { SaveFailureAlert } from './SaveFailureAlert.tsx';
 import { darkModeProvider } from '../view_model/index.ts';
 import { DeepLinks } from './deepLinks.tsx';
 import type { Started } from './startup.ts';
@@ -74,10 +75,13 @@ export function MyApp() {
     <ThemeProvider theme={chooseTheme(darkMode, systemDark, reducedMotion)}>
       <CssBaseline />
       <Localized>
-        <Home />
+        <HomeLayer>
+          <Home />
+        </HomeLayer>
         <NavigationHost />
         <DeepLinks />
         <SnackbarHost />
+        <SaveFailureAlert />
       </Localized>
     </ThemeProvider>
   );

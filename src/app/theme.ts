@@ -39,6 +39,10 @@ function build(mode: 'light' | 'dark', primary: string, reducedMotion = false): 
       MuiFab: { styleOverrides: { root: { backgroundColor: _accent, color: '#000000', '&:hover': { backgroundColor: '#FFB300' } } } },
       MuiSwitch: { defaultProps: { color: 'secondary' } },
       MuiTabs: { styleOverrides: { indicator: { backgroundColor: _accent, height: 2 } } },
+      // Icon buttons of the title bars and dialog actions are touch targets of at least
+      // 48 x 48 px (MUI's defaults are 40 and 36.5 px high).
+      MuiToolbar: { styleOverrides: { root: { '& .MuiIconButton-root': { minWidth: 48, minHeight: 48 } } } },
+      MuiDialogActions: { styleOverrides: { root: { '& .MuiButton-root': { minWidth: 48, minHeight: 48 } } } },
     },
   });
 }

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 as zlibCrc32 } from 'node:zlib';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n/S.ts';
 import {
   type Collection,
@@ -218,7 +218,7 @@ describe('TournamentsDao', () => {
     expect(collection.liveCount).toBe(0);
   });
 
-  it('reports a failed write only through its completion; the next publication shows the undone change', async () => {
+  it('publishes the undone change itself when a write fails, and its caller still sees the rejection', async () => {
     const { dao, fs } = await memoryDao();
     await dao.add(Knockout.create('kept', '', 1));
     const all = recorder<Tournament[]>();
@@ -226,11 +226,91 @@ describe('TournamentsDao', () => {
     fs.injectFault({ at: 1, kinds: ['write'] });
     const written = dao.add(Knockout.create('lost', '', 1));
     await expect(written).rejects.toThrow();
-    dao.forceUpdateTournamentList();
     await settle();
     expect(all.calls.map(titles)).toEqual([['kept', 'lost'], ['kept']]);
     expect(titles(dao.tournaments())).toEqual(['kept']);
   });
+
+  // Writes are left unawaited, as the screens do: an unhandled rejection would fail the run.
+  it.each([
+    {
+      what: 'a failed edit stays marked until a later save of that tournament succeeds',
+      run: async (dao: TournamentsDao, fs: MemoryFileSystem, [a, b]: Knockout[]) => {
+        fs.injectFault({ at: 1, kinds: ['write'] });
+        a!.title = 'edited';
+        void dao.update(a);
+        await settle();
+        const marks = [dao.saveFailed];
+        void dao.update(b); // another tournament's success clears nothing
+        await settle();
+        marks.push(dao.saveFailed);
+        void dao.update(a);
+        await settle();
+        return [...marks, dao.saveFailed];
+      },
+      marks: [true, true, false],
+    },
+    {
+      what: 'a failed deletion brings the tournament back, marked until deleting it succeeds',
+      run: async (dao: TournamentsDao, fs: MemoryFileSystem, [a]: Knockout[]) => {
+        fs.injectFault({ at: 1, kinds: ['write'] });
+        void dao.delete(a!);
+        await settle();
+        const marks = [dao.saveFailed, titles(dao.tournaments()).includes('a')];
+        void dao.delete(a!);
+        await settle();
+        return [...marks, dao.saveFailed, titles(dao.tournaments()).includes('a')];
+      },
+      marks: [true, true, false, false],
+    },
+    {
+      what: 'a failed creation leaves nothing to save: any later success clears its mark',
+      run: async (dao: TournamentsDao, fs: MemoryFileSystem, [a]: Knockout[]) => {
+        fs.injectFault({ at: 1, kinds: ['write'], persistent: true });
+        void dao.add(Knockout.create('lost', '', 1));
+        void dao.update(a);
+        await settle();
+        const marks = [dao.saveFailed];
+        fs.clearFaults();
+        void dao.update(a);
+        await settle();
+        return [...marks, dao.saveFailed];
+      },
+      marks: [true, false],
+    },
+  ])('$what', async ({ run, marks }) => {
+    const { dao, fs } = await memoryDao();
+    const made = ['a', 'b'].map((t) => Knockout.create(t, '', 1));
+    for (const k of made) await dao.add(k);
+    const told = recorder<boolean>();
+    dao.observeSaveFailure(told.listener);
+    expect(await run(dao, fs, made)).toEqual(marks);
+    // Told once per change of the mark, never twice the same.
+    expect(told.calls).toEqual([true, false]);
+  });
+
+  it('lists only tournaments: other values under its keys are left out with one warning each', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const { dao, collection } = await memoryDao();
+      await dao.add(Knockout.create('first', '', 1));
+      const others = collection as unknown as Collection<unknown>;
+      await others.put(2, 'a text');
+      await others.put(3, 42);
+      await others.put('named', Player.create('a player record'));
+      await dao.add(Knockout.create('last', '', 1));
+      expect(titles(dao.tournaments())).toEqual(['first', 'last']);
+      const published = recorder<Tournament[]>();
+      dao.observeAll(published.listener);
+      dao.forceUpdateTournamentList();
+      await settle();
+      expect(published.calls.map(titles)).toEqual([['first', 'last']]);
+      expect(warn.mock.calls.map((c) => String(c[0]).match(/key (\S+)/)?.[1])).toEqual(['2', '3', 'named']);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
 });
 
 describe('tournaments on disk', () => {

@@ -1,17 +1,37 @@
-import type { Collection } from '../../store/index.ts';
-import type { Tournament } from '../entity/tournament/Tournament.ts';
+import type { Collection, Key } from '../../store/index.ts';
+import { Tournament } from '../entity/tournament/Tournament.ts';
 
 type ListListener = (tournaments: Tournament[]) => void;
+type FailureListener = (failing: boolean) => void;
+
+/**
+ * Whether a stored value is a tournament the screens can show. Anything else under a
+ * key of the collection (a text, a number, a player record written by another
+ * program, or a damaged value) is left out of every list, with one warning per key:
+ * a tile for it could neither open nor be edited.
+ */
+export function _isTournament(value: unknown): value is Tournament {
+  return value instanceof Tournament;
+}
 
 /**
  * The application's only way to the stored tournaments. Every changing operation
  * makes its change in the store (which applies it to memory at once) and then
  * publishes the whole list, so a published list already reflects the change before
  * the frame reaches the file.
+ *
+ * It also follows whether the device kept what was shown: a write that fails marks
+ * its tournament until a later write of that tournament succeeds (every frame holds
+ * the whole tournament, so that write stores everything shown). A tournament whose
+ * failed write was its creation is gone from memory too; its mark goes with the next
+ * successful write of any tournament.
  */
 export class TournamentsDao {
   readonly #collection: Collection<Tournament>;
   readonly #listeners = new Set<ListListener>();
+  readonly #failed = new Set<Key | Tournament>();
+  readonly #failureListeners = new Set<FailureListener>();
+  readonly #warned = new Set<Key>();
 
   constructor(collection: Collection<Tournament>) {
     this.#collection = collection;
@@ -19,13 +39,25 @@ export class TournamentsDao {
 
   /** Every live tournament in key order, as a new list of the stored objects. */
   tournaments(): Tournament[] {
-    return this.#collection.values();
+    const values: unknown[] = this.#collection.values();
+    if (values.every(_isTournament)) return values;
+    const keys = this.#collection.keys();
+    return values.filter((value, i): value is Tournament => {
+      if (_isTournament(value)) return true;
+      const key = keys[i]!;
+      if (!this.#warned.has(key)) {
+        this.#warned.add(key);
+        console.warn(`tournaments: the value under key ${String(key)} is not a tournament; it is not listed`);
+      }
+      return false;
+    });
   }
 
   /** Stores a new tournament under the next key; resolves with the key once written. */
   add(tournament: Tournament): Promise<number> {
     const written = this.#collection.add(tournament);
     this._sendTournamentList();
+    this.#follow(tournament, written);
     return written;
   }
 
@@ -34,13 +66,71 @@ export class TournamentsDao {
     if (tournament === undefined) return undefined;
     const written = tournament.save();
     this._sendTournamentList();
+    this.#follow(tournament, written);
     return written;
   }
 
   delete(tournament: Tournament): Promise<void> {
     const written = tournament.delete();
     this._sendTournamentList();
+    this.#follow(tournament, written);
     return written;
+  }
+
+  /**
+   * Follows a write of the tournament made straight through its own `save()` (one
+   * that publishes no list), so its failure is known like any other.
+   */
+  followWrite(tournament: Tournament, written: Promise<unknown>): Promise<unknown> {
+    this.#follow(tournament, written);
+    return written;
+  }
+
+  /**
+   * Whether a write failed and no later write of that tournament has succeeded: what
+   * the screens show may then be more than the device holds.
+   */
+  get saveFailed(): boolean {
+    return this.#failed.size > 0;
+  }
+
+  /** Called with `saveFailed` whenever it changes. */
+  observeSaveFailure(listener: FailureListener): () => void {
+    this.#failureListeners.add(listener);
+    return () => this.#failureListeners.delete(listener);
+  }
+
+  /**
+   * Handles the write's outcome here, so callers may leave it unawaited without an
+   * unhandled rejection; the caller's own promise still rejects for those who wait.
+   */
+  #follow(tournament: Tournament, written: Promise<unknown>): void {
+    // Marked by key once it has one; a creation refused before taking a key, by the object.
+    const mark = () => tournament.storeKey ?? tournament;
+    written.then(
+      () => {
+        const before = this.saveFailed;
+        this.#failed.delete(mark());
+        this.#failed.delete(tournament);
+        // Marks of creations that failed (nothing left to save) go with any success.
+        for (const m of [...this.#failed]) {
+          if (typeof m === 'object' || this.#collection.get(m) === undefined) this.#failed.delete(m);
+        }
+        if (before !== this.saveFailed) this.#sendFailure();
+      },
+      () => {
+        const before = this.saveFailed;
+        this.#failed.add(mark());
+        // The store took the change back: show the list it now holds.
+        this._sendTournamentList();
+        if (!before) this.#sendFailure();
+      },
+    );
+  }
+
+  #sendFailure(): void {
+    const failing = this.saveFailed;
+    for (const listener of [...this.#failureListeners]) listener(failing);
   }
 
   forceUpdateTournamentList(): void {

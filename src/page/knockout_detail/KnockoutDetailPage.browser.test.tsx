@@ -8,6 +8,7 @@ import { Position } from '../../util/position.ts';
 import { createTestContainer } from '../../view_model/testing.tsx';
 import { knockoutProvider, showPlayersProvider } from '../../view_model/index.ts';
 import { KnockoutDetailPage } from './KnockoutDetailPage.tsx';
+import { tap } from '../../../test/tap.ts';
 
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
@@ -54,35 +55,35 @@ describe('KnockoutDetailPage on a phone', () => {
     const before = refreshes();
 
     editor.addPlayer(knockout.rootMatch!.matchBot!, Position.bottom);
-    await userEvent.click(tab('Players'));
+    await tap(tab('Players'));
     expect(refreshes()).toBe(before + 1);
     await expect.element(screen.getByRole('textbox', { name: '5:' })).toHaveValue('Player 5');
     await expect.element(screen.getByRole('textbox', { name: 'Tournament title' })).not.toBeInTheDocument();
 
-    await userEvent.click(tab('Info'));
+    await tap(tab('Info'));
     expect(refreshes()).toBe(before + 1);
     const title = screen.getByRole('textbox', { name: 'Tournament title' });
-    await userEvent.click(title);
+    await tap(title);
     const field = title.element();
     expect(document.activeElement).toBe(field);
-    await userEvent.click(tab('Match'));
+    await tap(tab('Match'));
     expect(document.activeElement).not.toBe(field);
     expect(document.activeElement?.tagName).not.toBe('INPUT');
     expect(refreshes()).toBe(before + 1);
 
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await tap(screen.getByRole('button', { name: 'Back' }));
     expect(close).toHaveBeenCalledTimes(1);
   });
 
   it('keeps each page alive across switches: text and cursor of a field survive', async () => {
     const { screen } = await openPage();
-    await userEvent.click(screen.getByRole('tab', { name: 'Players' }));
+    await tap(screen.getByRole('tab', { name: 'Players' }));
     const first = screen.getByRole('textbox', { name: '1:' });
-    await userEvent.click(first);
+    await tap(first);
     await userEvent.keyboard('{End}{ArrowLeft}X');
     const element = first.element() as HTMLInputElement;
-    await userEvent.click(screen.getByRole('tab', { name: 'Info' }));
-    await userEvent.click(screen.getByRole('tab', { name: 'Players' }));
+    await tap(screen.getByRole('tab', { name: 'Info' }));
+    await tap(screen.getByRole('tab', { name: 'Players' }));
     expect(screen.getByRole('textbox', { name: '1:' }).element()).toBe(element);
     expect(element.value).toBe('Player X1');
     expect(element.selectionStart).toBe(8);
@@ -90,7 +91,7 @@ describe('KnockoutDetailPage on a phone', () => {
 
   it('opens on Match again after it was closed on another tab', async () => {
     const first = await openPage();
-    await userEvent.click(first.screen.getByRole('tab', { name: 'Info' }));
+    await tap(first.screen.getByRole('tab', { name: 'Info' }));
     await first.screen.unmount();
     const second = await openPage();
     await expect.element(second.screen.getByRole('tab', { name: 'Match' })).toHaveAttribute('aria-selected', 'true');
@@ -119,7 +120,7 @@ describe('the champion announcement', () => {
     await expect.poll(() => announced).toEqual(['勝者はプレイヤー1!']);
 
     editor.setWinner(final.matchBot!, Position.top); // off the champion's path: no new state
-    await userEvent.click(screen.getByRole('tab', { name: '情報' }));
+    await tap(screen.getByRole('tab', { name: '情報' }));
     await settle();
     expect(announced).toHaveLength(1);
 

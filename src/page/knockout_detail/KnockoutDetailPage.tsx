@@ -8,6 +8,7 @@ import { BannerAdWidget } from '../../util/widget/banner_ad_widget/index.ts';
 import { knockoutProvider, type KnockoutDetailState } from '../../view_model/index.ts';
 import { KnockoutDetailSmartphone } from './KnockoutDetailSmartphone.tsx';
 import { KnockoutDetailTablet } from './KnockoutDetailTablet.tsx';
+import { PageErrorBoundary } from '../PageErrorBoundary.tsx';
 
 /**
  * The screen of the tournament the tile has just opened in the editor: the layout
@@ -19,7 +20,9 @@ export function KnockoutDetailPage({ close }: { close: () => void }) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {tablet ? <KnockoutDetailTablet close={close} /> : <KnockoutDetailSmartphone close={close} />}
+        <PageErrorBoundary close={close}>
+          {tablet ? <KnockoutDetailTablet close={close} /> : <KnockoutDetailSmartphone close={close} />}
+        </PageErrorBoundary>
       </Box>
       <BannerAdWidget />
       <_WinnerObserver />

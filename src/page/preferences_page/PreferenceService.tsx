@@ -1,6 +1,8 @@
 import { createContext, useContext, useId, useSyncExternalStore, type ReactNode } from 'react';
 import { ListItem, ListItemButton, ListItemText, Switch } from '@mui/material';
+import { S } from '../../generated/l10n/index.ts';
 import type { PreferencesStore } from '../../util/preferences/PreferencesStore.ts';
+import { showSnackbar } from '../../util/show_snackbar.ts';
 
 export type PreferenceDefaults = Readonly<Record<string, boolean>>;
 
@@ -79,7 +81,7 @@ export interface PreferenceSwitchProps {
 
 /**
  * A row with a switch bound to a boolean preference. A tap on the row or the switch writes
- * the new value (the write is not awaited; a failed write is not reported) and redraws.
+ * the new value (the write is not awaited; a failed one is reported) and redraws.
  */
 export function PreferenceSwitch({ prefKey, title, onChange }: PreferenceSwitchProps) {
   const service = usePreferenceService();
@@ -89,7 +91,8 @@ export function PreferenceSwitch({ prefKey, title, onChange }: PreferenceSwitchP
   );
   const labelId = useId();
   const toggle = (next: boolean) => {
-    service.setBool(prefKey, next).catch(() => {});
+    // The switch keeps showing the new value for this run; the device did not keep it.
+    service.setBool(prefKey, next).catch(() => showSnackbar(S.current.saveFailedMessage, 4000));
     onChange?.(next);
   };
   return (

@@ -7,10 +7,12 @@ import { getCurrentLanguage, S, SContext } from '../../generated/l10n/index.ts';
 import { lightTheme } from '../../app/theme.ts';
 import { LocalStoragePreferences } from '../../util/preferences/PreferencesStore.ts';
 import { NavigationHost } from '../../util/navigation/index.ts';
+import { SnackbarHost } from '../../util/SnackbarHost.tsx';
 import { bindSharedPreferences, darkModeProvider } from '../../view_model/index.ts';
 import { LicensePage, type LicenseInfo } from './LicensePage.tsx';
 import { PreferenceService, PreferenceServiceProvider } from './PreferenceService.tsx';
 import { PreferencesPage } from './PreferencesPage.tsx';
+import { tap } from '../../../test/tap.ts';
 
 const defaults = { dark_mode: false, delete_confirm: true, mark_winners: false };
 
@@ -54,7 +56,7 @@ describe('PreferencesPage', () => {
     await expect.element(screen.getByRole('switch', { name: dark })).not.toBeChecked();
     await expect.element(screen.getByRole('switch', { name: confirm })).toBeChecked();
     await expect.element(screen.getByRole('button', { name: licenses })).toBeVisible();
-    await screen.getByRole('button', { name: back }).click();
+    await tap(screen.getByRole('button', { name: back }));
     expect(close).toHaveBeenCalledOnce();
   });
 
@@ -85,17 +87,17 @@ describe('PreferencesPage', () => {
     const dark = screen.getByRole('switch', { name: 'Dark Mode' });
     const confirm = screen.getByRole('switch', { name: 'Confirm when deleting a match' });
 
-    await dark.click(); // the switch itself
+    await tap(dark); // the switch itself
     await expect.element(dark).toBeChecked();
     expect(localStorage.getItem('brackwell.dark_mode')).toBe('true');
     expect(container.get(darkModeProvider)).toBe(true);
 
-    await screen.getByText('Confirm when deleting a match').click(); // its row
+    await tap(screen.getByText('Confirm when deleting a match')); // its row
     await expect.element(confirm).not.toBeChecked();
     expect(localStorage.getItem('brackwell.delete_confirm')).toBe('false');
     expect(container.get(darkModeProvider)).toBe(true);
 
-    await screen.getByText('Dark Mode').click();
+    await tap(screen.getByText('Dark Mode'));
     await expect.element(dark).not.toBeChecked();
     expect(container.get(darkModeProvider)).toBe(false);
 
@@ -107,14 +109,14 @@ describe('PreferencesPage', () => {
   it('opens the licence list and, once it closes, brings the catalog back to the screen language', async () => {
     const load = vi.fn(async (): Promise<LicenseInfo[]> => []);
     const { screen } = await host((close) => <PreferencesPage close={close} loadLicenses={load} />, 'ja');
-    await screen.getByRole('button', { name: 'ライセンス' }).click();
+    await tap(screen.getByRole('button', { name: 'ライセンス' }));
     await expect.element(screen.getByRole('heading', { name: 'ブラックウェル' })).toBeVisible();
     expect(load).toHaveBeenCalledOnce();
     // something switched the catalog while the list was open
     await act(() => S.load({ languageCode: 'en' }));
     expect(getCurrentLanguage()).toBe('en');
     // the list was drawn in Japanese; its back arrow is the last one on screen
-    await screen.getByRole('button', { name: '戻る' }).last().click();
+    await tap(screen.getByRole('button', { name: '戻る' }).last());
     await expect.poll(() => getCurrentLanguage()).toBe('ja');
     await expect.element(screen.getByRole('heading', { name: 'ブラックウェル' })).not.toBeInTheDocument();
   });
@@ -133,7 +135,7 @@ describe('LicensePage', () => {
     await expect.element(widget).toHaveTextContent(/2\.0\.1 · MIT/);
     await expect.element(screen.getByRole('button', { name: /tiny/ })).toHaveTextContent(/1\.0\.0 · ISC/);
     expect(screen.getByText(/Permission is hereby granted/).query()).toBeNull();
-    await widget.click();
+    await tap(widget);
     await expect.element(screen.getByText(/Permission is hereby granted/)).toBeVisible();
     await expect.element(widget).toHaveAttribute('aria-expanded', 'true');
   });
@@ -141,5 +143,27 @@ describe('LicensePage', () => {
   it('says so when the list cannot be loaded', async () => {
     const { screen } = await host((close) => <LicensePage close={close} load={() => Promise.reject(new Error('offline'))} />, 'ja');
     await expect.element(screen.getByRole('alert')).toHaveTextContent('ライセンスの一覧を読み込めませんでした。');
+  });
+});
+
+describe('a preference the device cannot store', () => {
+  it('is said to be unsaved, not kept silently, while the switch shows it for this run', async () => {
+    const { screen } = await host((close) => (
+      <>
+        <PreferencesPage close={close} />
+        <SnackbarHost />
+      </>
+    ));
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    try {
+      const dark = screen.getByRole('switch', { name: 'Dark Mode' });
+      await tap(dark);
+      await expect.element(screen.getByText('Could not save your changes: the device storage is full or unavailable.')).toBeVisible();
+      await expect.element(dark).toBeChecked();
+    } finally {
+      full.mockRestore();
+    }
   });
 });

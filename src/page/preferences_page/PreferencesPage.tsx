@@ -6,6 +6,7 @@ import { PageTitleBar } from '../../util/widget/page_title_bar/PageTitleBar.tsx'
 import { darkModeProvider } from '../../view_model/index.ts';
 import { LicensePage, type LicenseInfo } from './LicensePage.tsx';
 import { PreferenceSwitch } from './PreferenceService.tsx';
+import { PageErrorBoundary } from '../PageErrorBoundary.tsx';
 
 export interface PreferencesPageProps {
   /** Closes the page (the back arrow); the system back action closes it too. */
@@ -28,12 +29,25 @@ async function _restoreCatalogLanguage(): Promise<void> {
 
 /** Pushes the settings screen at its address; resolves when it closes. */
 export function openPreferencesPage(history?: HistoryMode): Promise<void> {
-  return pushPage((close) => <PreferencesPage close={() => close()} />, { path: routeHash.settings, history }).then(() => undefined);
+  return pushPage(
+    (close) => (
+      <PageErrorBoundary close={() => close()}>
+        <PreferencesPage close={() => close()} />
+      </PageErrorBoundary>
+    ),
+    { path: routeHash.settings, history },
+  ).then(() => undefined);
 }
 
 /** Pushes the licence list at its address; once it closes, the catalog speaks the screen's language again. */
 export async function openLicensePage(history?: HistoryMode, loadLicenses?: () => Promise<LicenseInfo[]>): Promise<void> {
-  await pushPage((closeLicenses) => <LicensePage close={() => closeLicenses()} load={loadLicenses} />, {
+  await pushPage(
+    (closeLicenses) => (
+      <PageErrorBoundary close={() => closeLicenses()}>
+        <LicensePage close={() => closeLicenses()} load={loadLicenses} />
+      </PageErrorBoundary>
+    ),
+    {
     path: routeHash.licenses,
     history,
   });

@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import { Knockout, Match } from '../../model/entity/index.ts';
 import { createTestContainer, type TestContainer } from '../../view_model/testing.tsx';
 import { TournamentDialog } from './TournamentDialog.tsx';
+import { tap } from '../../../test/tap.ts';
 
 async function setUp(): Promise<TestContainer> {
   const c = await createTestContainer();
@@ -21,12 +22,12 @@ const descField = () => dialog().getByLabelText('Description');
 const roundSelect = () => dialog().getByRole('combobox');
 
 async function chooseRounds(n: number) {
-  await roundSelect().click();
-  await page.getByRole('option', { name: String(n), exact: true }).click();
+  await tap(roundSelect());
+  await tap(page.getByRole('option', { name: String(n), exact: true }));
 }
 
 async function press(name: 'Done' | 'Cancel') {
-  await dialog().getByRole('button', { name }).click();
+  await tap(dialog().getByRole('button', { name }));
 }
 
 describe('TournamentDialog in add mode', () => {
@@ -98,7 +99,7 @@ describe('TournamentDialog in add mode', () => {
     const result = TournamentDialog.show(c.container);
     await titleField().clear();
     await descField().clear();
-    await descField().click();
+    await tap(descField());
     await userEvent.keyboard('one{Enter}two');
     const area = descField().element() as HTMLTextAreaElement;
     const lineHeight = parseFloat(getComputedStyle(area).lineHeight);

@@ -4,10 +4,11 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { useAtomValue, useStore, type createStore } from 'jotai';
 import { S } from '../../generated/l10n/index.ts';
 import { Knockout, type Tournament } from '../../model/entity/index.ts';
-import { pushPage, routeHash, type HistoryMode } from '../../util/navigation/index.ts';
+import { pushPage, routeHash, useBackCloses, type HistoryMode } from '../../util/navigation/index.ts';
 import { DeleteConfirmationDialog } from '../../util/widget/delete_confirmation_dialog/DeleteConfirmationDialog.tsx';
 import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider, tournamentsDaoProvider } from '../../view_model/index.ts';
 import { KnockoutDetailPage } from '../knockout_detail/KnockoutDetailPage.tsx';
+import { PageFailure } from '../PageErrorBoundary.tsx';
 import { TournamentDialog } from './TournamentDialog.tsx';
 import { getPopupString, TournamentPopupMenu } from './TournamentPopupMenu.ts';
 
@@ -19,9 +20,16 @@ type CellStore = ReturnType<typeof createStore>;
  */
 export async function openKnockoutPage(container: CellStore, knockout: Knockout, history?: HistoryMode): Promise<void> {
   const dao = container.get(tournamentsDaoProvider);
-  container.get(knockoutProvider).knockout = knockout;
+  // A damaged bracket can fail as it is opened (its champion is looked up): the page
+  // then says so in its place, and the tile's menu can still delete it.
+  let failure: unknown;
+  try {
+    container.get(knockoutProvider).knockout = knockout;
+  } catch (error) {
+    failure = error ?? new Error('The tournament could not be opened');
+  }
   const key = knockout.storeKey;
-  await pushPage((close) => <KnockoutDetailPage close={close} />, {
+  await pushPage((close) => (failure === undefined ? <KnockoutDetailPage close={close} /> : <PageFailure error={failure} close={close} />), {
     // The store hands out integer keys; a tournament under any other key has no address.
     path: typeof key === 'number' ? routeHash.tournament(key) : undefined,
     history,
@@ -42,6 +50,7 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
   const dao = useAtomValue(tournamentsDaoProvider);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
+  useBackCloses(menuAnchor !== null, () => setMenuAnchor(null));
 
   const open = async () => {
     // Only knockouts exist; anything else has no detail screen to open.
@@ -53,10 +62,10 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
     setMenuAnchor(null);
     if (entry === TournamentPopupMenu.edit) {
       const result = await TournamentDialog.show(container, tournament);
-      dao.update(result)?.catch(() => undefined);
+      void dao.update(result);
     } else {
       // Always asked here: the delete_confirm preference governs only the bracket.
-      if ((await DeleteConfirmationDialog.show()) === true) dao.delete(tournament).catch(() => undefined);
+      if ((await DeleteConfirmationDialog.show()) === true) void dao.delete(tournament);
     }
   };
 

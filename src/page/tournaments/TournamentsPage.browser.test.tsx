@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { decideTablet } from '../../app/tablet.ts';
-import { Knockout, Match, type Tournament } from '../../model/entity/index.ts';
+import { Knockout, Match, Player, Winner, type Tournament } from '../../model/entity/index.ts';
 import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider } from '../../view_model/index.ts';
 import { createTestContainer, type TestContainer } from '../../view_model/testing.tsx';
 import { TournamentsPage } from './TournamentsPage.tsx';
+import { tap } from '../../../test/tap.ts';
 
 const phone = { width: 390, height: 844 };
 const tablet = { width: 1180, height: 820 };
@@ -40,8 +41,8 @@ const tiles = () => page.getByTestId('tournament-tile');
 const dialog = () => page.getByRole('dialog');
 
 async function openMenu(title: string, entry: 'Edit' | 'Delete') {
-  await tiles().filter({ hasText: title }).getByRole('button', { name: 'More actions' }).click();
-  await page.getByRole('menuitem', { name: entry }).click();
+  await tap(tiles().filter({ hasText: title }).getByRole('button', { name: 'More actions' }));
+  await tap(page.getByRole('menuitem', { name: entry }));
 }
 
 const named = (n: number) => Array.from({ length: n }, (_, i) => ({ title: `Cup ${i + 1}`, desc: 'Same text' }));
@@ -64,8 +65,8 @@ describe('TournamentsPage, empty and adding', () => {
     expect(top(text.textContent!.indexOf('You'))).toBeGreaterThan(top(0));
     expect(tiles().elements()).toHaveLength(0);
 
-    await page.getByRole('button', { name: 'Add tournament' }).click();
-    await dialog().getByRole('button', { name: 'Done' }).click();
+    await tap(page.getByRole('button', { name: 'Add tournament' }));
+    await tap(dialog().getByRole('button', { name: 'Done' }));
     await expect.element(tiles().getByText('New tournament')).toBeVisible();
     await expect.element(tiles().getByText('We will hold a tournament.')).toBeVisible();
     await expect.element(empty()).not.toBeInTheDocument();
@@ -74,12 +75,12 @@ describe('TournamentsPage, empty and adding', () => {
   });
 
   it.each([
-    ['Cancel', () => dialog().getByRole('button', { name: 'Cancel' }).click()],
+    ['Cancel', () => tap(dialog().getByRole('button', { name: 'Cancel' }))],
     ['Escape', () => userEvent.keyboard('{Escape}')],
   ])('stores nothing when the add dialog closes by %s', async (_how, closeIt) => {
     const c = await renderHome([{ title: 'Kept' }]);
     const publishes = countPublishes(c);
-    await page.getByRole('button', { name: 'Add tournament' }).click();
+    await tap(page.getByRole('button', { name: 'Add tournament' }));
     await expect.element(dialog()).toBeVisible();
     await closeIt();
     await expect.element(dialog()).not.toBeInTheDocument();
@@ -98,14 +99,14 @@ describe('TournamentTile', () => {
     await openMenu('Spring', 'Edit');
     await expect.element(dialog().getByLabelText('Tournament title')).toHaveValue('Spring');
     await dialog().getByLabelText('Tournament title').fill('Typed');
-    await dialog().getByRole('button', { name: 'Cancel' }).click();
+    await tap(dialog().getByRole('button', { name: 'Cancel' }));
     await expect.element(dialog()).not.toBeInTheDocument();
     expect(publishes.count).toBe(0);
     expect(spring.title).toBe('Spring');
 
     await openMenu('Spring', 'Edit');
     await dialog().getByLabelText('Tournament title').fill('Summer');
-    await dialog().getByRole('button', { name: 'Done' }).click();
+    await tap(dialog().getByRole('button', { name: 'Done' }));
     await expect.element(tiles().first().getByText('Summer')).toBeVisible();
     expect(c.dao.tournaments()).toEqual([spring, c.stored[1]]);
     expect(spring.title).toBe('Summer');
@@ -115,7 +116,7 @@ describe('TournamentTile', () => {
   it('asks before deleting: Cancel and Escape keep the tournament, Delete removes it and the empty text returns', async () => {
     const c = await renderHome([{ title: 'Only one' }]);
     for (const keep of [
-      () => dialog().getByRole('button', { name: 'Cancel' }).click(),
+      () => tap(dialog().getByRole('button', { name: 'Cancel' })),
       () => userEvent.keyboard('{Escape}'),
     ]) {
       await openMenu('Only one', 'Delete');
@@ -125,7 +126,7 @@ describe('TournamentTile', () => {
       expect(c.dao.tournaments()).toHaveLength(1);
     }
     await openMenu('Only one', 'Delete');
-    await dialog().getByRole('button', { name: 'Delete' }).click();
+    await tap(dialog().getByRole('button', { name: 'Delete' }));
     await expect.element(empty()).toBeVisible();
     expect(c.dao.tournaments()).toEqual([]);
   });
@@ -136,7 +137,7 @@ describe('TournamentTile', () => {
     await render(<TournamentsPage />, { wrapper: c.wrapper });
     await openMenu('Guarded', 'Delete');
     await expect.element(dialog().getByText('Are you sure you want to delete it?')).toBeVisible();
-    await dialog().getByRole('button', { name: 'Cancel' }).click();
+    await tap(dialog().getByRole('button', { name: 'Cancel' }));
     expect(c.dao.tournaments()).toHaveLength(1);
   });
 
@@ -155,7 +156,7 @@ describe('TournamentTile', () => {
   it('opens the detail screen with the tournament in the editor; on return the list is republished and the edit mode is select again', async () => {
     const c = await renderHome([{ title: 'First' }, { title: 'Second' }]);
     const second = c.stored[1]!;
-    await tiles().filter({ hasText: 'Second' }).getByText('Second').click();
+    await tap(tiles().filter({ hasText: 'Second' }).getByText('Second'));
     expect(c.container.get(knockoutProvider).state.knockout).toBe(second);
 
     // What the detail screen does meanwhile: a mode change and a title written without publishing.
@@ -163,7 +164,7 @@ describe('TournamentTile', () => {
     second.title = 'Renamed on the detail screen';
     void second.save();
     const publishes = countPublishes(c);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await tap(page.getByRole('button', { name: 'Back' }));
 
     await expect.element(tiles().nth(1).getByText('Renamed on the detail screen')).toBeVisible();
     expect(publishes.count).toBe(1);
@@ -204,5 +205,37 @@ describe('TournamentsPage layouts', () => {
     await expect.element(page.getByText('Cup 1000', { exact: true })).toBeVisible();
     expect(page.getByText('Cup 1', { exact: true }).elements()).toHaveLength(0);
     expect(tiles().elements().length).toBeLessThan(40);
+  });
+});
+
+describe('TournamentsPage with a damaged tournament', () => {
+  it.each([
+    ['en', Winner.none, "This tournament's data is damaged, so it cannot be shown. Go back to the list to delete it."],
+    ['ja', Winner.bottom, 'このトーナメントのデータは壊れているため表示できません。一覧に戻って削除できます。'],
+  ] as const)('in %s, a side with neither player nor match (winner %s): the page says so, and the tile still deletes it', async (language, winner, text) => {
+    await page.viewport(phone.width, phone.height);
+    decideTablet(phone.width, phone.height);
+    const c = await createTestContainer({ language });
+    // The bottom side holds nothing: only a damaged record can say so.
+    const root = Match.create({ playerTop: Player.create('A') });
+    root.winner = winner;
+    await c.dao.add(new Knockout({ title: 'Broken', rootMatch: root }));
+    await render(<TournamentsPage />, { wrapper: c.wrapper });
+    const errors = console.error;
+    console.error = () => undefined;
+    try {
+      await tap(page.getByText('Broken'));
+      await expect.element(page.getByTestId('page-failed')).toHaveTextContent(text);
+    } finally {
+      console.error = errors;
+    }
+    await tap(page.getByRole('button', { name: language === 'en' ? 'Back' : '戻る' }));
+    await expect.element(page.getByTestId('page-failed')).not.toBeInTheDocument();
+    await tap(tiles().getByRole('button', { name: language === 'en' ? 'More actions' : 'その他の操作' }));
+    await tap(page.getByRole('menuitem', { name: language === 'en' ? 'Delete' : '削除' }));
+    await tap(dialog().getByRole('button', { name: language === 'en' ? 'Delete' : '削除' }));
+    await expect.element(empty()).toBeVisible();
+    await c.collection.whenIdle();
+    expect(c.collection.liveCount).toBe(0);
   });
 });

@@ -14,6 +14,7 @@ import { tournamentsDaoProvider } from '../../view_model/index.ts';
 import { openPreferencesPage } from '../preferences_page/PreferencesPage.tsx';
 import { TournamentDialog } from './TournamentDialog.tsx';
 import { TournamentTile } from './TournamentTile.tsx';
+import { PageErrorBoundary } from '../PageErrorBoundary.tsx';
 
 /** Space between grid rows and columns, and around the list. */
 const gap = 16;
@@ -33,7 +34,8 @@ export function TournamentsPage() {
   // Tournament files dropped on the home screen are imported.
   const drop = useFileDrop(useAtomValue(tournamentsDaoProvider));
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', width: '100%' }}>
+    // Ends above a lasting message bar at the window's foot, when one is shown.
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: 'calc(100dvh - var(--brackwell-alert-height, 0px))', width: '100%' }}>
       <Box data-testid="tournaments-page" {...drop.handlers} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <AppBar position="static">
           <Toolbar>
@@ -51,7 +53,9 @@ export function TournamentsPage() {
           </Toolbar>
         </AppBar>
         <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          <_PageContent />
+          <PageErrorBoundary>
+            <_PageContent />
+          </PageErrorBoundary>
           <_AddButton />
         </Box>
         {drop.hint}
@@ -207,8 +211,8 @@ function _AddButton() {
   const dao = useAtomValue(tournamentsDaoProvider);
   const onAdd = async () => {
     const created = await TournamentDialog.show(container);
-    // Not awaited; a failed write is not shown (the list shows what the store holds).
-    if (created !== undefined) dao.add(created).catch(() => undefined);
+    // Not awaited: the repository follows its outcome and reports a failure.
+    if (created !== undefined) void dao.add(created);
   };
   return (
     <Fab aria-label={s.a11yAddTournament} onClick={() => void onAdd()} sx={{ position: 'absolute', right: gap, bottom: gap }}>

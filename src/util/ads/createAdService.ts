@@ -5,11 +5,14 @@ import { NoAdService } from './NoAdService.ts';
 declare global {
   interface Window {
     /**
-     * Test hook: an ad service put here before start-up (by a test build or a page fixture)
-     * is used instead of the real one, so journeys can load, fail and show banners offline.
+     * Test hook: an ad service put here before start-up (by a page fixture) is used
+     * instead of the real one, so journeys can load, fail and show banners offline.
+     * Read only by builds made with test hooks.
      */
     __BRACKWELL_AD_SERVICE__?: AdService;
   }
+  /** True in builds (and test runs) made with test hooks; replaced at build time. */
+  var __BRACKWELL_TEST_HOOKS__: boolean | undefined;
   interface ImportMetaEnv {
     /** The banner ad unit path of the build; empty or unset builds show no ads. */
     readonly VITE_AD_UNIT_ID?: string;
@@ -27,7 +30,11 @@ export interface AdServiceConfig {
 export function createAdService(
   config: AdServiceConfig = { unitId: import.meta.env.VITE_AD_UNIT_ID },
 ): AdService {
-  const injected = typeof window === 'undefined' ? undefined : window.__BRACKWELL_AD_SERVICE__;
-  if (injected) return injected;
+  if (testHooks() && typeof window !== 'undefined' && window.__BRACKWELL_AD_SERVICE__) return window.__BRACKWELL_AD_SERVICE__;
   return config.unitId?.trim() ? new GptAdService() : new NoAdService();
+}
+
+/** Constant-folded at build time, so a build without test hooks drops the hook's code. */
+function testHooks(): boolean {
+  return typeof __BRACKWELL_TEST_HOOKS__ !== 'undefined' && __BRACKWELL_TEST_HOOKS__ === true;
 }

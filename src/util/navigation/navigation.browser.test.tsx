@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { Dialog, DialogContent } from '@mui/material';
-import { NavigationHost, navigationStack, pushPage, showDialog } from './index.ts';
+import { useState } from 'react';
+import { Button, Dialog, DialogContent, Menu, MenuItem } from '@mui/material';
+import { userEvent } from 'vitest/browser';
+import { HomeLayer, NavigationHost, navigationStack, pushPage, showDialog, useBackCloses } from './index.ts';
 
 const settleHistory = () => new Promise((r) => setTimeout(r, 50));
 
@@ -126,5 +128,75 @@ describe('navigation stack over browser history', () => {
     expect(history.state?.brackwellDepth).toBe(1);
     history.back();
     await expect.poll(() => navigationStack.current.length).toBe(0);
+  });
+
+  it('back closes an open menu first, and a menu closed by the app gives its history entry back', async () => {
+    function WithMenu({ label }: { label: string }) {
+      const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+      useBackCloses(anchor !== null, () => setAnchor(null));
+      return (
+        <>
+          <Button onClick={(e) => setAnchor(e.currentTarget)}>{label}</Button>
+          <Menu open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)}>
+            <MenuItem onClick={() => setAnchor(null)}>{`${label} entry`}</MenuItem>
+          </Menu>
+        </>
+      );
+    }
+    const screen = await render(
+      <>
+        <WithMenu label="home menu" />
+        <NavigationHost />
+      </>,
+    );
+    const depth = history.length;
+    const page = pushPage(() => <WithMenu label="page menu" />);
+    await userEvent.click(screen.getByRole('button', { name: 'page menu' }));
+    await expect.element(screen.getByRole('menuitem', { name: 'page menu entry' })).toBeVisible();
+
+    history.back();
+    await expect.element(screen.getByRole('menuitem', { name: 'page menu entry' })).not.toBeInTheDocument();
+    await settleHistory();
+    expect(navigationStack.current.map((r) => r.kind)).toEqual(['page']);
+
+    // Chosen from the menu: the layer goes, and back then closes the page itself.
+    await userEvent.click(screen.getByRole('button', { name: 'page menu' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'page menu entry' }));
+    await settleHistory();
+    expect(navigationStack.current.map((r) => r.kind)).toEqual(['page']);
+    history.back();
+    expect(await page).toBeUndefined();
+    await settleHistory();
+    expect(history.length).toBeGreaterThanOrEqual(depth);
+    expect(history.state?.brackwellRoute).toBeUndefined();
+  });
+
+  it('pages under the top one, the home screen too, are inert until they are on top again', async () => {
+    const screen = await render(
+      <>
+        <HomeLayer>
+          <button>home action</button>
+        </HomeLayer>
+        <NavigationHost />
+      </>,
+    );
+    const inert = (name: string) => screen.getByRole('button', { name, includeHidden: true }).element().closest('[inert]') !== null;
+    expect(inert('home action')).toBe(false);
+    const first = pushPage(() => <button>first page action</button>);
+    await expect.element(screen.getByRole('button', { name: 'first page action' })).toBeVisible();
+    pushPage(() => <button>second page action</button>);
+    await expect.element(screen.getByRole('button', { name: 'second page action' })).toBeVisible();
+    expect([inert('home action'), inert('first page action'), inert('second page action')]).toEqual([true, true, false]);
+    // Tab from the top page's button never lands below it.
+    screen.getByRole('button', { name: 'second page action' }).element().focus();
+    await userEvent.tab();
+    expect(['home action', 'first page action']).not.toContain(document.activeElement?.textContent);
+
+    history.back();
+    await expect.poll(() => inert('first page action')).toBe(false);
+    expect(inert('home action')).toBe(true);
+    history.back();
+    expect(await first).toBeUndefined();
+    await expect.poll(() => inert('home action')).toBe(false);
   });
 });

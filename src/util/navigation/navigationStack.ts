@@ -1,9 +1,13 @@
 import type { ReactNode } from 'react';
 
-/** One open page or dialog above the home screen. */
+/**
+ * One open page, dialog or layer above the home screen. A layer is a popup its page
+ * draws itself (a menu): it renders nothing here, but takes a history entry so the
+ * back action closes it before the page under it.
+ */
 export interface Route {
   readonly id: number;
-  readonly kind: 'page' | 'dialog';
+  readonly kind: 'page' | 'dialog' | 'layer';
   readonly render: () => ReactNode;
   /** Settles the opener's promise; called exactly once. */
   readonly settle: (result: unknown) => void;
@@ -160,6 +164,7 @@ class NavigationStack {
     kind: Route['kind'],
     render: (close: (result?: T) => void) => ReactNode,
     options: OpenOptions = {},
+    onOpened?: (close: (result?: T) => void) => void,
   ): Promise<T | undefined> {
     this.attach();
     return new Promise<T | undefined>((resolve) => {
@@ -193,8 +198,22 @@ class NavigationStack {
       if (options.history === 'adopt') this.adoptHistory(id, depth, options.path);
       else this.pushHistory(id, depth, options.path);
       this.routes = [...this.routes, route];
+      onOpened?.(close);
       this.emit();
     });
+  }
+
+  /**
+   * Opens a layer: the back action (while it is on top) calls `onBack`; the returned
+   * function takes the layer away when the app closes the popup itself, and does
+   * nothing once it is gone.
+   */
+  layer(onBack: () => void): () => void {
+    let close: ((byApp?: boolean) => void) | undefined;
+    void this.open<boolean>('layer', () => null, {}, (c) => (close = c)).then((byApp) => {
+      if (byApp !== true) onBack();
+    });
+    return () => close?.(true);
   }
 
   private remove(route: Route, result: unknown): void {

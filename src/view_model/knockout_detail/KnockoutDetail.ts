@@ -51,8 +51,8 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     } finally {
       // Started even when a state listener failed: the in-memory bracket already
       // holds the edit, and skipping the write would lose it on the next start.
-      // Not awaited.
-      void this.#dao().update(knockout)?.catch(() => undefined);
+      // Not awaited: the repository follows its outcome and reports a failure.
+      void this.#dao().update(knockout);
     }
   }
 

@@ -55,6 +55,10 @@ export const messagesEn = {
   a11yBack: 'Back',
   // Shown by the licence list when its file cannot be fetched.
   licensesLoadFailed: 'The list of licenses could not be loaded.',
+  // Failures shown on screen: a store write that did not reach the device, a screen that could not be built.
+  saveFailedMessage: 'Could not save your changes: the device storage is full or unavailable.',
+  pageFailedMessage: 'This screen could not be shown because of an error.',
+  pageFailedBrokenTournament: "This tournament's data is damaged, so it cannot be shown. Go back to the list to delete it.",
   // Overflow menus of the home and detail title bars.
   a11yMoreOptions: 'More options',
   overflowActionFailed: (detail: string) => `That did not work: ${detail}`,

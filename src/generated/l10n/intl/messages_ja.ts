@@ -55,6 +55,10 @@ export const messagesJa: MessageTable = {
   a11yBack: '戻る',
   // Shown by the licence list when its file cannot be fetched.
   licensesLoadFailed: 'ライセンスの一覧を読み込めませんでした。',
+  // Failures shown on screen: a store write that did not reach the device, a screen that could not be built.
+  saveFailedMessage: '変更を保存できませんでした。端末のストレージがいっぱいか、使用できません。',
+  pageFailedMessage: 'エラーのため、この画面を表示できませんでした。',
+  pageFailedBrokenTournament: 'このトーナメントのデータは壊れているため表示できません。一覧に戻って削除できます。',
   // Overflow menus of the home and detail title bars.
   a11yMoreOptions: 'その他のオプション',
   overflowActionFailed: (detail: string) => `実行できませんでした: ${detail}`,

@@ -7,6 +7,7 @@ import { createTestContainer } from '../../../view_model/testing.tsx';
 import { knockoutProvider } from '../../../view_model/index.ts';
 import { KnockoutTitleWidget } from '../KnockoutTitleWidget.tsx';
 import { KnockoutInfoTab } from './KnockoutInfoTab.tsx';
+import { tap } from '../../../../test/tap.ts';
 
 /** A stored one-round knockout (Player 1 against Player 2) opened in the editor. */
 async function openFinal(options: { language?: 'en' | 'ja'; title?: string; stored?: boolean } = {}) {
@@ -32,28 +33,34 @@ describe('KnockoutInfoTab', () => {
   it('the winner row follows the editor: decided, undone, renamed without a state change, unnamed champion', async () => {
     const { editor, root, screen } = await openFinal();
     const row = screen.getByTestId('knockout-info-winner');
-    await expect.element(row).toHaveTextContent('Winner: The tournament is not over');
+    // As rendered, not the text nodes: a layout that collapses the head's trailing blank shows here.
+    const shown = () => (row.element() as HTMLElement).innerText;
+    await expect.poll(shown).toBe('Winner: The tournament is not over');
 
     editor.setWinner(root, Position.top);
-    await expect.element(row).toHaveTextContent('Winner: Player 1');
+    await expect.poll(shown).toBe('Winner: Player 1');
 
     // A rename keeps the same champion object: the editor notifies nobody, the row stays.
     root.playerTop!.name = 'Alice';
     editor.updateKnockout();
     await new Promise((r) => setTimeout(r, 50));
-    await expect.element(row).toHaveTextContent('Winner: Player 1');
+    expect(shown()).toBe('Winner: Player 1');
     editor.round = 3;
-    await expect.element(row).toHaveTextContent('Winner: Alice');
+    await expect.poll(shown).toBe('Winner: Alice');
 
-    for (const name of ['', undefined]) {
+    // Only an absent name is no name; an empty one is shown as the empty text it is.
+    for (const [name, text] of [
+      ['', 'Winner: '],
+      [undefined, 'Winner: The tournament is not over'],
+    ] as const) {
       root.playerTop!.name = name;
-      editor.round = 4;
-      await expect.element(row).toHaveTextContent('Winner: The tournament is not over');
+      editor.round = 4 + text.length;
+      await expect.poll(shown).toBe(text);
     }
 
     root.playerTop!.name = 'Alice';
     editor.setWinner(root, Position.top); // the same side again: undecided
-    await expect.element(row).toHaveTextContent('Winner: The tournament is not over');
+    await expect.poll(shown).toBe('Winner: The tournament is not over');
   });
 
   it('writes the title once per keystroke and the title bar follows; a cleared title stays empty', async () => {
@@ -63,7 +70,7 @@ describe('KnockoutInfoTab', () => {
     await expect.element(field).toHaveValue('Cup');
     await expect.element(heading).toHaveTextContent('Cup');
 
-    await userEvent.click(field);
+    await tap(field);
     await userEvent.keyboard('{End}!?');
     await expect.poll(() => writes).toEqual(['Cup!', 'Cup!?']);
     await expect.element(heading).toHaveTextContent('Cup!?');
@@ -87,18 +94,18 @@ describe('KnockoutInfoTab', () => {
     const other = Knockout.create('Second', '', 1);
     await c.dao.add(other);
     const field = screen.getByRole('textbox', { name: 'Tournament title' });
-    await userEvent.click(field);
+    await tap(field);
     await userEvent.keyboard('{End}x');
     editor.knockout = other;
     await expect.element(field).toHaveValue('Second');
   });
 
-  it('a write that fails is not reported: the title stays in memory', async () => {
-    const { knockout, screen } = await openFinal({ stored: false });
-    await userEvent.click(screen.getByRole('textbox', { name: 'Tournament title' }));
+  it('a write that fails is reported to the repository, not thrown: the title stays in memory', async () => {
+    const { c, knockout, screen } = await openFinal({ stored: false });
+    await tap(screen.getByRole('textbox', { name: 'Tournament title' }));
     await userEvent.keyboard('{End}!');
     // An uncaught rejection of save() would fail the run.
-    await new Promise((r) => setTimeout(r, 50));
+    await expect.poll(() => c.dao.saveFailed).toBe(true);
     expect(knockout.title).toBe('Cup!');
   });
 });

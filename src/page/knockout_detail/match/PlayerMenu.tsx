@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Menu, MenuItem } from '@mui/material';
 import { useStore } from 'jotai';
 import { S } from '../../../generated/l10n/index.ts';
+import { useBackCloses } from '../../../util/navigation/index.ts';
 import type { PlayerPiece } from './layout/index.ts';
 import { _onPlayerMenu, getPlayerMenuString, playerMenuEntries } from './PlayerPopupMenu.ts';
 
@@ -31,6 +32,7 @@ export const PlayerMenu = memo(function PlayerMenu({
   const s = S.of();
   const container = useStore();
   const open = chosen !== undefined;
+  useBackCloses(open, onClose);
   // A closed menu stays in the page until its exit transition ends, its invisible
   // backdrop over the whole screen; a tap on the bracket in that time would be lost.
   // So from the moment it closes, touches go through it.

@@ -7,6 +7,7 @@ import { Unit } from '../../../util/unit.ts';
 import { createTestContainer } from '../../../view_model/testing.tsx';
 import { knockoutProvider, showPlayersProvider } from '../../../view_model/index.ts';
 import { PlayersTab } from './PlayersTab.tsx';
+import { tap } from '../../../../test/tap.ts';
 
 /** A stored knockout of `rounds` rounds, open in the editor, its list in a 600 px column. */
 async function openPlayers(rounds: number) {
@@ -37,7 +38,7 @@ describe('PlayersTab', () => {
     editor.addListener(() => notified++);
     const third = screen.getByRole('textbox', { name: '3:' });
     const element = third.element();
-    await userEvent.click(third);
+    await tap(third);
     await userEvent.keyboard('{End}{Backspace}C');
     await expect.poll(writes).toBe(2);
     expect(knockout.getAllPlayers()[2]!.name).toBe('Player C');
