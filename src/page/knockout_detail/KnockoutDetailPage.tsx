@@ -19,7 +19,7 @@ export function KnockoutDetailPage({ close }: { close: () => void }) {
   const tablet = _isTablet;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PageErrorBoundary close={close}>
           {tablet ? <KnockoutDetailTablet close={close} /> : <KnockoutDetailSmartphone close={close} />}
         </PageErrorBoundary>
