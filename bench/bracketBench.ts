@@ -90,12 +90,21 @@ export async function runBracketBench(): Promise<void> {
     // Taps and updates in alternating blocks on freshly drawn brackets, for the same reason.
     const taps: number[] = [];
     const updates: number[] = [];
+    // Decision, undo and redo taps in turn on the same bracket: each toggles the same connector.
+    const history = { tap: [] as number[], undo: [] as number[], redo: [] as number[] };
     for (let block = 0; block < TAP_BLOCKS; block++) {
       await page.evaluate(() => window.bracketBench!.oursFirstPaint());
       await repeat(page, WARM_UP_TAPS, 'oursTap');
       await page.evaluate(() => window.bracketBench!.takeTapParts());
       taps.push(...(await repeat(page, TAPS_PER_BLOCK, 'oursTap')));
       parts.push(await page.evaluate(() => window.bracketBench!.takeTapParts()));
+      await page.evaluate(() => window.bracketBench!.oursFirstPaint());
+      await repeat(page, WARM_UP_TAPS, 'oursTap');
+      for (let i = 0; i < TAPS_PER_BLOCK; i++) {
+        history.tap.push(...(await repeat(page, 1, 'oursTap')));
+        history.undo.push(...(await repeat(page, 1, 'oursUndo')));
+        history.redo.push(...(await repeat(page, 1, 'oursRedo')));
+      }
       await page.evaluate(() => window.bracketBench!.bracketryFirstPaint());
       await repeat(page, WARM_UP_TAPS, 'bracketryUpdate');
       updates.push(...(await repeat(page, TAPS_PER_BLOCK, 'bracketryUpdate')));
@@ -119,12 +128,18 @@ export async function runBracketBench(): Promise<void> {
     console.log(`  tap -> repaint: ours ${ms(tap.ours)}, bracketry update ${ms(tap.bracketry)}`);
     const part = (i: number) => ms(parts.reduce((sum, p) => sum + p[i]!, 0) / TAPS);
     console.log(
-      `    ours, mean per tap: press ${part(0)}, lift (hit test, edit, store write) ${part(1)}, ` +
+      `    ours, mean per tap: press ${part(0)}, lift and click (hit test, edit, store write) ${part(1)}, ` +
         `redraw ${part(2)}, style and layout ${part(3)}`,
     );
     console.log(
       `  tap ours / bracketry update = ${tapRatio.toFixed(3)} (target <= 0.25: ${verdict(tapRatio <= 0.25)}); ` +
         `under 8 ms: ${verdict(tap.ours < 8)}`,
+    );
+    const h = { tap: median(history.tap), undo: median(history.undo), redo: median(history.redo) };
+    console.log(
+      `  undo tap -> repaint ${ms(h.undo)}, redo ${ms(h.redo)}, decision tap in the same turns ${ms(h.tap)}: ` +
+        `undo / decision = ${(h.undo / h.tap).toFixed(3)}, redo / decision = ${(h.redo / h.tap).toFixed(3)} ` +
+        `(target <= 1.2: ${verdict(h.undo / h.tap <= 1.2 && h.redo / h.tap <= 1.2)})`,
     );
   } finally {
     await browser.close();

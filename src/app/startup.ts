@@ -1,5 +1,7 @@
 import { createStore } from 'jotai';
-import { tournamentCodecs } from '../model/entity/index.ts';
+import { HistoryDao, openHistoryCollection } from '../model/dao/index.ts';
+import { tournamentCodecs, type Tournament } from '../model/entity/index.ts';
+import { historyCodecs } from '../model/history/index.ts';
 import { ObjectStore, StoreLockedError, type FileSystem } from '../store/index.ts';
 import { isOpfsAvailable, OpfsFileSystem } from '../store/fs/opfsFileSystem.ts';
 import { createAdService, type AdService } from '../util/ads/index.ts';
@@ -51,7 +53,14 @@ export async function startUp(options: StartupOptions = {}): Promise<Started> {
     void navigator.storage?.persist?.().catch(() => undefined);
     objectStore = new ObjectStore(fs, documentsDirectory);
     for (const codec of tournamentCodecs()) objectStore.registerCodec(codec);
-    await objectStore.openCollection('tournaments');
+    for (const codec of historyCodecs()) objectStore.registerCodec(codec);
+    const tournaments = await objectStore.openCollection<Tournament>('tournaments');
+    // Opened after the tournaments and never in their way: a history that cannot be
+    // read is set aside, and undo then starts afresh.
+    const history = await openHistoryCollection(objectStore);
+    if (history !== undefined) {
+      new HistoryDao(history, { store: objectStore }).prune(new Set(tournaments.keys().filter((k) => typeof k === 'number')));
+    }
   } catch (e) {
     if (e instanceof StartupError) throw e;
     throw new StartupError(e instanceof StoreLockedError ? 'locked' : 'other', e);

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { Snackbar } from '@mui/material';
-import { currentSnackbar, hideSnackbar, subscribeSnackbar } from './show_snackbar.ts';
+import { Button, Snackbar } from '@mui/material';
+import { currentSnackbar, hideSnackbar, pressSnackbarAction, subscribeSnackbar } from './show_snackbar.ts';
 
 /** The transient message bar; the root frame mounts one. */
 export function SnackbarHost() {
@@ -14,6 +14,13 @@ export function SnackbarHost() {
       onClose={(_, reason) => {
         if (reason !== 'clickaway' && message) hideSnackbar(message.id);
       }}
+      action={
+        message?.action === undefined ? undefined : (
+          <Button color="secondary" size="small" sx={{ minHeight: 48, minWidth: 64 }} onClick={() => pressSnackbarAction(message.id)}>
+            {message.action.label}
+          </Button>
+        )
+      }
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
     />
   );

@@ -4,6 +4,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { S, SContext } from '../generated/l10n/index.ts';
 import { TournamentsDao } from '../model/dao/index.ts';
 import { tournamentCodecs, type Tournament } from '../model/entity/index.ts';
+import { HISTORY_COLLECTION, historyCodecs } from '../model/history/index.ts';
 import { ObjectStore, type Collection } from '../store/index.ts';
 import { MemoryFileSystem } from '../store/fs/MemoryFileSystem.ts';
 import { MemoryPreferences } from '../util/preferences/PreferencesStore.ts';
@@ -26,8 +27,8 @@ export interface TestContainer {
 }
 
 /**
- * A root container as start-up builds it, over an in-memory file system: the four
- * codecs, the open collection "tournaments", the preferences bound, and the shared
+ * A root container as start-up builds it, over an in-memory file system: the record
+ * codecs, the open collections "tournaments" and "history", the preferences bound, and the shared
  * repository.
  */
 export async function createTestContainer(
@@ -35,8 +36,9 @@ export async function createTestContainer(
 ): Promise<TestContainer> {
   const fs = new MemoryFileSystem();
   const objectStore = new ObjectStore(fs, 'documents');
-  for (const codec of tournamentCodecs()) objectStore.registerCodec(codec);
+  for (const codec of [...tournamentCodecs(), ...historyCodecs()]) objectStore.registerCodec(codec);
   const collection = await objectStore.openCollection<Tournament>('tournaments');
+  await objectStore.openCollection(HISTORY_COLLECTION);
   setAppObjectStore(objectStore);
   const prefs = new MemoryPreferences();
   await prefs.setBool('dark_mode', options.dark ?? false);

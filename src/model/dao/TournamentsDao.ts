@@ -78,6 +78,21 @@ export class TournamentsDao {
   }
 
   /**
+   * Puts a deleted tournament back under the key it had, then publishes: the list
+   * shows it in its old place, and whatever follows that key (its history) is its own again.
+   */
+  restore(tournament: Tournament): Promise<void> {
+    const key = tournament.storeKey;
+    const written =
+      key !== undefined && tournament.storeCollection === this.#collection
+        ? this.#collection.put(key, tournament)
+        : tournament.save();
+    this._sendTournamentList();
+    this.#follow(tournament, written);
+    return written;
+  }
+
+  /**
    * Follows a write of the tournament made straight through its own `save()` (one
    * that publishes no list), so its failure is known like any other.
    */

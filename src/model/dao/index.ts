@@ -1,1 +1,2 @@
 export { TournamentsDao } from './TournamentsDao.ts';
+export { HistoryDao, openHistoryCollection, type HistoryEntry } from './HistoryDao.ts';

@@ -5,8 +5,9 @@ import { PageTitleRow } from '../../util/widget/page_title_bar/PageTitleBar.tsx'
 import { knockoutProvider, tournamentsDaoProvider } from '../../view_model/index.ts';
 import { detailOverflowActions, OverflowMenuButton } from '../overflow/index.ts';
 import { KnockoutTitleWidget } from './KnockoutTitleWidget.tsx';
+import { UndoRedoButtons } from './UndoRedoButtons.tsx';
 
-/** The title row of both layouts: the back arrow, the live title, and the overflow menu last. */
+/** The title row of both layouts: the back arrow, the live title, undo and redo, and the overflow menu last. */
 export function KnockoutDetailToolbar({ close }: { close: () => void }) {
   const container = useStore();
   const dao = useAtomValue(tournamentsDaoProvider);
@@ -15,7 +16,12 @@ export function KnockoutDetailToolbar({ close }: { close: () => void }) {
   const [knockout] = useState(() => container.get(knockoutProvider).state.knockout);
   return (
     <PageTitleRow
-      title={<KnockoutTitleWidget />}
+      title={
+        <>
+          <KnockoutTitleWidget />
+          <UndoRedoButtons />
+        </>
+      }
       close={close}
       actions={knockout && <OverflowMenuButton actions={detailOverflowActions} context={() => ({ container, dao, knockout, theme })} />}
     />

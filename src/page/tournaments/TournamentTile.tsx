@@ -6,7 +6,15 @@ import { S } from '../../generated/l10n/index.ts';
 import { Knockout, type Tournament } from '../../model/entity/index.ts';
 import { pushPage, routeHash, useBackCloses, type HistoryMode } from '../../util/navigation/index.ts';
 import { DeleteConfirmationDialog } from '../../util/widget/delete_confirmation_dialog/DeleteConfirmationDialog.tsx';
-import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider, tournamentsDaoProvider } from '../../view_model/index.ts';
+import { showSnackbar, UNDO_OFFER_MS } from '../../util/show_snackbar.ts';
+import {
+  deleteTournament,
+  historyDaoProvider,
+  KnockoutEditMode,
+  knockoutEditModeProvider,
+  knockoutProvider,
+  tournamentsDaoProvider,
+} from '../../view_model/index.ts';
 import { KnockoutDetailPage } from '../knockout_detail/KnockoutDetailPage.tsx';
 import { PageFailure } from '../PageErrorBoundary.tsx';
 import { TournamentDialog } from './TournamentDialog.tsx';
@@ -61,11 +69,18 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
   const choose = async (entry: TournamentPopupMenu) => {
     setMenuAnchor(null);
     if (entry === TournamentPopupMenu.edit) {
-      const result = await TournamentDialog.show(container, tournament);
+      // A step of the tournament's undo history like any other change of it.
+      const show = () => TournamentDialog.show(container, tournament);
+      const result = tournament instanceof Knockout ? await container.get(knockoutProvider).recordEdit(tournament, show) : await show();
       void dao.update(result);
     } else {
       // Always asked here: the delete_confirm preference governs only the bracket.
-      if ((await DeleteConfirmationDialog.show()) === true) void dao.delete(tournament);
+      if ((await DeleteConfirmationDialog.show()) !== true) return;
+      const deletion = deleteTournament(dao, container.get(historyDaoProvider), tournament);
+      showSnackbar(S.current.snackbarTournamentDeleted, UNDO_OFFER_MS, {
+        action: { label: S.current.snackbarUndo, onAction: deletion.undo },
+        onExpire: deletion.expire,
+      });
     }
   };
 

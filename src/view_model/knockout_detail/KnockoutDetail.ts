@@ -1,27 +1,102 @@
 import { S } from '../../generated/l10n/S.ts';
-import type { TournamentsDao } from '../../model/dao/index.ts';
+import type { HistoryDao, TournamentsDao } from '../../model/dao/index.ts';
 import { Match, Player, type Knockout } from '../../model/entity/index.ts';
+import {
+  applyChanges,
+  changeLists,
+  EditHistory,
+  HistoryMismatchError,
+  type HistoryWrite,
+  kindOf,
+  type Node,
+  setField,
+  Shadow,
+  type Step,
+} from '../../model/history/index.ts';
+import { MAX_VALUE_DEPTH, UnsupportedValueError } from '../../store/index.ts';
 import { Position } from '../../util/position.ts';
 import { StateNotifier } from '../StateNotifier.ts';
 import { KnockoutDetailState } from './KnockoutDetailState.ts';
 
 const other = (p: Position): Position => (p === Position.top ? Position.bottom : Position.top);
 
+/** What the undo and redo buttons show. */
+export interface UndoState {
+  readonly canUndo: boolean;
+  readonly canRedo: boolean;
+}
+
+/** Why the editor refused an edit; the bracket stays as stored. */
+export type Refusal = 'tooDeep';
+
+/** What the editor tells the screens about an edit besides its state. */
+export type EditEvent =
+  | { readonly kind: 'deleted'; readonly step: Step }
+  | { readonly kind: 'refused'; readonly why: Refusal }
+  | { readonly kind: 'restored' };
+
+/**
+ * A change to the open knockout: any function that changes its tree or fields in
+ * place. The editor finds what it changed by comparing with the last stored state,
+ * so every change made through `perform` is undoable without undo code of its own.
+ */
+export type Command<R> = (knockout: Knockout) => R;
+
+/**
+ * Records nest one level per match along the deepest path, below the knockout's own
+ * level and above the player or winner of the deepest match.
+ */
+const RECORD_LEVELS_BESIDE_MATCHES = 2;
+
+/**
+ * Whether a store failure is the writer refusing the value (it can never be stored
+ * as it is), as opposed to the file failing. Only a refusal is undone on screen.
+ */
+function isRefusal(error: unknown): boolean {
+  return error instanceof UnsupportedValueError || (error instanceof Error && /TooDeep|Refused/.test(error.name));
+}
+
+export interface KnockoutDetailOptions {
+  /** The history collection's repository, looked up at the moment of use; undefined keeps history in memory only. */
+  history?: () => HistoryDao | undefined;
+  /** The clock that tells keystrokes of one step from those of the next. */
+  now?: () => number;
+}
+
 /**
  * The one knockout editor: every bracket edit goes through it. Each edit changes the
- * open knockout in place, recomputes the champion (notifying only when the champion
- * is another object), and starts a store write that nobody waits for.
+ * open knockout in place, becomes one step of the tournament's history, recomputes
+ * the champion (notifying only when the champion is another object), and starts a
+ * store write that nobody waits for. Undo and redo change the knockout back or
+ * forward and then run that same path, so listeners, the store write and the
+ * champion announcement treat them like any edit.
  */
 export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
   readonly #dao: () => TournamentsDao;
+  readonly #historyDao: () => HistoryDao | undefined;
+  readonly #now: () => number;
+  /** The open knockout as last stored; what an edit changed is the difference to it. */
+  #shadow: Shadow | undefined;
+  #history: EditHistory | undefined;
+  /** Histories of tournaments opened in this run, for when they are not kept on disk. */
+  readonly #histories = new WeakMap<Knockout, EditHistory>();
+  readonly undoState = new (class extends StateNotifier<UndoState> {
+    set(s: UndoState) {
+      this.assign(s);
+    }
+  })({ canUndo: false, canRedo: false });
+  readonly #events = new Set<(e: EditEvent) => void>();
 
-  constructor(dao: () => TournamentsDao) {
+  constructor(dao: () => TournamentsDao, options: KnockoutDetailOptions = {}) {
     super(new KnockoutDetailState());
     this.#dao = dao;
+    this.#historyDao = options.history ?? (() => undefined);
+    this.#now = options.now ?? Date.now;
   }
 
-  /** Opens a knockout: the state takes it and its champion in one copy. */
+  /** Opens a knockout: the state takes it and its champion in one copy; its history comes with it. */
   set knockout(k: Knockout) {
+    this.#openHistory(k);
     this.assign(this.state.copyWith({ knockout: k, winner: k.rootMatch?.getWinnerPlayer() }));
   }
 
@@ -33,69 +108,290 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     this.assign(this.state.copyWith({ winner: w }));
   }
 
+  /** Follows deletions (for their Undo offer), refusals and restorations by undo or redo. */
+  addEditListener(listener: (e: EditEvent) => void): () => void {
+    this.#events.add(listener);
+    return () => this.#events.delete(listener);
+  }
+
   /** The add-group dialog always starts at 3 rounds. */
   resetRound(): void {
     this.round = 3;
   }
 
   setWinner(m: Match, p: Position): void {
-    m.setWinnerOn(p);
-    this.updateKnockout();
+    this.perform(() => m.setWinnerOn(p));
   }
 
+  /**
+   * Stores the knockout after a change made to it in place (a name edited in a
+   * dialog); the change becomes one step.
+   */
   updateKnockout(): void {
-    const knockout = this.#open();
-    const champion = knockout.rootMatch?.getWinnerPlayer();
-    try {
-      if (champion !== this.state.winner) this.winner = champion;
-    } finally {
-      // Started even when a state listener failed: the in-memory bracket already
-      // holds the edit, and skipping the write would lose it on the next start.
-      // Not awaited: the repository follows its outcome and reports a failure.
-      void this.#dao().update(knockout);
-    }
+    this.perform(() => undefined);
+  }
+
+  /** A keystroke in a player's name field: one step per field until it blurs or typing pauses. */
+  renamePlayer(player: Player, name: string): void {
+    this.perform(() => void (player.name = name), { object: player, field: 1 });
+  }
+
+  /** A keystroke in the title field: one step per field until it blurs or typing pauses. */
+  retitle(title: string): void {
+    const k = this.#open();
+    this.perform(() => void (k.title = title), { object: k, field: 3 });
+  }
+
+  /** The field being typed in lost focus: its next keystroke starts a new step. */
+  endTyping(): void {
+    this.#history?.seal();
   }
 
   addPlayer(m: Match, p: Position): void {
-    const knockout = this.#open();
-    const player = Player.create(`${S.current.player} ${knockout.playerCount() + 1}`);
-    const n = Match.create({ playerBot: player });
-    this.#moveOccupantToTop(m, p, n);
-    m.setChildMatchOn(p, n);
-    this.updateKnockout();
+    this.perform((knockout) => {
+      const player = Player.create(`${S.current.player} ${knockout.playerCount() + 1}`);
+      const n = Match.create({ playerBot: player });
+      this.#moveOccupantToTop(m, p, n);
+      m.setChildMatchOn(p, n);
+    });
   }
 
   addGroup(m: Match, r: number, p: Position): void {
-    const knockout = this.#open();
-    const group = Match.buildMatch(r, knockout.playerCount() + 1);
-    const n = Match.create({ matchBot: group });
-    this.#moveOccupantToTop(m, p, n);
-    m.setChildMatchOn(p, n);
-    this.updateKnockout();
+    this.perform((knockout) => {
+      const group = Match.buildMatch(r, knockout.playerCount() + 1);
+      const n = Match.create({ matchBot: group });
+      this.#moveOccupantToTop(m, p, n);
+      m.setChildMatchOn(p, n);
+    });
   }
 
   /** Removes side P of M unless that would leave a single player; true when changed. */
   deleteMatchOrPlayerIfCan(m: Match, parent: Match | undefined, p: Position): boolean {
     if (!this._canDelete(m, parent, p)) return false;
-    const keep = other(p);
-    if (parent === undefined) {
-      // Allowed at the root only when the other side is a match: it becomes the final.
-      this.#open().rootMatch = keep === Position.top ? m.matchTop : m.matchBot;
-    } else {
-      const at = parent.getChildMatchPositionById(m.id ?? '');
-      if (at !== undefined) {
-        parent.clearMatchOn(at);
-        if (m.isPlayerSide(keep)) parent.setPlayerOn(at, (keep === Position.top ? m.playerTop : m.playerBot)!);
-        else parent.setChildMatchOn(at, (keep === Position.top ? m.matchTop : m.matchBot)!);
+    const done = this.perform((knockout) => {
+      const keep = other(p);
+      if (parent === undefined) {
+        // Allowed at the root only when the other side is a match: it becomes the final.
+        knockout.rootMatch = keep === Position.top ? m.matchTop : m.matchBot;
+      } else {
+        const at = parent.getChildMatchPositionById(m.id ?? '');
+        if (at !== undefined) {
+          parent.clearMatchOn(at);
+          if (m.isPlayerSide(keep)) parent.setPlayerOn(at, (keep === Position.top ? m.playerTop : m.playerBot)!);
+          else parent.setChildMatchOn(at, (keep === Position.top ? m.matchTop : m.matchBot)!);
+        }
       }
-    }
-    this.updateKnockout();
-    return true;
+      return true;
+    });
+    const step = this.#history?.newest;
+    if (done && step !== undefined) this.#emit({ kind: 'deleted', step });
+    return done === true;
   }
 
   /** Refused exactly when M is the root and its other side is a single player. */
   _canDelete(m: Match, parent: Match | undefined, p: Position): boolean {
     return !(parent === undefined && m.isPlayerSide(other(p)));
+  }
+
+  /**
+   * Carries out a command as one step: runs it, finds what it changed, records that,
+   * and stores the knockout. An edit the store could not write (records nested
+   * deeper than it writes) is changed back at once and reported to the edit
+   * listeners; the result is then undefined.
+   */
+  perform<R>(command: Command<R>, typing?: { object: Node; field: number }): R | undefined {
+    const k = this.#open();
+    const before = this.#shadowOf(k);
+    const result = command(k);
+    const raw = before.changes();
+    let step: Step | undefined;
+    if (raw.length > 0) {
+      // An edit that moves no object (a decision, a name) keeps every place in the
+      // tree: the shadow takes in the changed objects only.
+      const shape = raw.some((c) => kindOf(c.before) !== undefined || kindOf(c.after) !== undefined);
+      let after = before;
+      if (shape) {
+        after = new Shadow(k);
+        if (after.matchDepth + RECORD_LEVELS_BESIDE_MATCHES > MAX_VALUE_DEPTH) {
+          for (let i = raw.length - 1; i >= 0; i--) setField(raw[i].object, raw[i].field, raw[i].before);
+          this.#emit({ kind: 'refused', why: 'tooDeep' });
+          return undefined;
+        }
+      }
+      const lists = changeLists(raw, before, after);
+      if (shape) this.#shadow = after;
+      else before.refresh(lists.forward.map((c) => c.target));
+      const history = this.#historyOf(k);
+      this.#write(k, history.record(lists, this.#shadow!.fingerprint, this.#now(), typing));
+      step = history.newest;
+    } else if (typing === undefined) {
+      this.#history?.seal();
+    }
+    this.#changed(k, step);
+    return result;
+  }
+
+  /**
+   * Records a change made to a knockout that is not open (the home screen's edit
+   * dialog) as a step of its history, so it does not leave that history behind.
+   * `change` changes the knockout in place; storing it stays with the caller.
+   */
+  async recordEdit<R>(k: Knockout, change: () => Promise<R>): Promise<R> {
+    // The editor keeps the last knockout it showed: its shadow and history are the ones to follow.
+    const open = k === this.state.knockout;
+    const before = open ? this.#shadowOf(k) : new Shadow(k);
+    const result = await change();
+    const raw = before.changes();
+    if (raw.length === 0) return result;
+    let history = this.#histories.get(k);
+    const key = k.storeKey;
+    if ((history === undefined || history.fingerprint !== before.fingerprint) && typeof key === 'number') {
+      history = this.#historyDao()?.load(key, before.fingerprint);
+    }
+    history ??= new EditHistory(before.fingerprint);
+    const after = new Shadow(k);
+    this.#histories.set(k, history);
+    this.#write(k, history.record(changeLists(raw, before, after), after.fingerprint, this.#now()));
+    if (open) {
+      this.#shadow = after;
+      this.#history = history;
+      this.#publishUndoState();
+    }
+    return result;
+  }
+
+  /** Puts the open knockout back as it was before its newest step; false when there is none. */
+  undo(): boolean {
+    return this.#travel((h) => h.undo(), (s) => s.backward);
+  }
+
+  /** Re-applies the step undone last; false when there is none. */
+  redo(): boolean {
+    return this.#travel((h) => h.redo(), (s) => s.forward);
+  }
+
+  /**
+   * Undoes `step` only if it is still the open knockout's newest (an Undo offered when
+   * it was made: another tournament opened since, or a later edit, makes it stale).
+   */
+  undoStep(step: Step): boolean {
+    return this.#history?.newest === step && this.undo();
+  }
+
+  #travel(move: (h: EditHistory) => Step | undefined, list: (s: Step) => Step['forward']): boolean {
+    const k = this.state.knockout;
+    const history = this.#history;
+    if (k === undefined || history === undefined) return false;
+    const step = move(history);
+    if (step === undefined) return false;
+    try {
+      this.#apply(k, list(step));
+    } catch (error) {
+      if (!(error instanceof HistoryMismatchError)) throw error;
+      // Nothing was changed: a history that does not fit is let go, and undo starts afresh.
+      const key = k.storeKey;
+      if (typeof key === 'number') this.#historyDao()?.drop(key, true);
+      this.#history = new EditHistory(this.#shadowOf(k).fingerprint);
+      this.#histories.set(k, this.#history);
+      this.#publishUndoState();
+      return false;
+    }
+    history.fingerprint = this.#shadow!.fingerprint;
+    this.#write(k, { put: [], deleted: [], head: history.head() });
+    this.#changed(k, undefined);
+    this.#emit({ kind: 'restored' });
+    return true;
+  }
+
+  /**
+   * After every change, its undo and its redo: the champion, then the store write.
+   * This is the one place a change of the open knockout reaches the store.
+   */
+  #changed(k: Knockout, step: Step | undefined): void {
+    const champion = k.rootMatch?.getWinnerPlayer();
+    try {
+      if (champion !== this.state.winner) this.winner = champion;
+    } finally {
+      this.#publishUndoState();
+      // Started even when a state listener failed: the in-memory bracket already
+      // holds the edit, and skipping the write would lose it on the next start.
+      // Not awaited: the repository follows its outcome and reports a failure.
+      this.#save(k, step);
+    }
+  }
+
+  #save(k: Knockout, step: Step | undefined): void {
+    let written: Promise<void> | undefined;
+    try {
+      written = this.#dao().update(k);
+    } catch (error) {
+      if (step !== undefined && isRefusal(error)) return this.#refused(k, step);
+      throw error;
+    }
+    written?.catch((error: unknown) => {
+      // A refusal reported after the call is undone only while the step is still the newest.
+      if (step !== undefined && isRefusal(error) && this.state.knockout === k && this.#history?.newest === step) {
+        this.#refused(k, step);
+      }
+    });
+  }
+
+  /** The store refused the newest step: change it back and forget it. */
+  #refused(k: Knockout, step: Step): void {
+    const history = this.#history!;
+    this.#apply(k, step.backward);
+    this.#write(k, history.dropNewest(this.#shadow!.fingerprint));
+    const champion = k.rootMatch?.getWinnerPlayer();
+    if (champion !== this.state.winner) this.winner = champion;
+    this.#publishUndoState();
+    this.#emit({ kind: 'refused', why: 'tooDeep' });
+  }
+
+  /** Applies a change list to the open knockout, whose shadow is its current state, and brings the shadow along. */
+  #apply(k: Knockout, list: Step['forward']): void {
+    const shadow = this.#shadowOf(k);
+    if (applyChanges(shadow.nodes, list)) this.#shadow = new Shadow(k);
+    else shadow.refresh(list.map((c) => c.target));
+  }
+
+  #write(k: Knockout, w: HistoryWrite): void {
+    const key = k.storeKey;
+    if (typeof key === 'number') this.#historyDao()?.write(key, w);
+  }
+
+  #openHistory(k: Knockout): void {
+    this.#shadow = new Shadow(k);
+    const now = this.#shadow.fingerprint;
+    let history = this.#histories.get(k);
+    if (history !== undefined && history.fingerprint !== now) history = undefined;
+    const key = k.storeKey;
+    if (history === undefined && typeof key === 'number') history = this.#historyDao()?.load(key, now);
+    history ??= new EditHistory(now);
+    history.seal();
+    this.#histories.set(k, history);
+    this.#history = history;
+    this.#publishUndoState();
+  }
+
+  #shadowOf(k: Knockout): Shadow {
+    if (this.#shadow === undefined) this.#openHistory(k);
+    return this.#shadow!;
+  }
+
+  #historyOf(k: Knockout): EditHistory {
+    if (this.#history === undefined) this.#openHistory(k);
+    return this.#history!;
+  }
+
+  #publishUndoState(): void {
+    const h = this.#history;
+    const s = { canUndo: h?.canUndo ?? false, canRedo: h?.canRedo ?? false };
+    const was = this.undoState.state;
+    if (s.canUndo !== was.canUndo || s.canRedo !== was.canRedo) this.undoState.set(s);
+  }
+
+  #emit(e: EditEvent): void {
+    for (const l of [...this.#events]) l(e);
   }
 
   #moveOccupantToTop(m: Match, p: Position, n: Match): void {

@@ -1,14 +1,17 @@
 import { atom } from 'jotai/vanilla';
 import { Unit } from '../../util/unit.ts';
+import { historyDaoProvider } from '../providers/historyDaoProvider.ts';
 import { tournamentsDaoProvider } from '../providers/tournamentsDaoProvider.ts';
 import { KnockoutDetail } from './KnockoutDetail.ts';
 import { KnockoutEditMode } from './KnockoutEditMode.ts';
 
 /**
- * The one knockout editor of the root container. The repository is looked up at the
+ * The one knockout editor of the root container. The repositories are looked up at the
  * moment of use, so the editor can be made before any write is needed.
  */
-export const knockoutProvider = atom((get) => new KnockoutDetail(() => get(tournamentsDaoProvider)));
+export const knockoutProvider = atom(
+  (get) => new KnockoutDetail(() => get(tournamentsDaoProvider), { history: () => get(historyDaoProvider) }),
+);
 
 /** What a tap on a connector does; `select` whenever a detail screen opens. */
 export const knockoutEditModeProvider = atom<KnockoutEditMode>(KnockoutEditMode.select);

@@ -1,3 +1,4 @@
 export { sharedPreferenceProvider, bindSharedPreferences, UnboundProviderError } from './sharedPreferenceProvider.ts';
 export { tournamentsDaoProvider } from './tournamentsDaoProvider.ts';
+export { historyDaoProvider } from './historyDaoProvider.ts';
 export { appObjectStore, setAppObjectStore } from './appObjectStore.ts';

@@ -6,3 +6,4 @@ export {
   tournamentTitleControllerProvider,
   tournamentsProvider,
 } from './providers.ts';
+export { deleteTournament, type PendingDeletion } from './deleteTournament.ts';

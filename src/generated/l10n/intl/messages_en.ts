@@ -104,6 +104,13 @@ export const messagesEn = {
   shareErrorAt: (path: string) => `Where: ${path}`,
   sharePrintPage: (n: number, of: number) => `Page ${n} of ${of}`,
   shareErrorStore: (detail: string) => `The tournaments could not be stored (is the device's storage full?): ${detail}`,
+  // Undo and redo: the title bar's buttons, the offers after a deletion, a refused edit.
+  a11yUndo: 'Undo',
+  a11yRedo: 'Redo',
+  snackbarUndo: 'Undo',
+  snackbarTournamentDeleted: 'Tournament deleted',
+  snackbarDeleted: 'Deleted',
+  knockoutEditTooDeep: 'This change cannot be saved: the bracket would be nested too deeply.',
   // Addresses, the winner marks, fitting the bracket, and the bracket as a tree for keyboards and screen readers.
   deepLinkUnknownTournament: 'That tournament no longer exists.',
   prefMarkWinners: 'Mark winners',

@@ -104,6 +104,13 @@ export const messagesJa: MessageTable = {
   shareErrorAt: (path: string) => `場所: ${path}`,
   sharePrintPage: (n: number, of: number) => `${n} / ${of} ページ`,
   shareErrorStore: (detail: string) => `トーナメントを保存できませんでした (端末の空き容量は十分ですか?): ${detail}`,
+  // Undo and redo: the title bar's buttons, the offers after a deletion, a refused edit.
+  a11yUndo: '元に戻す',
+  a11yRedo: 'やり直す',
+  snackbarUndo: '元に戻す',
+  snackbarTournamentDeleted: 'トーナメントを削除しました',
+  snackbarDeleted: '削除しました',
+  knockoutEditTooDeep: 'この変更は保存できません。ブラケットの入れ子が深くなりすぎます。',
   // Addresses, the winner marks, fitting the bracket, and the bracket as a tree for keyboards and screen readers.
   deepLinkUnknownTournament: 'このトーナメントはもうありません。',
   prefMarkWinners: '勝者に印を付ける',

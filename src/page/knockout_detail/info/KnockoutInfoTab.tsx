@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Box, TextField, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { S } from '../../../generated/l10n/index.ts';
@@ -8,9 +9,23 @@ import { useNotifierState } from '../../useNotifierState.ts';
 /** The champion (or that the tournament is not over) and the tournament's title. */
 export function KnockoutInfoTab() {
   const s = S.of();
-  const state = useNotifierState(useAtomValue(knockoutProvider));
+  const editor = useAtomValue(knockoutProvider);
   const dao = useAtomValue(tournamentsDaoProvider);
+  const state = useNotifierState(editor);
   const knockout = state.knockout;
+  const input = useRef<HTMLInputElement>(null);
+
+  // A title written by someone else than this field (undo, redo) shows at once. The
+  // field's own keystrokes come back equal to what it holds (the write carries the
+  // object as it is now), so typing is never disturbed.
+  useEffect(() => {
+    if (knockout === undefined) return undefined;
+    return dao.observe(knockout, (written) => {
+      const el = input.current;
+      const title = written?.title ?? '';
+      if (el && el.value !== title) el.value = title;
+    });
+  }, [dao, knockout]);
   // Only an absent name is no name: an empty one is shown as it is, as the announcement does.
   const champion = state.winner?.name;
 
@@ -28,13 +43,14 @@ export function KnockoutInfoTab() {
         label={s.knockoutInfoNameLabel}
         defaultValue={knockout?.title ?? ''}
         fullWidth
+        inputRef={input}
         onChange={(e) => {
           if (knockout === undefined) return;
-          knockout.title = e.target.value;
-          // Straight to the store, not through the editor: the title bar follows the
-          // store's notification. The repository follows the write and reports a failure.
-          void dao.followWrite(knockout, knockout.save());
+          // Through the editor, so the keystrokes of one visit to the field are one
+          // undoable step; the title bar follows the store's notification.
+          editor.retitle(e.target.value);
         }}
+        onBlur={() => editor.endTyping()}
       />
     </Box>
   );

@@ -33,10 +33,11 @@ export function PlayerTile({ player, index, build }: { player: Player; index: nu
         inputRef={input}
         slotProps={{ htmlInput: { 'aria-labelledby': numberId } }}
         onChange={(e) => {
-          player.name = e.target.value;
           // Same player object, so the champion cannot change and nobody is notified.
-          container.get(knockoutProvider).updateKnockout();
+          // The keystrokes of one visit to the field are one undoable step.
+          container.get(knockoutProvider).renamePlayer(player, e.target.value);
         }}
+        onBlur={() => container.get(knockoutProvider).endTyping()}
       />
     </Card>
   );

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { Knockout } from '../entity/index.ts';
+import { Position } from '../../util/position.ts';
+import type { ValueReader, ValueWriter } from '../../store/index.ts';
+import { changeLists, Shadow } from './Shadow.ts';
+import { HistoryHead, HistoryHeadAdapter, HistoryStepAdapter, HistoryStepRecord } from './HistoryRecords.ts';
+import { applyChanges } from './applyChanges.ts';
+
+/** Writes a record through a codec the way the store does after the tag, as hex. */
+function bytesOf<T>(codec: { write(w: ValueWriter, v: T): void }, value: T): string {
+  const out: number[] = [];
+  const writer = {
+    byte: (b: number) => void out.push(b),
+    value: () => {
+      throw new Error('history records hold no nested values');
+    },
+  } as unknown as ValueWriter;
+  codec.write(writer, value);
+  return Buffer.from(out).toString('hex');
+}
+
+function readerOf(hex: string): ValueReader {
+  const data = Buffer.from(hex, 'hex');
+  let pos = 0;
+  return {
+    byte: () => data[pos++]!,
+    value: () => undefined,
+    get offset() {
+      return pos;
+    },
+  } as ValueReader;
+}
+
+describe('history format', () => {
+  it('writes the worked example of docs/history-format.md and reads it back', () => {
+    const k = Knockout.create('Cup', '', 1);
+    const before = new Shadow(k);
+    k.rootMatch!.setWinnerOn(Position.top);
+    const lists = changeLists(before.changes(), before, before);
+    const step = new HistoryStepRecord(lists.forward, lists.backward);
+    const hex = bytesOf(new HistoryStepAdapter(), step);
+    expect(hex).toBe('0b' + '01' + '0101050600' + '0101050602');
+    // Read back and applied, the backward list undoes the decision.
+    const back = new HistoryStepAdapter().read(readerOf(hex)) as HistoryStepRecord;
+    applyChanges(new Shadow(k).nodes, back.backward);
+    expect(k.rootMatch!.winner?.name).toBe('none');
+
+    const head = new HistoryHead(0, 1, 1, 0x12345678);
+    expect(bytesOf(new HistoryHeadAdapter(), head)).toBe('08' + '01' + '00' + '01' + '00' + '78563412');
+    expect(new HistoryHeadAdapter().read(readerOf('080100010078563412'))).toEqual(head);
+  });
+});
