@@ -4,7 +4,7 @@ import { S } from '../generated/l10n/index.ts';
 import { Knockout } from '../model/entity/index.ts';
 import { openLicensePage, openPreferencesPage } from '../page/preferences_page/PreferencesPage.tsx';
 import { openKnockoutPage } from '../page/tournaments/TournamentTile.tsx';
-import { navigationStack, parseHashRoute, type HistoryMode, type Linker } from '../util/navigation/index.ts';
+import { isAppHash, navigationStack, parseHashRoute, type HistoryMode, type Linker } from '../util/navigation/index.ts';
 import { showSnackbar } from '../util/show_snackbar.ts';
 import { tournamentsDaoProvider } from '../view_model/index.ts';
 
@@ -18,7 +18,7 @@ type Opener = (mode: HistoryMode) => void;
 export function _linkerFor(container: CellStore): Linker {
   return (hash) => {
     const route = parseHashRoute(hash);
-    if (route === undefined) return hash.startsWith('#/') ? [] : undefined;
+    if (route === undefined) return isAppHash(hash) ? [] : undefined;
     const settings: Opener = (mode) => void openPreferencesPage(mode);
     switch (route.screen) {
       case 'home':
