@@ -1,5 +1,6 @@
-import { rm } from 'node:fs/promises';
-import { pathToFileURL } from 'node:url';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
 import { freshProfileDir, launchPersistent } from '../e2e/browser.ts';
 import { startOpfsFixtureServer } from '../e2e/fixtureServer.ts';
 
@@ -38,10 +39,82 @@ export async function runOpfsBench(): Promise<void> {
     console.log(`OPFS append, ${FRAMES} frames of ${FRAME_BYTES / 1024} KB (write + flush each):`);
     console.log(`  median ${ms(quantile(sorted, 0.5))}, p99 ${ms(quantile(sorted, 0.99))}, max ${ms(sorted.at(-1)!)}`);
     console.log(`  throughput ${((FRAMES * FRAME_BYTES) / 1024 / 1024 / (total / 1000)).toFixed(1)} MB/s`);
+    await benchOpening(page, server.url);
   } finally {
     await context.close();
     await server.close();
     await rm(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Opening the 1,000 real tournaments from the private file system in the page, to
+ * the home list, against JSON.parse of the same tournaments in the same page; and
+ * the longest task the page's thread ran while opening.
+ */
+async function benchOpening(page: Page, url: string): Promise<void> {
+  const { realTournamentsFile } = await import('./realStoreBench.ts');
+  const { file, json } = await realTournamentsFile();
+  const repo = fileURLToPath(new URL('../', import.meta.url));
+  const dir = `${repo}node_modules/.cache/brackwell-bench`;
+  await mkdir(dir, { recursive: true });
+  await writeFile(`${dir}/tournaments.store`, file);
+  await writeFile(`${dir}/tournaments.json`, json);
+  try {
+    // The bench runs through a transpiler that names functions with a helper of its own.
+    await page.evaluate('globalThis.__name = (f) => f');
+    const r = await page.evaluate(
+      async ([base, data]) => {
+        const store = (await import(/* @vite-ignore */ `${base}src/store/index.ts`)) as typeof import('../src/store/index.ts');
+        const entity = (await import(/* @vite-ignore */ `${base}src/model/entity/index.ts`)) as typeof import('../src/model/entity/index.ts');
+        const { fs } = await window.opfsReady;
+        const bytes = new Uint8Array(await (await fetch(`${data}/tournaments.store`)).arrayBuffer());
+        const text = await (await fetch(`${data}/tournaments.json`)).text();
+        await fs.ensureDir('documents/bench-open');
+        const h = await fs.open('documents/bench-open/tournaments.store', { create: true });
+        await h.truncate(0);
+        await h.write(0, bytes);
+        await h.flush();
+        await h.close();
+        const median = (xs: number[]) => xs.sort((a, b) => a - b)[xs.length >> 1];
+        const opens: number[] = [];
+        const parses: number[] = [];
+        const longest: number[] = [];
+        for (let i = 0; i < 5; i++) {
+          let start = performance.now();
+          JSON.parse(text);
+          parses.push(performance.now() - start);
+          await new Promise((r) => setTimeout(r, 50));
+          let max = 0;
+          const observer = new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) max = Math.max(max, e.duration);
+          });
+          observer.observe({ type: 'longtask' });
+          start = performance.now();
+          const s = new store.ObjectStore(fs, 'documents/bench-open', { log: () => {} });
+          for (const codec of entity.tournamentCodecs()) s.registerCodec(codec);
+          const c = await s.openCollection('tournaments');
+          if (c.values().length !== 1000) throw new Error('not all tournaments opened');
+          opens.push(performance.now() - start);
+          await new Promise((r) => setTimeout(r, 0));
+          for (const e of observer.takeRecords()) max = Math.max(max, e.duration);
+          observer.disconnect();
+          longest.push(max);
+          await c.close();
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        await fs.removeTree('documents/bench-open');
+        return { open: median(opens), parse: median(parses), longest: median(longest.slice(1)) };
+      },
+      [`${url}@fs${repo}`, `${url}@fs${dir}`] as const,
+    );
+    const ms = (t: number) => `${t.toFixed(0)} ms`;
+    console.log(`Opening ${(file.length / 1024 / 1024).toFixed(1)} MB of 1,000 real tournaments in the page, to the home list:`);
+    console.log(`  JSON.parse of the same in the page ${ms(r.parse)}`);
+    console.log(`  open ${ms(r.open)} = ${(r.open / r.parse).toFixed(2)}x JSON.parse (target <= 0.3x)`);
+    console.log(`  longest task of the page while opening ${ms(r.longest)} (target <= 50 ms; 0: none reached 50 ms)`);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
   }
 }
 

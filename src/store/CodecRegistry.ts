@@ -6,6 +6,9 @@ import type { RecordCodec } from './RecordCodec.ts';
 export class CodecRegistry {
   private readonly byTag: (RecordCodec<unknown> | undefined)[] = new Array<undefined>(256).fill(undefined);
   private readonly ordered: RecordCodec<unknown>[] = [];
+  /** Constructors of codecs that declare `type`, and those codecs, in registration order. */
+  private readonly types: unknown[] = [];
+  private readonly typed: RecordCodec<unknown>[] = [];
 
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   register(codec: RecordCodec<any>): void {
@@ -16,6 +19,10 @@ export class CodecRegistry {
     if (this.byTag[RECORD_TAG_BASE + id]) throw new CodecRegistrationError(`codec id ${id} is already registered`);
     this.byTag[RECORD_TAG_BASE + id] = codec;
     this.ordered.push(codec);
+    if (codec.type) {
+      this.types.push(codec.type);
+      this.typed.push(codec);
+    }
   }
 
   /** The codec that reads records of `tag` (32 + its id). */
@@ -23,8 +30,11 @@ export class CodecRegistry {
     return this.byTag[tag];
   }
 
-  /** The first registered codec that accepts `value`. */
+  /** The codec whose `type` made `value`, else the first registered codec that accepts it. */
   forValue(value: unknown): RecordCodec<unknown> | undefined {
+    const ctor = (value as { constructor?: unknown }).constructor;
+    const types = this.types;
+    for (let i = 0; i < types.length; i++) if (types[i] === ctor) return this.typed[i];
     const list = this.ordered;
     for (let i = 0; i < list.length; i++) if (list[i].accepts(value)) return list[i];
     return undefined;

@@ -8,8 +8,11 @@ import {
   NotInCollectionError,
   StoreLockedError,
   UnexpectedEndOfFileError,
+  KeysExhaustedError,
   UnsupportedValueError,
+  ValueTooDeepToWriteError,
 } from './errors.ts';
+import { MAX_INT_KEY, MAX_WRITE_DEPTH } from './format.ts';
 import { InjectedFaultError, MemoryFileSystem } from './fs/MemoryFileSystem.ts';
 import { ObjectStore } from './ObjectStore.ts';
 import { replayFrames } from './replayFrames.ts';
@@ -135,6 +138,31 @@ describe('opening', () => {
     expect(c.keys()).toEqual([0]);
     expect(fs.peek(DATA)).toEqual(frame(0, 'a'));
     expect(lines[0]).toMatch(/WITHOUT a copy/);
+  });
+
+  it.each([
+    ['five small old ones: the newest three stay', [10, 10, 10, 10, 10], [1234, 5, 4]],
+    ['the cap reached by an older one: it and every older one go', [10, 10, 10, 4 * 1024 * 1024, 10], [1234, 5]],
+    ['a newest one above the cap alone: it stays', [], [1234]],
+  ])('keeps the side files of cut bytes to the few newest within a size cap: %s', async (_name, old, kept) => {
+    const newest = _name.includes('above the cap') ? 5 * 1024 * 1024 : 3;
+    const fs = fsWith(concat(frame(0, 'a'), new Uint8Array(newest).fill(7)));
+    old.forEach((size, i) => fs.setFile(`${DATA}.damaged-${i + 1}`, new Uint8Array(size)));
+    fs.setFile(`${DATA}.damaged-x`, new Uint8Array(1)); // not a side file's name: left alone
+    const c = await open(fs);
+    expect(c.get(0)).toBe('a');
+    const sides = fs.listFiles().filter((p) => p.includes('.damaged-'));
+    expect(sides.sort()).toEqual([...kept.map((t) => `${DATA}.damaged-${t}`), `${DATA}.damaged-x`].sort());
+  });
+
+  it('lets other tasks run while it checks a large file, and opens it whole', async () => {
+    const frames = Array.from({ length: 40 }, (_, k) => frame(k, new Note('x'.repeat(100_000), k)));
+    const fs = fsWith(concat(...frames));
+    let ticks = 0;
+    const timer = setInterval(() => ticks++, 0);
+    const c = await open<Note>(fs).finally(() => clearInterval(timer));
+    expect(ticks).toBeGreaterThan(0);
+    expect([c.liveCount, c.get(39)?.count]).toEqual([40, 39]);
   });
 
   it('fails on a bad frame, cuts nothing and gives the lock back', async () => {
@@ -278,6 +306,41 @@ describe('changes', () => {
     expect([c.liveCount, c.get(0)]).toEqual([0, undefined]);
     expect(await c.add('kept')).toBe(1);
   });
+
+  it('refuses a value nested deeper than it writes at the call, by name, changing nothing', async () => {
+    const fs = fsWith(frame(0, new Note('stored')));
+    const c = await open<Note>(fs);
+    let deep = new Note('leaf');
+    for (let i = 1; i <= MAX_WRITE_DEPTH; i++) deep = new Note(undefined, undefined, deep);
+    const events: unknown[] = [];
+    c.watch(0, (e) => events.push(e));
+    const stored = c.get(0);
+    const put = c.put(0, deep);
+    const add = c.add(deep);
+    // Already refused when the call returns: nothing in memory changed.
+    expect([c.get(0), c.liveCount, c.nextKey, deep.storeKey]).toEqual([stored, 1, 1, undefined]);
+    await expect(put).rejects.toBeInstanceOf(ValueTooDeepToWriteError);
+    await expect(add).rejects.toBeInstanceOf(ValueTooDeepToWriteError);
+    await c.whenIdle();
+    expect(events).toEqual([]);
+    expect(fs.peek(DATA)).toEqual(frame(0, new Note('stored')));
+  });
+
+  it('with a value under the largest integer key, add rejects by name while put and reopening go on working', async () => {
+    const fs = fsWith(frame(MAX_INT_KEY, 'top'));
+    const c = await open<string>(fs);
+    for (let i = 0; i < 2; i++) {
+      await expect(c.add('more')).rejects.toBeInstanceOf(KeysExhaustedError);
+      expect(c.liveCount).toBe(1);
+    }
+    await c.put(5, 'five');
+    await c.put('t', 'text');
+    await expect(c.add('more')).rejects.toBeInstanceOf(KeysExhaustedError);
+    await c.close();
+    const again = await open<string>(fs);
+    expect(again.keys()).toEqual([5, MAX_INT_KEY, 't']);
+    await expect(again.add('more')).rejects.toBeInstanceOf(KeysExhaustedError);
+  });
 });
 
 describe('compaction', () => {
@@ -369,6 +432,18 @@ describe('compaction', () => {
     expect(c.supersededCount).toBe(71);
     await c.compact();
     expect(c.supersededCount).toBe(71);
+  });
+
+  it('never runs where renaming is not atomic: the file only grows', async () => {
+    const fs = new MemoryFileSystem(false);
+    fs.setFile(DATA, fileOf(10));
+    const c = await open<Note>(fs);
+    for (let i = 1; i <= 80; i++) await c.put(0, new Note('n0', i));
+    await c.compact();
+    await c.whenIdle();
+    expect(fs.ioCount(['rename'])).toBe(0);
+    expect(fs.peek(DATA)!.length).toBe(fileOf(10, 80).length);
+    expect(c.supersededCount).toBe(80);
   });
 
   it('of an empty collection leaves an empty data file', async () => {

@@ -1,19 +1,23 @@
 import type { CodecRegistry } from './CodecRegistry.ts';
 import { DELETION, encodeFrame } from './encodeFrame.ts';
-import { CollectionClosedError, InvalidKeyError, UnexpectedEndOfFileError } from './errors.ts';
+import { CollectionClosedError, KeysExhaustedError, UnexpectedEndOfFileError } from './errors.ts';
 import {
   COMPACT_MIN_RATIO,
   COMPACT_MIN_SUPERSEDED,
   compactionFileName,
   damagedFileName,
+  DAMAGED_INFIX,
   dataFileName,
   lockFileName,
+  MAX_DAMAGED_BYTES,
+  MAX_DAMAGED_FILES,
   MAX_INT_KEY,
 } from './format.ts';
 import type { FileHandle, FileLock, FileSystem } from './fs/FileSystem.ts';
 import { checkKey, type Key, searchKeys } from './Key.ts';
-import { type ReplayResult, replayFrames } from './replayFrames.ts';
+import { buildValue, type ScanResult, scanFramesInSlices, UnbuiltValue } from './replayFrames.ts';
 import { attachStoredObject, StoredObject } from './StoredObject.ts';
+import { TypedValueReader } from './ValueReader.ts';
 import type { TypedValueWriter } from './ValueWriter.ts';
 
 export interface WatchEvent<T> {
@@ -34,9 +38,9 @@ export interface CollectionContext {
   onClose: () => void;
 }
 
-/** Where a written frame lies in the data file, with the value it holds. */
+/** Where a written frame lies in the data file, with the value it holds (unbuilt until first used). */
 interface Committed<T> {
-  value: T;
+  value: T | UnbuiltValue;
   offset: number;
   length: number;
 }
@@ -52,6 +56,51 @@ interface Pending<T> {
 }
 
 type Listener<T> = (event: WatchEvent<T>) => void;
+
+/**
+ * Opening checks the file in slices of this many bytes and lets other work run
+ * between them: about 10 ms of checking each on a phone, so a page opening a large
+ * collection keeps answering input.
+ */
+const SCAN_SLICE = 1 << 20;
+
+/** Lets queued tasks (input, rendering) run: a new task, not a microtask. */
+function pauseBetweenSlices(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  // A message, not a timer: chained zero-delay timers are held back 4 ms each.
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
+/**
+ * Replay while the checksums are compared elsewhere: the structure is checked first
+ * as if every checksum matched, then the result stands if it ended exactly where
+ * the frames with matching checksums end. Otherwise (a damaged file, or one that
+ * fails) replay runs again knowing where they end, and gives exactly what replay
+ * comparing every checksum gives.
+ */
+async function scanWithLateChecksums(
+  bytes: Uint8Array,
+  codecs: CodecRegistry,
+  checkedEnd: Promise<number>,
+): Promise<ScanResult> {
+  let tentative: ScanResult | undefined;
+  try {
+    tentative = await scanFramesInSlices(bytes, codecs, SCAN_SLICE, pauseBetweenSlices, Infinity);
+  } catch {
+    // decided below, once it is known which checksums match
+  }
+  const end = await checkedEnd;
+  if (tentative && tentative.end === end) return tentative;
+  return scanFramesInSlices(bytes, codecs, SCAN_SLICE, pauseBetweenSlices, end);
+}
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -69,7 +118,12 @@ function describe(error: unknown): string {
 export class Collection<T> {
   readonly name: string;
 
-  private readonly live = new Map<Key, T>();
+  /** Values replayed at opening stay `UnbuiltValue`s until first read. */
+  private readonly live = new Map<Key, T | UnbuiltValue>();
+  /** Builds replayed values from the bytes read at opening; dropped once all are built. */
+  private builder: TypedValueReader | undefined;
+  private skips: Uint32Array | undefined;
+  private unbuilt = 0;
   /** Live keys in key order. */
   private sorted: Key[] = [];
   private readonly committed = new Map<Key, Committed<T>>();
@@ -97,7 +151,8 @@ export class Collection<T> {
     /** Undefined between closing the data file for a compaction's rename and reopening it. */
     private data: FileHandle | undefined,
     private readonly lock: FileLock,
-    replay: ReplayResult,
+    replay: ScanResult,
+    bytes: Uint8Array,
   ) {
     this.name = ctx.name;
     this._nextKey = replay.nextKey;
@@ -105,11 +160,15 @@ export class Collection<T> {
     this._recovery = replay.stoppedAt;
     this.writePos = replay.end;
     for (const [key, entry] of replay.entries) {
-      const value = entry.value as T;
+      const value = entry.value;
       this.committed.set(key, { value, offset: entry.offset, length: entry.length });
       this.live.set(key, value);
       this.sorted.push(key);
-      if (value instanceof StoredObject) attachStoredObject(value, this, key);
+    }
+    this.unbuilt = replay.entries.size;
+    if (this.unbuilt > 0) {
+      this.builder = new TypedValueReader(bytes, ctx.codecs);
+      this.skips = replay.skips;
     }
   }
 
@@ -144,9 +203,19 @@ export class Collection<T> {
         await fs.rename(compactPath, dataPath);
       }
       data = await fs.open(dataPath, { create: true });
-      const size = await data.size();
-      const bytes = size > 0 ? await data.read(0, size) : new Uint8Array(0);
-      const replay = replayFrames(bytes, ctx.codecs);
+      // Every frame is checked now (a file that cannot be read fails here, not later);
+      // values are built when first used.
+      let bytes: Uint8Array;
+      let replay: ScanResult;
+      if (data.readChecked) {
+        const read = await data.readChecked();
+        bytes = read.bytes;
+        replay = await scanWithLateChecksums(bytes, ctx.codecs, read.checkedEnd);
+      } else {
+        const size = await data.size();
+        bytes = size > 0 ? await data.read(0, size) : new Uint8Array(0);
+        replay = await scanFramesInSlices(bytes, ctx.codecs, SCAN_SLICE, pauseBetweenSlices);
+      }
       if (replay.stoppedAt) {
         const { offset, reason } = replay.stoppedAt;
         const dropped = bytes.subarray(offset);
@@ -160,7 +229,8 @@ export class Collection<T> {
         await data.truncate(offset);
         await data.flush();
       }
-      return new Collection<T>(ctx, data, lock, replay);
+      await Collection.pruneDamaged(ctx);
+      return new Collection<T>(ctx, data, lock, replay, bytes);
     } catch (error) {
       await data?.close().catch(() => {});
       await lock.release().catch(() => {});
@@ -184,17 +254,78 @@ export class Collection<T> {
     }
   }
 
+  /**
+   * Keeps the side files of cut bytes to the newest few: the newest always, then
+   * older ones, newest first, while there are at most `MAX_DAMAGED_FILES` in all and
+   * they stay within `MAX_DAMAGED_BYTES` together; the first that does not fit and
+   * every older one are removed. Each repair writes one (a repair that was killed
+   * may leave a partial one, and runs again); unpruned they would fill the quota. A
+   * failure to list or remove is logged and does not stop opening.
+   */
+  private static async pruneDamaged({ fs, dir, name, log }: CollectionContext): Promise<void> {
+    const prefix = dataFileName(name) + DAMAGED_INFIX;
+    try {
+      const sides = (await fs.list(dir))
+        .filter((f) => f.name.startsWith(prefix) && /^\d+$/.test(f.name.slice(prefix.length)))
+        .map((f) => ({ ...f, time: Number(f.name.slice(prefix.length)) }))
+        .sort((a, b) => b.time - a.time);
+      let kept = 0;
+      let bytes = 0;
+      let full = false;
+      for (const side of sides) {
+        full ||= kept > 0 && (kept === MAX_DAMAGED_FILES || bytes + side.size > MAX_DAMAGED_BYTES);
+        if (!full) {
+          kept++;
+          bytes += side.size;
+          continue;
+        }
+        await fs.remove(fs.join(dir, side.name));
+        log(`store: ${dataFileName(name)}: removed the old side file ${side.name} (${side.size} bytes)`);
+      }
+    } catch (error) {
+      log(`store: ${dataFileName(name)}: could not tidy the side files of cut bytes (${describe(error)})`);
+    }
+  }
+
   // ---- reading ----
 
   get(key: Key): T | undefined {
-    return this.live.get(key);
+    const value = this.live.get(key);
+    return value instanceof UnbuiltValue ? this.build(key, value) : value;
   }
 
   /** The live values in key order (a new array). */
   values(): T[] {
     const out = new Array<T>(this.sorted.length);
-    for (let i = 0; i < this.sorted.length; i++) out[i] = this.live.get(this.sorted[i]) as T;
+    for (let i = 0; i < this.sorted.length; i++) {
+      const key = this.sorted[i];
+      const value = this.live.get(key);
+      out[i] = value instanceof UnbuiltValue ? this.build(key, value) : (value as T);
+    }
     return out;
+  }
+
+  /**
+   * Builds a replayed value on its first use and keeps it in place of the unbuilt
+   * one (in the live view and in the committed entry that holds the same frame), so
+   * every later read gets the same object. The bytes were checked at opening.
+   */
+  private build(key: Key, unbuilt: UnbuiltValue): T {
+    const value = buildValue(this.builder!, this.skips!, unbuilt) as T;
+    if (this.live.get(key) === unbuilt) this.live.set(key, value);
+    const committed = this.committed.get(key);
+    if (committed?.value === unbuilt) committed.value = value;
+    if (value instanceof StoredObject) attachStoredObject(value, this, key);
+    this.releaseUnbuilt();
+    return value;
+  }
+
+  /** One unbuilt value fewer is held; with the last, the bytes read at opening go. */
+  private releaseUnbuilt(): void {
+    if (--this.unbuilt === 0) {
+      this.builder = undefined;
+      this.skips = undefined;
+    }
   }
 
   /** The live keys in key order (a new array). */
@@ -237,10 +368,20 @@ export class Collection<T> {
 
   // ---- changing ----
 
-  /** Takes the next integer key at once and stores `value` under it; resolves with the key once written. */
+  /**
+   * Takes the next integer key at once and stores `value` under it; resolves with the
+   * key once written. Once a value sits under the largest integer key there is no next
+   * one: every add then rejects with `KeysExhaustedError` (and changes nothing), while
+   * `put` under free keys goes on working.
+   */
   add(value: T): Promise<number> {
+    if (this.closed) return this.closedError();
     const key = this._nextKey;
-    if (key > MAX_INT_KEY) return Promise.reject(new InvalidKeyError('integer keys are used up'));
+    if (key > MAX_INT_KEY) {
+      return Promise.reject(
+        new KeysExhaustedError(`integer keys are used up: key ${MAX_INT_KEY} is taken, so add has no next key`),
+      );
+    }
     return this.change(key, value, false).then(() => key);
   }
 
@@ -342,8 +483,11 @@ export class Collection<T> {
     this.writePos = at + change.frame.length;
     this.pending.get(change.key)!.shift();
     if (this.pending.get(change.key)!.length === 0) this.pending.delete(change.key);
+    const old = this.committed.get(change.key)?.value;
     if (change.deleted) this.committed.delete(change.key);
     else this.committed.set(change.key, { value: change.value as T, offset: at, length: change.frame.length });
+    // A value replaced before it was ever read is never built.
+    if (old instanceof UnbuiltValue && this.live.get(change.key) !== old) this.releaseUnbuilt();
     this.considerCompaction();
   }
 
@@ -370,14 +514,15 @@ export class Collection<T> {
     if (list.length === 0) this.pending.delete(key);
     if (!wasLast) return;
     const base = this.committed.get(key);
-    this.setLive(key, base === undefined, base?.value);
-    this.emit(key, base?.value);
+    const value = base?.value instanceof UnbuiltValue ? this.build(key, base.value) : base?.value;
+    this.setLive(key, base === undefined, value);
+    this.emit(key, value);
   }
 
   // ---- compaction ----
 
   private considerCompaction(): void {
-    if (this.compactionFailed || this.compaction || this.closed) return;
+    if (this.compactionFailed || this.compaction || this.closed || !this.ctx.fs.atomicRename) return;
     const s = this.superseded;
     if (s > COMPACT_MIN_SUPERSEDED && s / this.live.size > COMPACT_MIN_RATIO) {
       this.compact().catch(() => {
@@ -389,11 +534,13 @@ export class Collection<T> {
   /**
    * Requests a compaction: it runs after every earlier write and holds off later ones.
    * A request while one is pending joins it; after a failed compaction (until the
-   * collection is opened again) and on a closed collection it does nothing.
+   * collection is opened again), on a closed collection and where the file system
+   * cannot rename atomically it does nothing: there a crash between emptying the data
+   * file and refilling it would lose the collection, so the file only grows.
    */
   compact(): Promise<void> {
     if (this.compaction) return this.compaction;
-    if (this.compactionFailed || this.closed) return Promise.resolve();
+    if (this.compactionFailed || this.closed || !this.ctx.fs.atomicRename) return Promise.resolve();
     const run = this.enqueue(() => this.runCompaction()).finally(() => {
       this.compaction = undefined;
     });

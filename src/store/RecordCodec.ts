@@ -1,3 +1,4 @@
+import type { ValueChecker } from './ValueChecker.ts';
 import type { ValueReader } from './ValueReader.ts';
 import type { ValueWriter } from './ValueWriter.ts';
 
@@ -13,7 +14,22 @@ export interface RecordCodec<T> {
    * numbers, booleans, texts), in registration order, and takes the first yes.
    */
   accepts(value: unknown): value is T;
+  /**
+   * The class this codec writes, when `accepts` is true exactly for instances made by
+   * it (not by a subclass). The store then picks the codec by the value's
+   * constructor before asking any `accepts`: one comparison per typed codec instead
+   * of a chain of instanceof tests for every record written.
+   */
+  readonly type?: object;
   write(writer: ValueWriter, value: T): void;
   /** Throws `WrongValueKindError(message, reader.offset)` on a field of the wrong kind. */
   read(reader: ValueReader): T;
+  /**
+   * Walks the same bytes as `read` without building anything, and fails exactly
+   * where and as `read` would (same error class, offset and message). Returns false
+   * when `read` would give undefined. Opening a collection checks every frame with
+   * it and builds values only when they are first used; a codec without it is
+   * checked by reading.
+   */
+  check?(checker: ValueChecker): boolean;
 }

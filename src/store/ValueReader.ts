@@ -6,7 +6,7 @@ import {
   ValueTooDeepError,
 } from './errors.ts';
 import {
-  MAX_VALUE_DEPTH,
+  MAX_READ_DEPTH,
   RECORD_TAG_BASE,
   TAG_BOOL,
   TAG_EMPTY,
@@ -19,11 +19,60 @@ import {
 export interface ValueReader {
   byte(): number;
   value(): unknown;
+  /**
+   * The next typed value, or, when the store builds a value it checked at opening, a
+   * `LazyValue` that builds it on first use (the codec stores it with `defineOn`).
+   * Only a record value of a top-level record's field is deferred; everything else
+   * comes back built, as from `value()`.
+   */
+  lazyValue(): unknown;
   /** Position of the next byte, as an offset into the data file. */
   readonly offset: number;
 }
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+/**
+ * A checked value not built yet: its bytes, kept from the file read at opening, and
+ * the nesting depth it sits at. Built at most once through `defineOn`.
+ */
+export class LazyValue {
+  constructor(
+    private readonly data: Uint8Array,
+    private readonly codecs: CodecRegistry,
+    private readonly start: number,
+    private readonly end: number,
+    private readonly depth: number,
+  ) {}
+
+  build(): unknown {
+    const reader = new TypedValueReader(this.data, this.codecs);
+    reader.reset(this.start, this.end);
+    reader.depth = this.depth;
+    return reader.value();
+  }
+
+  /**
+   * Makes `target[property]` an own, enumerable property that builds this value when
+   * first read and from then on is a plain data property holding that same value; a
+   * write before the first read replaces it unbuilt. Enumeration, equality and
+   * copies see the property like any other (reading it builds it).
+   */
+  defineOn(target: object, property: string): void {
+    const settle = (value: unknown) => {
+      Object.defineProperty(target, property, { value, writable: true, enumerable: true, configurable: true });
+      return value;
+    };
+    Object.defineProperty(target, property, {
+      enumerable: true,
+      configurable: true,
+      get: () => settle(this.build()),
+      set: settle,
+    });
+  }
+}
+
+// ignoreBOM: a leading U+FEFF is part of the text (a pasted name may start with one);
+// by default the decoder would drop it, and the next save would store the changed text.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /**
  * Texts up to this many bytes that are plain ASCII are built in script: for short
@@ -114,8 +163,17 @@ function cachedText(d: Uint8Array, view: DataView, s: number, n: number): string
 export class TypedValueReader implements ValueReader {
   pos = 0;
   end = 0;
-  private depth = 0;
+  /** Records entered and not yet left. */
+  depth = 0;
   private readonly view: DataView;
+  /**
+   * Set while building a value checked at opening: (start, end) pairs of the
+   * top-level record's record fields, `skips[skipFrom * 2 ..]` up to `skipTo`, so
+   * `lazyValue` can step over such a field without walking it.
+   */
+  private skips: Uint32Array | undefined;
+  private skipFrom = 0;
+  private skipTo = 0;
 
   constructor(
     readonly data: Uint8Array,
@@ -128,11 +186,37 @@ export class TypedValueReader implements ValueReader {
     return this.pos;
   }
 
-  /** Reads from `pos` up to (not including) `end`. */
+  /** Reads from `pos` up to (not including) `end`, building everything. */
   reset(pos: number, end: number): void {
     this.pos = pos;
     this.end = end;
     this.depth = 0;
+    this.skips = undefined;
+  }
+
+  /** Reads a value checked at opening, deferring the record fields that `skips` spans. */
+  resetLazy(pos: number, end: number, skips: Uint32Array, skipFrom: number, skipTo: number): void {
+    this.pos = pos;
+    this.end = end;
+    this.depth = 0;
+    this.skips = skips;
+    this.skipFrom = skipFrom;
+    this.skipTo = skipTo;
+  }
+
+  lazyValue(): unknown {
+    const skips = this.skips;
+    if (skips !== undefined && this.depth === 1) {
+      const at = this.pos;
+      for (let i = this.skipFrom; i < this.skipTo; i++) {
+        if (skips[2 * i] === at) {
+          const end = skips[2 * i + 1];
+          this.pos = end;
+          return new LazyValue(this.data, this.codecs, at, end, 1);
+        }
+      }
+    }
+    return this.value();
   }
 
   private short(what: string, need: number): NotEnoughBytesError {
@@ -184,9 +268,9 @@ export class TypedValueReader implements ValueReader {
         this.pos = at;
         throw new UnregisteredTagError(`tag ${tag} names no registered codec (id ${tag - RECORD_TAG_BASE})`, at);
       }
-      if (this.depth >= MAX_VALUE_DEPTH) {
+      if (this.depth >= MAX_READ_DEPTH) {
         this.pos = at;
-        throw new ValueTooDeepError(`records nest deeper than ${MAX_VALUE_DEPTH} levels`, at);
+        throw new ValueTooDeepError(`records nest deeper than ${MAX_READ_DEPTH} levels`, at);
       }
       this.depth++;
       const v = codec.read(this);

@@ -1,7 +1,7 @@
 import type { CodecRegistry } from './CodecRegistry.ts';
-import { UnsupportedValueError } from './errors.ts';
+import { UnsupportedValueError, ValueTooDeepToWriteError } from './errors.ts';
 import {
-  MAX_VALUE_DEPTH,
+  MAX_WRITE_DEPTH,
   RECORD_TAG_BASE,
   TAG_BOOL,
   TAG_EMPTY,
@@ -14,9 +14,9 @@ import {
 export interface ValueWriter {
   byte(b: number): void;
   value(v: unknown): void;
+  /** A field of a field record: its index byte, then its typed value (one call instead of two). */
+  field(index: number, v: unknown): void;
 }
-
-const utf8 = new TextEncoder();
 
 /**
  * Appends typed values to a growable buffer. One writer is reused for every frame a
@@ -78,23 +78,54 @@ export class TypedValueWriter implements ValueWriter {
   text(s: string): void {
     const n = s.length;
     if (this.pos + 4 + n > this.buf.length) this.grow(4 + n);
-    const buf = this.buf;
+    let buf = this.buf;
     const start = this.pos + 4;
-    // Most texts (ids, default names) are ASCII: copy char codes until the first
-    // that is not, then let the platform encoder do the rest from the start.
+    // Ids and default names are ASCII: one pass copies char codes as bytes. At the
+    // first code that is not, the rest is encoded here too (at most 3 bytes per UTF-16
+    // unit), which for short names beats a call into the platform encoder.
     let i = 0;
     for (; i < n; i++) {
       const c = s.charCodeAt(i);
       if (c >= 0x80) break;
       buf[start + i] = c;
     }
-    let len = n;
+    let at = start + i;
     if (i < n) {
-      if (start + 3 * n > this.buf.length) this.grow(4 + 3 * n);
-      len = utf8.encodeInto(s, this.buf.subarray(start)).written;
+      if (at + 3 * (n - i) > buf.length) {
+        this.pos = at;
+        this.grow(3 * (n - i));
+        buf = this.buf;
+      }
+      for (; i < n; i++) {
+        let c = s.charCodeAt(i);
+        if (c < 0x80) {
+          buf[at++] = c;
+        } else if (c < 0x800) {
+          buf[at++] = 0xc0 | (c >> 6);
+          buf[at++] = 0x80 | (c & 0x3f);
+        } else {
+          if (c >= 0xd800 && c <= 0xdfff) {
+            const next = i + 1 < n ? s.charCodeAt(i + 1) : 0;
+            if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+              c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+              i++;
+              buf[at++] = 0xf0 | (c >> 18);
+              buf[at++] = 0x80 | ((c >> 12) & 0x3f);
+              buf[at++] = 0x80 | ((c >> 6) & 0x3f);
+              buf[at++] = 0x80 | (c & 0x3f);
+              continue;
+            }
+            // A lone surrogate is written as U+FFFD, as the platform encoder does.
+            c = 0xfffd;
+          }
+          buf[at++] = 0xe0 | (c >> 12);
+          buf[at++] = 0x80 | ((c >> 6) & 0x3f);
+          buf[at++] = 0x80 | (c & 0x3f);
+        }
+      }
     }
-    this.u32At(this.pos, len);
-    this.pos = start + len;
+    this.view.setUint32(start - 4, at - start, true);
+    this.pos = at;
   }
 
   /** The raw bytes of `data`. */
@@ -105,42 +136,58 @@ export class TypedValueWriter implements ValueWriter {
   }
 
   value(v: unknown): void {
+    // Records and texts are nearly every value of a record-heavy frame: test them first.
+    if (typeof v === 'object' && v !== null) {
+      this.record(v);
+      return;
+    }
+    if (this.pos + 9 > this.buf.length) this.grow(9);
     switch (typeof v) {
-      case 'undefined':
-        this.byte(TAG_EMPTY);
-        return;
-      case 'number':
-        this.byte(Number.isInteger(v) ? TAG_INT : TAG_REAL);
-        this.f64(v);
-        return;
-      case 'boolean':
-        this.byte(TAG_BOOL);
-        this.byte(v ? 1 : 0);
-        return;
       case 'string':
-        this.byte(TAG_TEXT);
+        this.buf[this.pos++] = TAG_TEXT;
         this.text(v);
         return;
+      case 'undefined':
+        this.buf[this.pos++] = TAG_EMPTY;
+        return;
+      case 'number':
+        this.buf[this.pos] = Number.isInteger(v) ? TAG_INT : TAG_REAL;
+        this.view.setFloat64(this.pos + 1, v, true);
+        this.pos += 9;
+        return;
+      case 'boolean':
+        this.buf[this.pos] = TAG_BOOL;
+        this.buf[this.pos + 1] = v ? 1 : 0;
+        this.pos += 2;
+        return;
       case 'object':
-        if (v === null) {
-          this.byte(TAG_EMPTY);
-          return;
-        }
-        break;
+        this.buf[this.pos++] = TAG_EMPTY; // null
+        return;
       case 'function':
-        break;
+        this.record(v);
+        return;
       default:
         throw new UnsupportedValueError(`the store cannot write a ${typeof v}`);
     }
+  }
+
+  field(index: number, v: unknown): void {
+    if (this.pos >= this.buf.length) this.grow(1);
+    this.buf[this.pos++] = index;
+    this.value(v);
+  }
+
+  private record(v: object): void {
     const codec = this.codecs.forValue(v);
     if (!codec) {
       const name = (v as { constructor?: { name?: string } }).constructor?.name ?? 'value';
       throw new UnsupportedValueError(`no registered codec accepts this ${name}`);
     }
-    if (this.depth >= MAX_VALUE_DEPTH) {
-      throw new UnsupportedValueError(`records nest deeper than ${MAX_VALUE_DEPTH} levels`);
+    if (this.depth >= MAX_WRITE_DEPTH) {
+      throw new ValueTooDeepToWriteError(`records nest deeper than ${MAX_WRITE_DEPTH} levels`);
     }
-    this.byte(RECORD_TAG_BASE + codec.typeId);
+    if (this.pos >= this.buf.length) this.grow(1);
+    this.buf[this.pos++] = RECORD_TAG_BASE + codec.typeId;
     this.depth++;
     codec.write(this, v);
     this.depth--;

@@ -47,5 +47,16 @@ export class UnsupportedValueError extends StoreError {}
 export class InvalidKeyError extends StoreError {}
 /** Records nested deeper than the store reads back. */
 export class ValueTooDeepError extends DecodeError {}
+/**
+ * A value whose records nest deeper than the store writes. Raised while encoding, so
+ * `put`, `add` and `save()` return it as an already rejected promise and change
+ * nothing: no memory, no watcher event, no frame.
+ */
+export class ValueTooDeepToWriteError extends UnsupportedValueError {}
+/**
+ * `add` when the integer keys are used up: the largest key in the collection is the
+ * largest unsigned 32-bit integer, so there is no next one. Text keys still work.
+ */
+export class KeysExhaustedError extends InvalidKeyError {}
 /** A change on a collection that was closed. */
 export class CollectionClosedError extends StoreError {}

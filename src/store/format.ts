@@ -48,9 +48,6 @@ export const MAX_INT_KEY = 0xffff_ffff;
 export const MAX_TEXT_KEY_LENGTH = 255;
 export const MAX_TEXT_KEY_CHAR = 0xff;
 
-/** The smallest frame: deletion of an integer key (length, kind, key, checksum). */
-export const MIN_DELETION_FRAME_LENGTH = LENGTH_SIZE + 1 + 4 + CHECKSUM_SIZE;
-
 // ---- typed values ----
 
 export const TAG_EMPTY = 0;
@@ -64,11 +61,26 @@ export const RECORD_TAG_BASE = 32;
 export const MAX_CODEC_ID = 0xff - RECORD_TAG_BASE;
 
 /**
- * How deeply records may nest inside one value. A bracket nests one level per round
- * (plus groups added beside slots); the bound keeps a crafted frame from exhausting
- * the call stack. The writer enforces it too, so it never writes what it cannot read.
+ * How deeply records may nest inside one value this store writes. A bracket nests one
+ * level per round (plus groups added beside slots). Files written before rely on it
+ * staying 1000: a value that deep must stay writable.
  */
-export const MAX_VALUE_DEPTH = 1000;
+export const MAX_WRITE_DEPTH = 1000;
+/**
+ * How deeply records may nest inside a value this store reads: well above what it
+ * writes, so every value it wrote (and a foreign writer's value a little deeper) reads
+ * back, while a crafted frame still fails by name before it exhausts the call stack.
+ * Each level costs two frames of recursion (the reader and the codec), which keeps
+ * the bound near what a 1 MB stack holds with room to spare.
+ */
+export const MAX_READ_DEPTH = 2000;
+
+// ---- damaged-bytes side files ----
+
+/** At most this many side files of cut bytes are kept per collection, the newest... */
+export const MAX_DAMAGED_FILES = 3;
+/** ...and older ones only while all kept together stay within this many bytes. */
+export const MAX_DAMAGED_BYTES = 4 * 1024 * 1024;
 
 // ---- compaction ----
 

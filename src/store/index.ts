@@ -1,7 +1,8 @@
 export type { Key } from './Key.ts';
 export { compareKeys } from './Key.ts';
 export type { ValueWriter } from './ValueWriter.ts';
-export type { ValueReader } from './ValueReader.ts';
+export { LazyValue, type ValueReader } from './ValueReader.ts';
+export type { ValueChecker } from './ValueChecker.ts';
 export type { RecordCodec } from './RecordCodec.ts';
 export { CodecRegistry } from './CodecRegistry.ts';
 export { StoredObject } from './StoredObject.ts';
@@ -12,11 +13,4 @@ export { crc32 } from './crc32.ts';
 export * from './format.ts';
 export * from './errors.ts';
 export type { FileSystem, FileHandle, FileLock } from './fs/FileSystem.ts';
-export {
-  MemoryFileSystem,
-  InjectedFaultError,
-  FileBusyError,
-  MUTATING_IO,
-  type FaultPlan,
-  type IoKind,
-} from './fs/MemoryFileSystem.ts';
+export { MemoryFileSystem } from './fs/MemoryFileSystem.ts';

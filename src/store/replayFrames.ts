@@ -3,18 +3,19 @@ import { crc32 } from './crc32.ts';
 import { BadKeyKindError, FrameTooShortError, NotEnoughBytesError } from './errors.ts';
 import { CHECKSUM_SIZE, KEY_KIND_INT, KEY_KIND_TEXT, LENGTH_SIZE, MIN_FRAME_LENGTH } from './format.ts';
 import { compareKeys, type Key } from './Key.ts';
+import { TypedValueChecker } from './ValueChecker.ts';
 import { TypedValueReader } from './ValueReader.ts';
 
 /** A live entry as replay found it: its value and where its frame lies in the file. */
-export interface ReplayEntry {
-  value: unknown;
+export interface ReplayEntry<V = unknown> {
+  value: V;
   offset: number;
   length: number;
 }
 
-export interface ReplayResult {
+export interface ReplayResult<V = unknown> {
   /** The live entries, in key order. */
-  entries: Map<Key, ReplayEntry>;
+  entries: Map<Key, ReplayEntry<V>>;
   /** One more than the largest integer key of any value frame (0 when none). */
   nextKey: number;
   /** Value frames that replaced a live entry plus deletion frames that removed one. */
@@ -30,7 +31,8 @@ function u32(d: Uint8Array, p: number): number {
 }
 
 /**
- * Replays a data file's frames in order. Pure: reads `data`, touches nothing else.
+ * Replays a data file's frames in order, building every value. Pure: reads `data`,
+ * touches nothing else.
  *
  * A damaged tail (fewer than 4 bytes, a frame cut short, a checksum mismatch) stops
  * replay at the first bad frame; everything after it is ignored, even intact frames.
@@ -40,11 +42,38 @@ function u32(d: Uint8Array, p: number): number {
  * rather than silently dropping data.
  */
 export function replayFrames(data: Uint8Array, codecs: CodecRegistry): ReplayResult {
-  const live = new Map<Key, ReplayEntry>();
+  const reader = new TypedValueReader(data, codecs);
+  return replayWith(data, (valueAt, sumAt) => {
+    reader.reset(valueAt, sumAt);
+    // Bytes between the value's end and the checksum are skipped.
+    return reader.value();
+  });
+}
+
+/**
+ * Replays the frames, handing each value frame's value bytes, `[valueAt, sumAt)`, to
+ * `decode` (which throws a `DecodeError` on a value that cannot be read) and keeping
+ * what it returns as the entry's value.
+ */
+export function replayWith<V>(data: Uint8Array, decode: (valueAt: number, sumAt: number) => V): ReplayResult<V> {
+  const steps = replaySteps(data, decode, Infinity);
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value;
+}
+
+/** The replay loop, pausing (yielding) after each frame that ends `slice` bytes or more past the last pause. */
+function* replaySteps<V>(
+  data: Uint8Array,
+  decode: (valueAt: number, sumAt: number) => V,
+  slice: number,
+  checkedEnd = 0,
+): Generator<void, ReplayResult<V>> {
+  let pauseAt = slice;
+  const live = new Map<Key, ReplayEntry<V>>();
   let nextKey = 0;
   let superseded = 0;
   let stoppedAt: ReplayResult['stoppedAt'];
-  const reader = new TypedValueReader(data, codecs);
   const size = data.length;
   let p = 0;
 
@@ -63,7 +92,8 @@ export function replayFrames(data: Uint8Array, codecs: CodecRegistry): ReplayRes
       break;
     }
     const sumAt = p + length - CHECKSUM_SIZE;
-    if (crc32(data, p, sumAt) !== u32(data, sumAt)) {
+    // Checksums of frames that end before `checkedEnd` were compared already.
+    if (p + length > checkedEnd && crc32(data, p, sumAt) !== u32(data, sumAt)) {
       stoppedAt = { offset: p, reason: `checksum mismatch in a frame of ${length} bytes` };
       break;
     }
@@ -95,18 +125,91 @@ export function replayFrames(data: Uint8Array, codecs: CodecRegistry): ReplayRes
         superseded++;
       }
     } else {
-      reader.reset(valueAt, sumAt);
-      // Bytes between the value's end and the checksum are skipped.
-      const value = reader.value();
+      const value = decode(valueAt, sumAt);
       if (typeof key === 'number' && key >= nextKey) nextKey = key + 1;
       if (had) superseded++;
       live.set(key, { value, offset: p, length });
     }
     p += length;
+    if (p >= pauseAt) {
+      pauseAt = p + slice;
+      yield;
+    }
   }
 
   const keys = [...live.keys()].sort(compareKeys);
-  const entries = new Map<Key, ReplayEntry>();
+  const entries = new Map<Key, ReplayEntry<V>>();
   for (const k of keys) entries.set(k, live.get(k)!);
   return { entries, nextKey, supersededCount: superseded, end: stoppedAt ? stoppedAt.offset : size, stoppedAt };
+}
+
+/** A value frame's value, checked at opening and not built yet. */
+export class UnbuiltValue {
+  constructor(
+    /** The bytes read at opening (the value's offsets are into them). */
+    readonly data: Uint8Array,
+    readonly valueAt: number,
+    readonly sumAt: number,
+    /** The frame's pairs in the checker's table of record fields: `skips[2 * skipFrom ..]`. */
+    readonly skipFrom: number,
+    readonly skipTo: number,
+  ) {}
+}
+
+export interface ScanResult extends ReplayResult<UnbuiltValue> {
+  /** The table of record fields the entries' `skipFrom`/`skipTo` point into. */
+  skips: Uint32Array;
+}
+
+/**
+ * Builds a value `scanFrames` checked, through `reader` (a reader over the same
+ * bytes), deferring the top-level record's record fields that codecs read lazily.
+ */
+export function buildValue(reader: TypedValueReader, skips: Uint32Array, unbuilt: UnbuiltValue): unknown {
+  reader.resetLazy(unbuilt.valueAt, unbuilt.sumAt, skips, unbuilt.skipFrom, unbuilt.skipTo);
+  return reader.value();
+}
+
+/**
+ * Replays the frames like `replayFrames`, with the same outcome (the same entries,
+ * counts and stop, or the same error), but only checks each value: no text, record
+ * or number is built. Each entry's value says where its bytes lie, for building it
+ * on first use.
+ */
+export function scanFrames(data: Uint8Array, codecs: CodecRegistry): ScanResult {
+  const checker = new TypedValueChecker(data, codecs);
+  const result = replayWith(data, checkWith(data, checker));
+  return { ...result, skips: checker.skips };
+}
+
+/**
+ * `scanFrames` in slices of about `slice` bytes, awaiting `pause()` between them, so
+ * a large file never holds the thread for long: a page stays responsive to input
+ * while it opens its collection.
+ */
+export async function scanFramesInSlices(
+  data: Uint8Array,
+  codecs: CodecRegistry,
+  slice: number,
+  pause: () => Promise<void>,
+  /** What `checkedFramesEnd(data)` gave, when it ran already (0: compare every checksum here). */
+  checkedEnd = 0,
+): Promise<ScanResult> {
+  const checker = new TypedValueChecker(data, codecs);
+  const steps = replaySteps(data, checkWith(data, checker), slice, checkedEnd);
+  let step = steps.next();
+  while (!step.done) {
+    await pause();
+    step = steps.next();
+  }
+  return { ...step.value, skips: checker.skips };
+}
+
+function checkWith(data: Uint8Array, checker: TypedValueChecker): (valueAt: number, sumAt: number) => UnbuiltValue {
+  return (valueAt, sumAt) => {
+    const from = checker.skipCount;
+    checker.reset(valueAt, sumAt);
+    checker.value();
+    return new UnbuiltValue(data, valueAt, sumAt, from, checker.skipCount);
+  };
 }

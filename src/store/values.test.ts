@@ -9,9 +9,10 @@ import {
   UnregisteredTagError,
   UnsupportedValueError,
   ValueTooDeepError,
+  ValueTooDeepToWriteError,
   WrongValueKindError,
 } from './errors.ts';
-import { MAX_VALUE_DEPTH } from './format.ts';
+import { MAX_READ_DEPTH, MAX_WRITE_DEPTH } from './format.ts';
 import { compareKeys, keyProblem } from './Key.ts';
 import { f64, Note, NOTE_TAG, noteCodec, u32 } from './testing/fixtures.ts';
 import { TypedValueReader } from './ValueReader.ts';
@@ -48,6 +49,7 @@ describe('typed values', () => {
     ['empty text', '', [4, 0, 0, 0, 0]],
     ['ascii text', 'Ab', [4, 2, 0, 0, 0, 0x41, 0x62]],
     ['non-ascii text', 'é日😀', [4, 9, 0, 0, 0, 0xc3, 0xa9, 0xe6, 0x97, 0xa5, 0xf0, 0x9f, 0x98, 0x80]],
+    ['text starting with a byte-order mark', '\uFEFFAb', [4, 5, 0, 0, 0, 0xef, 0xbb, 0xbf, 0x41, 0x62]],
     ['record', new Note('a', undefined), [NOTE_TAG, 3, 0, 4, 1, 0, 0, 0, 0x61, 1, 0, 2, 0]],
   ])('%s: writes the layout and reads it back', (_name, value, bytes) => {
     expect([...encode(value)]).toEqual(bytes);
@@ -60,8 +62,15 @@ describe('typed values', () => {
     ['64 ASCII bytes', 'y'.repeat(64)],
     ['65 ASCII bytes', 'y'.repeat(65)],
     ['a 20-byte text ending in non-ASCII', 'z'.repeat(18) + 'ß'],
+    ['a long text starting with a byte-order mark', '\uFEFF' + 'n'.repeat(100)],
   ])('reads back %s through the fast and the general text paths', (_name, text) => {
     expect(decode(encode(text))).toBe(text);
+  });
+
+  it('writes texts exactly as the platform encoder does, lone surrogates as U+FFFD', () => {
+    for (const s of ['a\uD800', '\uDC00b', 'x😀y', '\uD83D\uD83D\uDE00', 'é'.repeat(40), 'Player 7 日本', '\u07FF\u0800\uFFFF']) {
+      expect(encode(s).subarray(5)).toEqual(new TextEncoder().encode(s));
+    }
   });
 
   it('rejects malformed UTF-8 on the fast path lengths too', () => {
@@ -121,14 +130,20 @@ describe('typed values', () => {
     expect((thrown as { offset: number }).offset).toBe(offset);
   });
 
-  it('bounds the nesting depth on both sides, so it never writes what it cannot read', () => {
+  it('reads values nested well beyond what it writes, and refuses deeper ones by name on both sides', () => {
     const nest = (depth: number) => {
       let n = new Note('leaf');
       for (let i = 1; i < depth; i++) n = new Note(undefined, undefined, n);
       return n;
     };
-    expect(decode(encode(nest(MAX_VALUE_DEPTH)))).toEqual(nest(MAX_VALUE_DEPTH));
-    expect(() => encode(nest(MAX_VALUE_DEPTH + 1))).toThrow(UnsupportedValueError);
+    /** What a foreign writer without our bound writes: `depth` nested notes. */
+    const foreign = (depth: number) => [...new Array<number[]>(depth - 1).fill([NOTE_TAG, 1, 2]).flat(), NOTE_TAG, 0];
+    expect(MAX_READ_DEPTH).toBeGreaterThanOrEqual(2 * MAX_WRITE_DEPTH);
+    expect(decode(encode(nest(MAX_WRITE_DEPTH)))).toEqual(nest(MAX_WRITE_DEPTH));
+    expect(() => encode(nest(MAX_WRITE_DEPTH + 1))).toThrow(ValueTooDeepToWriteError);
+    expect(new ValueTooDeepToWriteError('x')).toBeInstanceOf(UnsupportedValueError);
+    expect(decode(foreign(MAX_READ_DEPTH))).toBeInstanceOf(Note);
+    expect(() => decode(foreign(MAX_READ_DEPTH + 1))).toThrow(ValueTooDeepError);
     // A crafted value of 100 000 nested records fails by name, not by stack overflow.
     const deep = new Array<number[]>(100_000).fill([NOTE_TAG, 1, 2]).flat();
     expect(() => decode(deep)).toThrow(ValueTooDeepError);

@@ -134,6 +134,21 @@ describe('record bytes', () => {
     );
   });
 
+  const real = (x: number): Bytes => [2, ...int(x).slice(1)];
+  it.each([
+    ['an integer, kept', int(7), int(7)],
+    ['2.9 with the real tag, truncated', real(2.9), int(2)],
+    ['-0.5 with the real tag, as 0', real(-0.5), int(0)],
+    ['NaN, as absent', real(NaN), EMPTY],
+    ['infinity, as absent', real(-Infinity), EMPTY],
+    ['a huge integer, kept', real(2 ** 60), int(2 ** 60)],
+  ])('writes a reserved number read as %s with the integer tag or none', (_name, stored, written) => {
+    const player = decode(playerBytes(ID.a, 'Ann', stored)) as Player;
+    expect(encode(player)).toEqual(playerBytes(ID.a, 'Ann', written));
+    // Set in memory by other code, it is stored the same way.
+    expect(encode(new Player({ id: ID.a, name: 'Ann', reservedNumber: 2.9 }))).toEqual(playerBytes(ID.a, 'Ann', int(2)));
+  });
+
   it('writes child matches depth first, top before bottom, and absent fields as the empty tag', () => {
     const top = twoPlayerMatch(Winner.bottom);
     const bot = new Match({ id: ID.b, playerTop: new Player({ id: ID.a }), playerBot: new Player() });

@@ -1,4 +1,4 @@
-import { WrongValueKindError } from '../../store/index.ts';
+import { TAG_EMPTY, WrongValueKindError } from '../../store/index.ts';
 
 /**
  * Field records share one layout: a count byte N, then N times an index byte and a
@@ -12,6 +12,10 @@ import { WrongValueKindError } from '../../store/index.ts';
  * of them was most of what opening a file allocated. A later occurrence of an index
  * overwrites the locals, so the last one decides; kinds are checked only once the
  * whole record is read, against the value that decided, as before.
+ *
+ * Each adapter's `check` walks the same fields with the same switch, keeping the
+ * kind of each field's deciding value instead of the value, and checks the kinds in
+ * the same order as `read`, so it fails exactly where reading would.
  */
 
 type Check<T> = (v: unknown) => v is T;
@@ -26,6 +30,27 @@ export function checked<T>(value: unknown, offset: number, index: number, is: Ch
   return value;
 }
 
+/**
+ * The same check on a field's kind (a value tag, `TAG_EMPTY` for what reads as
+ * nothing), for `check`: `tag` and `or` are the kinds that pass besides empty.
+ */
+export function checkedKind(kind: number, offset: number, index: number, tag: number, what: string, or = tag): void {
+  if (kind !== TAG_EMPTY && kind !== tag && kind !== or) {
+    throw new WrongValueKindError(`Field ${index} should be ${what}`, offset);
+  }
+}
+
 export const isText = (v: unknown): v is string => typeof v === 'string';
 export const isInteger = (v: unknown): v is number => typeof v === 'number';
 export const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
+
+/**
+ * A number kept in an integer field as an integer: truncated toward zero (what a
+ * reader makes of the integer tag), and absent when it is not finite. A foreign file
+ * may hold a real number there; this application writes integer fields only with
+ * the integer tag.
+ */
+export function integerField(value: number | undefined): number | undefined {
+  if (value === undefined || !Number.isFinite(value)) return undefined;
+  return Math.trunc(value) + 0;
+}

@@ -8,6 +8,12 @@
  * in a worker; calls on one adapter complete in the order they were made.
  */
 export interface FileSystem {
+  /**
+   * True when `rename` replaces its target in one step, so a crash leaves the old
+   * file or the new one under the target's name, never a torn mix. The store
+   * compacts only where it is.
+   */
+  readonly atomicRename: boolean;
   /** Joins a directory and a file name with this file system's separator. */
   join(dir: string, name: string): string;
   /** Creates the directory and any missing parents; an existing one is fine. */
@@ -26,6 +32,8 @@ export interface FileSystem {
   rename(from: string, to: string): Promise<void>;
   /** Removes a file; a missing file is not an error. */
   remove(path: string): Promise<void>;
+  /** The files directly in a directory (not its subdirectories), with their sizes; none for a missing one. */
+  list(dir: string): Promise<{ name: string; size: number }[]>;
   /**
    * Creates (or empties) the lock file and takes an exclusive, non-blocking lock over
    * it. Fails at once with `StoreLockedError` when another holder has it, whether in
@@ -39,6 +47,13 @@ export interface FileHandle {
   size(): Promise<number>;
   /** Reads up to `length` bytes from `offset`; fewer come back at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
+  /**
+   * Reads the whole file; `checkedEnd` follows: `checkedFramesEnd` of the same bytes,
+   * computed where the reading happens (the browser's file worker) while the caller
+   * goes on with the bytes, so the page need not compare those checksums itself.
+   * Optional: without it the store reads and compares them.
+   */
+  readChecked?(): Promise<{ bytes: Uint8Array; checkedEnd: Promise<number> }>;
   /** Writes all of `data` at `offset`, growing the file as needed. */
   write(offset: number, data: Uint8Array): Promise<void>;
   /** Cuts (or zero-extends) the file to `size` bytes. */

@@ -1,3 +1,4 @@
+import { checkedFramesEnd } from '../checkedFramesEnd.ts';
 import { FileNotFoundError, StoreError, StoreLockedError } from '../errors.ts';
 import type { FileHandle, FileLock, FileSystem } from './FileSystem.ts';
 
@@ -139,6 +140,9 @@ export class MemoryFileSystem implements FileSystem {
   /** Called before every call, with its kind and path (tests use it to watch the order of effects). */
   onIo: ((kind: IoKind, path: string) => void) | undefined;
 
+  /** Renames here are atomic unless a test says otherwise (to stand for a browser without a real move). */
+  constructor(readonly atomicRename = true) {}
+
   join(dir: string, name: string): string {
     return dir.endsWith('/') ? dir + name : `${dir}/${name}`;
   }
@@ -186,6 +190,15 @@ export class MemoryFileSystem implements FileSystem {
     if (!inode) return;
     if (inode.openHandles > 0) throw new FileBusyError(`cannot remove ${path}: a handle is open`);
     this.files.delete(path);
+  }
+
+  async list(dir: string): Promise<{ name: string; size: number }[]> {
+    const d = dir.length > 1 && dir.endsWith('/') ? dir.slice(0, -1) : dir;
+    const out: { name: string; size: number }[] = [];
+    for (const [path, inode] of this.files) {
+      if (parentOf(path) === d) out.push({ name: path.slice(path.lastIndexOf('/') + 1), size: inode.current.len });
+    }
+    return out;
   }
 
   async lock(path: string): Promise<FileLock> {
@@ -237,7 +250,7 @@ export class MemoryFileSystem implements FileSystem {
 
   /** The file system a restarted process finds: flushed contents only, no locks. */
   crash(): MemoryFileSystem {
-    const next = new MemoryFileSystem();
+    const next = new MemoryFileSystem(this.atomicRename);
     for (const d of this.dirs) next.dirs.add(d);
     for (const [path, inode] of this.files) next.files.set(path, Inode.from(inode.durable.view()));
     return next;
@@ -317,6 +330,15 @@ class MemoryFileHandle implements FileHandle {
     this.check('read');
     const view = this.inode.current.view();
     return view.slice(Math.min(offset, view.length), Math.min(offset + length, view.length));
+  }
+
+  /** Like the browser's file worker: the whole file, its checksums compared where it was read. */
+  async readChecked(): Promise<{ bytes: Uint8Array; checkedEnd: Promise<number> }> {
+    this.check('read');
+    const bytes = this.inode.current.view().slice();
+    // Later, as the worker's answer comes: after the caller has started on the bytes.
+    const checkedEnd = Promise.resolve().then(() => checkedFramesEnd(bytes));
+    return { bytes, checkedEnd };
   }
 
   async write(offset: number, data: Uint8Array): Promise<void> {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { crc32 } from '../crc32.ts';
 import { FileNotFoundError, StoreLockedError } from '../errors.ts';
 import type { FileSystem } from './FileSystem.ts';
 
@@ -10,6 +11,7 @@ export interface ContractSubject {
 }
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
+const u32le = (n: number) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, n >>> 24];
 const ascii = (s: string) => new TextEncoder().encode(s);
 
 /**
@@ -199,6 +201,43 @@ export function fileSystemContract(name: string, make: () => Promise<ContractSub
         await fs.rename(at('tournaments.datc'), at('tournaments.dat'));
         expect(await fs.exists(at('tournaments.datc'))).toBe(false);
         expect(await contents(at('tournaments.dat'))).toEqual(ascii('new'));
+      });
+
+      it('reads a whole file with the end of its frames of sound length and checksum, where it offers that', async () => {
+        const frame = (body: number[]) => {
+          const head = Uint8Array.from([...u32le(4 + body.length + 4), ...body]);
+          return Uint8Array.from([...head, ...u32le(crc32(head))]);
+        };
+        const good = frame([0, 1, 0, 0, 0, 3, 1]);
+        const bad = frame([0, 2, 0, 0, 0]);
+        bad[bad.length - 1] ^= 1;
+        const file = Uint8Array.from([...good, ...good, ...bad, ...good]);
+        await put(at('data'), file);
+        const h = await fs.open(at('data'));
+        try {
+          if (!h.readChecked) return;
+          const read = await h.readChecked();
+          expect(read.bytes).toEqual(file);
+          expect(await read.checkedEnd).toBe(2 * good.length);
+        } finally {
+          await h.close();
+        }
+      });
+
+      it('lists the files of a directory with their sizes, not its subdirectories; none for a missing one', async () => {
+        await put(at('a'), ascii('abc'));
+        await put(at('b'), new Uint8Array(0));
+        await fs.ensureDir(at('sub'));
+        await put(fs.join(at('sub'), 'c'), ascii('c'));
+        const open = await fs.open(at('a'));
+        await open.write(3, ascii('de'));
+        const listed = (await fs.list(dir)).sort((x, y) => (x.name < y.name ? -1 : 1));
+        await open.close();
+        expect(listed).toEqual([
+          { name: 'a', size: 5 },
+          { name: 'b', size: 0 },
+        ]);
+        expect(await fs.list(at('missing'))).toEqual([]);
       });
 
       it('replaces an existing target, longer than the source, with the source', async () => {

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { constants } from 'node:fs';
-import { mkdir, open, rename, stat, unlink, type FileHandle as NodeFileHandle } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir, open, readdir, rename, stat, unlink, type FileHandle as NodeFileHandle } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { FileNotFoundError, StoreError, StoreLockedError } from '../errors.ts';
 import type { FileHandle, FileLock, FileSystem } from './FileSystem.ts';
 
@@ -19,6 +19,7 @@ import type { FileHandle, FileLock, FileSystem } from './FileSystem.ts';
  */
 export class NodeFileSystem implements FileSystem {
   private readonly queue = new _SerialQueue();
+  readonly atomicRename = true;
 
   join(dir: string, name: string): string {
     return join(dir, name);
@@ -61,6 +62,33 @@ export class NodeFileSystem implements FileSystem {
       } catch (error) {
         throw _notFound(error, from);
       }
+      // The new name lives in the directory: until the directory is synced, a power
+      // loss may bring back the old name (the data file before a compaction, or a
+      // compaction file the next opening then deletes).
+      await _syncDir(dirname(to));
+      if (dirname(from) !== dirname(to)) await _syncDir(dirname(from));
+    });
+  }
+
+  list(dir: string): Promise<{ name: string; size: number }[]> {
+    return this.queue.run(async () => {
+      let entries;
+      try {
+        entries = await readdir(dir, { withFileTypes: true });
+      } catch (error) {
+        if (_code(error) === 'ENOENT' || _code(error) === 'ENOTDIR') return [];
+        throw error;
+      }
+      const out: { name: string; size: number }[] = [];
+      for (const entry of entries) {
+        if (!entry.isFile()) continue;
+        try {
+          out.push({ name: entry.name, size: (await stat(join(dir, entry.name))).size });
+        } catch (error) {
+          if (_code(error) !== 'ENOENT') throw error;
+        }
+      }
+      return out;
     });
   }
 
@@ -203,6 +231,16 @@ function _flock(): (fd: number, flags: _FlockFlag) => Promise<void> {
   const ext = _fsExt;
   return (fd, flags) =>
     new Promise((resolve, reject) => ext.flock(fd, flags, (error) => (error ? reject(error) : resolve())));
+}
+
+/** Makes the directory's entries (names created, renamed or removed in it) durable. */
+async function _syncDir(dir: string): Promise<void> {
+  const handle = await open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
 }
 
 function _code(error: unknown): string | undefined {

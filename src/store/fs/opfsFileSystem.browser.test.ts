@@ -41,6 +41,8 @@ describe('OpfsFileSystem in the browser', () => {
     cleanups.push(async () => fs.terminate());
     expect(fs.documentsDir).toBe(DOCUMENTS_DIR);
     expect(DOCUMENTS_DIR).toBe('documents');
+    // The store compacts only where the worker can move a file in one step.
+    expect(fs.atomicRename).toBe('move' in FileSystemFileHandle.prototype);
   });
 
   it('refuses the lock to a second holder until the first releases it', async () => {

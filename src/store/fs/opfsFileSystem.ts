@@ -52,6 +52,8 @@ export class OpfsFileSystem implements FileSystem {
   private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   private nextId = 1;
   private broken: Error | undefined;
+  /** Learnt from the worker when it starts: whether its files can be moved in one step. */
+  atomicRename = false;
 
   private constructor(
     private readonly worker: Worker,
@@ -80,7 +82,8 @@ export class OpfsFileSystem implements FileSystem {
     const worker = new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module', name: 'opfs' });
     const fs = new OpfsFileSystem(worker, documentsDir);
     try {
-      await fs.call({ op: 'ping' });
+      const { atomicRename } = (await fs.call({ op: 'ping' })) as { atomicRename: boolean };
+      fs.atomicRename = atomicRename;
     } catch (error) {
       fs.terminate();
       throw error;
@@ -130,6 +133,10 @@ export class OpfsFileSystem implements FileSystem {
     await this.call({ op: 'remove', path });
   }
 
+  async list(dir: string): Promise<{ name: string; size: number }[]> {
+    return (await this.call({ op: 'list', path: dir })) as { name: string; size: number }[];
+  }
+
   async lock(path: string): Promise<FileLock> {
     const lock = (await this.call({ op: 'lock', path })) as number;
     let held = true;
@@ -177,6 +184,16 @@ class _OpfsFileHandle implements FileHandle {
 
   async read(offset: number, length: number): Promise<Uint8Array> {
     return (await this.send({ op: 'read', handle: this.handle, offset, length })) as Uint8Array;
+  }
+
+  /** The whole file; its frames' checksums are compared in the worker meanwhile. */
+  async readChecked(): Promise<{ bytes: Uint8Array; checkedEnd: Promise<number> }> {
+    const { bytes, token } = (await this.send({ op: 'readChecked', handle: this.handle })) as {
+      bytes: Uint8Array;
+      token: number;
+    };
+    const checkedEnd = this.send({ op: 'checkedEnd', token }) as Promise<number>;
+    return { bytes, checkedEnd };
   }
 
   async write(offset: number, data: Uint8Array): Promise<void> {

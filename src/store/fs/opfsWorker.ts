@@ -10,6 +10,8 @@
  * engine must tell them apart.
  */
 
+import { checkedFramesEnd } from '../checkedFramesEnd.ts';
+
 /** One call from the page. `id` pairs it with its response. */
 export type OpfsRequest = { id: number } & (
   | { op: 'ping' }
@@ -18,11 +20,14 @@ export type OpfsRequest = { id: number } & (
   | { op: 'open'; path: string; create: boolean }
   | { op: 'rename'; from: string; to: string }
   | { op: 'remove'; path: string }
+  | { op: 'list'; path: string }
   | { op: 'removeTree'; path: string }
   | { op: 'lock'; path: string }
   | { op: 'release'; lock: number }
   | { op: 'size'; handle: number }
   | { op: 'read'; handle: number; offset: number; length: number }
+  | { op: 'readChecked'; handle: number }
+  | { op: 'checkedEnd'; token: number }
   | { op: 'write'; handle: number; offset: number; data: Uint8Array }
   | { op: 'truncate'; handle: number; size: number }
   | { op: 'flush'; handle: number }
@@ -76,6 +81,8 @@ interface _OpenFile {
 const _openFiles = new Map<string, _OpenFile>();
 const _handles = new Map<number, string>();
 const _locks = new Map<number, _SyncAccessHandle>();
+/** Bytes read by 'readChecked' whose checksums the page has yet to ask for. */
+const _kept = new Map<number, Uint8Array>();
 let _nextId = 1;
 
 /** The path's names below the private root; "a//b/" and "/a/b" both give a, b. */
@@ -222,7 +229,8 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
   switch (request.op) {
     case 'ping':
       await navigator.storage.getDirectory();
-      return [undefined, []];
+      // Without move() a rename is a copy and a delete: not atomic.
+      return [{ atomicRename: typeof (FileSystemFileHandle.prototype as Partial<_FileHandle>).move === 'function' }, []];
     case 'ensureDir':
       await _dir(_names(request.path), true);
       return [undefined, []];
@@ -256,6 +264,23 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
     case 'remove':
       await _remove(request.path, false);
       return [undefined, []];
+    case 'list': {
+      let dir: FileSystemDirectoryHandle;
+      try {
+        dir = await _dir(_names(request.path), false);
+      } catch (error) {
+        if (_isDomError(error, 'NotFoundError', 'TypeMismatchError')) return [[], []];
+        throw error;
+      }
+      const out: { name: string; size: number }[] = [];
+      for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (handle.kind !== 'file') continue;
+        // A file this worker holds open cannot be read through getFile() in every build.
+        const open = _openFiles.get(_key(`${request.path}/${name}`));
+        out.push({ name, size: open ? open.size : (await (handle as FileSystemFileHandle).getFile()).size });
+      }
+      return [out, []];
+    }
     case 'removeTree':
       await _remove(request.path, true);
       return [undefined, []];
@@ -282,6 +307,25 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
       const n = bytes.length > 0 ? access.read(bytes, { at: request.offset }) : 0;
       const result = n === bytes.length ? bytes : bytes.subarray(0, n);
       return [result, [bytes.buffer]];
+    }
+    case 'readChecked': {
+      // The page gets a copy at once; the checksums of the bytes kept here are
+      // compared by the 'checkedEnd' request the page sends right after, while the
+      // page checks the frames' structure.
+      const { access, size } = _file(request.handle).file;
+      const bytes = new Uint8Array(size);
+      const n = size > 0 ? access.read(bytes, { at: 0 }) : 0;
+      const kept = n === size ? bytes : bytes.subarray(0, n);
+      const token = _nextId++;
+      _kept.set(token, kept);
+      const copy = kept.slice();
+      return [{ bytes: copy, token }, [copy.buffer]];
+    }
+    case 'checkedEnd': {
+      const kept = _kept.get(request.token);
+      _kept.delete(request.token);
+      if (!kept) throw new _Failure('StoreError', `no bytes kept under ${request.token}`);
+      return [checkedFramesEnd(kept), []];
     }
     case 'write': {
       const { file } = _file(request.handle);

@@ -1,34 +1,48 @@
-import type { RecordCodec, ValueReader, ValueWriter } from '../../../store/index.ts';
-import { checked, isBoolean, isText } from '../fieldRecord.ts';
+import { LazyValue, RECORD_TAG_BASE, TAG_BOOL, TAG_TEXT } from '../../../store/index.ts';
+import type { RecordCodec, ValueChecker, ValueReader, ValueWriter } from '../../../store/index.ts';
+import { checked, checkedKind, isBoolean, isText } from '../fieldRecord.ts';
 import { Match } from '../match/Match.ts';
+import { MATCH_TAG } from '../match/MatchAdapter.ts';
 import { Knockout } from './Knockout.ts';
 
 const isMatch = (v: unknown): v is Match => v instanceof Match;
 
+export const KNOCKOUT_TYPE_ID = 1;
+export const KNOCKOUT_TAG = RECORD_TAG_BASE + KNOCKOUT_TYPE_ID;
+
+/** The knockout record's own field indices... */
+export const KNOCKOUT_ROOT_MATCH = 100;
+export const KNOCKOUT_RESERVED_FLAG = 101;
+/** ...and those it has as a tournament. */
+export const TOURNAMENT_ID = 0;
+export const TOURNAMENT_TITLE = 1;
+export const TOURNAMENT_DESC = 2;
+const KNOCKOUT_FIELDS = 5;
+
 /**
- * Knockout record: its own fields first, rootMatch (100) and reservedFlag (101), then
- * those it has as a tournament, id (0), title (1), desc (2). The store key is the
- * frame's, not part of the record.
+ * Knockout record: its own fields first, rootMatch and reservedFlag, then those it
+ * has as a tournament, id, title, desc. The store key is the frame's, not part of
+ * the record.
+ *
+ * When the store builds a knockout it checked at opening, the bracket below the root
+ * match is not built with it: `rootMatch` builds it on first read. The home list
+ * reads only titles and descriptions.
  */
 export class KnockoutAdapter implements RecordCodec<Knockout> {
-  readonly typeId = 1;
+  readonly typeId = KNOCKOUT_TYPE_ID;
+  readonly type = Knockout;
 
   accepts(value: unknown): value is Knockout {
     return value instanceof Knockout;
   }
 
   write(writer: ValueWriter, k: Knockout): void {
-    writer.byte(5);
-    writer.byte(100);
-    writer.value(k.rootMatch);
-    writer.byte(101);
-    writer.value(k.reservedFlag);
-    writer.byte(0);
-    writer.value(k.id);
-    writer.byte(1);
-    writer.value(k.title);
-    writer.byte(2);
-    writer.value(k.desc);
+    writer.byte(KNOCKOUT_FIELDS);
+    writer.field(KNOCKOUT_ROOT_MATCH, k.rootMatch);
+    writer.field(KNOCKOUT_RESERVED_FLAG, k.reservedFlag);
+    writer.field(TOURNAMENT_ID, k.id);
+    writer.field(TOURNAMENT_TITLE, k.title);
+    writer.field(TOURNAMENT_DESC, k.desc);
   }
 
   read(reader: ValueReader): Knockout {
@@ -37,36 +51,79 @@ export class KnockoutAdapter implements RecordCodec<Knockout> {
     for (let n = reader.byte(); n > 0; n--) {
       const index = reader.byte();
       const at = reader.offset;
-      const value = reader.value();
       switch (index) {
-        case 100:
-          rootMatch = value;
+        case KNOCKOUT_ROOT_MATCH:
+          rootMatch = reader.lazyValue();
           rootMatchAt = at;
           break;
-        case 101:
-          reservedFlag = value;
+        case KNOCKOUT_RESERVED_FLAG:
+          reservedFlag = reader.value();
           reservedFlagAt = at;
           break;
-        case 0:
-          id = value;
+        case TOURNAMENT_ID:
+          id = reader.value();
           idAt = at;
           break;
-        case 1:
-          title = value;
+        case TOURNAMENT_TITLE:
+          title = reader.value();
           titleAt = at;
           break;
-        case 2:
-          desc = value;
+        case TOURNAMENT_DESC:
+          desc = reader.value();
+          descAt = at;
+          break;
+        default:
+          reader.value();
+      }
+    }
+    // A deferred root match was checked at opening; only a built one is checked here.
+    const lazy = rootMatch instanceof LazyValue ? rootMatch : undefined;
+    const knockout = new Knockout({
+      rootMatch: lazy ? undefined : checked(rootMatch, rootMatchAt, KNOCKOUT_ROOT_MATCH, isMatch, 'a match'),
+      reservedFlag: checked(reservedFlag, reservedFlagAt, KNOCKOUT_RESERVED_FLAG, isBoolean, 'a boolean'),
+      id: checked(id, idAt, TOURNAMENT_ID, isText, 'text'),
+      title: checked(title, titleAt, TOURNAMENT_TITLE, isText, 'text'),
+      desc: checked(desc, descAt, TOURNAMENT_DESC, isText, 'text'),
+    });
+    lazy?.defineOn(knockout, 'rootMatch');
+    return knockout;
+  }
+
+  check(checker: ValueChecker): boolean {
+    let rootMatch = 0, reservedFlag = 0, id = 0, title = 0, desc = 0;
+    let rootMatchAt = 0, reservedFlagAt = 0, idAt = 0, titleAt = 0, descAt = 0;
+    for (let n = checker.byte(); n > 0; n--) {
+      const index = checker.byte();
+      const at = checker.offset;
+      const kind = checker.value();
+      switch (index) {
+        case KNOCKOUT_ROOT_MATCH:
+          rootMatch = kind;
+          rootMatchAt = at;
+          break;
+        case KNOCKOUT_RESERVED_FLAG:
+          reservedFlag = kind;
+          reservedFlagAt = at;
+          break;
+        case TOURNAMENT_ID:
+          id = kind;
+          idAt = at;
+          break;
+        case TOURNAMENT_TITLE:
+          title = kind;
+          titleAt = at;
+          break;
+        case TOURNAMENT_DESC:
+          desc = kind;
           descAt = at;
           break;
       }
     }
-    return new Knockout({
-      rootMatch: checked(rootMatch, rootMatchAt, 100, isMatch, 'a match'),
-      reservedFlag: checked(reservedFlag, reservedFlagAt, 101, isBoolean, 'a boolean'),
-      id: checked(id, idAt, 0, isText, 'text'),
-      title: checked(title, titleAt, 1, isText, 'text'),
-      desc: checked(desc, descAt, 2, isText, 'text'),
-    });
+    checkedKind(rootMatch, rootMatchAt, KNOCKOUT_ROOT_MATCH, MATCH_TAG, 'a match');
+    checkedKind(reservedFlag, reservedFlagAt, KNOCKOUT_RESERVED_FLAG, TAG_BOOL, 'a boolean');
+    checkedKind(id, idAt, TOURNAMENT_ID, TAG_TEXT, 'text');
+    checkedKind(title, titleAt, TOURNAMENT_TITLE, TAG_TEXT, 'text');
+    checkedKind(desc, descAt, TOURNAMENT_DESC, TAG_TEXT, 'text');
+    return true;
   }
 }

@@ -1,35 +1,45 @@
-import type { RecordCodec, ValueReader, ValueWriter } from '../../../store/index.ts';
-import { checked, isText } from '../fieldRecord.ts';
+import { RECORD_TAG_BASE, TAG_TEXT } from '../../../store/index.ts';
+import type { RecordCodec, ValueChecker, ValueReader, ValueWriter } from '../../../store/index.ts';
+import { checked, checkedKind, isText } from '../fieldRecord.ts';
 import { Player } from '../player/Player.ts';
+import { PLAYER_TAG } from '../player/PlayerAdapter.ts';
 import { Match } from './Match.ts';
 import { Winner } from './winner/Winner.ts';
+import { WINNER_TAG } from './winner/WinnerAdapter.ts';
 
 const isMatch = (v: unknown): v is Match => v instanceof Match;
 const isPlayer = (v: unknown): v is Player => v instanceof Player;
 const isWinner = (v: unknown): v is Winner => v instanceof Winner;
 
-/** Match record: id (0), matchTop (1), matchBot (2), playerTop (3), playerBot (4), winner (5). */
+export const MATCH_TYPE_ID = 2;
+export const MATCH_TAG = RECORD_TAG_BASE + MATCH_TYPE_ID;
+
+/** The match record's field indices. */
+export const MATCH_ID = 0;
+export const MATCH_MATCH_TOP = 1;
+export const MATCH_MATCH_BOT = 2;
+export const MATCH_PLAYER_TOP = 3;
+export const MATCH_PLAYER_BOT = 4;
+export const MATCH_WINNER = 5;
+const MATCH_FIELDS = 6;
+
+/** Match record: id, matchTop, matchBot, playerTop, playerBot, winner. */
 export class MatchAdapter implements RecordCodec<Match> {
-  readonly typeId = 2;
+  readonly typeId = MATCH_TYPE_ID;
+  readonly type = Match;
 
   accepts(value: unknown): value is Match {
     return value instanceof Match;
   }
 
   write(writer: ValueWriter, m: Match): void {
-    writer.byte(6);
-    writer.byte(0);
-    writer.value(m.id);
-    writer.byte(1);
-    writer.value(m.matchTop);
-    writer.byte(2);
-    writer.value(m.matchBot);
-    writer.byte(3);
-    writer.value(m.playerTop);
-    writer.byte(4);
-    writer.value(m.playerBot);
-    writer.byte(5);
-    writer.value(m.winner);
+    writer.byte(MATCH_FIELDS);
+    writer.field(MATCH_ID, m.id);
+    writer.field(MATCH_MATCH_TOP, m.matchTop);
+    writer.field(MATCH_MATCH_BOT, m.matchBot);
+    writer.field(MATCH_PLAYER_TOP, m.playerTop);
+    writer.field(MATCH_PLAYER_BOT, m.playerBot);
+    writer.field(MATCH_WINNER, m.winner);
   }
 
   read(reader: ValueReader): Match {
@@ -40,41 +50,84 @@ export class MatchAdapter implements RecordCodec<Match> {
       const at = reader.offset;
       const value = reader.value();
       switch (index) {
-        case 0:
+        case MATCH_ID:
           id = value;
           idAt = at;
           break;
-        case 1:
+        case MATCH_MATCH_TOP:
           matchTop = value;
           matchTopAt = at;
           break;
-        case 2:
+        case MATCH_MATCH_BOT:
           matchBot = value;
           matchBotAt = at;
           break;
-        case 3:
+        case MATCH_PLAYER_TOP:
           playerTop = value;
           playerTopAt = at;
           break;
-        case 4:
+        case MATCH_PLAYER_BOT:
           playerBot = value;
           playerBotAt = at;
           break;
-        case 5:
+        case MATCH_WINNER:
           winner = value;
           winnerAt = at;
           break;
       }
     }
-    // A record without index 5 (or with a winner byte that names no member) leaves
-    // the winner absent, which the bracket treats like undecided.
+    // A record without a winner field (or with a winner byte that names no member)
+    // leaves the winner absent, which the bracket treats like undecided.
     return new Match({
-      id: checked(id, idAt, 0, isText, 'text'),
-      matchTop: checked(matchTop, matchTopAt, 1, isMatch, 'a match'),
-      matchBot: checked(matchBot, matchBotAt, 2, isMatch, 'a match'),
-      playerTop: checked(playerTop, playerTopAt, 3, isPlayer, 'a player'),
-      playerBot: checked(playerBot, playerBotAt, 4, isPlayer, 'a player'),
-      winner: checked(winner, winnerAt, 5, isWinner, 'a winner'),
+      id: checked(id, idAt, MATCH_ID, isText, 'text'),
+      matchTop: checked(matchTop, matchTopAt, MATCH_MATCH_TOP, isMatch, 'a match'),
+      matchBot: checked(matchBot, matchBotAt, MATCH_MATCH_BOT, isMatch, 'a match'),
+      playerTop: checked(playerTop, playerTopAt, MATCH_PLAYER_TOP, isPlayer, 'a player'),
+      playerBot: checked(playerBot, playerBotAt, MATCH_PLAYER_BOT, isPlayer, 'a player'),
+      winner: checked(winner, winnerAt, MATCH_WINNER, isWinner, 'a winner'),
     });
+  }
+
+  check(checker: ValueChecker): boolean {
+    let id = 0, matchTop = 0, matchBot = 0, playerTop = 0, playerBot = 0, winner = 0;
+    let idAt = 0, matchTopAt = 0, matchBotAt = 0, playerTopAt = 0, playerBotAt = 0, winnerAt = 0;
+    for (let n = checker.byte(); n > 0; n--) {
+      const index = checker.byte();
+      const at = checker.offset;
+      const kind = checker.value();
+      switch (index) {
+        case MATCH_ID:
+          id = kind;
+          idAt = at;
+          break;
+        case MATCH_MATCH_TOP:
+          matchTop = kind;
+          matchTopAt = at;
+          break;
+        case MATCH_MATCH_BOT:
+          matchBot = kind;
+          matchBotAt = at;
+          break;
+        case MATCH_PLAYER_TOP:
+          playerTop = kind;
+          playerTopAt = at;
+          break;
+        case MATCH_PLAYER_BOT:
+          playerBot = kind;
+          playerBotAt = at;
+          break;
+        case MATCH_WINNER:
+          winner = kind;
+          winnerAt = at;
+          break;
+      }
+    }
+    checkedKind(id, idAt, MATCH_ID, TAG_TEXT, 'text');
+    checkedKind(matchTop, matchTopAt, MATCH_MATCH_TOP, MATCH_TAG, 'a match');
+    checkedKind(matchBot, matchBotAt, MATCH_MATCH_BOT, MATCH_TAG, 'a match');
+    checkedKind(playerTop, playerTopAt, MATCH_PLAYER_TOP, PLAYER_TAG, 'a player');
+    checkedKind(playerBot, playerBotAt, MATCH_PLAYER_BOT, PLAYER_TAG, 'a player');
+    checkedKind(winner, winnerAt, MATCH_WINNER, WINNER_TAG, 'a winner');
+    return true;
   }
 }

@@ -1,23 +1,31 @@
-import type { RecordCodec, ValueReader, ValueWriter } from '../../../store/index.ts';
-import { checked, isInteger, isText } from '../fieldRecord.ts';
+import { RECORD_TAG_BASE, TAG_INT, TAG_REAL, TAG_TEXT } from '../../../store/index.ts';
+import type { RecordCodec, ValueChecker, ValueReader, ValueWriter } from '../../../store/index.ts';
+import { checked, checkedKind, integerField, isInteger, isText } from '../fieldRecord.ts';
 import { Player } from './Player.ts';
 
-/** Player record: id (0), name (1), reservedNumber (2). */
+export const PLAYER_TYPE_ID = 3;
+export const PLAYER_TAG = RECORD_TAG_BASE + PLAYER_TYPE_ID;
+
+/** The player record's field indices. */
+export const PLAYER_ID = 0;
+export const PLAYER_NAME = 1;
+export const PLAYER_RESERVED_NUMBER = 2;
+const PLAYER_FIELDS = 3;
+
+/** Player record: id, name, reservedNumber (an integer). */
 export class PlayerAdapter implements RecordCodec<Player> {
-  readonly typeId = 3;
+  readonly typeId = PLAYER_TYPE_ID;
+  readonly type = Player;
 
   accepts(value: unknown): value is Player {
     return value instanceof Player;
   }
 
   write(writer: ValueWriter, p: Player): void {
-    writer.byte(3);
-    writer.byte(0);
-    writer.value(p.id);
-    writer.byte(1);
-    writer.value(p.name);
-    writer.byte(2);
-    writer.value(p.reservedNumber);
+    writer.byte(PLAYER_FIELDS);
+    writer.field(PLAYER_ID, p.id);
+    writer.field(PLAYER_NAME, p.name);
+    writer.field(PLAYER_RESERVED_NUMBER, integerField(p.reservedNumber));
   }
 
   read(reader: ValueReader): Player {
@@ -28,24 +36,54 @@ export class PlayerAdapter implements RecordCodec<Player> {
       const at = reader.offset;
       const value = reader.value();
       switch (index) {
-        case 0:
+        case PLAYER_ID:
           id = value;
           idAt = at;
           break;
-        case 1:
+        case PLAYER_NAME:
           name = value;
           nameAt = at;
           break;
-        case 2:
+        case PLAYER_RESERVED_NUMBER:
           reservedNumber = value;
           reservedNumberAt = at;
           break;
       }
     }
     return new Player({
-      id: checked(id, idAt, 0, isText, 'text'),
-      name: checked(name, nameAt, 1, isText, 'text'),
-      reservedNumber: checked(reservedNumber, reservedNumberAt, 2, isInteger, 'an integer'),
+      id: checked(id, idAt, PLAYER_ID, isText, 'text'),
+      name: checked(name, nameAt, PLAYER_NAME, isText, 'text'),
+      reservedNumber: integerField(
+        checked(reservedNumber, reservedNumberAt, PLAYER_RESERVED_NUMBER, isInteger, 'an integer'),
+      ),
     });
+  }
+
+  check(checker: ValueChecker): boolean {
+    let id = 0, name = 0, reservedNumber = 0;
+    let idAt = 0, nameAt = 0, reservedNumberAt = 0;
+    for (let n = checker.byte(); n > 0; n--) {
+      const index = checker.byte();
+      const at = checker.offset;
+      const kind = checker.value();
+      switch (index) {
+        case PLAYER_ID:
+          id = kind;
+          idAt = at;
+          break;
+        case PLAYER_NAME:
+          name = kind;
+          nameAt = at;
+          break;
+        case PLAYER_RESERVED_NUMBER:
+          reservedNumber = kind;
+          reservedNumberAt = at;
+          break;
+      }
+    }
+    checkedKind(id, idAt, PLAYER_ID, TAG_TEXT, 'text');
+    checkedKind(name, nameAt, PLAYER_NAME, TAG_TEXT, 'text');
+    checkedKind(reservedNumber, reservedNumberAt, PLAYER_RESERVED_NUMBER, TAG_INT, 'an integer', TAG_REAL);
+    return true;
   }
 }

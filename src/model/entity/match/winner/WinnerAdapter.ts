@@ -1,9 +1,14 @@
-import type { RecordCodec, ValueReader, ValueWriter } from '../../../../store/index.ts';
+import { RECORD_TAG_BASE } from '../../../../store/index.ts';
+import type { RecordCodec, ValueChecker, ValueReader, ValueWriter } from '../../../../store/index.ts';
 import { Winner } from './Winner.ts';
+
+export const WINNER_TYPE_ID = 100;
+export const WINNER_TAG = RECORD_TAG_BASE + WINNER_TYPE_ID;
 
 /** A winner is one byte after its tag: 0 top, 1 bottom, 2 none; any other byte has no member. */
 export class WinnerAdapter implements RecordCodec<Winner | undefined> {
-  readonly typeId = 100;
+  readonly typeId = WINNER_TYPE_ID;
+  readonly type = Winner;
 
   accepts(value: unknown): value is Winner {
     return value instanceof Winner;
@@ -15,5 +20,9 @@ export class WinnerAdapter implements RecordCodec<Winner | undefined> {
 
   read(reader: ValueReader): Winner | undefined {
     return Winner.fromCode(reader.byte());
+  }
+
+  check(checker: ValueChecker): boolean {
+    return Winner.fromCode(checker.byte()) !== undefined;
   }
 }

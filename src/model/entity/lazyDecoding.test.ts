@@ -1,0 +1,260 @@
+// Opening checks every frame without building values and builds them on first use;
+// building everything at once is the reference. Both must agree on every file: the
+// same entries, counts and stop, or the same error at the same offset, and the same
+// values once built.
+import { describe, expect, it, vi } from 'vitest';
+import { CodecRegistry, crc32, type Key, MemoryFileSystem, ObjectStore } from '../../store/index.ts';
+import { DELETION, encodeFrame } from '../../store/encodeFrame.ts';
+import { buildValue, replayFrames, scanFrames } from '../../store/replayFrames.ts';
+import { Note, noteCodec } from '../../store/testing/fixtures.ts';
+import { TypedValueReader } from '../../store/ValueReader.ts';
+import { TypedValueWriter } from '../../store/ValueWriter.ts';
+import { tournamentCodecs } from './codecs.ts';
+import { Knockout } from './knockout/Knockout.ts';
+import { Match } from './match/Match.ts';
+import { MatchAdapter } from './match/MatchAdapter.ts';
+import { Winner } from './match/winner/Winner.ts';
+import { Player } from './player/Player.ts';
+
+const codecs = new CodecRegistry();
+for (const c of tournamentCodecs()) codecs.register(c);
+// A codec without `check`: opening reads its records to check them.
+codecs.register(noteCodec);
+const writer = new TypedValueWriter(codecs);
+
+/** A text form of a value that reads every property (so lazy ones get built). */
+function canon(v: unknown): string {
+  switch (typeof v) {
+    case 'undefined':
+      return 'u';
+    case 'number':
+      return Object.is(v, -0) ? 'n-0' : `n${v}`;
+    case 'boolean':
+    case 'string':
+      return JSON.stringify(v);
+    case 'object': {
+      if (v === null) return 'null';
+      if (v instanceof Winner) return String(v);
+      const o = v as Record<string, unknown>;
+      return `${v.constructor.name}{${Object.keys(o)
+        .map((k) => `${k}:${canon(o[k])}`)
+        .join(',')}}`;
+    }
+    default:
+      return `?${typeof v}`;
+  }
+}
+
+function failure(error: unknown): string {
+  const e = error as Error & { offset?: number };
+  return `error ${e.name} at ${e.offset}: ${e.message}`;
+}
+
+function eager(file: Uint8Array): string {
+  try {
+    const r = replayFrames(file, codecs);
+    const entries = [...r.entries].map(([k, e]) => `${String(k)}@${e.offset}+${e.length}=${canon(e.value)}`);
+    return [entries.join(';'), r.nextKey, r.supersededCount, r.end, JSON.stringify(r.stoppedAt)].join('|');
+  } catch (error) {
+    return failure(error);
+  }
+}
+
+function lazy(file: Uint8Array): string {
+  let scan;
+  try {
+    scan = scanFrames(file, codecs);
+  } catch (error) {
+    return failure(error);
+  }
+  // Built in reverse key order, as a list may ask for them in any order.
+  const reader = new TypedValueReader(file, codecs);
+  const built = new Map<Key, string>();
+  for (const [k, e] of [...scan.entries].reverse()) built.set(k, canon(buildValue(reader, scan.skips, e.value)));
+  const entries = [...scan.entries].map(([k, e]) => `${String(k)}@${e.offset}+${e.length}=${built.get(k)}`);
+  return [entries.join(';'), scan.nextKey, scan.supersededCount, scan.end, JSON.stringify(scan.stoppedAt)].join('|');
+}
+
+/** A small deterministic generator. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(s ^ (s >>> 15), 1 | s);
+    t ^= t + Math.imul(t ^ (t >>> 7), 61 | t);
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+}
+
+const TEXTS = ['', 'Ann', '\uFEFFBo', 'Spieler ü', '山田 太郎', '0f8fad5b-d9cb-469f-a165-70867728950e', 'x'.repeat(70)];
+
+function generator(rnd: () => number) {
+  const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
+  const maybe = <T,>(make: () => T): T | undefined => (rnd() < 0.2 ? undefined : make());
+  const player = () =>
+    new Player({ id: maybe(() => pick(TEXTS)), name: maybe(() => pick(TEXTS)), reservedNumber: rnd() < 0.7 ? undefined : pick([3, -1, 2 ** 40]) });
+  const match = (depth: number): Match => {
+    const leaf = depth === 0 || rnd() < 0.3;
+    return new Match({
+      id: maybe(() => pick(TEXTS)),
+      matchTop: leaf ? undefined : match(depth - 1),
+      matchBot: leaf ? undefined : match(depth - 1),
+      playerTop: leaf ? player() : undefined,
+      playerBot: leaf ? player() : undefined,
+      winner: maybe(() => pick(Winner.values)),
+    });
+  };
+  const knockout = () =>
+    new Knockout({
+      id: maybe(() => pick(TEXTS)),
+      title: maybe(() => pick(TEXTS)),
+      desc: maybe(() => pick(TEXTS)),
+      rootMatch: maybe(() => match(Math.floor(rnd() * 3))),
+      reservedFlag: rnd() < 0.8 ? undefined : rnd() < 0.5,
+    });
+  const value = (): unknown =>
+    pick([
+      knockout,
+      knockout,
+      knockout,
+      player,
+      () => match(1),
+      () => pick(Winner.values),
+      () => pick(TEXTS),
+      () => pick([0, -7, 1.5, 2 ** 33]),
+      () => rnd() < 0.5,
+      () => undefined,
+      () => new Note(pick(TEXTS), 2, new Note('child')),
+    ])();
+  const key = (): Key => (rnd() < 0.8 ? Math.floor(rnd() * 4) : pick(['a', 'b', 'ÿ']));
+  /** A file of 1 to 4 frames, now and then a deletion. */
+  return (): Uint8Array[] =>
+    Array.from({ length: 1 + Math.floor(rnd() * 4) }, () => encodeFrame(writer, key(), rnd() < 0.15 ? DELETION : value()));
+}
+
+function concat(frames: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
+  let at = 0;
+  for (const f of frames) {
+    out.set(f, at);
+    at += f.length;
+  }
+  return out;
+}
+
+/** Rewrites the checksum of every frame whose declared length still fits, so a change inside it reaches the value check. */
+function fixChecksums(file: Uint8Array): void {
+  const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+  let p = 0;
+  while (p + 4 <= file.length) {
+    const length = view.getUint32(p, true);
+    if (length < 8 || p + length > file.length) return;
+    view.setUint32(p + length - 4, crc32(file, p, p + length - 4), true);
+    p += length;
+  }
+}
+
+/** Every file in which eager and lazy decoding disagree, with both outcomes (the first few). */
+function differences(files: Iterable<Uint8Array>): { count: number; outcomes: Map<string, number>; first: string[] } {
+  const outcomes = new Map<string, number>();
+  const first: string[] = [];
+  let count = 0;
+  for (const file of files) {
+    count++;
+    const a = eager(file);
+    const b = lazy(file);
+    const kind = a.startsWith('error ') ? a.slice(0, a.indexOf(' at ')) : a.endsWith('|') ? 'opened' : 'cut';
+    outcomes.set(kind, (outcomes.get(kind) ?? 0) + 1);
+    if (a !== b && first.length < 3) first.push(`file ${[...file].join(',')}\n  eager ${a}\n  lazy  ${b}`);
+  }
+  return { count, outcomes, first };
+}
+
+describe('lazy decoding against decoding everything at opening', () => {
+  it('agrees on every cut and every bit flip of a file of real records, checksums left and rewritten', () => {
+    const rnd = random(7);
+    const make = generator(rnd);
+    const file = concat([...make(), ...make(), ...make()]);
+    function* damaged(): Generator<Uint8Array> {
+      for (let cut = 0; cut <= file.length; cut++) yield file.slice(0, cut);
+      for (let bit = 0; bit < file.length * 8; bit++) {
+        const bytes = file.slice();
+        bytes[bit >> 3] ^= 1 << (bit & 7);
+        yield bytes;
+        const fixed = bytes.slice();
+        fixChecksums(fixed);
+        yield fixed;
+      }
+    }
+    const { count, outcomes, first } = differences(damaged());
+    console.log(`damaged files: ${count}, outcomes ${JSON.stringify(Object.fromEntries(outcomes))}`);
+    expect(first).toEqual([]);
+  }, 30_000);
+
+  it('agrees on 100,000 generated and mutated files', () => {
+    const rnd = random(2026);
+    const make = generator(rnd);
+    const generated = Array.from({ length: 2000 }, () => concat(make()));
+    function* corpus(): Generator<Uint8Array> {
+      for (let i = 0; i < 100_000; i++) {
+        const file = generated[i % generated.length].slice();
+        // The generated files once as they are; then copies with one to three bytes
+        // changed (and most checksums rewritten, so the change reaches the value),
+        // some also cut or grown.
+        if (i >= generated.length) {
+          for (let n = 1 + Math.floor(rnd() * 3); n > 0; n--) {
+            const at = Math.floor(rnd() * file.length);
+            file[at] = rnd() < 0.5 ? file[at] ^ (1 << Math.floor(rnd() * 8)) : Math.floor(rnd() * 256);
+          }
+          if (rnd() < 0.9) fixChecksums(file);
+          if (rnd() < 0.05) {
+            yield file.slice(0, Math.floor(rnd() * file.length));
+            continue;
+          }
+          if (rnd() < 0.05) {
+            yield concat([file, Uint8Array.of(Math.floor(rnd() * 256))]);
+            continue;
+          }
+        }
+        yield file;
+      }
+    }
+    const { count, outcomes, first } = differences(corpus());
+    console.log(`fuzz corpus: ${count} files, outcomes ${JSON.stringify(Object.fromEntries(outcomes))}`);
+    expect(count).toBe(100_000);
+    expect(first).toEqual([]);
+  }, 30_000);
+});
+
+describe('values built on first use', () => {
+  it('builds a stored bracket on its first read, once, and writes it back as stored', async () => {
+    const knockouts = Array.from(
+      { length: 3 },
+      (_, i) => new Knockout({ id: `k${i}`, title: `T${i}`, desc: 'd', rootMatch: new Match({ id: 'm', matchTop: new Match(), matchBot: new Match() }) }),
+    );
+    const fs = new MemoryFileSystem();
+    fs.setFile('/d/tournaments.store', concat(knockouts.map((k, i) => encodeFrame(writer, i, k))));
+    const store = new ObjectStore(fs, '/d', { log: () => {} });
+    for (const c of tournamentCodecs()) store.registerCodec(c);
+    const reads = vi.spyOn(MatchAdapter.prototype, 'read');
+    const c = await store.openCollection<Knockout>('tournaments');
+    const list = c.values();
+    expect(list.map((k) => k.title)).toEqual(['T0', 'T1', 'T2']);
+    expect(reads).not.toHaveBeenCalled();
+    const root = list[1].rootMatch;
+    expect(reads).toHaveBeenCalledTimes(3);
+    expect(list[1].rootMatch).toBe(root);
+    expect(c.values()[1]).toBe(list[1]);
+    expect(c.get(1)).toBe(list[1]);
+    expect(reads).toHaveBeenCalledTimes(3);
+    // Unread brackets are built by whatever reads them: equality, copies, a save.
+    expect(list[0]).toEqual(knockouts[0]);
+    list[2].title = 'renamed';
+    await list[2].save();
+    knockouts[2].title = 'renamed';
+    expect(fs.peek('/d/tournaments.store')!.subarray(-encodeFrame(writer, 2, knockouts[2]).length)).toEqual(
+      encodeFrame(writer, 2, knockouts[2]),
+    );
+    reads.mockRestore();
+  });
+});
