@@ -13,7 +13,7 @@ import {
   Shadow,
   type Step,
 } from '../../model/history/index.ts';
-import { MAX_VALUE_DEPTH, UnsupportedValueError } from '../../store/index.ts';
+import { MAX_WRITE_DEPTH, UnsupportedValueError } from '../../store/index.ts';
 import { Position } from '../../util/position.ts';
 import { StateNotifier } from '../StateNotifier.ts';
 import { KnockoutDetailState } from './KnockoutDetailState.ts';
@@ -212,7 +212,7 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
       let after = before;
       if (shape) {
         after = new Shadow(k);
-        if (after.matchDepth + RECORD_LEVELS_BESIDE_MATCHES > MAX_VALUE_DEPTH) {
+        if (after.matchDepth + RECORD_LEVELS_BESIDE_MATCHES > MAX_WRITE_DEPTH) {
           for (let i = raw.length - 1; i >= 0; i--) setField(raw[i].object, raw[i].field, raw[i].before);
           this.#emit({ kind: 'refused', why: 'tooDeep' });
           return undefined;
