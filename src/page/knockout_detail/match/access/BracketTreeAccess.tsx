@@ -177,6 +177,18 @@ export function BracketTreeAccess({ layouts, title, onActivate, onOpenName, onFo
   const [announcement, setAnnouncement] = useState('');
   const decisions = useRef<Map<Match, Winner | undefined> | undefined>(undefined);
   const [feed] = useState(() => new _TreeFeed(prefix));
+  // The items (a thousand for 256 players) are built once the drawing has reached the
+  // screen, so they never delay the bracket's first frame; later edits render only
+  // the items they change.
+  const [itemsDue, setItemsDue] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setItemsDue(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
 
   // The focused stop, kept across edits; one that is gone gives way to the side drawn
   // nearest to where it stood, and with none focused yet the first side has it.
@@ -257,7 +269,7 @@ export function BracketTreeAccess({ layouts, title, onActivate, onOpenName, onFo
         onBlur={() => setFocused(false)}
         style={unseen}
       >
-        <_MatchItem feed={feed} number={tree.root.number} level={1} />
+        {itemsDue && <_MatchItem feed={feed} number={tree.root.number} level={1} />}
       </div>
       <div id={helpId} hidden>
         {s.a11yBracketHelp}
