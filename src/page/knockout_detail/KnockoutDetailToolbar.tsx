@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { useTheme } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { PageTitleRow } from '../../util/widget/page_title_bar/PageTitleBar.tsx';
@@ -14,6 +14,10 @@ export function KnockoutDetailToolbar({ close }: { close: () => void }) {
   const theme = useTheme();
   // Read once, as the title does: the page works on the knockout the tile opened.
   const [knockout] = useState(() => container.get(knockoutProvider).state.knockout);
+  // Which entries are offered depends on the bracket (no shuffling once a match is
+  // decided): the button is drawn again after every write, so it never opens empty.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => (knockout ? dao.observe(knockout, redraw) : undefined), [dao, knockout]);
   return (
     <PageTitleRow
       title={

@@ -3,7 +3,7 @@ import { Box, Card, CardActionArea, IconButton, Menu, MenuItem, Typography } fro
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { useAtomValue, useStore, type createStore } from 'jotai';
 import { S } from '../../generated/l10n/index.ts';
-import { Knockout, type Tournament } from '../../model/entity/index.ts';
+import { duplicateKnockout, Knockout, type Tournament } from '../../model/entity/index.ts';
 import { pushPage, routeHash, useBackCloses, type HistoryMode } from '../../util/navigation/index.ts';
 import { DeleteConfirmationDialog } from '../../util/widget/delete_confirmation_dialog/DeleteConfirmationDialog.tsx';
 import { showSnackbar, UNDO_OFFER_MS } from '../../util/show_snackbar.ts';
@@ -73,6 +73,9 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
       const show = () => TournamentDialog.show(container, tournament);
       const result = tournament instanceof Knockout ? await container.get(knockoutProvider).recordEdit(tournament, show) : await show();
       void dao.update(result);
+    } else if (entry === TournamentPopupMenu.duplicate) {
+      // Not awaited: the repository follows its outcome and reports a failure.
+      if (tournament instanceof Knockout) void dao.add(duplicateKnockout(tournament));
     } else {
       // Always asked here: the delete_confirm preference governs only the bracket.
       if ((await DeleteConfirmationDialog.show()) !== true) return;

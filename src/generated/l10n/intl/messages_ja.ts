@@ -111,6 +111,19 @@ export const messagesJa: MessageTable = {
   snackbarTournamentDeleted: 'トーナメントを削除しました',
   snackbarDeleted: '削除しました',
   knockoutEditTooDeep: 'この変更は保存できません。ブラケットの入れ子が深くなりすぎます。',
+  // Setting up quickly: a bracket from a pasted list, shuffling, progress, copies.
+  newFromList: 'リストから作成',
+  newFromListPlayersLabel: 'プレイヤー',
+  newFromListPlayersHelp: '1行に1人、またはカンマかタブで区切って入力します。先頭の名前ほど上位のシードです。',
+  newFromListCount: (n: number) => `${n}人`,
+  newFromListTooFew: (n: number) => `${n}人: 2人以上必要です`,
+  newFromListTooMany: (n: number) => `${n}人: 256人までです`,
+  newFromListDuplicates: (names: readonly string[]) => `重複している名前: ${names.join('、')}`,
+  newFromListShuffle: 'シャッフル',
+  shufflePlayers: 'プレイヤーをシャッフル',
+  duplicate: '複製',
+  knockoutInfoPlayerCount: (n: number) => `参加者数: ${n}`,
+  knockoutInfoMatchesDecided: (decided: number, total: number) => `決着した試合: ${decided} / ${total}`,
   // Addresses, the winner marks, fitting the bracket, and the bracket as a tree for keyboards and screen readers.
   deepLinkUnknownTournament: 'このトーナメントはもうありません。',
   prefMarkWinners: '勝者に印を付ける',
@@ -128,3 +141,4 @@ export const messagesJa: MessageTable = {
   a11yEditModes: '編集モード',
   a11yBracketHelp: '矢印キーで移動、Enter またはスペースで操作、名前の上で Enter を押すとメニュー、1〜4 でモードを選択します。',
 };
+
