@@ -124,6 +124,22 @@ export const messagesEn = {
   duplicate: 'Duplicate',
   knockoutInfoPlayerCount: (n: number) => `Players: ${n}`,
   knockoutInfoMatchesDecided: (decided: number, total: number) => `Matches decided: ${decided} of ${total}`,
+  // Addresses, the winner marks, fitting the bracket, and the bracket as a tree for keyboards and screen readers.
+  deepLinkUnknownTournament: 'That tournament no longer exists.',
+  prefMarkWinners: 'Mark winners',
+  bracketFitToScreen: 'Fit the bracket to the screen',
+  a11yBracket: (title: string) => `Bracket of ${title}`,
+  a11yMatch: (n: number) => `Match ${n}`,
+  a11yFinal: (n: number) => `Final, match ${n}`,
+  a11yWinnerOfMatch: (n: number) => `Winner of match ${n}`,
+  a11yNoName: 'Player without a name',
+  a11ySideWon: (who: string) => `${who}, won`,
+  a11ySideLost: (who: string) => `${who}, lost`,
+  a11ySideUndecided: (who: string) => `${who}, undecided`,
+  a11yDecided: (who: string, n: number) => `${who} wins match ${n}`,
+  a11yUndecided: (n: number) => `Match ${n} is undecided again`,
+  a11yEditModes: 'Edit modes',
+  a11yBracketHelp: 'Arrow keys move between sides, Enter or Space acts on a side, Enter on a name opens its menu, 1 to 4 choose a mode.',
 };
 
 

@@ -124,5 +124,21 @@ export const messagesJa: MessageTable = {
   duplicate: '複製',
   knockoutInfoPlayerCount: (n: number) => `参加者数: ${n}`,
   knockoutInfoMatchesDecided: (decided: number, total: number) => `決着した試合: ${decided} / ${total}`,
+  // Addresses, the winner marks, fitting the bracket, and the bracket as a tree for keyboards and screen readers.
+  deepLinkUnknownTournament: 'このトーナメントはもうありません。',
+  prefMarkWinners: '勝者に印を付ける',
+  bracketFitToScreen: 'トーナメント表を画面に合わせる',
+  a11yBracket: (title: string) => `${title}のトーナメント表`,
+  a11yMatch: (n: number) => `第${n}試合`,
+  a11yFinal: (n: number) => `決勝、第${n}試合`,
+  a11yWinnerOfMatch: (n: number) => `第${n}試合の勝者`,
+  a11yNoName: '名前のない参加者',
+  a11ySideWon: (who: string) => `${who}、勝ち`,
+  a11ySideLost: (who: string) => `${who}、負け`,
+  a11ySideUndecided: (who: string) => `${who}、未決定`,
+  a11yDecided: (who: string, n: number) => `第${n}試合は${who}の勝ち`,
+  a11yUndecided: (n: number) => `第${n}試合は未決定に戻りました`,
+  a11yEditModes: '編集モード',
+  a11yBracketHelp: '矢印キーで移動、Enter またはスペースで操作、名前の上で Enter を押すとメニュー、1〜4 でモードを選択します。',
 };
 
