@@ -8,6 +8,7 @@ import { createTestContainer } from '../../../view_model/testing.tsx';
 import { tap as fingerTap } from '../../../../test/tap.ts';
 import type { _Order } from './layout/index.ts';
 import { KnockoutMatchTab } from './KnockoutMatchTab.tsx';
+import { duel, twoRounds } from './bracketFixtures.ts';
 
 const accent = 'rgb(255, 193, 7)';
 const lightGrey = 'rgb(66, 66, 66)';
@@ -21,14 +22,6 @@ afterEach(async () => {
   await userEvent.keyboard('{Escape}');
 });
 
-const duel = (a: string, b: string) => Match.create({ playerTop: Player.create(a), playerBot: Player.create(b) });
-
-/** A root of two first-round matches: m1 (A, B) over m2 (C, D). */
-function twoRounds() {
-  const m1 = duel('A', 'B');
-  const m2 = duel('C', 'D');
-  return { m1, m2, root: Match.create({ matchTop: m1, matchBot: m2 }) };
-}
 
 async function renderTab(
   rootMatch: Match,

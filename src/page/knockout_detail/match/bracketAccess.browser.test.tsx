@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { Knockout, Match, Player } from '../../../model/entity/index.ts';
+import { Knockout, Match } from '../../../model/entity/index.ts';
 import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider } from '../../../view_model/index.ts';
 import { createTestContainer } from '../../../view_model/testing.tsx';
 import type { _Order } from './layout/index.ts';
 import { KnockoutMatchTab } from './KnockoutMatchTab.tsx';
+import { duel, twoRounds } from './bracketFixtures.ts';
 
 let unmount: (() => Promise<void> | void) | undefined;
 afterEach(async () => {
@@ -14,14 +15,6 @@ afterEach(async () => {
   await userEvent.keyboard('{Escape}');
 });
 
-const duel = (a: string, b: string) => Match.create({ playerTop: Player.create(a), playerBot: Player.create(b) });
-
-/** A root of two first-round matches: m1 (A, B) over m2 (C, D). */
-function twoRounds() {
-  const m1 = duel('A', 'B');
-  const m2 = duel('C', 'D');
-  return { m1, m2, root: Match.create({ matchTop: m1, matchBot: m2 }) };
-}
 
 async function renderTab(rootMatch: Match, prefs: Record<string, boolean> = {}, size = { width: 390, height: 700 }) {
   const c = await createTestContainer({ prefs: { delete_confirm: true, ...prefs } });
