@@ -10,6 +10,7 @@ export interface LaunchOptions {
   locale?: string;
   viewport?: { width: number; height: number };
   colorScheme?: 'light' | 'dark' | 'no-preference';
+  reducedMotion?: 'reduce' | 'no-preference';
   /** A touch screen: taps are touches (`locator.tap`, `page.touchscreen`). */
   hasTouch?: boolean;
 }
@@ -28,6 +29,7 @@ export function launchPersistent(userDataDir: string, options: LaunchOptions = {
     locale: options.locale,
     viewport: options.viewport,
     colorScheme: options.colorScheme,
+    reducedMotion: options.reducedMotion,
     hasTouch: options.hasTouch,
   });
 }

@@ -44,6 +44,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     locale: options.locale ?? 'en-US',
     viewport: options.viewport ?? phone,
     colorScheme: options.colorScheme ?? 'light',
+    reducedMotion: options.reducedMotion,
     // Phones and tablets: the journeys tap with a finger.
     hasTouch: options.hasTouch ?? true,
   });

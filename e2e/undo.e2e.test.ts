@@ -104,10 +104,11 @@ describe('undo and redo', () => {
     await tap(page, redoButton());
     await app.cell(player(3)).waitFor({ state: 'detached' });
     await tap(page, page.getByRole('tab', { name: s.knockoutTabPlayers }));
+    // The tap selects the default name, so typing replaces it.
     await tap(page, app.playerField(1));
     await page.keyboard.type('Ann');
     await tap(page, page.getByRole('tab', { name: s.knockoutTabMatch }));
-    await expect.poll(() => app.cell(`${player(1)}Ann`).count()).toBe(1);
+    await expect.poll(() => app.cell('Ann').count()).toBe(1);
     await close(context);
     const edited = await storedFrame(profile);
 
@@ -132,7 +133,7 @@ describe('undo and redo', () => {
     await app.bar.waitFor();
     for (let i = 0; i < 3; i++) await tap(page, redoButton());
     await expect.poll(() => redoButton().isDisabled()).toBe(true);
-    await app.cell(`${player(1)}Ann`).waitFor();
+    await app.cell('Ann').waitFor();
     // Delete the tournament from the home screen and take it back.
     await tap(page, app.bar.getByRole('button', { name: s.a11yBack }));
     await app.bar.waitFor({ state: 'detached' });

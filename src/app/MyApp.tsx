@@ -7,8 +7,10 @@ import { PreferenceServiceProvider } from '../page/preferences_page/PreferenceSe
 import { AdServiceContext } from '../util/ads/index.ts';
 import { HomeLayer, NavigationHost } from '../util/navigation/index.ts';
 import { SnackbarHost } from '../util/SnackbarHost.tsx';
+import { useReducedMotion } from '../util/useReducedMotion.ts';
 import { SaveFailureAlert } from './SaveFailureAlert.tsx';
 import { darkModeProvider } from '../view_model/index.ts';
+import { DeepLinks } from './deepLinks.tsx';
 import type { Started } from './startup.ts';
 import { decideTablet } from './tablet.ts';
 import { chooseTheme } from './theme.ts';
@@ -68,14 +70,16 @@ function Home() {
 export function MyApp() {
   const darkMode = useAtomValue(darkModeProvider);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const reducedMotion = useReducedMotion();
   return (
-    <ThemeProvider theme={chooseTheme(darkMode, systemDark)}>
+    <ThemeProvider theme={chooseTheme(darkMode, systemDark, reducedMotion)}>
       <CssBaseline />
       <Localized>
         <HomeLayer>
           <Home />
         </HomeLayer>
         <NavigationHost />
+        <DeepLinks />
         <SnackbarHost />
         <SaveFailureAlert />
       </Localized>

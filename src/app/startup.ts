@@ -12,7 +12,7 @@ import { bindSharedPreferences, setAppObjectStore, type CellContainer } from '..
 /** The documents folder of the origin's private file system where the store keeps its files. */
 export const documentsDirectory = 'documents';
 
-export const preferenceDefaults = { dark_mode: false, delete_confirm: true } as const;
+export const preferenceDefaults = { dark_mode: false, delete_confirm: true, mark_winners: false } as const;
 
 export interface Started {
   readonly container: CellContainer;

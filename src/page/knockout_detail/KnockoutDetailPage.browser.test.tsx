@@ -2,11 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { decideTablet } from '../../app/tablet.ts';
+import { lightTheme } from '../../app/theme.ts';
 import { Knockout } from '../../model/entity/index.ts';
 import { currentSnackbar, subscribeSnackbar } from '../../util/show_snackbar.ts';
 import { Position } from '../../util/position.ts';
 import { createTestContainer } from '../../view_model/testing.tsx';
 import { knockoutProvider, showPlayersProvider } from '../../view_model/index.ts';
+import { detailOverflowActions } from '../overflow/index.ts';
 import { KnockoutDetailPage } from './KnockoutDetailPage.tsx';
 import { tap } from '../../../test/tap.ts';
 
@@ -149,5 +151,48 @@ describe('KnockoutDetailPage on a tablet', () => {
     editor.addPlayer(knockout.rootMatch!.matchTop!, Position.top);
     await expect.element(screen.getByRole('textbox', { name: '2:' })).toHaveValue('Player 5');
     await expect.element(screen.getByRole('textbox', { name: '5:' })).toHaveValue('Player 4');
+  });
+});
+
+describe('KnockoutDetailPage overflow menu', () => {
+  it('offers "Shuffle players" while no match is decided; it permutes the players, stores once and refreshes the list', async () => {
+    const { c, knockout, editor, screen, refreshes } = await openPage({ rounds: 3 });
+    const before = knockout.getAllPlayers();
+    let writes = 0;
+    c.collection.watch(knockout.storeKey!, () => writes++);
+    const menu = async () => {
+      await userEvent.click(screen.getByRole('button', { name: 'More options' }));
+      await expect.element(screen.getByRole('menu')).toBeVisible();
+      return screen.getByRole('menuitem').elements().map((e) => e.textContent);
+    };
+
+    expect(await menu()).toContain('Shuffle players');
+    const refreshed = refreshes();
+    // Eight players stay put with a chance of 1 in 40320 per shuffle; try a second time if so.
+    for (let i = 0; i < 2 && knockout.getAllPlayers().every((p, j) => p === before[j]); i++) {
+      if (i > 0) await menu();
+      await userEvent.click(screen.getByRole('menuitem', { name: 'Shuffle players' }));
+      await expect.poll(() => writes).toBe(i + 1);
+    }
+    expect(knockout.getAllPlayers()).not.toEqual(before);
+    expect(new Set(knockout.getAllPlayers())).toEqual(new Set(before));
+    expect(refreshes()).toBeGreaterThan(refreshed);
+
+    // Once a match is decided the entry is no longer offered; undoing the decision offers it again.
+    const shuffle = detailOverflowActions.find((a) => a.id === 'shuffle-players')!;
+    const ctx = { container: c.container, dao: c.dao, knockout, theme: lightTheme };
+    const first = knockout.rootMatch!.matchTop!.matchTop!;
+    editor.setWinner(first, Position.top);
+    expect(shuffle.offered(ctx)).toBe(false);
+    // Drawn again after the write: never a button that opens an empty menu.
+    const more = () => screen.getByRole('button', { name: 'More options' });
+    await settle();
+    if (more().elements().length > 0) {
+      expect(await menu()).not.toContain('Shuffle players');
+      await userEvent.keyboard('{Escape}');
+    }
+    editor.setWinner(first, Position.top);
+    expect(shuffle.offered(ctx)).toBe(true);
+    await expect.poll(() => more().elements().length).toBe(1);
   });
 });

@@ -66,7 +66,8 @@ export function KnockoutDetailSmartphone({ close }: { close: () => void }) {
           <Tab id={tabIds[2]} label={s.knockoutTabInfo} />
         </Tabs>
       </AppBar>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      {/* The title bar stays the page's banner; everything under it is its main content. */}
+      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <_KnockoutTabWidget index={0} selected={index === 0}>
           <KnockoutMatchTab orders={orders} />
         </_KnockoutTabWidget>

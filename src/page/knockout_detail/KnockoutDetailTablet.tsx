@@ -27,7 +27,8 @@ export function KnockoutDetailTablet({ close }: { close: () => void }) {
       <AppBar position="static">
         <KnockoutDetailToolbar close={close} />
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+      {/* The title bar stays the page's banner; everything under it is its main content. */}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <Box sx={{ flex: '1 1 0', minHeight: 0 }}>
             <PlayersTab />

@@ -1,19 +1,23 @@
-import { useState } from 'react';
+import { useReducer } from 'react';
 import { useTheme } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { PageTitleRow } from '../../util/widget/page_title_bar/PageTitleBar.tsx';
-import { knockoutProvider, tournamentsDaoProvider } from '../../view_model/index.ts';
+import { tournamentsDaoProvider } from '../../view_model/index.ts';
 import { detailOverflowActions, OverflowMenuButton } from '../overflow/index.ts';
 import { KnockoutTitleWidget } from './KnockoutTitleWidget.tsx';
 import { UndoRedoButtons } from './UndoRedoButtons.tsx';
+import { useOpenKnockout } from './useOpenKnockout.ts';
 
 /** The title row of both layouts: the back arrow, the live title, undo and redo, and the overflow menu last. */
 export function KnockoutDetailToolbar({ close }: { close: () => void }) {
   const container = useStore();
   const dao = useAtomValue(tournamentsDaoProvider);
   const theme = useTheme();
-  // Read once, as the title does: the page works on the knockout the tile opened.
-  const [knockout] = useState(() => container.get(knockoutProvider).state.knockout);
+  // Which entries are offered depends on the bracket (no shuffling once a match is
+  // decided): the button is drawn again after every write, so it never opens empty.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The knockout the tile opened, as the title reads it.
+  const knockout = useOpenKnockout(redraw);
   return (
     <PageTitleRow
       title={

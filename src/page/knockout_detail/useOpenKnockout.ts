@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from 'jotai';
-import type { Tournament } from '../../model/entity/index.ts';
+import type { Knockout, Tournament } from '../../model/entity/index.ts';
 import { knockoutProvider, tournamentsDaoProvider } from '../../view_model/index.ts';
 
 /**
@@ -9,7 +9,7 @@ import { knockoutProvider, tournamentsDaoProvider } from '../../view_model/index
  * the editor holds later. `onStored` hears it as stored after every later save by
  * any caller, and undefined once it is deleted; nothing is replayed on subscribing.
  */
-export function useOpenKnockout(onStored: (written: Tournament | undefined) => void): Tournament | undefined {
+export function useOpenKnockout(onStored: (written: Tournament | undefined) => void): Knockout | undefined {
   const container = useStore();
   const [source] = useState(() => ({
     knockout: container.get(knockoutProvider).state.knockout,

@@ -121,10 +121,10 @@ describe('the overflow button in the title bars', () => {
   const lastButtonOf = (bar: Element) => [...bar.querySelectorAll('button')].at(-1)?.getAttribute('aria-label');
 
   it.each([
-    ['home', 'phone', 390, 844, ['Import', 'Back up all']],
-    ['home', 'tablet', 1180, 820, ['Import', 'Back up all']],
-    ['detail', 'phone', 390, 844, ['Share link', 'Export file', 'Save image', 'Print']],
-    ['detail', 'tablet', 1180, 820, ['Share link', 'Export file', 'Save image', 'Print']],
+    ['home', 'phone', 390, 844, ['New from list', 'Import', 'Back up all']],
+    ['home', 'tablet', 1180, 820, ['New from list', 'Import', 'Back up all']],
+    ['detail', 'phone', 390, 844, ['Shuffle players', 'Share link', 'Export file', 'Save image', 'Print']],
+    ['detail', 'tablet', 1180, 820, ['Shuffle players', 'Share link', 'Export file', 'Save image', 'Print']],
   ] as const)('ends the %s title bar on a %s and offers that screen’s entries', async (screenName, _device, width, height, entries) => {
     await page.viewport(width, height);
     decideTablet(width, height);

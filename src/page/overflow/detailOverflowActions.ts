@@ -1,7 +1,8 @@
 import type { Theme } from '@mui/material';
 import type { TournamentsDao } from '../../model/dao/index.ts';
 import type { Knockout } from '../../model/entity/index.ts';
-import type { CellContainer } from '../../view_model/index.ts';
+import { Unit } from '../../util/unit.ts';
+import { knockoutProvider, showPlayersProvider, type CellContainer } from '../../view_model/index.ts';
 import {
   canShareImages,
   exportTournament,
@@ -24,6 +25,17 @@ export interface DetailOverflowContext {
 
 /** The detail screen's overflow menu, in menu order. */
 export const detailOverflowActions: readonly OverflowAction<DetailOverflowContext>[] = [
+  {
+    id: 'shuffle-players',
+    label: (s) => s.shufflePlayers,
+    // A decision names a side, not a player: shuffling after one would hand it to someone else.
+    offered: ({ container }) => container.get(knockoutProvider).canShufflePlayers(),
+    run: ({ container }) => {
+      container.get(knockoutProvider).shufflePlayers();
+      // The players list shows the new order (on a tablet it is on screen already).
+      container.set(showPlayersProvider, new Unit());
+    },
+  },
   { id: 'shareLink', label: (s) => s.shareLink, offered: always, run: ({ knockout }) => showShareLink(knockout) },
   { id: 'exportFile', label: (s) => s.shareExportFile, offered: always, run: ({ knockout }) => exportTournament(knockout) },
   { id: 'saveImage', label: (s) => s.shareSaveImage, offered: always, run: ({ knockout, theme }) => saveImage(knockout, theme) },

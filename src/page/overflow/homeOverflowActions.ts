@@ -1,5 +1,6 @@
 import type { TournamentsDao } from '../../model/dao/index.ts';
 import type { CellContainer } from '../../view_model/index.ts';
+import { NewFromListDialog } from '../tournaments/NewFromListDialog.tsx';
 import { backUpAll, importFromPicker } from '../share/shareActions.ts';
 import { always, type OverflowAction } from './OverflowAction.ts';
 
@@ -11,6 +12,16 @@ export interface HomeOverflowContext {
 
 /** The home screen's overflow menu, in menu order. */
 export const homeOverflowActions: readonly OverflowAction<HomeOverflowContext>[] = [
+  {
+    id: 'new-from-list',
+    label: (s) => s.newFromList,
+    offered: always,
+    run: async ({ dao }) => {
+      const created = await NewFromListDialog.show();
+      // Not awaited, like the add button: the repository follows its outcome and reports a failure.
+      if (created !== undefined) void dao.add(created);
+    },
+  },
   { id: 'import', label: (s) => s.shareImport, offered: always, run: ({ dao }) => importFromPicker(dao) },
   { id: 'backUpAll', label: (s) => s.shareBackUpAll, offered: ({ dao }) => dao.tournaments().length > 0, run: ({ dao }) => backUpAll(dao) },
 ];

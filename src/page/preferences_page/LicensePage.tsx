@@ -46,9 +46,10 @@ type _Load = { kind: 'loading' } | { kind: 'loaded'; entries: LicenseInfo[] } | 
 
 function _LicenseEntry({ entry }: { entry: LicenseInfo }) {
   const [open, setOpen] = useState(false);
+  // One list item holds the entry and its text: a list may hold only items.
   return (
-    <>
-      <ListItem disablePadding>
+    <ListItem disablePadding sx={{ display: 'block' }}>
+      <ListItem component="div" disablePadding>
         <ListItemButton aria-expanded={open} onClick={() => setOpen(!open)}>
           <ListItemText primary={entry.name} secondary={[entry.version, entry.license].filter((t) => t).join(' · ')} />
           {open ? <ExpandLessIcon /> : <ExpandMoreIcon />}
@@ -63,7 +64,7 @@ function _LicenseEntry({ entry }: { entry: LicenseInfo }) {
           {entry.licenseText || entry.license}
         </Typography>
       </Collapse>
-    </>
+    </ListItem>
   );
 }
 
@@ -91,7 +92,7 @@ export function LicensePage({ close, load = fetchLicenses }: LicensePageProps) {
   return (
     <>
       <PageTitleBar title={s.appName} close={close} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {state.kind === 'loading' && (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
             <CircularProgress color="secondary" />

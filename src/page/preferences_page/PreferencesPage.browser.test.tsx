@@ -14,7 +14,7 @@ import { PreferenceService, PreferenceServiceProvider } from './PreferenceServic
 import { PreferencesPage } from './PreferencesPage.tsx';
 import { tap } from '../../../test/tap.ts';
 
-const defaults = { dark_mode: false, delete_confirm: true };
+const defaults = { dark_mode: false, delete_confirm: true, mark_winners: false };
 
 /** The page as start-up and the root frame would host it, over the real localStorage. */
 async function host(ui: (close: () => void) => ReactNode, language: 'en' | 'ja' = 'en') {
@@ -58,6 +58,19 @@ describe('PreferencesPage', () => {
     await expect.element(screen.getByRole('button', { name: licenses })).toBeVisible();
     await tap(screen.getByRole('button', { name: back }));
     expect(close).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['en', 'Mark winners'],
+    ['ja', '勝者に印を付ける'],
+  ] as const)('(%s) offers "%s" as the third switch, off at first, stored under mark_winners', async (language, title) => {
+    const { screen } = await host((close) => <PreferencesPage close={close} />, language);
+    const marks = screen.getByRole('switch', { name: title });
+    await expect.element(marks).not.toBeChecked();
+    expect(screen.getByRole('switch').elements()[2]).toBe(marks.element());
+    await marks.click();
+    await expect.element(marks).toBeChecked();
+    expect(localStorage.getItem('brackwell.mark_winners')).toBe('true');
   });
 
   it('keeps booleans stored earlier instead of the defaults', async () => {

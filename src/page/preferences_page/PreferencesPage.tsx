@@ -1,7 +1,7 @@
 import { Box, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { useSetAtom } from 'jotai';
 import { canonicalizedLocale, getCurrentLanguage, localeFromTag, localeName, S } from '../../generated/l10n/index.ts';
-import { pushPage } from '../../util/navigation/index.ts';
+import { pushPage, routeHash, type HistoryMode } from '../../util/navigation/index.ts';
 import { PageTitleBar } from '../../util/widget/page_title_bar/PageTitleBar.tsx';
 import { darkModeProvider } from '../../view_model/index.ts';
 import { LicensePage, type LicenseInfo } from './LicensePage.tsx';
@@ -27,27 +27,49 @@ async function _restoreCatalogLanguage(): Promise<void> {
   if (getCurrentLanguage() !== canonicalizedLocale(localeName(locale))) await S.load(locale);
 }
 
-/** The settings screen: dark theme, confirmation of bracket deletions, and the licence list. */
+/** Pushes the settings screen at its address; resolves when it closes. */
+export function openPreferencesPage(history?: HistoryMode): Promise<void> {
+  return pushPage(
+    (close) => (
+      <PageErrorBoundary close={() => close()}>
+        <PreferencesPage close={() => close()} />
+      </PageErrorBoundary>
+    ),
+    { path: routeHash.settings, history },
+  ).then(() => undefined);
+}
+
+/** Pushes the licence list at its address; once it closes, the catalog speaks the screen's language again. */
+export async function openLicensePage(history?: HistoryMode, loadLicenses?: () => Promise<LicenseInfo[]>): Promise<void> {
+  await pushPage(
+    (closeLicenses) => (
+      <PageErrorBoundary close={() => closeLicenses()}>
+        <LicensePage close={() => closeLicenses()} load={loadLicenses} />
+      </PageErrorBoundary>
+    ),
+    {
+    path: routeHash.licenses,
+    history,
+  });
+  await _restoreCatalogLanguage();
+}
+
+/** The settings screen: dark theme, confirmation of bracket deletions, winner marks, and the licence list. */
 export function PreferencesPage({ close, loadLicenses }: PreferencesPageProps) {
   const s = S.of();
   const setDarkMode = useSetAtom(darkModeProvider);
 
-  const _openLicenses = async () => {
-    await pushPage((closeLicenses) => (
-      <PageErrorBoundary close={() => closeLicenses()}>
-        <LicensePage close={() => closeLicenses()} load={loadLicenses} />
-      </PageErrorBoundary>
-    ));
-    await _restoreCatalogLanguage();
-  };
+  const _openLicenses = () => openLicensePage('push', loadLicenses);
 
   return (
     <>
       <PageTitleBar title={s.prefPageTitle} close={close} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <List>
           <PreferenceSwitch prefKey="dark_mode" title={s.prefDarkMode} onChange={(value) => setDarkMode(value)} />
           <PreferenceSwitch prefKey="delete_confirm" title={s.prefConfirmDelete} />
+          {/* A check mark beside winners' names, for those who cannot tell the accent from grey. */}
+          <PreferenceSwitch prefKey="mark_winners" title={s.prefMarkWinners} />
           <ListItem disablePadding>
             <ListItemButton onClick={() => void _openLicenses()}>
               <ListItemText primary={s.prefLicenses} />

@@ -4,6 +4,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { S } from '../../generated/l10n/index.ts';
 import { Knockout, type Tournament } from '../../model/entity/index.ts';
 import { showDialog } from '../../util/navigation/index.ts';
+import { isPlainEnter, selectDefaultOnFocus } from '../../util/quick_entry/index.ts';
 import type { TextEditingController } from '../../util/TextEditingController.ts';
 import { DialogActionButton } from '../../util/widget/done_cancel_actions/index.ts';
 import { RoundDropdownWidget } from '../../util/widget/round_dropdown_widget/RoundDropdownWidget.tsx';
@@ -38,26 +39,27 @@ export const TournamentDialog = {
 
 function _TournamentDialog({ close, tournament, isAdd }: { close: Close; tournament: Tournament | undefined; isAdd: boolean }) {
   const s = S.of();
+  const onDone = useDone(close, tournament);
   return (
     <Dialog open onClose={() => close()} scroll="paper" fullWidth maxWidth="xs">
       <DialogTitle>{isAdd ? s.tournamentDialogTitleAdd : s.tournamentDialogTitleEdit}</DialogTitle>
       <DialogContent>
-        <_DialogContent isAdd={isAdd} />
+        <_DialogContent isAdd={isAdd} onSubmit={onDone} />
       </DialogContent>
       {/* The row of DoneCancelActions, with buttons that read the shared state themselves. */}
       <DialogActions>
-        <_DoneButton close={close} tournament={tournament} />
+        <_DoneButton onDone={onDone} />
         <_CancelButton close={close} />
       </DialogActions>
     </Dialog>
   );
 }
 
-function _DialogContent({ isAdd }: { isAdd: boolean }) {
+function _DialogContent({ isAdd, onSubmit }: { isAdd: boolean; onSubmit: () => void }) {
   const tournaments = useAtomValue(tournamentsProvider);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1, pt: 1 }}>
-      <_TitleField />
+      <_TitleField onSubmit={onSubmit} />
       {isAdd && (
         <RoundDropdownWidget
           callback={(round) => {
@@ -89,14 +91,20 @@ function _ControllerField({ controller, ...field }: { controller: TextEditingCon
   );
 }
 
-function _TitleField() {
+/** Enter in the title is Done, as the key's label says. */
+function _TitleField({ onSubmit }: { onSubmit: () => void }) {
   const s = S.of();
   const controller = useAtomValue(tournamentTitleControllerProvider);
   return (
     <_ControllerField
       controller={controller}
       label={s.tournamentDialogTitleLabel}
-      slotProps={{ htmlInput: { inputMode: 'text' } }}
+      onKeyDown={(e) => {
+        if (!isPlainEnter(e)) return;
+        e.preventDefault();
+        onSubmit();
+      }}
+      slotProps={{ htmlInput: { inputMode: 'text', enterKeyHint: 'done', ...selectDefaultOnFocus } }}
     />
   );
 }
@@ -105,13 +113,21 @@ function _DescField() {
   const s = S.of();
   const controller = useAtomValue(tournamentDescControllerProvider);
   // Grows to three lines, then scrolls inside the field.
-  return <_ControllerField controller={controller} label={s.tournamentDialogDescLabel} multiline maxRows={3} />;
+  return (
+    <_ControllerField
+      controller={controller}
+      label={s.tournamentDialogDescLabel}
+      multiline
+      maxRows={3}
+      slotProps={{ htmlInput: { enterKeyHint: 'enter' } }}
+    />
+  );
 }
 
-function _DoneButton({ close, tournament }: { close: Close; tournament: Tournament | undefined }) {
-  const s = S.of();
+/** Done: builds the new tournament, or changes the given one in place, and closes with it. */
+function useDone(close: Close, tournament: Tournament | undefined): () => void {
   const container = useStore();
-  const onDone = () => {
+  return () => {
     // Read at the moment of the tap: the selector may have changed the rounds.
     const title = container.get(tournamentTitleControllerProvider).text;
     const desc = container.get(tournamentDescControllerProvider).text;
@@ -124,6 +140,10 @@ function _DoneButton({ close, tournament }: { close: Close; tournament: Tourname
       close(tournament);
     }
   };
+}
+
+function _DoneButton({ onDone }: { onDone: () => void }) {
+  const s = S.of();
   return <DialogActionButton onClick={onDone}>{s.done}</DialogActionButton>;
 }
 

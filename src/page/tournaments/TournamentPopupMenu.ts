@@ -4,14 +4,17 @@ import type { S } from '../../generated/l10n/index.ts';
 export const TournamentPopupMenu = {
   edit: 'edit',
   delete: 'delete',
+  /** A copy with the same players and no decisions, added after the specified entries. */
+  duplicate: 'duplicate',
   /** In menu order. */
-  values: ['edit', 'delete'] as const,
+  values: ['edit', 'delete', 'duplicate'] as const,
 } as const;
 export type TournamentPopupMenu = (typeof TournamentPopupMenu.values)[number];
 
 const labels: { readonly [E in TournamentPopupMenu]: (s: S) => string } = {
   edit: (s) => s.edit,
   delete: (s) => s.delete,
+  duplicate: (s) => s.duplicate,
 };
 
 /** The menu text of an entry; anything that is not an entry gives the empty text. */

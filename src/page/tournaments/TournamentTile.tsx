@@ -1,10 +1,10 @@
 import { useId, useState } from 'react';
 import { Box, Card, CardActionArea, IconButton, Menu, MenuItem, Typography } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore, type createStore } from 'jotai';
 import { S } from '../../generated/l10n/index.ts';
-import { Knockout, type Tournament } from '../../model/entity/index.ts';
-import { pushPage, useBackCloses } from '../../util/navigation/index.ts';
+import { duplicateKnockout, Knockout, type Tournament } from '../../model/entity/index.ts';
+import { pushPage, routeHash, useBackCloses, type HistoryMode } from '../../util/navigation/index.ts';
 import { DeleteConfirmationDialog } from '../../util/widget/delete_confirmation_dialog/DeleteConfirmationDialog.tsx';
 import { showSnackbar, UNDO_OFFER_MS } from '../../util/show_snackbar.ts';
 import {
@@ -19,6 +19,33 @@ import { KnockoutDetailPage } from '../knockout_detail/KnockoutDetailPage.tsx';
 import { PageFailure } from '../PageErrorBoundary.tsx';
 import { TournamentDialog } from './TournamentDialog.tsx';
 import { getPopupString, TournamentPopupMenu } from './TournamentPopupMenu.ts';
+
+type CellStore = ReturnType<typeof createStore>;
+
+/**
+ * Puts the knockout into the editor and pushes its detail screen at its address;
+ * when the screen closes, the list is published again and the edit mode is `select`.
+ */
+export async function openKnockoutPage(container: CellStore, knockout: Knockout, history?: HistoryMode): Promise<void> {
+  const dao = container.get(tournamentsDaoProvider);
+  // A damaged bracket can fail as it is opened (its champion is looked up): the page
+  // then says so in its place, and the tile's menu can still delete it.
+  let failure: unknown;
+  try {
+    container.get(knockoutProvider).knockout = knockout;
+  } catch (error) {
+    failure = error ?? new Error('The tournament could not be opened');
+  }
+  const key = knockout.storeKey;
+  await pushPage((close) => (failure === undefined ? <KnockoutDetailPage close={close} /> : <PageFailure error={failure} close={close} />), {
+    // The store hands out integer keys; a tournament under any other key has no address.
+    path: typeof key === 'number' ? routeHash.tournament(key) : undefined,
+    history,
+  });
+  // The detail screen writes some changes (the title) without publishing the list.
+  dao.forceUpdateTournamentList();
+  container.set(knockoutEditModeProvider, KnockoutEditMode.select);
+}
 
 /**
  * One tournament of the home list: a tap opens its detail screen, the menu edits or
@@ -36,20 +63,7 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
   const open = async () => {
     // Only knockouts exist; anything else has no detail screen to open.
     if (!(tournament instanceof Knockout)) return;
-    // A damaged bracket can fail as it is opened (its champion is looked up): the page
-    // then says so in its place, and the tile's menu can still delete it.
-    let failure: unknown;
-    try {
-      container.get(knockoutProvider).knockout = tournament;
-    } catch (error) {
-      failure = error ?? new Error('The tournament could not be opened');
-    }
-    await pushPage((close) =>
-      failure === undefined ? <KnockoutDetailPage close={close} /> : <PageFailure error={failure} close={close} />,
-    );
-    // The detail screen writes some changes (the title) without publishing the list.
-    dao.forceUpdateTournamentList();
-    container.set(knockoutEditModeProvider, KnockoutEditMode.select);
+    await openKnockoutPage(container, tournament);
   };
 
   const choose = async (entry: TournamentPopupMenu) => {
@@ -59,6 +73,9 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
       const show = () => TournamentDialog.show(container, tournament);
       const result = tournament instanceof Knockout ? await container.get(knockoutProvider).recordEdit(tournament, show) : await show();
       void dao.update(result);
+    } else if (entry === TournamentPopupMenu.duplicate) {
+      // Not awaited: the repository follows its outcome and reports a failure.
+      if (tournament instanceof Knockout) void dao.add(duplicateKnockout(tournament));
     } else {
       // Always asked here: the delete_confirm preference governs only the bracket.
       if ((await DeleteConfirmationDialog.show()) !== true) return;

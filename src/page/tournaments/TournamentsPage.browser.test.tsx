@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { decideTablet } from '../../app/tablet.ts';
+import { Position } from '../../util/position.ts';
 import { Knockout, Match, Player, Winner, type Tournament } from '../../model/entity/index.ts';
 import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider } from '../../view_model/index.ts';
 import { createTestContainer, type TestContainer } from '../../view_model/testing.tsx';
@@ -40,7 +41,7 @@ const empty = () => page.getByTestId('tournaments-empty');
 const tiles = () => page.getByTestId('tournament-tile');
 const dialog = () => page.getByRole('dialog');
 
-async function openMenu(title: string, entry: 'Edit' | 'Delete') {
+async function openMenu(title: string, entry: 'Edit' | 'Delete' | 'Duplicate') {
   await tap(tiles().filter({ hasText: title }).getByRole('button', { name: 'More actions' }));
   await tap(page.getByRole('menuitem', { name: entry }));
 }
@@ -129,6 +130,24 @@ describe('TournamentTile', () => {
     await tap(dialog().getByRole('button', { name: 'Delete' }));
     await expect.element(empty()).toBeVisible();
     expect(c.dao.tournaments()).toEqual([]);
+  });
+
+  it('duplicates through the menu, after Edit and Delete: same title with " (2)", same players, nothing decided', async () => {
+    const c = await renderHome();
+    const source = Knockout.fromNames('Club', 'Tuesdays', ['Ann', 'Ben', 'Cat']);
+    source.rootMatch!.setWinnerOn(Position.top);
+    await c.dao.add(source);
+    await tiles().filter({ hasText: 'Club' }).getByRole('button', { name: 'More actions' }).click();
+    expect(page.getByRole('menuitem').elements().map((e) => e.textContent)).toEqual(['Edit', 'Delete', 'Duplicate']);
+    await page.getByRole('menuitem', { name: 'Duplicate' }).click();
+    await expect.poll(() => page.getByTestId('tournament-title').elements().map((e) => e.textContent)).toEqual(['Club', 'Club (2)']);
+    const copy = c.dao.tournaments()[1] as Knockout;
+    expect(copy.storeKey).not.toBe(source.storeKey);
+    expect(copy.desc).toBe('Tuesdays');
+    expect(copy.getAllPlayers().map((p) => p.name)).toEqual(['Ann', 'Ben', 'Cat']);
+    expect(copy.rootMatch!.getWinnerPlayer()).toBeUndefined();
+    await c.collection.whenIdle();
+    expect(c.collection.get(copy.storeKey!)).toBeDefined();
   });
 
   it('asks before deleting even with bracket confirmations switched off', async () => {

@@ -7,12 +7,11 @@ import { useAtomValue, useStore } from 'jotai';
 import { _isTablet } from '../../app/tablet.ts';
 import { S } from '../../generated/l10n/index.ts';
 import type { Tournament } from '../../model/entity/index.ts';
-import { pushPage } from '../../util/navigation/index.ts';
 import { BannerAdWidget } from '../../util/widget/banner_ad_widget/index.ts';
 import { homeOverflowActions, OverflowMenuButton } from '../overflow/index.ts';
 import { useFileDrop } from '../share/useFileDrop.tsx';
 import { tournamentsDaoProvider } from '../../view_model/index.ts';
-import { PreferencesPage } from '../preferences_page/PreferencesPage.tsx';
+import { openPreferencesPage } from '../preferences_page/PreferencesPage.tsx';
 import { TournamentDialog } from './TournamentDialog.tsx';
 import { TournamentTile } from './TournamentTile.tsx';
 import { PageErrorBoundary } from '../PageErrorBoundary.tsx';
@@ -46,13 +45,7 @@ export function TournamentsPage() {
             <IconButton
               color="inherit"
               aria-label={s.a11ySettings}
-              onClick={() =>
-                void pushPage((close) => (
-                  <PageErrorBoundary close={close}>
-                    <PreferencesPage close={close} />
-                  </PageErrorBoundary>
-                ))
-              }
+              onClick={() => void openPreferencesPage()}
             >
               <SettingsIcon />
             </IconButton>

@@ -1,3 +1,4 @@
-export { pushPage, showDialog, navigationStack } from './navigationStack.ts';
+export { pushPage, showDialog, navigationStack, type HistoryMode, type Linker, type OpenOptions } from './navigationStack.ts';
 export { NavigationHost, HomeLayer } from './NavigationHost.tsx';
 export { useBackCloses } from './useBackCloses.ts';
+export { parseHashRoute, isAppHash, routeHash, type HashRoute } from './hashRoute.ts';

@@ -99,6 +99,37 @@ describe('navigation stack over browser history', () => {
     expect(hit?.textContent).toContain('over the page');
   }, 60_000);
 
+  it('a jump over several entries closes every route above it; forward reopens a page from its address, never a dialog', async () => {
+    const screen = await render(<NavigationHost />);
+    const pageP = (mode?: 'push' | 'adopt') => void pushPage(() => <div>page p</div>, { path: '#/p', history: mode });
+    navigationStack.restore((hash) => (hash === '#/p' ? [pageP] : undefined));
+    pageP();
+    showDialog(() => (
+      <Dialog open>
+        <DialogContent>dialog over p</DialogContent>
+      </Dialog>
+    ));
+    await expect.element(screen.getByText('dialog over p')).toBeVisible();
+    expect(location.hash).toBe('#/p');
+
+    history.go(-2);
+    await expect.poll(() => navigationStack.current.length).toBe(0);
+    expect(location.hash).toBe('');
+
+    history.forward();
+    await expect.element(screen.getByText('page p')).toBeVisible();
+    expect(navigationStack.current.map((r) => r.path)).toEqual(['#/p']);
+
+    // The dialog's entry cannot be rebuilt: the step is taken back.
+    history.forward();
+    await settleHistory();
+    await settleHistory();
+    expect(navigationStack.current.map((r) => r.kind)).toEqual(['page']);
+    expect(history.state?.brackwellDepth).toBe(1);
+    history.back();
+    await expect.poll(() => navigationStack.current.length).toBe(0);
+  });
+
   it('back closes an open menu first, and a menu closed by the app gives its history entry back', async () => {
     function WithMenu({ label }: { label: string }) {
       const [anchor, setAnchor] = useState<HTMLElement | null>(null);

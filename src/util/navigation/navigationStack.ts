@@ -11,6 +11,37 @@ export interface Route {
   readonly render: () => ReactNode;
   /** Settles the opener's promise; called exactly once. */
   readonly settle: (result: unknown) => void;
+  /** The page's address ("#/settings"); a dialog, and a page without one, keep the address under it. */
+  readonly path?: string;
+}
+
+/**
+ * How a route meets browser history: `push` adds its entry (opening from the app);
+ * `adopt` takes the current entry as its own, because the entry is already there
+ * (a reload, or a forward step, landed on it).
+ */
+export type HistoryMode = 'push' | 'adopt';
+
+export interface OpenOptions {
+  readonly path?: string;
+  readonly history?: HistoryMode;
+}
+
+/**
+ * Opens the pages an address names, bottom first, each in the given history mode.
+ * Undefined when the address is not the app's (another feature's fragment).
+ */
+export type Linker = (hash: string) => readonly ((mode: HistoryMode) => void)[] | undefined;
+
+/** What our history entries carry: the route and how many routes are open with it on top. */
+interface EntryState {
+  readonly brackwellRoute: number;
+  readonly brackwellDepth: number;
+}
+
+function entryDepth(state: unknown): number {
+  const depth = (state as Partial<EntryState> | null)?.brackwellDepth;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
 }
 
 type Listener = (routes: readonly Route[]) => void;
@@ -20,6 +51,11 @@ type Listener = (routes: readonly Route[]) => void;
  * pushes one history entry, so the browser's (or the system's) back action pops the
  * top route with no result. A route closed from the app goes back in history too,
  * so history and the stack never drift apart.
+ *
+ * Each entry records the stack's depth with it on top, so any history step (back,
+ * forward, several at once from the browser's history list) is met by closing routes
+ * down to that depth or, forward, by reopening the pages the address names through
+ * the linker. A page with a path shows it in the address bar while it is on top.
  */
 class NavigationStack {
   private routes: Route[] = [];
@@ -30,6 +66,7 @@ class NavigationStack {
   private attached = false;
   /** History pushes held back until our own `history.back()` has landed, by route id. */
   private deferred = new Map<number, () => void>();
+  private linker: Linker | undefined;
 
   private flushDeferred(): void {
     const pending = [...this.deferred.values()];
@@ -41,10 +78,73 @@ class NavigationStack {
    * `history.back()` is asynchronous: a push made before it lands would be the entry
    * it takes away. So while one is in flight, new entries wait for it.
    */
-  private pushHistory(id: number): void {
-    const push = () => history.pushState({ brackwellRoute: id }, '');
+  private pushHistory(id: number, depth: number, path: string | undefined): void {
+    const state: EntryState = { brackwellRoute: id, brackwellDepth: depth };
+    const push = () => history.pushState(state, '', path);
     if (this.selfPops > 0) this.deferred.set(id, push);
     else push();
+  }
+
+  /** Takes the current history entry for the route: it is already the route's. */
+  private adoptHistory(id: number, depth: number, path: string | undefined): void {
+    const state: EntryState = { brackwellRoute: id, brackwellDepth: depth };
+    history.replaceState(state, '', path);
+  }
+
+  /** Goes back in history on the app's own account (no route closes for it). */
+  private selfBack(steps: number): void {
+    this.selfPops++;
+    history.go(-steps);
+  }
+
+  /** A history step that is the user's: bring the stack to the depth of the entry now current. */
+  private followHistory(state: unknown): void {
+    const depth = entryDepth(state);
+    while (this.routes.length > depth) this.remove(this.routes.at(-1)!, undefined);
+    if (state === null && depth === 0) {
+      // An address typed or pasted into this tab: a fresh entry, none of ours.
+      this.openAddress();
+      return;
+    }
+    if (this.routes.length === depth) return;
+    // Forward onto entries of pages closed before: reopen them from the address.
+    const openers = this.linker?.(location.hash) ?? [];
+    const reopen = Math.min(depth, openers.length) - this.routes.length;
+    if (reopen > 0) for (const open of openers.slice(this.routes.length, this.routes.length + reopen)) open('adopt');
+    // Entries of dialogs (or of pages the address no longer names) cannot be rebuilt.
+    if (this.routes.length < depth) this.selfBack(depth - this.routes.length);
+  }
+
+  /**
+   * Opens the pages the current address names, as on a fresh start. After a reload
+   * the entries below are still those of the pages under the top one, so they are
+   * adopted; otherwise (a pasted address) the entry becomes the home screen's and
+   * the pages are pushed over it, so the back action leads home.
+   */
+  private openAddress(): void {
+    const openers = this.linker?.(location.hash);
+    if (openers === undefined) return;
+    if (openers.length === 0) {
+      // Home, or an address naming nothing: the bar shows home's own address.
+      if (location.hash !== '' && location.hash !== '#/') history.replaceState(null, '', '#/');
+      return;
+    }
+    if (entryDepth(history.state) === openers.length) {
+      for (const open of openers) open('adopt');
+    } else {
+      history.replaceState(null, '', '#/');
+      for (const open of openers) open('push');
+    }
+  }
+
+  /**
+   * Sets the linker and opens the pages of the current address: called once, when the
+   * app can show its pages.
+   */
+  restore(linker: Linker): void {
+    this.attach();
+    this.linker = linker;
+    this.openAddress();
   }
 
   private attach(): void {
@@ -56,14 +156,14 @@ class NavigationStack {
         if (this.selfPops === 0) this.flushDeferred();
         return;
       }
-      const top = this.routes.at(-1);
-      if (top) this.remove(top, undefined);
+      this.followHistory(history.state);
     });
   }
 
   open<T>(
     kind: Route['kind'],
     render: (close: (result?: T) => void) => ReactNode,
+    options: OpenOptions = {},
     onOpened?: (close: (result?: T) => void) => void,
   ): Promise<T | undefined> {
     this.attach();
@@ -87,13 +187,16 @@ class NavigationStack {
         id,
         kind,
         render: () => render(close),
+        path: options.path,
         settle: (result) => {
           if (settled) return;
           settled = true;
           resolve(result as T | undefined);
         },
       };
-      this.pushHistory(id);
+      const depth = this.routes.length + 1;
+      if (options.history === 'adopt') this.adoptHistory(id, depth, options.path);
+      else this.pushHistory(id, depth, options.path);
       this.routes = [...this.routes, route];
       onOpened?.(close);
       this.emit();
@@ -107,7 +210,7 @@ class NavigationStack {
    */
   layer(onBack: () => void): () => void {
     let close: ((byApp?: boolean) => void) | undefined;
-    void this.open<boolean>('layer', () => null, (c) => (close = c)).then((byApp) => {
+    void this.open<boolean>('layer', () => null, {}, (c) => (close = c)).then((byApp) => {
       if (byApp !== true) onBack();
     });
     return () => close?.(true);
@@ -136,8 +239,11 @@ class NavigationStack {
 export const navigationStack = new NavigationStack();
 
 /** Pushes a full page over everything; resolves with its result when it closes. */
-export function pushPage<T = void>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
-  return navigationStack.open('page', render);
+export function pushPage<T = void>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options?: OpenOptions,
+): Promise<T | undefined> {
+  return navigationStack.open('page', render, options);
 }
 
 /** Shows a modal dialog; resolves with its result, or undefined when dismissed. */

@@ -372,3 +372,47 @@ describe('KnockoutDetailState', () => {
     );
   });
 });
+
+describe('KnockoutDetail shuffling the players', () => {
+  /** Every draw is 0: each Fisher–Yates step swaps the last unsettled place with the first. */
+  const alwaysFirst = (w: Uint32Array) => w.fill(0);
+
+  it('permutes the players over the places of an uneven bracket, keeping its shape, in one write', async () => {
+    const { editor, states, written, root } = await open([['A', ['B', 'C']], ['D', 'E']]);
+    const players = root().getAllPlayers();
+    expect(editor.canShufflePlayers()).toBe(true);
+    expect(editor.shufflePlayers(alwaysFirst)).toBe(true);
+    // Swapping places 4, 3, 2, 1 in turn with place 0: A B C D E becomes B C D E A.
+    expect(draw(root())).toEqual([['B', ['C', 'D']], ['E', 'A']]);
+    expect(new Set(root().getAllPlayers())).toEqual(new Set(players));
+    expect(states).toHaveLength(0);
+    const frames = await written();
+    expect(frames).toHaveLength(1);
+    expect(draw(frames[0]!.rootMatch!)).toEqual([['B', ['C', 'D']], ['E', 'A']]);
+  });
+
+  it('is one undoable step: undo puts every player back, redo shuffles the same way again', async () => {
+    const { editor, root } = await open([['A', ['B', 'C']], ['D', 'E']]);
+    const players = root().getAllPlayers();
+    editor.shufflePlayers(alwaysFirst);
+    const shuffledPlayers = root().getAllPlayers();
+    expect(editor.undoState.state.canUndo).toBe(true);
+    expect(editor.undo()).toBe(true);
+    expect(root().getAllPlayers()).toEqual(players);
+    expect(draw(root())).toEqual([['A', ['B', 'C']], ['D', 'E']]);
+    expect(editor.undo()).toBe(false);
+    expect(editor.redo()).toBe(true);
+    expect(root().getAllPlayers()).toEqual(shuffledPlayers);
+  });
+
+  it('is refused once any match is decided, and offered again when it is undone', async () => {
+    const { editor, written, root } = await open([['A', 'B'], 'C']);
+    editor.setWinner(at(root(), 't'), Position.top);
+    expect(editor.canShufflePlayers()).toBe(false);
+    expect(editor.shufflePlayers(alwaysFirst)).toBe(false);
+    expect(draw(root())).toEqual([['A', 'B'], 'C']);
+    expect(await written()).toHaveLength(1);
+    editor.setWinner(at(root(), 't'), Position.top);
+    expect(editor.canShufflePlayers()).toBe(true);
+  });
+});

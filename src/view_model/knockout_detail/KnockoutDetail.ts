@@ -1,6 +1,6 @@
 import { S } from '../../generated/l10n/S.ts';
 import type { HistoryDao, TournamentsDao } from '../../model/dao/index.ts';
-import { Match, Player, type Knockout } from '../../model/entity/index.ts';
+import { Match, noMatchDecided, placePlayers, Player, type Knockout } from '../../model/entity/index.ts';
 import {
   applyChanges,
   changeLists,
@@ -15,6 +15,7 @@ import {
 } from '../../model/history/index.ts';
 import { MAX_WRITE_DEPTH, UnsupportedValueError } from '../../store/index.ts';
 import { Position } from '../../util/position.ts';
+import { shuffled, type RandomWords } from '../../util/shuffle.ts';
 import { StateNotifier } from '../StateNotifier.ts';
 import { KnockoutDetailState } from './KnockoutDetailState.ts';
 
@@ -392,6 +393,29 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
 
   #emit(e: EditEvent): void {
     for (const l of [...this.#events]) l(e);
+  }
+
+  // ---- Shuffling the players over the places ----
+
+  /** Offered only while no match is decided: a decision names a side, not a player. */
+  canShufflePlayers(): boolean {
+    const root = this.state.knockout?.rootMatch;
+    return root !== undefined && noMatchDecided(root);
+  }
+
+  /**
+   * Puts the bracket's players on its places in a uniformly random order; the tree's
+   * shape stays. Refused (false, nothing changed or stored) once a match is decided.
+   */
+  shufflePlayers(random?: RandomWords): boolean {
+    if (!this.canShufflePlayers()) return false;
+    // One command, so the whole permutation is one undoable step.
+    const done = this.perform((k) => {
+      const root = k.rootMatch!;
+      placePlayers(root, shuffled(root.getAllPlayers(), random));
+      return true;
+    });
+    return done === true;
   }
 
   #moveOccupantToTop(m: Match, p: Position, n: Match): void {

@@ -7,3 +7,4 @@ export {
   tournamentsProvider,
 } from './providers.ts';
 export { deleteTournament, type PendingDeletion } from './deleteTournament.ts';
+export { MAX_LISTED_PLAYERS, MIN_LISTED_PLAYERS, parsePlayerList, type PlayerList } from './parsePlayerList.ts';

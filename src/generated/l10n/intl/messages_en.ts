@@ -111,6 +111,36 @@ export const messagesEn = {
   snackbarTournamentDeleted: 'Tournament deleted',
   snackbarDeleted: 'Deleted',
   knockoutEditTooDeep: 'This change cannot be saved: the bracket would be nested too deeply.',
+  // Setting up quickly: a bracket from a pasted list, shuffling, progress, copies.
+  newFromList: 'New from list',
+  newFromListPlayersLabel: 'Players',
+  newFromListPlayersHelp: 'One name per line, or separated by commas or tabs. The first names are seeded.',
+  newFromListCount: (n: number) => (n === 1 ? '1 player' : `${n} players`),
+  newFromListTooFew: (n: number) => `${n === 1 ? '1 player' : `${n} players`}: a bracket needs at least 2`,
+  newFromListTooMany: (n: number) => `${n} players: a bracket holds at most 256`,
+  newFromListDuplicates: (names: readonly string[]) => `Listed more than once: ${names.join(', ')}`,
+  newFromListShuffle: 'Shuffle',
+  shufflePlayers: 'Shuffle players',
+  duplicate: 'Duplicate',
+  knockoutInfoPlayerCount: (n: number) => `Players: ${n}`,
+  knockoutInfoMatchesDecided: (decided: number, total: number) => `Matches decided: ${decided} of ${total}`,
+  // Addresses, the winner marks, fitting the bracket, and the bracket as a tree for keyboards and screen readers.
+  deepLinkUnknownTournament: 'That tournament no longer exists.',
+  prefMarkWinners: 'Mark winners',
+  bracketFitToScreen: 'Fit the bracket to the screen',
+  a11yBracket: (title: string) => `Bracket of ${title}`,
+  a11yMatch: (n: number) => `Match ${n}`,
+  a11yFinal: (n: number) => `Final, match ${n}`,
+  a11yWinnerOfMatch: (n: number) => `Winner of match ${n}`,
+  a11yNoName: 'Player without a name',
+  a11ySideWon: (who: string) => `${who}, won`,
+  a11ySideLost: (who: string) => `${who}, lost`,
+  a11ySideUndecided: (who: string) => `${who}, undecided`,
+  a11yDecided: (who: string, n: number) => `${who} wins match ${n}`,
+  a11yUndecided: (n: number) => `Match ${n} is undecided again`,
+  a11yEditModes: 'Edit modes',
+  a11yBracketHelp: 'Arrow keys move between sides, Enter or Space acts on a side, Enter on a name opens its menu, 1 to 4 choose a mode.',
 };
+
 
 export type MessageTable = typeof messagesEn;

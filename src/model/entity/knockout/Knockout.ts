@@ -1,7 +1,8 @@
 import { Match } from '../match/Match.ts';
-import type { Player } from '../player/Player.ts';
+import { Player } from '../player/Player.ts';
 import { Tournament } from '../tournament/Tournament.ts';
 import { newId } from '../uuid.ts';
+import { buildSeededMatch } from './seeding.ts';
 
 /** A single-elimination tournament: the final and the whole bracket below it. */
 export class Knockout extends Tournament {
@@ -20,6 +21,19 @@ export class Knockout extends Tournament {
   /** A new knockout with a fresh id and a full bracket of `round` rounds. */
   static create(title: string, desc: string, round: number): Knockout {
     return new Knockout({ id: newId(), title, desc, rootMatch: Match.buildMatch(round) });
+  }
+
+  /** A new knockout with a fresh id around the given bracket. */
+  static withRoot(title: string, desc: string, rootMatch: Match | undefined): Knockout {
+    return new Knockout({ id: newId(), title, desc, rootMatch });
+  }
+
+  /**
+   * A new knockout of exactly these players, seeded in list order (the first name is
+   * seed 1): the fewest rounds that hold them, byes to the first seeds.
+   */
+  static fromNames(title: string, desc: string, names: readonly string[]): Knockout {
+    return Knockout.withRoot(title, desc, buildSeededMatch(names.map((name) => Player.create(name))));
   }
 
   getAllPlayers(): Player[] {

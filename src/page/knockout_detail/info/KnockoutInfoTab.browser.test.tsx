@@ -108,4 +108,25 @@ describe('KnockoutInfoTab', () => {
     await expect.poll(() => c.dao.saveFailed).toBe(true);
     expect(knockout.title).toBe('Cup!');
   });
+
+  it("counts players and decided matches, following every write, off the champion's path too", async () => {
+    const c = await createTestContainer({ language: 'ja' });
+    const knockout = Knockout.fromNames('Cup', '', ['A', 'B', 'C', 'D', 'E']);
+    await c.dao.add(knockout);
+    const editor = c.container.get(knockoutProvider);
+    editor.knockout = knockout;
+    const screen = await render(<KnockoutInfoTab />, { wrapper: c.wrapper });
+    const progress = screen.getByTestId('knockout-info-progress');
+    await expect.element(progress).toHaveTextContent('参加者数: 5決着した試合: 0 / 4');
+
+    // A first-round decision does not change the editor's state, only the store.
+    const root = knockout.rootMatch!;
+    editor.setWinner(root.matchTop!.matchBot!, Position.top);
+    await expect.element(progress).toHaveTextContent('決着した試合: 1 / 4');
+    editor.addPlayer(root.matchBot!, Position.top);
+    await expect.element(progress).toHaveTextContent('参加者数: 6決着した試合: 1 / 5');
+    // Undone: back to none decided.
+    editor.setWinner(root.matchTop!.matchBot!, Position.top);
+    await expect.element(progress).toHaveTextContent('決着した試合: 0 / 5');
+  });
 });

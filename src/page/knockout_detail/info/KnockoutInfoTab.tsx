@@ -3,8 +3,10 @@ import { Box, TextField, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { S } from '../../../generated/l10n/index.ts';
 import { objectKey } from '../../../util/objectKey.ts';
+import { isPlainEnter, selectDefaultOnFocus } from '../../../util/quick_entry/index.ts';
 import { knockoutProvider, tournamentsDaoProvider } from '../../../view_model/index.ts';
 import { useNotifierState } from '../../useNotifierState.ts';
+import { KnockoutProgress } from './KnockoutProgress.tsx';
 
 /** The champion (or that the tournament is not over) and the tournament's title. */
 export function KnockoutInfoTab() {
@@ -36,6 +38,7 @@ export function KnockoutInfoTab() {
         <span>{s.knockoutInfoWinnerHead}</span>
         <span>{champion ?? s.knockoutInfoWinnerDefault}</span>
       </Typography>
+      <KnockoutProgress knockout={knockout} />
       <TextField
         // Every editor assignment is a new state object: keyed by it, the field is made
         // anew (prefilled with the current title) on each one.
@@ -44,6 +47,11 @@ export function KnockoutInfoTab() {
         defaultValue={knockout?.title ?? ''}
         fullWidth
         inputRef={input}
+        slotProps={{ htmlInput: { enterKeyHint: 'done', ...selectDefaultOnFocus } }}
+        // Enter is done: the keyboard closes.
+        onKeyDown={(e) => {
+          if (isPlainEnter(e) && e.target instanceof HTMLElement) e.target.blur();
+        }}
         onChange={(e) => {
           if (knockout === undefined) return;
           // Through the editor, so the keystrokes of one visit to the field are one

@@ -16,6 +16,8 @@ import { oneLine, _PlayerWidget } from './PlayerWidget.ts';
 export interface Paint {
   readonly accent: string;
   readonly grey: string;
+  /** A check mark beside each winner's name, so the states do not rest on colour alone. */
+  readonly markWinners?: boolean;
 }
 
 /**
@@ -60,8 +62,11 @@ export class BracketPainter {
       this.#players,
       placement.players,
       range,
-      (p) => new _PlayerWidget(p),
-      (w, p) => w.update(p),
+      (p) => new _PlayerWidget(p, paint.markWinners),
+      (w, p) => {
+        w.markWinners = paint.markWinners === true;
+        w.update(p);
+      },
     );
     this.#paintChampion(placement, colour);
   }

@@ -3,6 +3,10 @@ import { BracketPainter, type Paint } from './BracketPainter.ts';
 import { placeBracket, refreshPlacement, sameRange, type _Order, type BracketPlacement, type ContentRange } from './layout/index.ts';
 
 type Size = { readonly width: number; readonly height: number };
+type Rect = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+
+/** How far the focus ring stands outside the box it rings. */
+const FOCUS_RING_OUTSET_PX = 3;
 
 function layOut(tournament: Tournament | undefined, orders: _Order[]): BracketPlacement | undefined {
   if (!(tournament instanceof Knockout) || tournament.rootMatch === undefined) return undefined;
@@ -33,6 +37,7 @@ export class BracketView {
   #paint: Paint;
   #screen: Size;
   #size: Size = { width: 0, height: 0 };
+  #ring: HTMLDivElement | undefined;
 
   constructor(
     readonly content: HTMLElement,
@@ -107,7 +112,7 @@ export class BracketView {
   }
 
   setPaint(paint: Paint): void {
-    if (paint.accent === this.#paint.accent && paint.grey === this.#paint.grey) return;
+    if (paint.accent === this.#paint.accent && paint.grey === this.#paint.grey && paint.markWinners === this.#paint.markWinners) return;
     this.#paint = paint;
     this.#draw();
   }
@@ -115,6 +120,33 @@ export class BracketView {
   setScreen(screen: Size): void {
     this.#screen = screen;
     this.#resize();
+  }
+
+  /**
+   * Rings the box (content px) the keyboard focus is on, in the drawing, so it pans
+   * and zooms with it; undefined takes the ring away. Two colours, the text's inside
+   * the background's, keep it visible on light, dark, accent and grey alike.
+   */
+  setFocusRing(box: Rect | undefined, colours: { readonly ring: string; readonly halo: string }): void {
+    if (box === undefined || this.#placement === undefined) {
+      this.#ring?.remove();
+      return;
+    }
+    const ring = (this.#ring ??= document.createElement('div'));
+    ring.dataset.testid = 'bracket-focus-ring';
+    const r = ring.style;
+    r.position = 'absolute';
+    r.pointerEvents = 'none';
+    r.zIndex = '1';
+    r.boxSizing = 'border-box';
+    r.borderRadius = '4px';
+    r.left = `${box.x - FOCUS_RING_OUTSET_PX}px`;
+    r.top = `${box.y - FOCUS_RING_OUTSET_PX}px`;
+    r.width = `${box.width + 2 * FOCUS_RING_OUTSET_PX}px`;
+    r.height = `${box.height + 2 * FOCUS_RING_OUTSET_PX}px`;
+    r.border = `2px solid ${colours.ring}`;
+    r.boxShadow = `0 0 0 2px ${colours.halo}, inset 0 0 0 2px ${colours.halo}`;
+    if (ring.parentNode !== this.#layer) this.#layer.append(ring);
   }
 
   dispose(): void {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Dialog, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { S } from '../../../generated/l10n/index.ts';
 import { showDialog } from '../../../util/navigation/index.ts';
+import { isPlainEnter, selectDefaultOnFocus } from '../../../util/quick_entry/index.ts';
 import { DoneCancelActions } from '../../../util/widget/done_cancel_actions/index.ts';
 
 /**
@@ -28,7 +29,20 @@ function EditPlayer({ initial, close }: { initial: string; close: (name?: string
           label={s.knockoutEditPlayerDialogLabel}
           value={text}
           onChange={(e) => setText(e.target.value)}
-          slotProps={{ htmlInput: { autoCorrect: 'on', autoCapitalize: 'sentences', spellCheck: true } }}
+          onKeyDown={(e) => {
+            if (!isPlainEnter(e)) return;
+            e.preventDefault();
+            close(text);
+          }}
+          slotProps={{
+            htmlInput: {
+              autoCorrect: 'on',
+              autoCapitalize: 'sentences',
+              spellCheck: true,
+              enterKeyHint: 'done',
+              ...selectDefaultOnFocus,
+            },
+          }}
         />
       </DialogContent>
       <DoneCancelActions onDone={() => close(text)} onCancel={() => close()} />

@@ -5,6 +5,7 @@ import { Knockout, Match, Player, Winner } from '../../../model/entity/index.ts'
 import { currentSnackbar } from '../../../util/show_snackbar.ts';
 import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider } from '../../../view_model/index.ts';
 import { createTestContainer } from '../../../view_model/testing.tsx';
+import { tap as fingerTap } from '../../../../test/tap.ts';
 import type { _Order } from './layout/index.ts';
 import { KnockoutMatchTab } from './KnockoutMatchTab.tsx';
 
@@ -356,7 +357,7 @@ describe('player menu and dialogs', () => {
  * events. The protocol speaks in the top page's pixels; the tests run in a frame
  * that the runner places and scales inside it.
  */
-async function touchTap(x: number, y: number) {
+async function fingerTapAt(x: number, y: number) {
   const frame = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0, width: window.innerWidth };
   const scale = frame.width / window.innerWidth;
   const point = { x: frame.left + x * scale, y: frame.top + y * scale };
@@ -364,11 +365,6 @@ async function touchTap(x: number, y: number) {
   await cdp().send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** A finger's tap at the centre of an element. */
-async function touchTapOn(el: Element) {
-  const r = el.getBoundingClientRect();
-  await touchTap(r.left + r.width / 2, r.top + r.height / 2);
-}
 
 describe('touch', () => {
   // The compatibility mouse events of the tap arrive after the tap was acted on; they
@@ -391,29 +387,25 @@ describe('touch', () => {
     const t = await renderTab(root);
     t.container.set(knockoutEditModeProvider, mode);
     const r = t.viewport.element().getBoundingClientRect();
-    await touchTap(r.left + 190, r.top + 30);
+    await fingerTapAt(r.left + 190, r.top + 30);
     const dialog = page.getByRole('dialog');
     await expect.element(dialog).toBeVisible();
     // Long past the ~10 ms after which the compatibility events come.
     await new Promise((resolve) => setTimeout(resolve, 200));
     await expect.element(dialog).toBeVisible();
-    const action = dialog.getByRole('button', { name: button }).element();
-    // Let the dialog's entrance settle, so the finger lands on the button.
-    await expect.poll(() => getComputedStyle(action.closest('.MuiDialog-container')!).opacity).toBe('1');
-    await touchTapOn(action);
+    await fingerTap(dialog.getByRole('button', { name: button }));
     await done(t);
     await expect.element(dialog).not.toBeInTheDocument();
   });
 
   it('opens the player menu for a finger on a name, and its entries take taps', async () => {
     const t = await renderTab(duel('A', 'B'));
-    await touchTapOn(t.cell('A').element());
+    await fingerTap(t.cell('A'));
     const item = page.getByRole('menuitem', { name: 'Edit player' });
     await expect.element(item).toBeVisible();
     await new Promise((resolve) => setTimeout(resolve, 200));
     await expect.element(item).toBeVisible();
-    await expect.poll(() => getComputedStyle(item.element().closest('.MuiPaper-root')!).opacity).toBe('1');
-    await touchTapOn(item.element());
+    await fingerTap(item);
     const dialog = page.getByRole('dialog');
     await expect.element(dialog.getByLabelText('Player name')).toHaveValue('A');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -438,7 +430,7 @@ describe('touch', () => {
     const y = frame.top + 350;
     const drawn = document.elementFromPoint(x, y)!.closest<HTMLElement>('[data-match-id]')!;
     const match = allMatchesOf(root).find((m) => m.id === drawn.dataset.matchId)!;
-    await touchTap(x, y);
+    await fingerTapAt(x, y);
     await expect.poll(() => match.winner).toBe(drawn.dataset.side === 'top' ? Winner.top : Winner.bottom);
   });
 });

@@ -2,10 +2,14 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useTheme } from '@mui/material';
 import { useStore } from 'jotai';
 import type { Tournament } from '../../../model/entity/index.ts';
+import { KnockoutEditMode, sharedPreferenceProvider } from '../../../view_model/index.ts';
 import { useOpenKnockout } from '../useOpenKnockout.ts';
 import { BracketView } from './BracketView.ts';
+import { FitToScreenButton } from './FitToScreenButton.tsx';
 import { _getPaintColor } from './getPaintColor.ts';
-import { hitTest, visibleRange, type _Order, type ViewTransform } from './layout/index.ts';
+import { hitTest, visibleRange, type _Order, type Rect, type ViewTransform } from './layout/index.ts';
+import { BracketTreeAccess, LayoutFeed } from './access/BracketTreeAccess.tsx';
+import { revealTransform, type TreeName, type TreeSide } from './access/bracketTree.ts';
 import { _onTap } from './onTap.ts';
 import { PlayerMenu, type OpenPlayerMenu } from './PlayerMenu.tsx';
 import { RadialMatchMenu } from './RadialMatchMenu.tsx';
@@ -32,7 +36,9 @@ function readScreen() {
 export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
   const container = useStore();
   const theme = useTheme();
-  const paint = { accent: _getPaintColor(theme, true), grey: _getPaintColor(theme, false) };
+  // Settings are changed only from the home screen, never while a bracket is shown.
+  const [markWinners] = useState(() => container.get(sharedPreferenceProvider).getBool('mark_winners') === true);
+  const paint = { accent: _getPaintColor(theme, true), grey: _getPaintColor(theme, false), markWinners };
 
   const viewport = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -41,15 +47,25 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
   const screen = useRef(readScreen());
   // Only the part of the bracket near the view is drawn; it follows pans and zooms.
   // The screen stands in for the viewport: it is never smaller.
+  const watchFit = useRef<(t: ViewTransform) => void>(() => undefined);
   const followView = useRef((t: ViewTransform) => {
     view.current?.setRange(visibleRange(t, screen.current));
+    watchFit.current(t);
   });
-  const transform = useZoomSurface(viewport, content, contentSize, followView);
+  const moveTo = useRef<((t: ViewTransform) => void) | undefined>(undefined);
+  const transform = useZoomSurface(viewport, content, contentSize, followView, moveTo);
 
-  const show = useCallback((t: Tournament | undefined) => {
-    view.current?.show(t);
-    if (view.current !== undefined) contentSize.current = view.current.size;
-  }, []);
+  // Each layout drawn goes on to the tree that keyboards and screen readers use; only
+  // that tree renders again for it, never the whole tab.
+  const [layouts] = useState(() => new LayoutFeed());
+  const show = useCallback(
+    (t: Tournament | undefined) => {
+      view.current?.show(t);
+      if (view.current !== undefined) contentSize.current = view.current.size;
+      layouts.publish(view.current?.placement);
+    },
+    [layouts],
+  );
   const knockout = useOpenKnockout(show);
 
   const [menu, setMenu] = useState<OpenPlayerMenu | undefined>();
@@ -105,8 +121,52 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
 
   const closeMenu = useCallback(() => setMenu(undefined), []);
 
+  const tab = useRef<HTMLDivElement>(null);
+  // A dialog that gives no focus back on closing leaves it nowhere: a keyboard user
+  // would have to Tab in from the top again, so the bracket takes it back.
+  const refocusIfLost = useCallback(() => {
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    tab.current?.querySelector<HTMLElement>('[role="tree"]')?.focus({ preventScroll: true });
+  }, []);
+  const onActivate = useCallback(
+    (side: TreeSide) => void _onTap(container, side.match, side.parent, side.position).finally(refocusIfLost),
+    [container, refocusIfLost],
+  );
+  const onOpenName = useCallback((name: TreeName) => {
+    // The focus panned the name into view, so its cell is drawn; the viewport stands in otherwise.
+    const cell = viewport.current?.querySelector<HTMLElement>(`[data-player-cell="${name.piece.id}"]`);
+    setMenu({ piece: name.piece, anchor: cell ?? viewport.current! });
+  }, []);
+  const ring = { ring: theme.palette.text.primary, halo: theme.palette.background.default };
+  const ringColours = useRef(ring);
+  ringColours.current = ring;
+  const onFocusBox = useCallback(
+    (box: Rect | undefined) => {
+      const el = viewport.current;
+      // Keyboard moves pan the view, through the transform: the viewport itself never scrolls.
+      if (box !== undefined && el !== null) {
+        moveTo.current?.(revealTransform(transform.current, box, { width: el.clientWidth, height: el.clientHeight }));
+      }
+      view.current?.setFocusRing(box, ringColours.current);
+    },
+    [transform],
+  );
+  const onChooseMode = useCallback((index: number) => {
+    // As a press of the mode's button: the same message and the same fanned-out menu.
+    tab.current?.querySelector<HTMLElement>(`[data-mode="${KnockoutEditMode.values[index]}"]`)?.click();
+  }, []);
+
   return (
-    <div data-testid="knockout-match-tab" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div ref={tab} data-testid="knockout-match-tab" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <BracketTreeAccess
+        layouts={layouts}
+        title={knockout?.title ?? ''}
+        onActivate={onActivate}
+        onOpenName={onOpenName}
+        onFocusBox={onFocusBox}
+        onChooseMode={onChooseMode}
+      />
       <div
         ref={viewport}
         data-testid="bracket-viewport"
@@ -129,7 +189,8 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
       <div style={{ position: 'absolute', inset: MENU_INSET_PX, pointerEvents: 'none' }}>
         <RadialMatchMenu />
       </div>
-      <PlayerMenu chosen={menu} onClose={closeMenu} />
+      <FitToScreenButton view={view} viewport={viewport} contentSize={contentSize} transform={transform} moveTo={moveTo} watch={watchFit} />
+      <PlayerMenu chosen={menu} onClose={closeMenu} onDone={refocusIfLost} />
     </div>
   );
 }

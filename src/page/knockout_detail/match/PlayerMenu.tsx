@@ -22,9 +22,12 @@ export interface OpenPlayerMenu {
 export const PlayerMenu = memo(function PlayerMenu({
   chosen,
   onClose,
+  onDone,
 }: {
   chosen: OpenPlayerMenu | undefined;
   onClose: () => void;
+  /** Runs once the chosen entry has been carried out, its dialog closed. */
+  onDone?: () => void;
 }) {
   const s = S.of();
   const container = useStore();
@@ -43,7 +46,7 @@ export const PlayerMenu = memo(function PlayerMenu({
             if (chosen === undefined) return;
             onClose();
             const { info, position } = chosen.piece;
-            void _onPlayerMenu(container, entry, { match: info.match, parent: info.parent, position });
+            void _onPlayerMenu(container, entry, { match: info.match, parent: info.parent, position }).finally(() => onDone?.());
           }}
         >
           {getPlayerMenuString(s, entry)}

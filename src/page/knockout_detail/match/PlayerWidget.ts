@@ -9,6 +9,8 @@ export interface PlayerWidgetProps {
   readonly id: string;
   readonly position: Position;
   readonly name: string;
+  /** The side won its match; marked with a check when marks are asked for. */
+  readonly won?: boolean;
   readonly x: number;
   readonly y: number;
   readonly height: number;
@@ -24,6 +26,28 @@ export function oneLine(s: CSSStyleDeclaration): void {
   s.textOverflow = 'ellipsis';
 }
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
+/** Size of the winner's check mark, and the space between it and the name. */
+const MARK_PX = 14;
+const MARK_GAP_PX = 4;
+
+/** A check mark drawn as a path: no text, so the cell's text and name stay the player's name. */
+function checkMark(): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', String(MARK_PX));
+  svg.setAttribute('height', String(MARK_PX));
+  svg.setAttribute('aria-hidden', 'true');
+  svg.dataset.winnerMark = '';
+  svg.style.verticalAlign = '-2px';
+  svg.style.marginRight = `${MARK_GAP_PX}px`;
+  const path = document.createElementNS(SVG_NS, 'path');
+  path.setAttribute('d', 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z');
+  path.setAttribute('fill', 'currentColor');
+  svg.append(path);
+  return svg;
+}
+
 /**
  * A player's name cell, a button 150 px wide: the name right-aligned on one line with
  * 10 px free at the right, cut with an ellipsis. Its text stands 12 px inside the
@@ -35,11 +59,19 @@ export class _PlayerWidget {
   drawn = 0;
   readonly element: HTMLButtonElement;
   readonly #text: HTMLSpanElement;
+  readonly #name = document.createTextNode('');
+  #mark: SVGSVGElement | undefined;
   #props: PlayerWidgetProps | undefined;
 
-  constructor(props: PlayerWidgetProps) {
+  /** `markWinners`: a winner's name gets a check mark before it; without it, only the name is drawn. */
+  constructor(
+    props: PlayerWidgetProps,
+    public markWinners = false,
+  ) {
     const el = (this.element = document.createElement('button'));
     el.type = 'button';
+    // The bracket is one Tab stop (its tree); names are reached with the arrow keys.
+    el.tabIndex = -1;
     const s = el.style;
     s.position = 'absolute';
     s.width = `${NAME_COLUMN_PX}px`;
@@ -55,6 +87,7 @@ export class _PlayerWidget {
     this.#text.style.left = '0';
     this.#text.style.right = `${NAME_RIGHT_PADDING_PX}px`;
     this.#text.style.textAlign = 'right';
+    this.#text.append(this.#name);
     el.append(this.#text);
     this.update(props);
   }
@@ -74,7 +107,13 @@ export class _PlayerWidget {
         t.top = '';
       }
     }
-    if (old?.name !== props.name) this.#text.textContent = props.name;
+    if (old?.name !== props.name) this.#name.data = props.name;
+    const marked = this.markWinners && props.won === true;
+    if (marked && this.#mark === undefined) this.#text.prepend((this.#mark = checkMark()));
+    else if (!marked && this.#mark !== undefined) {
+      this.#mark.remove();
+      this.#mark = undefined;
+    }
     if (old?.x !== props.x) el.style.left = `${props.x}px`;
     if (old?.y !== props.y) el.style.top = `${props.y}px`;
     if (old?.height !== props.height) el.style.height = `${props.height}px`;

@@ -3,6 +3,7 @@ import { ButtonBase, useTheme } from '@mui/material';
 import { useSetAtom } from 'jotai';
 import { S } from '../../../generated/l10n/index.ts';
 import { showSnackbar } from '../../../util/show_snackbar.ts';
+import { useReducedMotion } from '../../../util/useReducedMotion.ts';
 import { KnockoutEditMode, knockoutEditModeProvider } from '../../../view_model/index.ts';
 import { editModes } from './editModes.tsx';
 import { _duration, _layoutMenus, type _MenuInfo } from './radial/layoutMenus.ts';
@@ -23,14 +24,19 @@ const glide = ['right', 'top', 'width', 'height'].map((p) => `${p} ${_duration}m
  */
 export const RadialMatchMenu = memo(function RadialMatchMenu() {
   const [menus, setMenus] = useState<Map<KnockoutEditMode, _MenuInfo>>(() => _layoutMenus(KnockoutEditMode.select));
+  // The mode in the corner: the pressed one.
+  const [current, setCurrent] = useState<KnockoutEditMode>(KnockoutEditMode.select);
   const setMode = useSetAtom(knockoutEditModeProvider);
   const s = S.of();
   const theme = useTheme();
+  // With reduced motion the buttons jump to their new places.
+  const still = useReducedMotion();
 
   const press = (mode: KnockoutEditMode) => {
     setMode(mode);
     showSnackbar(_getSnackbarMessage(s, mode), 400);
     setMenus(_layoutMenus(mode));
+    setCurrent(mode);
   };
 
   // Index order in the DOM: later buttons lie over earlier ones, `delete` uppermost.
@@ -42,6 +48,7 @@ export const RadialMatchMenu = memo(function RadialMatchMenu() {
           <ButtonBase
             key={mode}
             aria-label={_getSnackbarMessage(s, mode)}
+            aria-pressed={mode === current}
             data-mode={mode}
             onClick={() => press(mode)}
             style={{
@@ -50,7 +57,7 @@ export const RadialMatchMenu = memo(function RadialMatchMenu() {
               top: place.topOffset,
               width: place.diameter,
               height: place.diameter,
-              transition: glide,
+              transition: still ? 'none' : glide,
             }}
             sx={{
               pointerEvents: 'auto',
@@ -58,6 +65,12 @@ export const RadialMatchMenu = memo(function RadialMatchMenu() {
               backgroundColor: theme.palette.secondary.main,
               color: '#000000',
               boxShadow: theme.shadows[6],
+              // Keyboard focus: a ring in the text colour around a ring of the background, seen in both themes.
+              '&.Mui-focusVisible': {
+                outline: `2px solid ${theme.palette.text.primary}`,
+                outlineOffset: 2,
+                boxShadow: `${theme.shadows[6]}, 0 0 0 2px ${theme.palette.background.default}`,
+              },
               // The press feedback grows and fades in 200 ms.
               '& .MuiTouchRipple-rippleVisible, & .MuiTouchRipple-childLeaving': { animationDuration: '200ms' },
             }}

@@ -9,13 +9,16 @@ import { constrainPan, MAX_SCALE, MIN_SCALE, type ViewTransform } from './layout
  * layout and no React work; the hit test reads the current transform from the ref.
  * `onTransform` hears every new transform, after it has been applied.
  * The transform belongs to this mount: a new tab starts at scale 1 at the origin,
- * while a rebuilt content keeps it.
+ * while a rebuilt content keeps it. `moveTo`, when given, is filled with a function
+ * that sets the view from the app (fit to screen, following the keyboard focus),
+ * through the same limits and listeners as a gesture.
  */
 export function useZoomSurface(
   viewport: RefObject<HTMLDivElement | null>,
   content: RefObject<HTMLDivElement | null>,
   contentSize: RefObject<{ width: number; height: number }>,
   onTransform: RefObject<(t: ViewTransform) => void>,
+  moveTo?: RefObject<((t: ViewTransform) => void) | undefined>,
 ): RefObject<ViewTransform> {
   const transform = useRef<ViewTransform>({ x: 0, y: 0, k: 1 });
 
@@ -66,13 +69,15 @@ export function useZoomSurface(
     view.addEventListener('scroll', absorbScroll);
     view.addEventListener('pointerdown', absorbScroll, early);
     view.addEventListener('wheel', absorbScroll, early);
+    if (moveTo) moveTo.current = (t) => behaviour.transform(selection, zoomIdentity.translate(t.x, t.y).scale(t.k));
     return () => {
       selection.on('.zoom', null);
+      if (moveTo) moveTo.current = undefined;
       view.removeEventListener('scroll', absorbScroll);
       view.removeEventListener('pointerdown', absorbScroll, early);
       view.removeEventListener('wheel', absorbScroll, early);
     };
-  }, [viewport, content, contentSize, onTransform]);
+  }, [viewport, content, contentSize, onTransform, moveTo]);
 
   return transform;
 }

@@ -2,6 +2,7 @@ import { useEffect, useId, useRef } from 'react';
 import { Card, TextField, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import type { Player } from '../../../model/entity/index.ts';
+import { isPlainEnter, selectDefaultOnFocus } from '../../../util/quick_entry/index.ts';
 import { knockoutProvider } from '../../../view_model/index.ts';
 
 /**
@@ -10,7 +11,20 @@ import { knockoutProvider } from '../../../view_model/index.ts';
  * `build` changes whenever the list is rebuilt; the field then takes the player's
  * current name (renamed elsewhere meanwhile), which is a no-op while it is being typed in.
  */
-export function PlayerTile({ player, index, build }: { player: Player; index: number; build: number }) {
+export function PlayerTile({
+  player,
+  index,
+  build,
+  onEnter,
+  last = false,
+}: {
+  player: Player;
+  index: number;
+  build: number;
+  /** Enter in the field: the list moves on to the next row (or, after the last, closes the keyboard). */
+  onEnter?: () => void;
+  last?: boolean;
+}) {
   const container = useStore();
   const numberId = useId();
   const input = useRef<HTMLInputElement>(null);
@@ -31,7 +45,14 @@ export function PlayerTile({ player, index, build }: { player: Player; index: nu
         fullWidth
         defaultValue={player.name ?? ''}
         inputRef={input}
-        slotProps={{ htmlInput: { 'aria-labelledby': numberId } }}
+        slotProps={{
+          htmlInput: { 'aria-labelledby': numberId, enterKeyHint: last ? 'done' : 'next', ...selectDefaultOnFocus },
+        }}
+        onKeyDown={(e) => {
+          if (!onEnter || !isPlainEnter(e)) return;
+          e.preventDefault();
+          onEnter();
+        }}
         onChange={(e) => {
           // Same player object, so the champion cannot change and nobody is notified.
           // The keystrokes of one visit to the field are one undoable step.

@@ -35,6 +35,25 @@ export function PlayersTab() {
     overscan: 4,
   });
 
+  /**
+   * Moves the focus to row `index`, scrolling the list so that the row is built first;
+   * past the last row the focus leaves the list, which closes the on-screen keyboard.
+   */
+  const focusRow = (index: number) => {
+    if (index >= players.length) {
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      return;
+    }
+    virtualizer.scrollToIndex(index, { align: 'auto' });
+    let frames = 0;
+    const attempt = () => {
+      const input = scroller.current?.querySelector<HTMLInputElement>(`[data-index="${index}"] input`);
+      if (input) input.focus();
+      else if (++frames < 30) requestAnimationFrame(attempt);
+    };
+    attempt();
+  };
+
   return (
     <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto', px: 1 }} data-testid="players-list">
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
@@ -46,7 +65,13 @@ export function PlayersTab() {
             sx={{ position: 'absolute', top: 0, left: 0, right: 0, pt: `${ROW_GAP}px` }}
             style={{ transform: `translateY(${row.start}px)` }}
           >
-            <PlayerTile player={players[row.index]!} index={row.index} build={build} />
+            <PlayerTile
+              player={players[row.index]!}
+              index={row.index}
+              build={build}
+              last={row.index === players.length - 1}
+              onEnter={() => focusRow(row.index + 1)}
+            />
           </Box>
         ))}
       </Box>

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { Dialog, DialogContent, DialogContentText } from '@mui/material';
 import { S } from '../../../generated/l10n/index.ts';
 import { showDialog } from '../../navigation/index.ts';
@@ -12,10 +13,12 @@ export const DeleteConfirmationDialog = {
 
 function DeleteConfirmation({ close }: { close: (result?: boolean) => void }) {
   const s = S.of();
+  const question = useId();
+  // The dialog has no title: the question names it.
   return (
-    <Dialog open onClose={() => close()} scroll="paper">
+    <Dialog open onClose={() => close()} scroll="paper" aria-labelledby={question}>
       <DialogContent>
-        <DialogContentText>{s.deleteConfirmationDialog}</DialogContentText>
+        <DialogContentText id={question}>{s.deleteConfirmationDialog}</DialogContentText>
       </DialogContent>
       <DoneCancelActions doneLabel={s.delete} onDone={() => close(true)} onCancel={() => close(false)} />
     </Dialog>

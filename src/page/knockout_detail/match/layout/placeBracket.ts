@@ -37,6 +37,8 @@ export interface PlayerPiece extends Rect {
   readonly info: _LayoutInfo;
   readonly position: Position;
   readonly name: string;
+  /** The player won the match it stands in (its side is that match's winner). */
+  readonly won: boolean;
 }
 
 /** The champion bar (x, y, 80 × 8) and the name box right of it. */
@@ -169,13 +171,13 @@ class RefreshWalk {
     const m = info.match;
     if (info.topInfo === undefined) {
       if (m.playerTop === undefined) return false;
-      this.#playerPiece(m.playerTop);
+      this.#playerPiece(m.playerTop, m.isWinner(_top));
     } else if (m.playerTop !== undefined || m.matchTop !== info.topInfo.match || !this.visit(info.topInfo)) {
       return false;
     }
     if (info.botInfo === undefined) {
       if (m.playerBot === undefined) return false;
-      this.#playerPiece(m.playerBot);
+      this.#playerPiece(m.playerBot, m.isWinner(_bot));
     } else if (m.playerBot !== undefined || m.matchBot !== info.botInfo.match || !this.visit(info.botInfo)) {
       return false;
     }
@@ -185,13 +187,13 @@ class RefreshWalk {
     return true;
   }
 
-  #playerPiece(player: Player): void {
+  #playerPiece(player: Player, won: boolean): void {
     const i = this.#player++;
     const piece = this.players[i]!;
     const name = player.name ?? '';
-    if (piece.name === name) return;
+    if (piece.name === name && piece.won === won) return;
     if (this.players === this.previous.players) this.players = this.players.slice();
-    const next = { ...piece, name };
+    const next = { ...piece, name, won };
     this.players[i] = next;
     this.changed.players.push(next);
   }
@@ -335,6 +337,7 @@ function placePlayer(
     info,
     position: side,
     name: player?.name ?? '',
+    won: info.match.isWinner(side),
     x,
     y,
     width: NAME_COLUMN_PX,

@@ -1,0 +1,77 @@
+import { useEffect, useState, type RefObject } from 'react';
+import { ButtonBase, useTheme } from '@mui/material';
+import FitScreenIcon from '@mui/icons-material/FitScreen';
+import { S } from '../../../generated/l10n/index.ts';
+import type { BracketView } from './BracketView.ts';
+import { fitToggleTarget, fitTransform, ORIGIN_VIEW, sameView, type ViewTransform } from './layout/index.ts';
+
+/** Diameter of the control, and its distance from the tab's bottom-left corner. */
+const SIZE_PX = 40;
+const INSET_PX = 8;
+
+export interface FitToScreenButtonProps {
+  readonly view: RefObject<BracketView | undefined>;
+  readonly viewport: RefObject<HTMLDivElement | null>;
+  readonly contentSize: RefObject<{ width: number; height: number }>;
+  readonly transform: RefObject<ViewTransform>;
+  readonly moveTo: RefObject<((t: ViewTransform) => void) | undefined>;
+  /** Filled with the listener the tab calls after every new transform. */
+  readonly watch: RefObject<(t: ViewTransform) => void>;
+}
+
+/**
+ * A small round control at the tab's bottom-left, away from the radial menu: it
+ * shows the whole bracket fitted into the view, and, pressed again while the view is
+ * the fitted one, goes back to scale 1 at the origin. It is pressed (`aria-pressed`)
+ * exactly while the view is the fitted one, whatever made it so.
+ */
+export function FitToScreenButton({ view, viewport, contentSize, transform, moveTo, watch }: FitToScreenButtonProps) {
+  const s = S.of();
+  const theme = useTheme();
+  const [fitted, setFitted] = useState(false);
+
+  useEffect(() => {
+    const fittedView = (): ViewTransform => {
+      const placement = view.current?.placement;
+      const el = viewport.current;
+      if (placement === undefined || el === null) return ORIGIN_VIEW;
+      return fitTransform(placement, { width: el.clientWidth, height: el.clientHeight }, contentSize.current, placement.champion.bar);
+    };
+    watch.current = (t) => setFitted(sameView(t, fittedView()) && !sameView(t, ORIGIN_VIEW));
+    return () => {
+      watch.current = () => undefined;
+    };
+  }, [view, viewport, contentSize, watch]);
+
+  const toggle = () => {
+    const placement = view.current?.placement;
+    const el = viewport.current;
+    if (placement === undefined || el === null) return;
+    const fit = fitTransform(placement, { width: el.clientWidth, height: el.clientHeight }, contentSize.current, placement.champion.bar);
+    moveTo.current?.(fitToggleTarget(transform.current, fit));
+  };
+
+  return (
+    <ButtonBase
+      aria-label={s.bracketFitToScreen}
+      aria-pressed={fitted}
+      data-testid="fit-to-screen"
+      onClick={toggle}
+      sx={{
+        position: 'absolute',
+        left: INSET_PX,
+        bottom: INSET_PX,
+        width: SIZE_PX,
+        height: SIZE_PX,
+        borderRadius: '50%',
+        // Raised off the background in both themes, as an elevated surface is.
+        bgcolor: theme.palette.mode === 'dark' ? theme.palette.grey[800] : theme.palette.common.white,
+        color: 'text.primary',
+        boxShadow: theme.shadows[3],
+        '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.text.primary}`, outlineOffset: 2 },
+      }}
+    >
+      <FitScreenIcon fontSize="small" />
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,125 @@
+import { useMemo, useRef, useState } from 'react';
+import {
+  Box,
+  Button,
+  Checkbox,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  FormControlLabel,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { S } from '../../generated/l10n/index.ts';
+import { Knockout } from '../../model/entity/index.ts';
+import { showDialog } from '../../util/navigation/index.ts';
+import { isPlainEnter, selectDefaultOnFocus } from '../../util/quick_entry/index.ts';
+import { shuffled } from '../../util/shuffle.ts';
+import { parsePlayerList, type PlayerList } from '../../view_model/index.ts';
+
+/**
+ * Creates a tournament of exactly the players of a pasted or typed list, seeded in list
+ * order (or shuffled first). It stores nothing: the caller adds the result.
+ */
+export const NewFromListDialog = {
+  /** Resolves with the new knockout on Done, undefined on Cancel or dismissal. */
+  show(): Promise<Knockout | undefined> {
+    return showDialog<Knockout>((close) => <_NewFromListDialog close={close} />);
+  },
+};
+
+function _NewFromListDialog({ close }: { close: (result?: Knockout) => void }) {
+  const s = S.of();
+  const [title, setTitle] = useState(() => S.current.tournamentDialogDefaultTitle);
+  const [text, setText] = useState('');
+  const [shuffle, setShuffle] = useState(false);
+  const list = useMemo(() => parsePlayerList(text), [text]);
+  const playersField = useRef<HTMLTextAreaElement>(null);
+
+  const onDone = () => {
+    if (list.problem !== undefined) return;
+    const names = shuffle ? shuffled(list.names) : list.names;
+    close(Knockout.fromNames(title, S.current.tournamentDialogDefaultDesc, names));
+  };
+
+  return (
+    <Dialog open onClose={() => close()} scroll="paper" fullWidth maxWidth="xs">
+      <DialogTitle>{s.newFromList}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1, pt: 1 }}>
+          <TextField
+            variant="standard"
+            label={s.tournamentDialogTitleLabel}
+            value={title}
+            onChange={(e) => setTitle(e.target.value)}
+            onKeyDown={(e) => {
+              if (!isPlainEnter(e)) return;
+              e.preventDefault();
+              playersField.current?.focus();
+            }}
+            slotProps={{ htmlInput: { enterKeyHint: 'next', ...selectDefaultOnFocus } }}
+            fullWidth
+          />
+          <TextField
+            variant="standard"
+            label={s.newFromListPlayersLabel}
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            // Opened to paste a list: the list takes the focus.
+            autoFocus
+            inputRef={playersField}
+            multiline
+            minRows={4}
+            maxRows={10}
+            error={list.problem === 'tooMany' || (list.problem === 'tooFew' && text.trim() !== '')}
+            helperText={s.newFromListPlayersHelp}
+            slotProps={{ htmlInput: { enterKeyHint: 'enter', spellCheck: false, 'data-testid': 'player-list-field' } }}
+            fullWidth
+          />
+          <_ListSummary list={list} />
+          <FormControlLabel
+            control={<Checkbox checked={shuffle} onChange={(e) => setShuffle(e.target.checked)} />}
+            label={s.newFromListShuffle}
+          />
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button color="inherit" onClick={onDone} disabled={list.problem !== undefined}>
+          {s.done}
+        </Button>
+        <Button color="inherit" onClick={() => close()}>
+          {s.cancel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The count as typed, why it cannot be used yet, and the names given twice. */
+function _ListSummary({ list }: { list: PlayerList }) {
+  const s = S.of();
+  const n = list.names.length;
+  const count =
+    list.problem === 'tooMany'
+      ? s.newFromListTooMany(n)
+      : list.problem === 'tooFew'
+        ? s.newFromListTooFew(n)
+        : s.newFromListCount(n);
+  return (
+    <Box role="status" aria-live="polite">
+      <Typography
+        variant="body2"
+        data-testid="player-list-count"
+        color={list.problem === 'tooMany' ? 'error' : 'text.secondary'}
+      >
+        {count}
+      </Typography>
+      {list.duplicates.length > 0 && (
+        <Typography variant="body2" data-testid="player-list-duplicates" sx={{ overflowWrap: 'anywhere' }}>
+          {s.newFromListDuplicates(list.duplicates)}
+        </Typography>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,2 @@
+export { isDefaultText } from './isDefaultText.ts';
+export { isPlainEnter, selectDefaultOnFocus } from './quickEntry.ts';
