@@ -185,10 +185,11 @@ export class TypedValueWriter implements ValueWriter {
   }
 
   /**
-   * Encodes the deferred texts (`peek` and `take` do it first too): all of them joined, in one call of the platform
-   * encoder into the free room after the frame, then each copied to its place. When
-   * any of them is not ASCII (the encoder gives more bytes than characters) each is
-   * encoded on its own instead and everything after it moves to make room.
+   * Encodes the deferred texts (`peek` and `take` do it first too): all of them
+   * joined, in one call of the platform encoder into the free room after the frame,
+   * then each copied to its place. When any of them is not ASCII (the encoder gives
+   * more bytes than characters) each is encoded on its own instead and everything
+   * after it moves to make room.
    */
   finish(): void {
     const texts = this.deferred;
