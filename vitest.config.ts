@@ -13,6 +13,9 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // Some cases start processes (the inspector, a second lock holder); on a
+          // loaded machine those take seconds, which says nothing about the code.
+          testTimeout: 30_000,
           include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
         },
@@ -23,6 +26,8 @@ export default defineConfig({
         define: { __BRACKWELL_TEST_HOOKS__: 'true' },
         test: {
           name: 'browser',
+          // The browser cases share the machine with the journeys' browsers.
+          testTimeout: 30_000,
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           browser: {
             enabled: true,

@@ -6,16 +6,15 @@ import { openLicensePage, openPreferencesPage } from '../page/preferences_page/P
 import { openKnockoutPage } from '../page/tournaments/TournamentTile.tsx';
 import { isAppHash, navigationStack, parseHashRoute, type HistoryMode, type Linker } from '../util/navigation/index.ts';
 import { showSnackbar } from '../util/show_snackbar.ts';
-import { tournamentsDaoProvider } from '../view_model/index.ts';
+import { tournamentsDaoProvider, type CellContainer } from '../view_model/index.ts';
 
-type CellStore = ReturnType<typeof useStore>;
 type Opener = (mode: HistoryMode) => void;
 
 /**
  * The pages an address names, bottom first. An address of ours that names nothing,
  * or a tournament key not in the store, leads home; the missing tournament is said.
  */
-export function _linkerFor(container: CellStore): Linker {
+export function _linkerFor(container: CellContainer): Linker {
   return (hash) => {
     const route = parseHashRoute(hash);
     if (route === undefined) return isAppHash(hash) ? [] : undefined;

@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { Box, Card, CardActionArea, IconButton, Menu, MenuItem, Typography } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { useAtomValue, useStore, type createStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { S } from '../../generated/l10n/index.ts';
 import { duplicateKnockout, Knockout, type Tournament } from '../../model/entity/index.ts';
 import { pushPage, routeHash, useBackCloses, type HistoryMode } from '../../util/navigation/index.ts';
@@ -14,19 +14,18 @@ import {
   knockoutEditModeProvider,
   knockoutProvider,
   tournamentsDaoProvider,
+  type CellContainer,
 } from '../../view_model/index.ts';
 import { KnockoutDetailPage } from '../knockout_detail/KnockoutDetailPage.tsx';
 import { PageFailure } from '../PageErrorBoundary.tsx';
 import { TournamentDialog } from './TournamentDialog.tsx';
 import { getPopupString, TournamentPopupMenu } from './TournamentPopupMenu.ts';
 
-type CellStore = ReturnType<typeof createStore>;
-
 /**
  * Puts the knockout into the editor and pushes its detail screen at its address;
  * when the screen closes, the list is published again and the edit mode is `select`.
  */
-export async function openKnockoutPage(container: CellStore, knockout: Knockout, history?: HistoryMode): Promise<void> {
+export async function openKnockoutPage(container: CellContainer, knockout: Knockout, history?: HistoryMode): Promise<void> {
   const dao = container.get(tournamentsDaoProvider);
   // A damaged bracket can fail as it is opened (its champion is looked up): the page
   // then says so in its place, and the tile's menu can still delete it.
