@@ -1,3 +1,4 @@
+import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +16,11 @@ const ROUNDS = 8;
 const RUNS = 5;
 const START_TARGET_MS = 1000;
 const JS_TARGET_KB = 250;
+const LONG_TASK_TARGET_MS = 50;
+/** Cold start against the commit named by BRACKWELL_BENCH_BEFORE. */
+const BEFORE_RATIO_TARGET = 0.6;
+/** How long after interactive the UI thread is still watched for long tasks. */
+const SETTLE_MS = 1000;
 /** Where start-up keeps the store: the documents folder of the private file system. */
 const DOCUMENTS = 'documents';
 const COLLECTION = 'tournaments';
@@ -55,85 +61,214 @@ async function gzipSize(outDir: string, path: string): Promise<number> {
   return gzipSync(await readFile(join(outDir, path))).length;
 }
 
+/** Runs a command, resolving to its standard output. */
+function run(command: string, args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(command, args, { maxBuffer: 16 << 20 }, (error, stdout, stderr) => (error ? reject(new Error(`${command} ${args.join(' ')}: ${stderr || error.message}`)) : resolve(stdout)));
+  });
+}
+
 function median(xs: number[]): number {
   const sorted = [...xs].sort((a, b) => a - b);
   return sorted[sorted.length >> 1]!;
+}
+
+/** One build of the app served by Vite's preview server, with its own browser profile. */
+interface ServedBuild {
+  label: string;
+  outDir: string;
+  url: string;
+  profile: string;
+  close(): Promise<void>;
+}
+
+/** Builds the app found at `root` (its own Vite config) and serves the build as it ships. */
+async function serveBuild(label: string, root: string): Promise<ServedBuild> {
+  const configFile = join(root, 'vite.config.ts');
+  const outDir = await mkdtemp(join(tmpdir(), 'brackwell-home-bench-'));
+  const profile = await freshProfileDir();
+  let server: Awaited<ReturnType<typeof preview>> | undefined;
+  const close = async () => {
+    await server?.close();
+    await rm(outDir, { recursive: true, force: true });
+    await rm(profile, { recursive: true, force: true });
+  };
+  try {
+    await buildApp(root, outDir, 'error');
+    server = await preview({ root, configFile, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0, open: false } });
+    const url = server.resolvedUrls?.local[0];
+    if (!url) throw new Error('the preview server did not report its address');
+    return { label, outDir, url, profile, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/**
+ * A checkout of `revision` in a temporary git worktree, its node_modules hard-linked
+ * from this one (`cp -al`: nothing is downloaded, nothing here is changed), for
+ * measuring an earlier state of the app in the same run as this one.
+ */
+async function checkoutRevision(root: string, revision: string): Promise<{ dir: string; remove(): Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), 'brackwell-bench-rev-'));
+  await run('git', ['-C', root, 'worktree', 'add', '--detach', '--force', dir, revision]);
+  const remove = async () => {
+    await run('git', ['-C', root, 'worktree', 'remove', '--force', dir]).catch(() => undefined);
+    await rm(dir, { recursive: true, force: true });
+    await run('git', ['-C', root, 'worktree', 'prune']).catch(() => undefined);
+  };
+  try {
+    await run('cp', ['-al', join(root, 'node_modules'), join(dir, 'node_modules')]);
+    return { dir, remove };
+  } catch (error) {
+    await remove();
+    throw error;
+  }
+}
+
+/** Puts the store file in the build's origin private file system, from a page that does not start the app. */
+async function seedProfile(build: ServedBuild, seed: Uint8Array): Promise<void> {
+  const context = await launchPersistent(build.profile, { viewport: phone });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.route('**/__seed__', (route) => route.fulfill({ body: Buffer.from(seed), contentType: 'application/octet-stream' }));
+    // A static asset of the app's own origin: nothing holds the store while the file goes in.
+    await page.goto(new URL('robots.txt', build.url).href);
+    await page.evaluate(
+      async ([dir, name]) => {
+        const bytes = await (await fetch('/__seed__')).arrayBuffer();
+        const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle(dir, { create: true });
+        const file = await documents.getFileHandle(name, { create: true });
+        const writable = await file.createWritable();
+        await writable.write(bytes);
+        await writable.close();
+      },
+      [DOCUMENTS, dataFileName(COLLECTION)] as const,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+interface StartFigures {
+  /** Navigation start to the first tile on screen with the add button ready. */
+  interactiveMs: number;
+  /** The UI thread's longest task from navigation start to SETTLE_MS after interactive; 0 when none reached 50 ms. */
+  longestTaskMs: number;
+}
+
+/**
+ * Long tasks (50 ms or more, the browser's own threshold) on the page's main thread,
+ * recorded from before the app's first script runs.
+ */
+const LONG_TASK_PROBE = `
+  window.__benchLongTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__benchLongTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+`;
+
+/** One start of the build in a newly launched browser on its profile. */
+async function startOnce(build: ServedBuild, options: { scripts?: Set<string>; checkAll?: boolean; awaitWorker?: boolean }): Promise<StartFigures> {
+  const context = await launchPersistent(build.profile, { viewport: phone });
+  try {
+    await context.addInitScript(LONG_TASK_PROBE);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const scripts = options.scripts;
+    if (scripts) {
+      page.on('response', (response) => {
+        const path = new URL(response.url()).pathname.replace(/^\//, '');
+        if (path.endsWith('.js')) scripts.add(path);
+      });
+    }
+    await page.goto(build.url, { waitUntil: 'commit' });
+    // Interactive: a tile on screen and the add button ready to take a tap.
+    const handle = await page.waitForFunction(
+      () => {
+        const tile = document.querySelector('[data-testid="tournament-tile"]');
+        const add = document.querySelector('button[aria-label]:not([disabled]).MuiFab-root');
+        return tile && add ? performance.now() : undefined;
+      },
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    const interactiveMs = (await handle.jsonValue()) as number;
+    await page.waitForTimeout(SETTLE_MS);
+    const tasks = (await page.evaluate(() => (window as unknown as { __benchLongTasks?: [number, number][] }).__benchLongTasks ?? [])) as [number, number][];
+    const longestTaskMs = tasks.filter(([at]) => at <= interactiveMs + SETTLE_MS).reduce((max, [, duration]) => Math.max(max, duration), 0);
+    if (options.checkAll) {
+      // Every tournament was loaded, not just the first screen: the last one is reachable.
+      await page.getByTestId('tournament-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
+      await page.getByText(`Club open #${TOURNAMENTS}`, { exact: true }).waitFor({ timeout: 10_000 });
+    }
+    if (options.awaitWorker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    return { interactiveMs, longestTaskMs };
+  } finally {
+    await context.close();
+  }
+}
+
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+const longest = (x: number) => (x === 0 ? 'none ≥ 50 ms' : ms(x));
+
+function reportStarts(label: string, figures: StartFigures[]): { later: number; longestTask: number } {
+  const [first, ...later] = figures;
+  const laterMs = median(later.map((f) => f.interactiveMs));
+  const longestTask = Math.max(...figures.map((f) => f.longestTaskMs));
+  console.log(`  ${label}:`);
+  console.log(`    first visit (from the server)      ${ms(first!.interactiveMs)}  ${verdict(first!.interactiveMs <= START_TARGET_MS)} (≤ ${START_TARGET_MS} ms)`);
+  console.log(`    later starts, median of ${later.length} (cached) ${ms(laterMs)}  ${verdict(laterMs <= START_TARGET_MS)}`);
+  console.log(`    every run: ${figures.map((f) => f.interactiveMs.toFixed(0)).join(', ')} ms (navigation start to first tile; new browser each run)`);
+  console.log(
+    `    UI thread's longest task at start  ${longest(longestTask)}  ${verdict(longestTask <= LONG_TASK_TARGET_MS)} (≤ ${LONG_TASK_TARGET_MS} ms; ` +
+      `worst of the runs, navigation start to ${SETTLE_MS} ms after interactive; each run: ${figures.map((f) => longest(f.longestTaskMs)).join(', ')})`,
+  );
+  return { later: laterMs, longestTask };
 }
 
 /**
  * Cold start of the built app to an interactive home list over 1,000 stored
  * 256-player tournaments, each run in a newly launched browser on the same profile;
  * and the JavaScript shipped on first load, gzipped.
+ *
+ * With BRACKWELL_BENCH_BEFORE=<git revision> the app as it was at that revision is
+ * built too (from a temporary git worktree) and started in the same run, alternating
+ * with this build run by run so that load on the machine falls on both alike, and
+ * the ratio of the two is printed. The same store file is seeded for both.
  */
 export async function runHomeBench(): Promise<void> {
   const root = fileURLToPath(new URL('../', import.meta.url));
-  const configFile = join(root, 'vite.config.ts');
-  const outDir = await mkdtemp(join(tmpdir(), 'brackwell-home-bench-'));
-  const profile = await freshProfileDir();
-  let server: Awaited<ReturnType<typeof preview>> | undefined;
+  const beforeRevision = process.env.BRACKWELL_BENCH_BEFORE?.trim() || undefined;
+  const builds: ServedBuild[] = [];
+  let checkout: Awaited<ReturnType<typeof checkoutRevision>> | undefined;
   try {
-    await buildApp(root, outDir, 'error');
-    server = await preview({ root, configFile, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0, open: false } });
-    const url = server.resolvedUrls?.local[0];
-    if (!url) throw new Error('the preview server did not report its address');
-
-    const seed = await seedFile();
-    // Written on the app's own origin, from a page that does not start the app (a
-    // static asset), so nothing holds the store while the file goes in.
-    {
-      const context = await launchPersistent(profile, { viewport: phone });
-      const page = context.pages()[0] ?? (await context.newPage());
-      await page.route('**/__seed__', (route) => route.fulfill({ body: Buffer.from(seed), contentType: 'application/octet-stream' }));
-      await page.goto(new URL('robots.txt', url).href);
-      await page.evaluate(
-        async ([dir, name]) => {
-          const bytes = await (await fetch('/__seed__')).arrayBuffer();
-          const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle(dir, { create: true });
-          const file = await documents.getFileHandle(name, { create: true });
-          const writable = await file.createWritable();
-          await writable.write(bytes);
-          await writable.close();
-        },
-        [DOCUMENTS, dataFileName(COLLECTION)] as const,
-      );
-      await context.close();
+    builds.push(await serveBuild('this build', root));
+    if (beforeRevision) {
+      const resolved = (await run('git', ['-C', root, 'rev-parse', '--short', `${beforeRevision}^{commit}`])).trim();
+      checkout = await checkoutRevision(root, resolved);
+      builds.push(await serveBuild(`at ${resolved} (before)`, checkout.dir));
     }
+    const seed = await seedFile();
+    for (const build of builds) await seedProfile(build, seed);
 
-    const times: number[] = [];
+    const figures: StartFigures[][] = builds.map(() => []);
     const firstLoadScripts = new Set<string>();
-    for (let run = 0; run < RUNS; run++) {
-      const context = await launchPersistent(profile, { viewport: phone });
-      try {
-        const page = context.pages()[0] ?? (await context.newPage());
-        if (run === 0) {
-          page.on('response', (response) => {
-            const path = new URL(response.url()).pathname.replace(/^\//, '');
-            if (path.endsWith('.js')) firstLoadScripts.add(path);
-          });
-        }
-        await page.goto(url, { waitUntil: 'commit' });
-        // Interactive: a tile on screen and the add button ready to take a tap.
-        const handle = await page.waitForFunction(
-          () => {
-            const tile = document.querySelector('[data-testid="tournament-tile"]');
-            const add = document.querySelector('button[aria-label]:not([disabled]).MuiFab-root');
-            return tile && add ? performance.now() : undefined;
-          },
-          undefined,
-          { polling: 'raf', timeout: 30_000 },
+    for (let r = 0; r < RUNS; r++) {
+      for (const [i, build] of builds.entries()) {
+        figures[i]!.push(
+          await startOnce(build, {
+            scripts: r === 0 && i === 0 ? firstLoadScripts : undefined,
+            checkAll: r === RUNS - 1,
+            awaitWorker: r === 0,
+          }),
         );
-        times.push((await handle.jsonValue()) as number);
-        if (run === RUNS - 1) {
-          // Every tournament was loaded, not just the first screen: the last one is reachable.
-          await page.getByTestId('tournament-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
-          await page.getByText(`Club open #${TOURNAMENTS}`, { exact: true }).waitFor({ timeout: 10_000 });
-        }
-        if (run === 0) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      } finally {
-        await context.close();
       }
     }
 
+    const outDir = builds[0]!.outDir;
     const entry = await entryScripts(outDir);
     const entryBytes = (await Promise.all(entry.map((p) => gzipSize(outDir, p)))).reduce((a, b) => a + b, 0);
     const loaded = [...firstLoadScripts].filter((p) => p.startsWith('assets/'));
@@ -141,19 +276,27 @@ export async function runHomeBench(): Promise<void> {
     const workerScripts = [...firstLoadScripts].filter((p) => !p.startsWith('assets/'));
     const workerBytes = (await Promise.all(workerScripts.map((p) => gzipSize(outDir, p).catch(() => 0)))).reduce((a, b) => a + b, 0);
 
-    const [first, ...later] = times;
     console.log(`Cold start to an interactive home list, ${TOURNAMENTS} stored tournaments of ${2 ** ROUNDS} players (store file ${kb(seed.length)}):`);
-    console.log(`  first visit (from the server)      ${first!.toFixed(0)} ms  ${verdict(first! <= START_TARGET_MS)} (≤ ${START_TARGET_MS} ms)`);
-    console.log(`  later starts, median of ${later.length} (cached) ${median(later).toFixed(0)} ms  ${verdict(median(later) <= START_TARGET_MS)}`);
-    console.log(`  every run: ${times.map((t) => t.toFixed(0)).join(', ')} ms (navigation start to first tile; new browser each run)`);
+    const summaries = builds.map((build, i) => reportStarts(build.label, figures[i]!));
+    const [now, before] = summaries;
+    if (now && before) {
+      const ratio = now.later / before.later;
+      console.log(
+        `  cold start, this build against ${builds[1]!.label.replace(/^at /, '').replace(/ \(before\)$/, '')}: ${ratio.toFixed(2)}×  ` +
+          `${verdict(ratio <= BEFORE_RATIO_TARGET)} (≤ ${BEFORE_RATIO_TARGET}×; medians of the cached starts)`,
+      );
+      const firsts = figures.map((f) => f[0]!.interactiveMs) as [number, number];
+      console.log(`    first visits: ${(firsts[0] / firsts[1]).toFixed(2)}× (${ms(firsts[0])} against ${ms(firsts[1])})`);
+    } else {
+      console.log('  (BRACKWELL_BENCH_BEFORE=<git revision> also builds and starts that revision here, and prints the ratio)');
+    }
     console.log('JavaScript shipped on first load, gzipped:');
     console.log(`  loaded by index.html: ${kb(entryBytes)} in ${entry.length} file(s)  ${verdict(entryBytes <= JS_TARGET_KB * 1024)} (≤ ${JS_TARGET_KB} KB)`);
     console.log(`  all app scripts fetched (with the file worker): ${kb(loadedBytes)} in ${loaded.length} file(s)`);
     console.log(`  scripts outside assets/ (service worker registration): ${kb(workerBytes)} in ${workerScripts.length} file(s)`);
   } finally {
-    await server?.close();
-    await rm(outDir, { recursive: true, force: true });
-    await rm(profile, { recursive: true, force: true });
+    for (const build of builds) await build.close();
+    await checkout?.remove();
   }
 }
 

@@ -16,7 +16,15 @@ export interface ValueWriter {
   value(v: unknown): void;
   /** A field of a field record: its index byte, then its typed value (one call instead of two). */
   field(index: number, v: unknown): void;
+  /**
+   * The same bytes as `field`, for a text that is nearly always ASCII (a generated
+   * id): such texts are encoded together at the end of the frame, in one pass of the
+   * platform's encoder, instead of one character at a time.
+   */
+  asciiField(index: number, v: unknown): void;
 }
+
+const encoder = new TextEncoder();
 
 /**
  * Appends typed values to a growable buffer. One writer is reused for every frame a
@@ -29,6 +37,13 @@ export class TypedValueWriter implements ValueWriter {
   /** Bytes written so far. */
   pos = 0;
   private depth = 0;
+  /**
+   * Texts of `asciiField` not yet encoded, and where each one's bytes go: its length
+   * (4 bytes before) is written and `length` bytes are kept for it, which is its
+   * UTF-8 size exactly when it is ASCII.
+   */
+  private readonly deferred: string[] = [];
+  private readonly deferredAt: number[] = [];
 
   constructor(
     private readonly codecs: CodecRegistry,
@@ -41,6 +56,8 @@ export class TypedValueWriter implements ValueWriter {
   reset(): void {
     this.pos = 0;
     this.depth = 0;
+    this.deferred.length = 0;
+    this.deferredAt.length = 0;
   }
 
   private grow(extra: number): void {
@@ -96,33 +113,7 @@ export class TypedValueWriter implements ValueWriter {
         this.grow(3 * (n - i));
         buf = this.buf;
       }
-      for (; i < n; i++) {
-        let c = s.charCodeAt(i);
-        if (c < 0x80) {
-          buf[at++] = c;
-        } else if (c < 0x800) {
-          buf[at++] = 0xc0 | (c >> 6);
-          buf[at++] = 0x80 | (c & 0x3f);
-        } else {
-          if (c >= 0xd800 && c <= 0xdfff) {
-            const next = i + 1 < n ? s.charCodeAt(i + 1) : 0;
-            if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-              c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
-              i++;
-              buf[at++] = 0xf0 | (c >> 18);
-              buf[at++] = 0x80 | ((c >> 12) & 0x3f);
-              buf[at++] = 0x80 | ((c >> 6) & 0x3f);
-              buf[at++] = 0x80 | (c & 0x3f);
-              continue;
-            }
-            // A lone surrogate is written as U+FFFD, as the platform encoder does.
-            c = 0xfffd;
-          }
-          buf[at++] = 0xe0 | (c >> 12);
-          buf[at++] = 0x80 | ((c >> 6) & 0x3f);
-          buf[at++] = 0x80 | (c & 0x3f);
-        }
-      }
+      at = encodeUtf8From(s, i, buf, at);
     }
     this.view.setUint32(start - 4, at - start, true);
     this.pos = at;
@@ -177,6 +168,81 @@ export class TypedValueWriter implements ValueWriter {
     this.value(v);
   }
 
+  asciiField(index: number, v: unknown): void {
+    if (typeof v !== 'string') {
+      this.field(index, v);
+      return;
+    }
+    const n = v.length;
+    if (this.pos + 6 + n > this.buf.length) this.grow(6 + n);
+    this.buf[this.pos] = index;
+    this.buf[this.pos + 1] = TAG_TEXT;
+    this.view.setUint32(this.pos + 2, n, true);
+    this.pos += 6;
+    this.deferred.push(v);
+    this.deferredAt.push(this.pos);
+    this.pos += n;
+  }
+
+  /**
+   * Encodes the deferred texts (`peek` and `take` do it first too): all of them
+   * joined, in one call of the platform encoder into the free room after the frame,
+   * then each copied to its place. When any of them is not ASCII (the encoder gives
+   * more bytes than characters) each is encoded on its own instead and everything
+   * after it moves to make room.
+   */
+  finish(): void {
+    const texts = this.deferred;
+    if (texts.length === 0) return;
+    const ats = this.deferredAt;
+    const joined = texts.join('');
+    const n = joined.length;
+    if (this.pos + 3 * n > this.buf.length) this.grow(3 * n);
+    const buf = this.buf;
+    const scratch = this.pos;
+    const { read, written } = encoder.encodeInto(joined, buf.subarray(scratch));
+    if (read === n && written === n) {
+      let from = scratch;
+      for (let i = 0; i < texts.length; i++) {
+        const len = texts[i].length;
+        buf.copyWithin(ats[i], from, from + len);
+        from += len;
+      }
+    } else {
+      this.relayout();
+    }
+    texts.length = 0;
+    ats.length = 0;
+  }
+
+  /** Rewrites the frame with each deferred text encoded in full at its place. */
+  private relayout(): void {
+    const texts = this.deferred;
+    const ats = this.deferredAt;
+    const old = this.buf;
+    let room = this.pos;
+    for (let i = 0; i < texts.length; i++) room += 2 * texts[i].length;
+    const out = new Uint8Array(Math.max(old.length, room));
+    const view = new DataView(out.buffer);
+    let o = 0;
+    let from = 0;
+    for (let i = 0; i < texts.length; i++) {
+      const s = texts[i];
+      const lengthAt = ats[i] - 4;
+      out.set(old.subarray(from, lengthAt), o);
+      o += lengthAt - from;
+      const end = encodeUtf8From(s, 0, out, o + 4);
+      view.setUint32(o, end - o - 4, true);
+      o = end;
+      from = ats[i] + s.length;
+    }
+    out.set(old.subarray(from, this.pos), o);
+    o += this.pos - from;
+    this.buf = out;
+    this.view = view;
+    this.pos = o;
+  }
+
   private record(v: object): void {
     const codec = this.codecs.forValue(v);
     if (!codec) {
@@ -195,11 +261,49 @@ export class TypedValueWriter implements ValueWriter {
 
   /** A copy of everything written since the last reset. */
   take(): Uint8Array {
+    this.finish();
     return this.buf.slice(0, this.pos);
   }
 
   /** The bytes written since the last reset, without copying (valid until the next write). */
   peek(): Uint8Array {
+    this.finish();
     return this.buf.subarray(0, this.pos);
   }
+}
+
+/**
+ * Encodes `s` from UTF-16 unit `i` on as UTF-8 into `buf` at `at`, which has room
+ * for 3 bytes per unit; returns where the bytes end. A lone surrogate is written as
+ * U+FFFD, as the platform encoder does.
+ */
+function encodeUtf8From(s: string, i: number, buf: Uint8Array, at: number): number {
+  const n = s.length;
+  for (; i < n; i++) {
+    let c = s.charCodeAt(i);
+    if (c < 0x80) {
+      buf[at++] = c;
+    } else if (c < 0x800) {
+      buf[at++] = 0xc0 | (c >> 6);
+      buf[at++] = 0x80 | (c & 0x3f);
+    } else {
+      if (c >= 0xd800 && c <= 0xdfff) {
+        const next = i + 1 < n ? s.charCodeAt(i + 1) : 0;
+        if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+          c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+          i++;
+          buf[at++] = 0xf0 | (c >> 18);
+          buf[at++] = 0x80 | ((c >> 12) & 0x3f);
+          buf[at++] = 0x80 | ((c >> 6) & 0x3f);
+          buf[at++] = 0x80 | (c & 0x3f);
+          continue;
+        }
+        c = 0xfffd;
+      }
+      buf[at++] = 0xe0 | (c >> 12);
+      buf[at++] = 0x80 | ((c >> 6) & 0x3f);
+      buf[at++] = 0x80 | (c & 0x3f);
+    }
+  }
+  return at;
 }

@@ -24,6 +24,7 @@ export function encodeFrame(writer: TypedValueWriter, key: Key, value: unknown):
     for (let i = 0; i < key.length; i++) writer.byte(key.charCodeAt(i));
   }
   if (value !== DELETION) writer.value(value);
+  writer.finish();
   const length = writer.pos + CHECKSUM_SIZE;
   if (length > MAX_FRAME_LENGTH) throw new UnsupportedValueError(`a frame of ${length} bytes exceeds 4 GiB`);
   writer.u32At(0, length);

@@ -73,6 +73,34 @@ describe('typed values', () => {
     }
   });
 
+  it.each([
+    ['ASCII ids only', ['c7a9e3f0-1d2b-4c5e-8f90-a1b2c3d4e5f6', '', 'x'.repeat(300)]],
+    ['a non-ASCII text among them', ['abc', 'Müller', 'def', '山田 太郎', 'ghi']],
+    ['a surrogate pair cut across two texts', ['a\uD83D', '\uDE00b', 'c']],
+    ['lone surrogates and a pair', ['\uDC00', 'x😀y', '\uD800']],
+    ['values that are not texts among them', ['id-1', undefined, 7, new Note('nested é', 1), 'id-2']],
+  ])('writes ascii fields exactly as fields: %s', (_name, items) => {
+    // A record of its items, written once through asciiField and once through field.
+    const frameOf = (ascii: boolean) => {
+      const r = new CodecRegistry();
+      r.register(noteCodec);
+      r.register({
+        typeId: 9,
+        accepts: (v): v is unknown[] => Array.isArray(v),
+        write(w, list: unknown[]) {
+          w.byte(list.length + 1);
+          list.forEach((item, i) => (ascii ? w.asciiField(i, item) : w.field(i, item)));
+          w.field(99, 'after ü');
+        },
+        read: () => undefined,
+      });
+      const w = new TypedValueWriter(r, 4);
+      w.value(items);
+      return w.take();
+    };
+    expect(Buffer.from(frameOf(true)).toString('hex')).toBe(Buffer.from(frameOf(false)).toString('hex'));
+  });
+
   it('rejects malformed UTF-8 on the fast path lengths too', () => {
     for (const n of [36, 20, 64]) {
       const bytes = [4, ...u32(n), ...new Array<number>(n - 1).fill(0x61), 0xff];

@@ -9,10 +9,13 @@ export function newId(random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.
   const b = random(new Uint8Array(16));
   b[6] = (b[6]! & 0x0f) | 0x40; // version 4
   b[8] = (b[8]! & 0x3f) | 0x80; // variant 10
-  let s = '';
+  // Joined from parts rather than built with +=: that would be a chain of 20 string
+  // pieces, walked again each time the id is written or compared until something
+  // flattens it; a join gives one flat string at once.
+  const parts: string[] = [];
   for (let i = 0; i < 16; i++) {
-    if (i === 4 || i === 6 || i === 8 || i === 10) s += '-';
-    s += hex[b[i]!];
+    if (i === 4 || i === 6 || i === 8 || i === 10) parts.push('-');
+    parts.push(hex[b[i]!]!);
   }
-  return s;
+  return parts.join('');
 }

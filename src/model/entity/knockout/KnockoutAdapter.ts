@@ -40,7 +40,7 @@ export class KnockoutAdapter implements RecordCodec<Knockout> {
     writer.byte(KNOCKOUT_FIELDS);
     writer.field(KNOCKOUT_ROOT_MATCH, k.rootMatch);
     writer.field(KNOCKOUT_RESERVED_FLAG, k.reservedFlag);
-    writer.field(TOURNAMENT_ID, k.id);
+    writer.asciiField(TOURNAMENT_ID, k.id);
     writer.field(TOURNAMENT_TITLE, k.title);
     writer.field(TOURNAMENT_DESC, k.desc);
   }

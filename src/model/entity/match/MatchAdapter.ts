@@ -34,7 +34,7 @@ export class MatchAdapter implements RecordCodec<Match> {
 
   write(writer: ValueWriter, m: Match): void {
     writer.byte(MATCH_FIELDS);
-    writer.field(MATCH_ID, m.id);
+    writer.asciiField(MATCH_ID, m.id);
     writer.field(MATCH_MATCH_TOP, m.matchTop);
     writer.field(MATCH_MATCH_BOT, m.matchBot);
     writer.field(MATCH_PLAYER_TOP, m.playerTop);

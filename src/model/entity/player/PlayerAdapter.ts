@@ -23,7 +23,7 @@ export class PlayerAdapter implements RecordCodec<Player> {
 
   write(writer: ValueWriter, p: Player): void {
     writer.byte(PLAYER_FIELDS);
-    writer.field(PLAYER_ID, p.id);
+    writer.asciiField(PLAYER_ID, p.id);
     writer.field(PLAYER_NAME, p.name);
     writer.field(PLAYER_RESERVED_NUMBER, integerField(p.reservedNumber));
   }
