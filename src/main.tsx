@@ -2,7 +2,6 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/MyApp.tsx';
 import { StartupFailurePage } from './app/StartupFailurePage.tsx';
 import { StartupError, startUp } from './app/startup.ts';
-import { startShareViewer } from './app/shareViewer.tsx';
 import { isShareFragment } from './model/transfer/index.ts';
 import { consumeLaunchFiles } from './page/share/launchFiles.ts';
 import { tournamentsDaoProvider } from './view_model/index.ts';
@@ -11,7 +10,8 @@ import { tournamentsDaoProvider } from './view_model/index.ts';
 export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   // A share link shows its bracket without opening the store (no lock taken).
-  if (isShareFragment(location.hash)) return startShareViewer(root, location.hash);
+  // Loaded only then, so the viewer stays out of the entry chunk.
+  if (isShareFragment(location.hash)) return (await import('./app/shareViewer.tsx')).startShareViewer(root, location.hash);
   // A share link pasted into a running app changes only the fragment: start over as its viewer.
   window.addEventListener('hashchange', () => isShareFragment(location.hash) && location.reload());
   try {

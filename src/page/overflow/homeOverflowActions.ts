@@ -1,7 +1,5 @@
 import type { TournamentsDao } from '../../model/dao/index.ts';
 import type { CellContainer } from '../../view_model/index.ts';
-import { NewFromListDialog } from '../tournaments/NewFromListDialog.tsx';
-import { backUpAll, importFromPicker } from '../share/shareActions.ts';
 import { always, type OverflowAction } from './OverflowAction.ts';
 
 /** What every action of the home screen's menu is handed when the menu opens. */
@@ -10,6 +8,10 @@ export interface HomeOverflowContext {
   readonly dao: TournamentsDao;
 }
 
+// The dialogs and file actions load when chosen, so they stay out of the entry chunk.
+const newFromListDialog = async () => (await import('../tournaments/NewFromListDialog.tsx')).NewFromListDialog;
+const shareActions = () => import('../share/shareActions.ts');
+
 /** The home screen's overflow menu, in menu order. */
 export const homeOverflowActions: readonly OverflowAction<HomeOverflowContext>[] = [
   {
@@ -17,11 +19,11 @@ export const homeOverflowActions: readonly OverflowAction<HomeOverflowContext>[]
     label: (s) => s.newFromList,
     offered: always,
     run: async ({ dao }) => {
-      const created = await NewFromListDialog.show();
+      const created = await (await newFromListDialog()).show();
       // Not awaited, like the add button: the repository follows its outcome and reports a failure.
       if (created !== undefined) void dao.add(created);
     },
   },
-  { id: 'import', label: (s) => s.shareImport, offered: always, run: ({ dao }) => importFromPicker(dao) },
-  { id: 'backUpAll', label: (s) => s.shareBackUpAll, offered: ({ dao }) => dao.tournaments().length > 0, run: ({ dao }) => backUpAll(dao) },
+  { id: 'import', label: (s) => s.shareImport, offered: always, run: async ({ dao }) => (await shareActions()).importFromPicker(dao) },
+  { id: 'backUpAll', label: (s) => s.shareBackUpAll, offered: ({ dao }) => dao.tournaments().length > 0, run: async ({ dao }) => (await shareActions()).backUpAll(dao) },
 ];

@@ -11,7 +11,6 @@ import { BannerAdWidget } from '../../util/widget/banner_ad_widget/index.ts';
 import { homeOverflowActions, OverflowMenuButton } from '../overflow/index.ts';
 import { useFileDrop } from '../share/useFileDrop.tsx';
 import { tournamentsDaoProvider } from '../../view_model/index.ts';
-import { openPreferencesPage } from '../preferences_page/PreferencesPage.tsx';
 import { TournamentDialog } from './TournamentDialog.tsx';
 import { TournamentTile } from './TournamentTile.tsx';
 import { PageErrorBoundary } from '../PageErrorBoundary.tsx';
@@ -45,7 +44,8 @@ export function TournamentsPage() {
             <IconButton
               color="inherit"
               aria-label={s.a11ySettings}
-              onClick={() => void openPreferencesPage()}
+              // Loaded when opened, so the settings screen stays out of the entry chunk.
+              onClick={() => void import('../preferences_page/PreferencesPage.tsx').then((m) => m.openPreferencesPage())}
             >
               <SettingsIcon />
             </IconButton>
