@@ -2,16 +2,13 @@ import { useEffect } from 'react';
 import { useStore } from 'jotai';
 import { S } from '../generated/l10n/index.ts';
 import { Knockout } from '../model/entity/index.ts';
+import { openLicensePage, openPreferencesPage } from '../page/preferences_page/PreferencesPage.tsx';
 import { openKnockoutPage } from '../page/tournaments/TournamentTile.tsx';
 import { isAppHash, navigationStack, parseHashRoute, type HistoryMode, type Linker } from '../util/navigation/index.ts';
 import { showSnackbar } from '../util/show_snackbar.ts';
 import { tournamentsDaoProvider, type CellContainer } from '../view_model/index.ts';
 
 type Opener = (mode: HistoryMode) => void;
-
-// Loaded when an address names them, so the settings screens stay out of the entry chunk.
-// Both openers wait on the same import, so they still open in the order given.
-const preferences = () => import('../page/preferences_page/PreferencesPage.tsx');
 
 /**
  * The pages an address names, bottom first. An address of ours that names nothing,
@@ -21,14 +18,14 @@ export function _linkerFor(container: CellContainer): Linker {
   return (hash) => {
     const route = parseHashRoute(hash);
     if (route === undefined) return isAppHash(hash) ? [] : undefined;
-    const settings: Opener = (mode) => void preferences().then((m) => m.openPreferencesPage(mode));
+    const settings: Opener = (mode) => void openPreferencesPage(mode);
     switch (route.screen) {
       case 'home':
         return [];
       case 'settings':
         return [settings];
       case 'licenses':
-        return [settings, (mode) => void preferences().then((m) => m.openLicensePage(mode))];
+        return [settings, (mode) => void openLicensePage(mode)];
       case 'tournament': {
         const found = container
           .get(tournamentsDaoProvider)

@@ -11,6 +11,7 @@ import { BannerAdWidget } from '../../util/widget/banner_ad_widget/index.ts';
 import { homeOverflowActions, OverflowMenuButton } from '../overflow/index.ts';
 import { useFileDrop } from '../share/useFileDrop.tsx';
 import { tournamentsDaoProvider } from '../../view_model/index.ts';
+import { openPreferencesPage } from '../preferences_page/PreferencesPage.tsx';
 import { TournamentDialog } from './TournamentDialog.tsx';
 import { TournamentTile } from './TournamentTile.tsx';
 import { PageErrorBoundary } from '../PageErrorBoundary.tsx';
@@ -44,8 +45,7 @@ export function TournamentsPage() {
             <IconButton
               color="inherit"
               aria-label={s.a11ySettings}
-              // Loaded when opened, so the settings screen stays out of the entry chunk.
-              onClick={() => void import('../preferences_page/PreferencesPage.tsx').then((m) => m.openPreferencesPage())}
+              onClick={() => void openPreferencesPage()}
             >
               <SettingsIcon />
             </IconButton>
