@@ -1,22 +1,9 @@
 import type { CodecRegistry } from './CodecRegistry.ts';
 import type { RecordCodec } from './RecordCodec.ts';
-import {
-  MalformedTextError,
-  NotEnoughBytesError,
-  UnregisteredTagError,
-  ValueTooDeepError,
-} from './errors.ts';
-import {
-  MAX_READ_DEPTH,
-  RECORD_TAG_BASE,
-  TAG_BOOL,
-  TAG_EMPTY,
-  TAG_INT,
-  TAG_REAL,
-  TAG_TEXT,
-} from './format.ts';
+import { MalformedTextError, NotEnoughBytesError, UnregisteredTagError } from './errors.ts';
+import { MAX_READ_DEPTH, RECORD_TAG_BASE, TAG_BOOL, TAG_EMPTY, TAG_INT, TAG_REAL, TAG_TEXT } from './format.ts';
 import { isWellFormedUtf8 } from './utf8.ts';
-import { TypedValueReader } from './ValueReader.ts';
+import { refusedRecord, TypedValueReader } from './ValueReader.ts';
 
 /** What a record codec's `check` walks through: single bytes and typed values, unbuilt. */
 export interface ValueChecker {
@@ -135,13 +122,9 @@ export class TypedValueChecker implements ValueChecker {
     this.pos = at + 1;
     if (tag >= RECORD_TAG_BASE) {
       const codec = this.codecs.forTag(tag);
-      if (!codec) {
+      if (!codec || this.depth >= MAX_READ_DEPTH) {
         this.pos = at;
-        throw new UnregisteredTagError(`tag ${tag} names no registered codec (id ${tag - RECORD_TAG_BASE})`, at);
-      }
-      if (this.depth >= MAX_READ_DEPTH) {
-        this.pos = at;
-        throw new ValueTooDeepError(`records nest deeper than ${MAX_READ_DEPTH} levels`, at);
+        throw refusedRecord(tag, codec === undefined, at);
       }
       this.depth++;
       const present = codec.check ? codec.check(this) : this.readToCheck(codec);

@@ -1,19 +1,6 @@
 import type { CodecRegistry } from './CodecRegistry.ts';
-import {
-  MalformedTextError,
-  NotEnoughBytesError,
-  UnregisteredTagError,
-  ValueTooDeepError,
-} from './errors.ts';
-import {
-  MAX_READ_DEPTH,
-  RECORD_TAG_BASE,
-  TAG_BOOL,
-  TAG_EMPTY,
-  TAG_INT,
-  TAG_REAL,
-  TAG_TEXT,
-} from './format.ts';
+import { MalformedTextError, NotEnoughBytesError, UnregisteredTagError, ValueTooDeepError } from './errors.ts';
+import { MAX_READ_DEPTH, RECORD_TAG_BASE, TAG_BOOL, TAG_EMPTY, TAG_INT, TAG_REAL, TAG_TEXT } from './format.ts';
 
 /** What a record codec reads through: single bytes and whole typed values. */
 export interface ValueReader {
@@ -156,6 +143,17 @@ function cachedText(d: Uint8Array, view: DataView, s: number, n: number): string
 }
 
 /**
+ * Why a record tag at `at` cannot be read: no codec registered for it, or one record
+ * more would nest past the reading limit. Shared by the reader and the checker, so
+ * both refuse the same files with the same error.
+ */
+export function refusedRecord(tag: number, unregistered: boolean, at: number): Error {
+  return unregistered
+    ? new UnregisteredTagError(`tag ${tag} names no registered codec (id ${tag - RECORD_TAG_BASE})`, at)
+    : new ValueTooDeepError(`records nest deeper than ${MAX_READ_DEPTH} levels`, at);
+}
+
+/**
  * Reads typed values from `data[pos, end)`. Every read is bounded by `end` (the
  * frame's checksum), and every declared length is checked against what is left
  * before anything is allocated, so a bogus length fails fast instead of allocating.
@@ -264,13 +262,9 @@ export class TypedValueReader implements ValueReader {
     // Records and texts are nearly every value in a record-heavy frame; test them first.
     if (tag >= RECORD_TAG_BASE) {
       const codec = this.codecs.forTag(tag);
-      if (!codec) {
+      if (!codec || this.depth >= MAX_READ_DEPTH) {
         this.pos = at;
-        throw new UnregisteredTagError(`tag ${tag} names no registered codec (id ${tag - RECORD_TAG_BASE})`, at);
-      }
-      if (this.depth >= MAX_READ_DEPTH) {
-        this.pos = at;
-        throw new ValueTooDeepError(`records nest deeper than ${MAX_READ_DEPTH} levels`, at);
+        throw refusedRecord(tag, codec === undefined, at);
       }
       this.depth++;
       const v = codec.read(this);

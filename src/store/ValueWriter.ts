@@ -1,14 +1,6 @@
 import type { CodecRegistry } from './CodecRegistry.ts';
 import { UnsupportedValueError, ValueTooDeepToWriteError } from './errors.ts';
-import {
-  MAX_WRITE_DEPTH,
-  RECORD_TAG_BASE,
-  TAG_BOOL,
-  TAG_EMPTY,
-  TAG_INT,
-  TAG_REAL,
-  TAG_TEXT,
-} from './format.ts';
+import { MAX_WRITE_DEPTH, RECORD_TAG_BASE, TAG_BOOL, TAG_EMPTY, TAG_INT, TAG_REAL, TAG_TEXT } from './format.ts';
 
 /** What a record codec writes through: single bytes and whole typed values. */
 export interface ValueWriter {

@@ -5,8 +5,7 @@ import { BracketView } from '../knockout_detail/match/BracketView.ts';
 import { _getPaintColor } from '../knockout_detail/match/getPaintColor.ts';
 import { visibleRange, type _Order, type ViewTransform } from '../knockout_detail/match/layout/index.ts';
 import { useZoomSurface } from '../knockout_detail/match/useZoomSurface.ts';
-
-const readScreen = () => ({ width: window.innerWidth, height: window.innerHeight });
+import { followWindowResize, readScreen } from '../knockout_detail/match/followWindowResize.ts';
 
 /**
  * A bracket drawn as on the bracket tab, with the same pan and zoom, and nothing that
@@ -34,16 +33,10 @@ export function ReadOnlyBracket({ knockout }: { knockout: Knockout }) {
     quiet();
     const observer = new MutationObserver(quiet);
     observer.observe(content.current!, { childList: true, subtree: true });
-    const onResize = () => {
-      screen.current = readScreen();
-      v.setScreen(screen.current);
-      contentSize.current = v.size;
-      followView.current(transform.current);
-    };
-    window.addEventListener('resize', onResize);
+    const stopFollowing = followWindowResize(v, { screen, contentSize, followView, transform });
     return () => {
       observer.disconnect();
-      window.removeEventListener('resize', onResize);
+      stopFollowing();
       v.dispose();
       view.current = undefined;
     };

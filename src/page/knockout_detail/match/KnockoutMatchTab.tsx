@@ -6,6 +6,7 @@ import { KnockoutEditMode, sharedPreferenceProvider } from '../../../view_model/
 import { useOpenKnockout } from '../useOpenKnockout.ts';
 import { BracketView } from './BracketView.ts';
 import { FitToScreenButton } from './FitToScreenButton.tsx';
+import { followWindowResize, readScreen } from './followWindowResize.ts';
 import { _getPaintColor } from './getPaintColor.ts';
 import { hitTest, visibleRange, type _Order, type Rect, type ViewTransform } from './layout/index.ts';
 import { BracketTreeAccess, LayoutFeed } from './access/BracketTreeAccess.tsx';
@@ -18,10 +19,6 @@ import { useZoomSurface } from './useZoomSurface.ts';
 
 /** The menu area lies this far inside the tab on every side. */
 const MENU_INSET_PX = 8;
-
-function readScreen() {
-  return { width: window.innerWidth, height: window.innerHeight };
-}
 
 /**
  * The bracket of the open knockout, pannable and zoomable, with the radial menu over
@@ -78,13 +75,7 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
     });
     view.current = v;
     show(knockout);
-    const onResize = () => {
-      screen.current = readScreen();
-      v.setScreen(screen.current);
-      contentSize.current = v.size;
-      followView.current(transform.current);
-    };
-    window.addEventListener('resize', onResize);
+    const stopFollowing = followWindowResize(v, { screen, contentSize, followView, transform });
     // A tap on a name opens that player's menu; so does Enter on it.
     const onClick = (e: MouseEvent) => {
       const cell = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-player-cell]') : null;
@@ -93,7 +84,7 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
     };
     v.content.addEventListener('click', onClick);
     return () => {
-      window.removeEventListener('resize', onResize);
+      stopFollowing();
       v.content.removeEventListener('click', onClick);
       v.dispose();
       view.current = undefined;
