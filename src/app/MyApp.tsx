@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
 import { AppLocalizationDelegate, localeFromTag, resolveLocale, S, SContext } from '../generated/l10n/index.ts';
@@ -37,7 +37,8 @@ export function Localized({ children }: { children: ReactNode }) {
         if (!live) return;
         document.documentElement.lang = locale.languageCode;
         document.title = accessor.appName;
-        setS(accessor);
+        // The whole screen renders under it: as a transition, in slices that yield to the browser.
+        startTransition(() => setS(accessor));
       });
     };
     load();
