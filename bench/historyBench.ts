@@ -5,6 +5,7 @@ import { HISTORY_COLLECTION, HISTORY_LIMIT, historyCodecs } from '../src/model/h
 import { dataFileName, MemoryFileSystem, ObjectStore } from '../src/store/index.ts';
 import { Position } from '../src/util/position.ts';
 import { KnockoutDetail } from '../src/view_model/knockout_detail/KnockoutDetail.ts';
+import { seededRandom as random } from '../test/seededRandom.ts';
 
 // What a tournament's undo history costs on disk: a 256-player tournament edited as
 // a tournament day goes, through the editor and the real store, with the history
@@ -14,15 +15,6 @@ const DIR = '/documents';
 const HISTORY_FILE = `${DIR}/${dataFileName(HISTORY_COLLECTION)}`;
 const TOURNAMENTS_FILE = `${DIR}/${dataFileName('tournaments')}`;
 
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t ^= t + Math.imul(t ^ (t >>> 7), 61 | t);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
 
 const matches = (m: Match | undefined, parent?: Match): [Match, Match | undefined][] =>
   m === undefined ? [] : [[m, parent], ...matches(m.matchTop, m), ...matches(m.matchBot, m)];

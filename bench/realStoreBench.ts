@@ -12,6 +12,7 @@ import { NodeFileSystem } from '../src/store/fs/nodeFileSystem.ts';
 import { CodecRegistry, type Collection, dataFileName, type FileSystem, MemoryFileSystem, ObjectStore } from '../src/store/index.ts';
 import { TypedValueWriter } from '../src/store/ValueWriter.ts';
 import { Position } from '../src/util/position.ts';
+import { seededRandom as random } from '../test/seededRandom.ts';
 
 // The store as the app uses it: the real entities and record codecs, brackets built by
 // the model itself, so the figures include every cost the real records carry.
@@ -24,16 +25,6 @@ const LAST = ['Sato', 'Müller', 'García', 'Okafor', 'Nakamura', 'Johansson', '
 const KANJI = ['山田 太郎', '佐藤 花子', '鈴木 一郎', '高橋 美咲', '伊藤 健太', '渡辺 さくら'];
 const EVENTS = ['Spring Open', 'Club Championship', 'Winter Cup', 'Junior Trophy', 'Masters', 'Friday Night Ladder'];
 
-/** A small deterministic generator, so every run benches the same names and decisions. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t ^= t + Math.imul(t ^ (t >>> 7), 61 | t);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
 
 /** Decides the first rounds, as a tournament under way has them: deeper matches more often decided. */
 function decide(m: Match, rnd: () => number, depth: number): void {

@@ -15,6 +15,7 @@ import { Match } from './match/Match.ts';
 import { MatchAdapter } from './match/MatchAdapter.ts';
 import { Winner } from './match/winner/Winner.ts';
 import { Player } from './player/Player.ts';
+import { seededRandom as random } from '../../../test/seededRandom.ts';
 
 const codecs = new CodecRegistry();
 for (const c of tournamentCodecs()) codecs.register(c);
@@ -75,16 +76,6 @@ function lazy(file: Uint8Array): string {
   return [entries.join(';'), scan.nextKey, scan.supersededCount, scan.end, JSON.stringify(scan.stoppedAt)].join('|');
 }
 
-/** A small deterministic generator. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t ^= t + Math.imul(t ^ (t >>> 7), 61 | t);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
 
 const TEXTS = ['', 'Ann', '\uFEFFBo', 'Spieler ü', '山田 太郎', '0f8fad5b-d9cb-469f-a165-70867728950e', 'x'.repeat(70)];
 
