@@ -62,6 +62,10 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
   const container = useStore();
   const dao = useAtomValue(tournamentsDaoProvider);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // The menu is built on its first opening and kept for its closing transition: a
+  // closed menu on every tile of the list is a cost at start with nothing to show.
+  const [menuBuilt, setMenuBuilt] = useState(false);
+  if (menuAnchor !== null && !menuBuilt) setMenuBuilt(true);
   const menuId = useId();
   useBackCloses(menuAnchor !== null, () => setMenuAnchor(null));
 
@@ -130,13 +134,15 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
           <MoreVertIcon />
         </IconButton>
       </Box>
-      <Menu id={menuId} anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        {TournamentPopupMenu.values.map((entry) => (
-          <MenuItem key={entry} onClick={() => void choose(entry)}>
-            {getPopupString(s, entry)}
-          </MenuItem>
-        ))}
-      </Menu>
+      {menuBuilt && (
+        <Menu id={menuId} anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          {TournamentPopupMenu.values.map((entry) => (
+            <MenuItem key={entry} onClick={() => void choose(entry)}>
+              {getPopupString(s, entry)}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </Card>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { forwardRef, memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AppBar, Box, Fab, IconButton, Toolbar, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import SettingsIcon from '@mui/icons-material/Settings';
@@ -96,29 +96,50 @@ function _PageContent() {
 
 const tileKey = (t: Tournament | undefined, index: number) => t?.storeKey ?? `i${index}`;
 
+/**
+ * A tile that renders again only when its tournament or the published list changes,
+ * not when the virtualizer moves or measures the rows. The list is a prop because the
+ * tile shows the repository's own object, whose texts may change in place: every
+ * publication is a new list, so a changed title always reaches the tile.
+ */
+const _ListedTile = memo(function _ListedTile({ tournament, fill }: { tournament: Tournament; list: readonly Tournament[]; fill?: boolean }) {
+  return <TournamentTile tournament={tournament} fill={fill} />;
+});
+
+/**
+ * The list's first layout is taken from the window, which the list never exceeds:
+ * the first render already holds the rows on screen (and is sliced with the rest of
+ * the screen), instead of an empty list that the real size fills again in one
+ * uninterruptible render after the commit.
+ */
+const windowRect = () => ({ width: window.innerWidth, height: window.innerHeight });
+
 /** Only the rows on screen (and a few beyond) are built, however many tournaments there are. */
 function _TournamentList({ tournaments, tablet }: { tournaments: readonly Tournament[]; tablet: boolean }) {
-  // Kept in state, not a ref: the virtualizer below sets up before a parent's ref is
-  // attached, and must be built again once the scroll element exists.
-  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
-  return (
-    <Box ref={setScrollElement} data-testid="tournament-list" sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-      {scrollElement &&
-        (tablet ? (
-          <_Grid tournaments={tournaments} scrollElement={scrollElement} />
-        ) : (
-          <_Column tournaments={tournaments} scrollElement={scrollElement} />
-        ))}
-    </Box>
-  );
+  return tablet ? <_Grid tournaments={tournaments} /> : <_Column tournaments={tournaments} />;
 }
 
-type ListProps = { tournaments: readonly Tournament[]; scrollElement: HTMLDivElement };
+/**
+ * The scrolling element. It is rendered by the component that holds the virtualizer:
+ * a child's ref is attached before its parent's layout effects run, so the
+ * virtualizer finds the element when it first sets up.
+ */
+const _ScrollBox = forwardRef<HTMLDivElement, { children: ReactNode }>(function _ScrollBox({ children }, ref) {
+  return (
+    <Box ref={ref} data-testid="tournament-list" sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+      {children}
+    </Box>
+  );
+});
 
-function _Column({ tournaments, scrollElement }: ListProps) {
+type ListProps = { tournaments: readonly Tournament[] };
+
+function _Column({ tournaments }: ListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: tournaments.length,
-    getScrollElement: () => scrollElement,
+    getScrollElement: () => scrollRef.current,
+    initialRect: windowRect(),
     estimateSize: () => 104,
     getItemKey: (i) => tileKey(tournaments[i], i),
     gap: gap / 2,
@@ -127,43 +148,51 @@ function _Column({ tournaments, scrollElement }: ListProps) {
     overscan: 4,
   });
   return (
-    <Box role="list" sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
-        <Box
-          key={item.key}
-          role="listitem"
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0, px: 1, transform: `translateY(${item.start}px)` }}
-        >
-          <TournamentTile tournament={tournaments[item.index]!} />
-        </Box>
-      ))}
-    </Box>
+    <_ScrollBox ref={scrollRef}>
+      <Box role="list" sx={{ position: 'relative', width: '100%' }} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <Box
+            key={item.key}
+            role="listitem"
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, px: 1 }}
+            // Inline, not a generated class: every offset would add a rule to the page's styles.
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            <_ListedTile tournament={tournaments[item.index]!} list={tournaments} />
+          </Box>
+        ))}
+      </Box>
+    </_ScrollBox>
   );
 }
 
-/** The width of the element, followed as it resizes. */
-function useWidth(el: HTMLElement): number {
-  const [width, setWidth] = useState(() => el.clientWidth);
+/** The width of the element, followed as it resizes; the window's width until it is attached. */
+function useWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(() => ref.current?.clientWidth ?? window.innerWidth);
   useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
     setWidth(el.clientWidth);
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
     return () => observer.disconnect();
-  }, [el]);
+  }, [ref]);
   return width;
 }
 
 /** Three tiles a row, each 2.5 times as wide as it is high, 16 px apart both ways. */
-function _Grid({ tournaments, scrollElement }: ListProps) {
-  const width = useWidth(scrollElement);
+function _Grid({ tournaments }: ListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const width = useWidth(scrollRef);
   const tileWidth = Math.max(0, (width - 2 * gap - (columns - 1) * gap) / columns);
   const tileHeight = tileWidth / tileAspect;
   const rows = Math.ceil(tournaments.length / columns);
   const virtualizer = useVirtualizer({
     count: rows,
-    getScrollElement: () => scrollElement,
+    getScrollElement: () => scrollRef.current,
+    initialRect: windowRect(),
     // Before the width is known every row would be 0 high and all of them on screen.
     estimateSize: () => (tileHeight > 0 ? tileHeight : 200),
     gap,
@@ -174,33 +203,29 @@ function _Grid({ tournaments, scrollElement }: ListProps) {
   useLayoutEffect(() => {
     virtualizer.measure();
   }, [virtualizer, tileHeight]);
-  if (width === 0) return null;
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => (
-        <Box
-          key={row.key}
-          role="list"
-          data-testid="tournament-grid-row"
-          sx={{
-            position: 'absolute',
-            top: 0,
-            left: gap,
-            height: tileHeight,
-            display: 'grid',
-            gridTemplateColumns: `repeat(${columns}, ${tileWidth}px)`,
-            columnGap: `${gap}px`,
-            transform: `translateY(${row.start}px)`,
-          }}
-        >
-          {tournaments.slice(row.index * columns, row.index * columns + columns).map((t, i) => (
-            <Box key={tileKey(t, row.index * columns + i)} role="listitem" sx={{ minWidth: 0, height: tileHeight }}>
-              <TournamentTile tournament={t} fill />
+    <_ScrollBox ref={scrollRef}>
+      {width > 0 && (
+        <Box sx={{ position: 'relative', width: '100%' }} style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <Box
+              key={row.key}
+              role="list"
+              data-testid="tournament-grid-row"
+              sx={{ position: 'absolute', top: 0, left: gap, display: 'grid', columnGap: `${gap}px` }}
+              // Inline, not generated classes: each width and offset would add rules to the page's styles.
+              style={{ height: tileHeight, gridTemplateColumns: `repeat(${columns}, ${tileWidth}px)`, transform: `translateY(${row.start}px)` }}
+            >
+              {tournaments.slice(row.index * columns, row.index * columns + columns).map((t, i) => (
+                <Box key={tileKey(t, row.index * columns + i)} role="listitem" sx={{ minWidth: 0 }} style={{ height: tileHeight }}>
+                  <_ListedTile tournament={t} list={tournaments} fill />
+                </Box>
+              ))}
             </Box>
           ))}
         </Box>
-      ))}
-    </Box>
+      )}
+    </_ScrollBox>
   );
 }
 
