@@ -1,29 +1,13 @@
-import { createRoot } from 'react-dom/client';
-import { AppRoot } from './app/MyApp.tsx';
-import { StartupFailurePage } from './app/StartupFailurePage.tsx';
-import { StartupError, startUp } from './app/startup.ts';
-import { isShareFragment } from './model/transfer/index.ts';
-import { consumeLaunchFiles } from './page/share/launchFiles.ts';
-import { tournamentsDaoProvider } from './view_model/index.ts';
+import { startFileSystemEarly } from './app/earlyFileSystem.ts';
+import { loadReact, loadStyling } from './app/libraries.ts';
+import { isShareFragment } from './model/transfer/shareFragment.ts';
 
-/** Runs the start-up steps in order, then hands the root frame to React. */
-export async function main(): Promise<void> {
-  const root = createRoot(document.getElementById('root')!);
-  // A share link shows its bracket without opening the store (no lock taken).
-  // Loaded only then, so the viewer stays out of the entry chunk.
-  if (isShareFragment(location.hash)) return (await import('./app/shareViewer.tsx')).startShareViewer(root, location.hash);
-  // A share link pasted into a running app changes only the fragment: start over as its viewer.
-  window.addEventListener('hashchange', () => isShareFragment(location.hash) && location.reload());
-  try {
-    const started = await startUp();
-    root.render(<AppRoot started={started} />);
-    consumeLaunchFiles(started.container.get(tournamentsDaoProvider));
-  } catch (e) {
-    const error = e instanceof StartupError ? e : new StartupError('other', e);
-    root.render(<StartupFailurePage error={error} />);
-    // Still reported as uncaught, as every failed start-up step is.
-    throw e;
-  }
-}
-
-void main();
+// The entry is small and does one thing before the app's code (React, the component
+// library, the screens) is even fetched: it starts the file worker, which reads the
+// stored tournaments meanwhile. A share link opens no store, so it starts nothing.
+const fileSystem = isShareFragment(location.hash) ? undefined : startFileSystemEarly();
+// The code in three evaluations, three tasks: React, the styling, then the app.
+void loadReact()
+  .then(loadStyling)
+  .then(() => import('./app/runApp.tsx'))
+  .then((app) => app.main(fileSystem));

@@ -7,10 +7,10 @@ import { isOpfsAvailable, OpfsFileSystem } from '../store/fs/opfsFileSystem.ts';
 import { createAdService, type AdService } from '../util/ads/index.ts';
 import { LocalStoragePreferences, type PreferencesStore } from '../util/preferences/PreferencesStore.ts';
 import { PreferenceService } from '../page/preferences_page/PreferenceService.tsx';
+import { documentsDirectory } from './earlyFileSystem.ts';
 import { bindSharedPreferences, setAppObjectStore, type CellContainer } from '../view_model/index.ts';
 
-/** The documents folder of the origin's private file system where the store keeps its files. */
-export const documentsDirectory = 'documents';
+export { documentsDirectory };
 
 export const preferenceDefaults = { dark_mode: false, delete_confirm: true, mark_winners: false } as const;
 

@@ -23,6 +23,7 @@ export type OpfsRequest = { id: number } & (
   | { op: 'list'; path: string }
   | { op: 'removeTree'; path: string }
   | { op: 'lock'; path: string }
+  | { op: 'preload'; lock: string; path: string }
   | { op: 'release'; lock: number }
   | { op: 'size'; handle: number }
   | { op: 'read'; handle: number; offset: number; length: number }
@@ -83,6 +84,14 @@ const _handles = new Map<number, string>();
 const _locks = new Map<number, _SyncAccessHandle>();
 /** Bytes read by 'readChecked' whose checksums the page has yet to ask for. */
 const _kept = new Map<number, Uint8Array>();
+/** Locks taken by 'preload', by path, until a 'lock' of the same path takes them over. */
+const _preloadedLocks = new Map<string, _SyncAccessHandle>();
+/**
+ * Whole files read by 'preload', by path, with the copy for the page made already.
+ * Each holds one reference to its open file, so nobody can change the file while the
+ * bytes wait here; this worker's own changes to it drop them first.
+ */
+const _preloadedReads = new Map<string, { bytes: Uint8Array; copy: Uint8Array }>();
 let _nextId = 1;
 
 /** The path's names below the private root; "a//b/" and "/a/b" both give a, b. */
@@ -154,11 +163,63 @@ function _file(handle: number): { path: string; file: _OpenFile } {
   return { path, file };
 }
 
+/** Forgets the bytes read ahead of the file and gives up the reference they held. */
+function _dropPreloadedRead(key: string): void {
+  if (!_preloadedReads.delete(key)) return;
+  const file = _openFiles.get(key);
+  if (file && --file.refs === 0) {
+    _openFiles.delete(key);
+    file.access.close();
+  }
+}
+
+/** Takes the file's access handle as the lock does: exclusive, then emptied. */
+async function _takeLock(path: string): Promise<_SyncAccessHandle> {
+  const access = await _access(await _fileHandle(path, true), path);
+  // Emptied only once held: emptying must never touch another holder's file.
+  access.truncate(0);
+  access.flush();
+  return access;
+}
+
+/**
+ * Takes a collection's lock and reads its data file whole before the page asks,
+ * while the page is still loading its code. The page's own requests then find them
+ * done: its 'lock' of that path takes the held lock over, its 'readChecked' of that
+ * file gets the bytes. A lock held elsewhere refuses the preload as it would refuse
+ * the page, and the preload then holds nothing; a missing file is not read.
+ */
+async function _preload(lock: string, path: string): Promise<void> {
+  const lockKey = _key(lock);
+  const key = _key(path);
+  if (_preloadedLocks.has(lockKey) || _openFiles.has(key)) return;
+  const lockNames = _names(lock);
+  lockNames.pop();
+  await _dir(lockNames, true);
+  _preloadedLocks.set(lockKey, await _takeLock(lock));
+  let handle: _FileHandle;
+  try {
+    handle = await _fileHandle(path, false);
+  } catch (error) {
+    if (error instanceof _Failure && error.name === 'FileNotFoundError') return;
+    throw error;
+  }
+  const access = await _access(handle, path);
+  const size = access.getSize();
+  const bytes = new Uint8Array(size);
+  const n = size > 0 ? access.read(bytes, { at: 0 }) : 0;
+  _openFiles.set(key, { access, refs: 1, size });
+  const kept = n === size ? bytes : bytes.subarray(0, n);
+  _preloadedReads.set(key, { bytes: kept, copy: kept.slice() });
+}
+
 function _busy(path: string): boolean {
   return (_openFiles.get(_key(path))?.refs ?? 0) > 0;
 }
 
 async function _rename(from: string, to: string): Promise<void> {
+  _dropPreloadedRead(_key(from));
+  _dropPreloadedRead(_key(to));
   // Handles stay valid only while their file keeps its name, and the browser will
   // not move a file with an open access handle: the port makes callers close first.
   if (_busy(from) || _busy(to)) {
@@ -215,6 +276,8 @@ async function _remove(path: string, recursive: boolean): Promise<void> {
   const names = _names(path);
   const name = names.pop();
   if (name === undefined) throw new _Failure('TypeError', `cannot remove the private root`);
+  const key = _key(path);
+  for (const read of [..._preloadedReads.keys()]) if (read === key || (recursive && read.startsWith(`${key}/`))) _dropPreloadedRead(read);
   if (!recursive && _busy(path)) throw new _Failure('NoModificationAllowedError', `cannot remove ${path}: a handle is open`);
   try {
     const dir = await _dir(names, false);
@@ -284,11 +347,13 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
     case 'removeTree':
       await _remove(request.path, true);
       return [undefined, []];
+    case 'preload':
+      await _preload(request.lock, request.path);
+      return [undefined, []];
     case 'lock': {
-      const access = await _access(await _fileHandle(request.path, true), request.path);
-      // Emptied only once held: emptying must never touch another holder's file.
-      access.truncate(0);
-      access.flush();
+      const key = _key(request.path);
+      const access = _preloadedLocks.get(key) ?? (await _takeLock(request.path));
+      _preloadedLocks.delete(key);
       const id = _nextId++;
       _locks.set(id, access);
       return [id, []];
@@ -312,13 +377,21 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
       // The page gets a copy at once; the checksums of the bytes kept here are
       // compared by the 'checkedEnd' request the page sends right after, while the
       // page checks the frames' structure.
-      const { access, size } = _file(request.handle).file;
-      const bytes = new Uint8Array(size);
-      const n = size > 0 ? access.read(bytes, { at: 0 }) : 0;
-      const kept = n === size ? bytes : bytes.subarray(0, n);
+      const { path, file } = _file(request.handle);
+      const preloaded = _preloadedReads.get(path);
+      let kept: Uint8Array;
+      let copy: Uint8Array;
+      if (preloaded) {
+        ({ bytes: kept, copy } = preloaded);
+        _dropPreloadedRead(path);
+      } else {
+        const bytes = new Uint8Array(file.size);
+        const n = file.size > 0 ? file.access.read(bytes, { at: 0 }) : 0;
+        kept = n === file.size ? bytes : bytes.subarray(0, n);
+        copy = kept.slice();
+      }
       const token = _nextId++;
       _kept.set(token, kept);
-      const copy = kept.slice();
       return [{ bytes: copy, token }, [copy.buffer]];
     }
     case 'checkedEnd': {
@@ -328,7 +401,8 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
       return [checkedFramesEnd(kept), []];
     }
     case 'write': {
-      const { file } = _file(request.handle);
+      const { path, file } = _file(request.handle);
+      _dropPreloadedRead(path);
       // Zero-fill a gap explicitly rather than rely on how a build extends a file.
       if (request.offset > file.size) {
         file.access.truncate(request.offset);
@@ -345,7 +419,8 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
       return [undefined, []];
     }
     case 'truncate': {
-      const { file } = _file(request.handle);
+      const { path, file } = _file(request.handle);
+      _dropPreloadedRead(path);
       file.access.truncate(request.size);
       file.size = request.size;
       return [undefined, []];

@@ -1,0 +1,3 @@
+// See libraries.ts.
+export { createTheme, ThemeProvider } from '@mui/material/styles';
+export { default as CssBaseline } from '@mui/material/CssBaseline';

@@ -1,0 +1,32 @@
+import { createRoot } from 'react-dom/client';
+import type { FileSystem } from '../store/index.ts';
+import { AppRoot } from './MyApp.tsx';
+import { StartupFailurePage } from './StartupFailurePage.tsx';
+import { StartupError, startUp } from './startup.ts';
+import { isShareFragment } from '../model/transfer/index.ts';
+import { consumeLaunchFiles } from '../page/share/launchFiles.ts';
+import { tournamentsDaoProvider } from '../view_model/index.ts';
+
+/**
+ * Runs the start-up steps in order, then hands the root frame to React. The entry
+ * hands over the file system it started (undefined for a share link, or where the
+ * private file system is missing, which start-up then explains).
+ */
+export async function main(fileSystem: Promise<FileSystem> | undefined): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  // A share link shows its bracket without opening the store (no lock taken).
+  // Loaded only then, so the viewer stays out of the entry chunk.
+  if (isShareFragment(location.hash)) return (await import('./shareViewer.tsx')).startShareViewer(root, location.hash);
+  // A share link pasted into a running app changes only the fragment: start over as its viewer.
+  window.addEventListener('hashchange', () => isShareFragment(location.hash) && location.reload());
+  try {
+    const started = await startUp(fileSystem ? { fileSystem: () => fileSystem } : {});
+    root.render(<AppRoot started={started} />);
+    consumeLaunchFiles(started.container.get(tournamentsDaoProvider));
+  } catch (e) {
+    const error = e instanceof StartupError ? e : new StartupError('other', e);
+    root.render(<StartupFailurePage error={error} />);
+    // Still reported as uncaught, as every failed start-up step is.
+    throw e;
+  }
+}
