@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { StoreLockedError } from '../errors.ts';
+import type { FileHandle } from './FileSystem.ts';
 import { fileSystemContract } from './fileSystemContract.ts';
 import { DOCUMENTS_DIR, isOpfsAvailable, OpfsFileSystem } from './opfsFileSystem.ts';
 
@@ -104,4 +105,88 @@ describe('OpfsFileSystem in the browser', () => {
     await expect(waiting).rejects.toMatchObject({ name: 'StoreError' });
     await expect(fs.exists('anything')).rejects.toMatchObject({ name: 'StoreError' });
   });
+
+  describe('preloaded files', () => {
+    /** A folder with a data file of `bytes`, written and closed by an adapter of its own. */
+    async function stored(bytes: Uint8Array) {
+      const setup = await scratch();
+      cleanups.push(setup.cleanup);
+      const lock = setup.fs.join(setup.dir, 'c.lock');
+      const data = setup.fs.join(setup.dir, 'c.store');
+      const h = await setup.fs.open(data, { create: true });
+      await h.write(0, bytes);
+      await h.close();
+      return { lock, data, dir: setup.dir };
+    }
+
+    async function preloading(lock: string, data: string) {
+      const fs = await OpfsFileSystem.create(undefined, { preload: [{ lock, path: data }] });
+      cleanups.push(async () => fs.terminate());
+      return fs;
+    }
+
+    it('hands the caller the lock and the bytes, and holds nothing more once they are taken', async () => {
+      const bytes = Uint8Array.from({ length: 3000 }, (_, i) => i % 251);
+      const { lock, data } = await stored(bytes);
+      const fs = await preloading(lock, data);
+      const other = await OpfsFileSystem.create();
+      cleanups.push(async () => other.terminate());
+      // The lock is held from the start, as the caller's own lock would hold it.
+      await expect(other.lock(lock)).rejects.toBeInstanceOf(StoreLockedError);
+      const held = await fs.lock(lock);
+      const h = await fs.open(data);
+      const read = await h.readChecked!();
+      expect(read.bytes).toEqual(bytes);
+      expect(await read.checkedEnd).toBe(0);
+      expect(await h.size()).toBe(bytes.length);
+      await h.close();
+      await held.release();
+      // Closing and releasing leave nothing open in the preloading worker.
+      await (await other.lock(lock)).release();
+      await (await other.open(data)).close();
+    });
+
+    it.each([
+      ['a write', async (h: FileHandle) => h.write(1, Uint8Array.of(9, 9))],
+      ['a truncation', async (h: FileHandle) => h.truncate(2)],
+    ])('reads the file again after %s through the caller’s handle', async (_, change) => {
+      const { lock, data } = await stored(Uint8Array.of(1, 2, 3, 4));
+      const fs = await preloading(lock, data);
+      await fs.lock(lock);
+      const h = await fs.open(data);
+      await change(h);
+      expect((await h.readChecked!()).bytes).toEqual(await h.read(0, await h.size()));
+      await h.close();
+    });
+
+    it('lets the caller rename or remove the file without reading it, as if it had not been read', async () => {
+      const { lock, data, dir } = await stored(Uint8Array.of(5, 6));
+      const fs = await preloading(lock, data);
+      await fs.lock(lock);
+      const moved = fs.join(dir, 'moved');
+      await fs.rename(data, moved);
+      expect(await fs.exists(data)).toBe(false);
+      const h = await fs.open(data, { create: true });
+      expect((await h.readChecked!()).bytes).toEqual(new Uint8Array(0));
+      await h.close();
+      await fs.remove(moved);
+      expect(await fs.exists(moved)).toBe(false);
+    });
+
+    it('takes nothing while another holder has the lock, so the caller is refused as without it', async () => {
+      const { lock, data } = await stored(Uint8Array.of(1));
+      const holder = await OpfsFileSystem.create();
+      cleanups.push(async () => holder.terminate());
+      const held = await holder.lock(lock);
+      const fs = await preloading(lock, data);
+      await expect(fs.lock(lock)).rejects.toBeInstanceOf(StoreLockedError);
+      await held.release();
+      // Nothing of the refused preload stays behind: the file opens and reads as stored.
+      await (await fs.lock(lock)).release();
+      const h = await fs.open(data);
+      expect((await h.readChecked!()).bytes).toEqual(Uint8Array.of(1));
+      await h.close();
+    });
+  });
 });
+
