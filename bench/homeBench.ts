@@ -291,8 +291,12 @@ export async function runHomeBench(): Promise<void> {
       console.log('  (BRACKWELL_BENCH_BEFORE=<git revision> also builds and starts that revision here, and prints the ratio)');
     }
     console.log('JavaScript shipped on first load, gzipped:');
-    console.log(`  loaded by index.html: ${kb(entryBytes)} in ${entry.length} file(s)  ${verdict(entryBytes <= JS_TARGET_KB * 1024)} (≤ ${JS_TARGET_KB} KB)`);
-    console.log(`  all app scripts fetched (with the file worker): ${kb(loadedBytes)} in ${loaded.length} file(s)`);
+    // The entry loads the rest of the start-up code itself, so the target is on everything fetched.
+    console.log(`  loaded by index.html: ${kb(entryBytes)} in ${entry.length} file(s)`);
+    console.log(
+      `  all app scripts fetched at start (with the file worker): ${kb(loadedBytes)} in ${loaded.length} file(s)  ` +
+        `${verdict(loadedBytes <= JS_TARGET_KB * 1024)} (≤ ${JS_TARGET_KB} KB)`,
+    );
     console.log(`  scripts outside assets/ (service worker registration): ${kb(workerBytes)} in ${workerScripts.length} file(s)`);
   } finally {
     for (const build of builds) await build.close();

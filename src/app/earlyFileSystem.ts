@@ -1,5 +1,5 @@
 import { HISTORY_COLLECTION } from '../model/history/format.ts';
-import { dataFileName, lockFileName } from '../store/format.ts';
+import { compactionFileName, dataFileName, lockFileName } from '../store/format.ts';
 import type { FileSystem } from '../store/fs/FileSystem.ts';
 import { isOpfsAvailable, OpfsFileSystem } from '../store/fs/opfsFileSystem.ts';
 
@@ -21,7 +21,8 @@ export function startFileSystemEarly(): Promise<FileSystem> | undefined {
   if (!isOpfsAvailable()) return undefined;
   const path = (name: string) => `${documentsDirectory}/${name}`;
   const started = OpfsFileSystem.create(undefined, {
-    preload: _startupCollections.map((c) => ({ lock: path(lockFileName(c)), path: path(dataFileName(c)) })),
+    // The opening looks for an unfinished compaction's file too.
+    preload: _startupCollections.map((c) => ({ lock: path(lockFileName(c)), path: path(dataFileName(c)), probe: [path(compactionFileName(c))] })),
   });
   // Failing here is start-up's to report, when it awaits this; not a second time as unhandled.
   started.catch(() => undefined);

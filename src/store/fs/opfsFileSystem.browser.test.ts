@@ -119,8 +119,8 @@ describe('OpfsFileSystem in the browser', () => {
       return { lock, data, dir: setup.dir };
     }
 
-    async function preloading(lock: string, data: string) {
-      const fs = await OpfsFileSystem.create(undefined, { preload: [{ lock, path: data }] });
+    async function preloading(lock: string, data: string, probe: string[] = []) {
+      const fs = await OpfsFileSystem.create(undefined, { preload: [{ lock, path: data, probe }] });
       cleanups.push(async () => fs.terminate());
       return fs;
     }
@@ -159,13 +159,15 @@ describe('OpfsFileSystem in the browser', () => {
       await h.close();
     });
 
-    it('lets the caller rename or remove the file without reading it, as if it had not been read', async () => {
+    it('lets the caller rename or remove the file without reading it, and looks files up as they are', async () => {
       const { lock, data, dir } = await stored(Uint8Array.of(5, 6));
-      const fs = await preloading(lock, data);
+      const moved = `${dir}/moved`;
+      const fs = await preloading(lock, data, [moved]);
       await fs.lock(lock);
-      const moved = fs.join(dir, 'moved');
+      expect(await fs.exists(moved)).toBe(false);
       await fs.rename(data, moved);
       expect(await fs.exists(data)).toBe(false);
+      expect(await fs.exists(moved)).toBe(true);
       const h = await fs.open(data, { create: true });
       expect((await h.readChecked!()).bytes).toEqual(new Uint8Array(0));
       await h.close();

@@ -81,20 +81,21 @@ export class OpfsFileSystem implements FileSystem {
    * Starts the worker and checks that it reaches the private file system.
    *
    * `preload` names collections' files (a lock and its data file) that the worker
-   * takes and reads at once, before anyone asks: a page that starts the worker first
-   * thing has its files read while it loads its own code. The file system's answers
-   * are exactly those it would give without: a lock held elsewhere still refuses the
-   * caller's own `lock`, and a preload that fails is left for those calls to meet.
+   * takes and reads at once, before anyone asks, and files (`probe`) it looks up
+   * meanwhile: a page that starts the worker first thing has its files read while it
+   * loads its own code. The file system's answers are exactly those it would give
+   * without: a lock held elsewhere still refuses the caller's own `lock`, and a
+   * preload that fails is left for those calls to meet.
    */
   static async create(
     documentsDir: string = DOCUMENTS_DIR,
-    options: { preload?: readonly { lock: string; path: string }[] } = {},
+    options: { preload?: readonly { lock: string; path: string; probe?: readonly string[] }[] } = {},
   ): Promise<OpfsFileSystem> {
     const worker = new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module', name: 'opfs' });
     const fs = new OpfsFileSystem(worker, documentsDir);
-    for (const { lock, path } of options.preload ?? []) {
+    for (const { lock, path, probe = [] } of options.preload ?? []) {
       // Its outcome reaches the caller through the later calls on the same files.
-      fs.call({ op: 'preload', lock, path }).catch(() => undefined);
+      fs.call({ op: 'preload', lock, path, probe: [...probe] }).catch(() => undefined);
     }
     try {
       const { atomicRename } = (await fs.call({ op: 'ping' })) as { atomicRename: boolean };

@@ -23,7 +23,7 @@ export type OpfsRequest = { id: number } & (
   | { op: 'list'; path: string }
   | { op: 'removeTree'; path: string }
   | { op: 'lock'; path: string }
-  | { op: 'preload'; lock: string; path: string }
+  | { op: 'preload'; lock: string; path: string; probe: string[] }
   | { op: 'release'; lock: number }
   | { op: 'size'; handle: number }
   | { op: 'read'; handle: number; offset: number; length: number }
@@ -81,7 +81,7 @@ interface _OpenFile {
 
 const _openFiles = new Map<string, _OpenFile>();
 const _handles = new Map<number, string>();
-const _locks = new Map<number, _SyncAccessHandle>();
+const _locks = new Map<number, { access: _SyncAccessHandle; key: string }>();
 /** Bytes read by 'readChecked' whose checksums the page has yet to ask for. */
 const _kept = new Map<number, Uint8Array>();
 /** Locks taken by 'preload', by path, until a 'lock' of the same path takes them over. */
@@ -92,6 +92,27 @@ const _preloadedLocks = new Map<string, _SyncAccessHandle>();
  * bytes wait here; this worker's own changes to it drop them first.
  */
 const _preloadedReads = new Map<string, { bytes: Uint8Array; copy: Uint8Array }>();
+/**
+ * What 'preload' found out, for the page's look-ups that follow: whether each named
+ * file is there ("file:" and its path) and that the folder is ("dir:"). Each answer
+ * is given once; a request that adds, moves or removes files forgets them all. No
+ * one else changes these files meanwhile: the preload holds their collection's lock.
+ */
+const _found = new Map<string, boolean>();
+
+/** The preload's answer for this look-up, once; undefined when it has none. */
+function _foundOnce(lookup: string): boolean | undefined {
+  const found = _found.get(lookup);
+  _found.delete(lookup);
+  return found;
+}
+
+/** True while this worker holds the lock file at `key`: it is empty then (emptied when taken). */
+function _isHeldLock(key: string): boolean {
+  if (_preloadedLocks.has(key)) return true;
+  for (const lock of _locks.values()) if (lock.key === key) return true;
+  return false;
+}
 let _nextId = 1;
 
 /** The path's names below the private root; "a//b/" and "/a/b" both give a, b. */
@@ -189,21 +210,27 @@ async function _takeLock(path: string): Promise<_SyncAccessHandle> {
  * file gets the bytes. A lock held elsewhere refuses the preload as it would refuse
  * the page, and the preload then holds nothing; a missing file is not read.
  */
-async function _preload(lock: string, path: string): Promise<void> {
+async function _preload(lock: string, path: string, probe: readonly string[]): Promise<void> {
   const lockKey = _key(lock);
   const key = _key(path);
-  if (_preloadedLocks.has(lockKey) || _openFiles.has(key)) return;
+  if (_isHeldLock(lockKey) || _openFiles.has(key)) return;
   const lockNames = _names(lock);
   lockNames.pop();
   await _dir(lockNames, true);
   _preloadedLocks.set(lockKey, await _takeLock(lock));
+  _found.set(`dir:${lockNames.join('/')}`, true);
+  for (const other of probe) _found.set(`file:${_key(other)}`, await _exists(other));
   let handle: _FileHandle;
   try {
     handle = await _fileHandle(path, false);
   } catch (error) {
-    if (error instanceof _Failure && error.name === 'FileNotFoundError') return;
+    if (error instanceof _Failure && error.name === 'FileNotFoundError') {
+      _found.set(`file:${key}`, false);
+      return;
+    }
     throw error;
   }
+  _found.set(`file:${key}`, true);
   const access = await _access(handle, path);
   const size = access.getSize();
   const bytes = new Uint8Array(size);
@@ -215,6 +242,17 @@ async function _preload(lock: string, path: string): Promise<void> {
 
 function _busy(path: string): boolean {
   return (_openFiles.get(_key(path))?.refs ?? 0) > 0;
+}
+
+async function _exists(path: string): Promise<boolean> {
+  try {
+    const { dir, name } = await _parent(path);
+    await dir.getFileHandle(name);
+    return true;
+  } catch (error) {
+    if (_isDomError(error, 'FileNotFoundError', 'NotFoundError', 'TypeMismatchError')) return false;
+    throw error;
+  }
 }
 
 async function _rename(from: string, to: string): Promise<void> {
@@ -295,22 +333,15 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
       // Without move() a rename is a copy and a delete: not atomic.
       return [{ atomicRename: typeof (FileSystemFileHandle.prototype as Partial<_FileHandle>).move === 'function' }, []];
     case 'ensureDir':
-      await _dir(_names(request.path), true);
+      if (_foundOnce(`dir:${_key(request.path)}`) !== true) await _dir(_names(request.path), true);
       return [undefined, []];
-    case 'exists': {
-      try {
-        const { dir, name } = await _parent(request.path);
-        await dir.getFileHandle(name);
-        return [true, []];
-      } catch (error) {
-        if (_isDomError(error, 'FileNotFoundError', 'NotFoundError', 'TypeMismatchError')) return [false, []];
-        throw error;
-      }
-    }
+    case 'exists':
+      return [_foundOnce(`file:${_key(request.path)}`) ?? (await _exists(request.path)), []];
     case 'open': {
       const key = _key(request.path);
       let file = _openFiles.get(key);
       if (!file) {
+        if (request.create) _found.clear();
         const handle = await _fileHandle(request.path, request.create);
         const access = await _access(handle, request.path);
         file = { access, refs: 0, size: access.getSize() };
@@ -322,9 +353,11 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
       return [id, []];
     }
     case 'rename':
+      _found.clear();
       await _rename(request.from, request.to);
       return [undefined, []];
     case 'remove':
+      _found.clear();
       await _remove(request.path, false);
       return [undefined, []];
     case 'list': {
@@ -339,27 +372,32 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
       for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
         if (handle.kind !== 'file') continue;
         // A file this worker holds open cannot be read through getFile() in every build.
-        const open = _openFiles.get(_key(`${request.path}/${name}`));
-        out.push({ name, size: open ? open.size : (await (handle as FileSystemFileHandle).getFile()).size });
+        const key = _key(`${request.path}/${name}`);
+        const open = _openFiles.get(key);
+        const size = open ? open.size : _isHeldLock(key) ? 0 : (await (handle as FileSystemFileHandle).getFile()).size;
+        out.push({ name, size });
       }
       return [out, []];
     }
     case 'removeTree':
+      _found.clear();
       await _remove(request.path, true);
       return [undefined, []];
     case 'preload':
-      await _preload(request.lock, request.path);
+      await _preload(request.lock, request.path, request.probe);
       return [undefined, []];
     case 'lock': {
       const key = _key(request.path);
+      // Taking a lock may create its file.
+      if (!_preloadedLocks.has(key)) _found.delete(`file:${key}`);
       const access = _preloadedLocks.get(key) ?? (await _takeLock(request.path));
       _preloadedLocks.delete(key);
       const id = _nextId++;
-      _locks.set(id, access);
+      _locks.set(id, { access, key });
       return [id, []];
     }
     case 'release': {
-      _locks.get(request.lock)?.close();
+      _locks.get(request.lock)?.access.close();
       _locks.delete(request.lock);
       return [undefined, []];
     }
