@@ -23,30 +23,48 @@ export function deviceLocale() {
   return resolveLocale(tags.map(localeFromTag));
 }
 
+/** A loaded catalog with the locale it was loaded for. */
+export interface LoadedStrings {
+  readonly languageCode: string;
+  readonly accessor: S;
+}
+
+/** Loads the catalog for the device's language. */
+export async function loadDeviceStrings(): Promise<LoadedStrings> {
+  const locale = deviceLocale();
+  return { languageCode: locale.languageCode, accessor: await delegate.load(locale) };
+}
+
+function _apply({ languageCode, accessor }: LoadedStrings): void {
+  document.documentElement.lang = languageCode;
+  document.title = accessor.appName;
+}
+
 /**
  * Loads the catalog for the device's language (again whenever the browser's language
- * changes) and hands the accessor to every screen; `<html lang>` follows it.
+ * changes) and hands the accessor to every screen; `<html lang>` follows it. Given
+ * the catalog loaded already (`initial`), the screens render in the same pass.
  */
-export function Localized({ children }: { children: ReactNode }) {
-  const [s, setS] = useState<S | undefined>(undefined);
+export function Localized({ children, initial }: { children: ReactNode; initial?: LoadedStrings }) {
+  const [s, setS] = useState<S | undefined>(initial?.accessor);
   useEffect(() => {
     let live = true;
     const load = () => {
-      const locale = deviceLocale();
-      void delegate.load(locale).then((accessor) => {
+      void loadDeviceStrings().then((loaded) => {
         if (!live) return;
-        document.documentElement.lang = locale.languageCode;
-        document.title = accessor.appName;
+        _apply(loaded);
         // The whole screen renders under it: as a transition, in slices that yield to the browser.
-        startTransition(() => setS(accessor));
+        startTransition(() => setS(loaded.accessor));
       });
     };
-    load();
+    if (initial) _apply(initial);
+    else load();
     window.addEventListener('languagechange', load);
     return () => {
       live = false;
       window.removeEventListener('languagechange', load);
     };
+    // The initial catalog counts once, on mounting; later ones come from the browser's changes.
   }, []);
   if (s === undefined) return null;
   return <SContext.Provider value={s}>{children}</SContext.Provider>;
@@ -68,14 +86,14 @@ function Home() {
 }
 
 /** The root frame: the chosen theme, the language, the navigation stack and the message bar. */
-export function MyApp() {
+export function MyApp({ strings }: { strings?: LoadedStrings }) {
   const darkMode = useAtomValue(darkModeProvider);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const reducedMotion = useReducedMotion();
   return (
     <ThemeProvider theme={chooseTheme(darkMode, systemDark, reducedMotion)}>
       <CssBaseline />
-      <Localized>
+      <Localized initial={strings}>
         <HomeLayer>
           <Home />
         </HomeLayer>
@@ -89,12 +107,12 @@ export function MyApp() {
 }
 
 /** The tree start-up hands over: the root container around the preference service around the frame. */
-export function AppRoot({ started }: { started: Started }) {
+export function AppRoot({ started, strings }: { started: Started; strings?: LoadedStrings }) {
   return (
     <JotaiProvider store={started.container}>
       <PreferenceServiceProvider service={started.preferenceService}>
         <AdServiceContext.Provider value={started.ads}>
-          <MyApp />
+          <MyApp strings={strings} />
         </AdServiceContext.Provider>
       </PreferenceServiceProvider>
     </JotaiProvider>

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import type { FileSystem } from '../store/index.ts';
-import { AppRoot } from './MyApp.tsx';
+import { startTransition } from 'react';
+import { AppRoot, loadDeviceStrings } from './MyApp.tsx';
 import { StartupFailurePage } from './StartupFailurePage.tsx';
 import { StartupError, startUp } from './startup.ts';
 import { isShareFragment } from '../model/transfer/index.ts';
@@ -20,8 +21,11 @@ export async function main(fileSystem: Promise<FileSystem> | undefined): Promise
   // A share link pasted into a running app changes only the fragment: start over as its viewer.
   window.addEventListener('hashchange', () => isShareFragment(location.hash) && location.reload());
   try {
+    const strings = loadDeviceStrings();
     const started = await startUp(fileSystem ? { fileSystem: () => fileSystem } : {});
-    root.render(<AppRoot started={started} />);
+    // The first screen renders in one pass with its texts, as a transition: in slices that yield to the browser.
+    const loaded = await strings;
+    startTransition(() => root.render(<AppRoot started={started} strings={loaded} />));
     consumeLaunchFiles(started.container.get(tournamentsDaoProvider));
   } catch (e) {
     const error = e instanceof StartupError ? e : new StartupError('other', e);

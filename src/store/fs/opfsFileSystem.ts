@@ -54,6 +54,8 @@ export class OpfsFileSystem implements FileSystem {
   private broken: Error | undefined;
   /** Learnt from the worker when it starts: whether its files can be moved in one step. */
   atomicRename = false;
+  /** Preloads after the first, posted once the first file's bytes are handed over. */
+  private laterPreloads: _Call[] = [];
 
   private constructor(
     private readonly worker: Worker,
@@ -85,7 +87,9 @@ export class OpfsFileSystem implements FileSystem {
    * meanwhile: a page that starts the worker first thing has its files read while it
    * loads its own code. The file system's answers are exactly those it would give
    * without: a lock held elsewhere still refuses the caller's own `lock`, and a
-   * preload that fails is left for those calls to meet.
+   * preload that fails is left for those calls to meet. The first preload starts at
+   * once; the others are posted with the checksum request of the first file read
+   * whole, so they run while its bytes are checked instead of delaying them.
    */
   static async create(
     documentsDir: string = DOCUMENTS_DIR,
@@ -93,10 +97,9 @@ export class OpfsFileSystem implements FileSystem {
   ): Promise<OpfsFileSystem> {
     const worker = new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module', name: 'opfs' });
     const fs = new OpfsFileSystem(worker, documentsDir);
-    for (const { lock, path, probe = [] } of options.preload ?? []) {
-      // Its outcome reaches the caller through the later calls on the same files.
-      fs.call({ op: 'preload', lock, path, probe: [...probe] }).catch(() => undefined);
-    }
+    const [first, ...later] = (options.preload ?? []).map(({ lock, path, probe = [] }): _Call => ({ op: 'preload', lock, path, probe: [...probe] }));
+    if (first) fs.preload(first);
+    fs.laterPreloads = later;
     try {
       const { atomicRename } = (await fs.call({ op: 'ping' })) as { atomicRename: boolean };
       fs.atomicRename = atomicRename;
@@ -111,10 +114,19 @@ export class OpfsFileSystem implements FileSystem {
   private call(request: _Call, transfer: Transferable[] = []): Promise<unknown> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
+    const reply = new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.worker.postMessage({ ...request, id } as OpfsRequest, transfer);
     });
+    if (request.op === 'checkedEnd' && this.laterPreloads.length > 0) {
+      for (const later of this.laterPreloads.splice(0)) this.preload(later);
+    }
+    return reply;
+  }
+
+  /** A preload's outcome reaches the caller through the later calls on the same files. */
+  private preload(request: _Call): void {
+    this.call(request).catch(() => undefined);
   }
 
   private fail(error: Error): void {
