@@ -146,10 +146,14 @@ function _Column({ tournaments }: ListProps) {
     paddingStart: gap / 2,
     paddingEnd: fabClearance,
     overscan: 4,
+    // Offsets and the list's height are written to the rows directly: measuring the
+    // rows or scrolling renders again only when other rows come into range.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   });
   return (
     <_ScrollBox ref={scrollRef}>
-      <Box role="list" sx={{ position: 'relative', width: '100%' }} style={{ height: virtualizer.getTotalSize() }}>
+      <Box ref={virtualizer.containerRef} role="list" sx={{ position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => (
           <Box
             key={item.key}
@@ -157,8 +161,6 @@ function _Column({ tournaments }: ListProps) {
             data-index={item.index}
             ref={virtualizer.measureElement}
             sx={{ position: 'absolute', top: 0, left: 0, right: 0, px: 1 }}
-            // Inline, not a generated class: every offset would add a rule to the page's styles.
-            style={{ transform: `translateY(${item.start}px)` }}
           >
             <_ListedTile tournament={tournaments[item.index]!} list={tournaments} />
           </Box>
