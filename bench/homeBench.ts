@@ -8,6 +8,7 @@ import { preview } from 'vite';
 import { buildApp } from '../e2e/appPreview.ts';
 import { freshProfileDir, launchPersistent } from '../e2e/browser.ts';
 import { phone } from '../e2e/homeHelpers.ts';
+import { startupMarks } from '../src/app/startupMarks.ts';
 import { Knockout, tournamentCodecs, type Tournament } from '../src/model/entity/index.ts';
 import { dataFileName, MemoryFileSystem, ObjectStore } from '../src/store/index.ts';
 
@@ -156,6 +157,8 @@ interface StartFigures {
   interactiveMs: number;
   /** The UI thread's longest task from navigation start to SETTLE_MS after interactive; 0 when none reached 50 ms. */
   longestTaskMs: number;
+  /** When each start-up step was reached (its mark), for builds that mark them. */
+  steps: Partial<Record<keyof typeof startupMarks, number>>;
 }
 
 /**
@@ -198,6 +201,10 @@ async function startOnce(build: ServedBuild, options: { scripts?: Set<string>; c
     const interactiveMs = (await handle.jsonValue()) as number;
     await page.waitForTimeout(SETTLE_MS);
     const tasks = (await page.evaluate(() => (window as unknown as { __benchLongTasks?: [number, number][] }).__benchLongTasks ?? [])) as [number, number][];
+    const steps = (await page.evaluate(
+      (marks) => Object.fromEntries(Object.entries(marks).flatMap(([step, name]) => performance.getEntriesByName(name).map((e) => [step, e.startTime]))),
+      startupMarks,
+    )) as StartFigures['steps'];
     const longestTaskMs = tasks.filter(([at]) => at <= interactiveMs + SETTLE_MS).reduce((max, [, duration]) => Math.max(max, duration), 0);
     if (options.checkAll) {
       // Every tournament was loaded, not just the first screen: the last one is reachable.
@@ -205,7 +212,7 @@ async function startOnce(build: ServedBuild, options: { scripts?: Set<string>; c
       await page.getByText(`Club open #${TOURNAMENTS}`, { exact: true }).waitFor({ timeout: 10_000 });
     }
     if (options.awaitWorker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    return { interactiveMs, longestTaskMs };
+    return { interactiveMs, longestTaskMs, steps };
   } finally {
     await context.close();
   }
@@ -226,7 +233,29 @@ function reportStarts(label: string, figures: StartFigures[]): { later: number; 
     `    UI thread's longest task at start  ${longest(longestTask)}  ${verdict(longestTask <= LONG_TASK_TARGET_MS)} (≤ ${LONG_TASK_TARGET_MS} ms; ` +
       `worst of the runs, navigation start to ${SETTLE_MS} ms after interactive; each run: ${figures.map((f) => longest(f.longestTaskMs)).join(', ')})`,
   );
+  reportSteps(later);
   return { later: laterMs, longestTask };
+}
+
+/** Where the cached starts spend their time, step by step (medians), when the build marks its steps. */
+function reportSteps(figures: StartFigures[]): void {
+  const names: Record<keyof typeof startupMarks, string> = {
+    entry: 'entry run (the file worker starting)',
+    code: 'start-up code loaded and evaluated',
+    tournaments: 'tournaments opened (read, checked, replayed)',
+    render: 'rest of start-up (history, preferences)',
+  };
+  const order = Object.keys(names) as (keyof typeof startupMarks)[];
+  if (!figures.every((f) => order.every((step) => f.steps[step] !== undefined))) return;
+  console.log('    where the cached starts spend it (medians; each step from the end of the one before):');
+  let before = 0;
+  for (const step of order) {
+    const at = median(figures.map((f) => f.steps[step]!));
+    console.log(`      ${names[step].padEnd(46)} ${ms(at - before).padStart(7)}  (at ${ms(at)})`);
+    before = at;
+  }
+  const interactive = median(figures.map((f) => f.interactiveMs));
+  console.log(`      ${'first screen rendered to the first tile'.padEnd(46)} ${ms(interactive - before).padStart(7)}  (at ${ms(interactive)})`);
 }
 
 /**

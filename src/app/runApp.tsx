@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import type { FileSystem } from '../store/index.ts';
 import { startTransition } from 'react';
 import { AppRoot, loadDeviceStrings } from './MyApp.tsx';
+import { markStartup } from './startupMarks.ts';
 import { StartupFailurePage } from './StartupFailurePage.tsx';
 import { StartupError, startUp } from './startup.ts';
 import { isShareFragment } from '../model/transfer/index.ts';
@@ -14,6 +15,7 @@ import { tournamentsDaoProvider } from '../view_model/index.ts';
  * private file system is missing, which start-up then explains).
  */
 export async function main(fileSystem: Promise<FileSystem> | undefined): Promise<void> {
+  markStartup('code');
   const root = createRoot(document.getElementById('root')!);
   // A share link shows its bracket without opening the store (no lock taken).
   // Loaded only then, so the viewer stays out of the entry chunk.
@@ -25,6 +27,7 @@ export async function main(fileSystem: Promise<FileSystem> | undefined): Promise
     const started = await startUp(fileSystem ? { fileSystem: () => fileSystem } : {});
     // The first screen renders in one pass with its texts, as a transition: in slices that yield to the browser.
     const loaded = await strings;
+    markStartup('render');
     startTransition(() => root.render(<AppRoot started={started} strings={loaded} />));
     consumeLaunchFiles(started.container.get(tournamentsDaoProvider));
   } catch (e) {

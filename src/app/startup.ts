@@ -8,6 +8,7 @@ import { createAdService, type AdService } from '../util/ads/index.ts';
 import { LocalStoragePreferences, type PreferencesStore } from '../util/preferences/PreferencesStore.ts';
 import { PreferenceService } from '../page/preferences_page/PreferenceService.tsx';
 import { documentsDirectory } from './earlyFileSystem.ts';
+import { markStartup } from './startupMarks.ts';
 import { bindSharedPreferences, setAppObjectStore, type CellContainer } from '../view_model/index.ts';
 
 export { documentsDirectory };
@@ -55,6 +56,7 @@ export async function startUp(options: StartupOptions = {}): Promise<Started> {
     for (const codec of tournamentCodecs()) objectStore.registerCodec(codec);
     for (const codec of historyCodecs()) objectStore.registerCodec(codec);
     const tournaments = await objectStore.openCollection<Tournament>('tournaments');
+    markStartup('tournaments');
     // Opened after the tournaments and never in their way: a history that cannot be
     // read is set aside, and undo then starts afresh.
     const history = await openHistoryCollection(objectStore);
