@@ -4,6 +4,7 @@ export type { ValueWriter } from './ValueWriter.ts';
 export { LazyValue, type ValueReader } from './ValueReader.ts';
 export type { ValueChecker } from './ValueChecker.ts';
 export type { RecordCodec } from './RecordCodec.ts';
+export { type ByteRecordLayout, type FieldLayout, type FieldRecordLayout, type RecordLayout, wrongFieldKind } from './RecordLayout.ts';
 export { CodecRegistry } from './CodecRegistry.ts';
 export { StoredObject } from './StoredObject.ts';
 export { Collection, type WatchEvent } from './Collection.ts';
