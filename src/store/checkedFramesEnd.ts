@@ -7,9 +7,13 @@ import { CHECKSUM_SIZE, LENGTH_SIZE, MIN_FRAME_LENGTH } from './format.ts';
  * lengths and checksums are looked at, exactly as replay does before it reads a
  * frame's key and value, so replay may skip the checksums of the frames before that
  * offset. Small and free of the codecs, so the file worker can run it on the bytes
- * it has just read, off the page's thread.
+ * it has just read, off the page's thread. `crc` is how checksums are computed (a
+ * platform's own CRC-32 where it has one).
  */
-export function checkedFramesEnd(data: Uint8Array): number {
+export function checkedFramesEnd(
+  data: Uint8Array,
+  crc: (data: Uint8Array, start: number, end: number) => number = crc32,
+): number {
   const size = data.length;
   let p = 0;
   while (size - p >= LENGTH_SIZE) {
@@ -17,7 +21,7 @@ export function checkedFramesEnd(data: Uint8Array): number {
     if (length < MIN_FRAME_LENGTH || length > size - p) break;
     const sumAt = p + length - CHECKSUM_SIZE;
     const stored = (data[sumAt] | (data[sumAt + 1] << 8) | (data[sumAt + 2] << 16) | (data[sumAt + 3] << 24)) >>> 0;
-    if (crc32(data, p, sumAt) !== stored) break;
+    if (crc(data, p, sumAt) !== stored) break;
     p += length;
   }
   return p;
