@@ -13,7 +13,7 @@ import {
   MAX_DAMAGED_FILES,
   MAX_INT_KEY,
 } from './format.ts';
-import type { FileHandle, FileLock, FileSystem } from './fs/FileSystem.ts';
+import type { CheckedRead, FileHandle, FileLock, FileSystem } from './fs/FileSystem.ts';
 import { checkKey, type Key, searchKeys } from './Key.ts';
 import { buildValue, type ScanResult, scanFramesInSlices, UnbuiltValue } from './replayFrames.ts';
 import { attachStoredObject, StoredObject } from './StoredObject.ts';
@@ -86,18 +86,18 @@ function pauseBetweenSlices(): Promise<void> {
  * fails) replay runs again knowing where they end, and gives exactly what replay
  * comparing every checksum gives.
  */
-async function scanWithLateChecksums(
-  bytes: Uint8Array,
-  codecs: CodecRegistry,
-  checkedEnd: Promise<number>,
-): Promise<ScanResult> {
+async function scanWithLateChecksums(read: CheckedRead, codecs: CodecRegistry): Promise<ScanResult> {
+  const { bytes } = read;
   let tentative: ScanResult | undefined;
   try {
-    tentative = await scanFramesInSlices(bytes, codecs, SCAN_SLICE, pauseBetweenSlices, Infinity);
+    tentative = await scanFramesInSlices(bytes, codecs, SCAN_SLICE, pauseBetweenSlices, Infinity, read);
   } catch {
-    // decided below, once it is known which checksums match
+    // Decided below, once it is known which checksums match.
   }
-  const end = await checkedEnd;
+  // Every byte is needed, also past where the scan stopped: a cut tail is saved
+  // aside. A read that failed rejects here and fails the opening.
+  await read.until(bytes.length);
+  const end = await read.checkedEnd;
   if (tentative && tentative.end === end) return tentative;
   return scanFramesInSlices(bytes, codecs, SCAN_SLICE, pauseBetweenSlices, end);
 }
@@ -210,7 +210,7 @@ export class Collection<T> {
       if (data.readChecked) {
         const read = await data.readChecked();
         bytes = read.bytes;
-        replay = await scanWithLateChecksums(bytes, ctx.codecs, read.checkedEnd);
+        replay = await scanWithLateChecksums(read, ctx.codecs);
       } else {
         const size = await data.size();
         bytes = size > 0 ? await data.read(0, size) : new Uint8Array(0);

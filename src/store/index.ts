@@ -13,5 +13,5 @@ export { replayFrames, type ReplayEntry, type ReplayResult } from './replayFrame
 export { crc32 } from './crc32.ts';
 export * from './format.ts';
 export * from './errors.ts';
-export type { FileSystem, FileHandle, FileLock } from './fs/FileSystem.ts';
+export type { CheckedRead, FileSystem, FileHandle, FileLock } from './fs/FileSystem.ts';
 export { MemoryFileSystem } from './fs/MemoryFileSystem.ts';

@@ -48,12 +48,13 @@ export interface FileHandle {
   /** Reads up to `length` bytes from `offset`; fewer come back at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
   /**
-   * Reads the whole file; `checkedEnd` follows: `checkedFramesEnd` of the same bytes,
-   * computed where the reading happens (the browser's file worker) while the caller
-   * goes on with the bytes, so the page need not compare those checksums itself.
-   * Optional: without it the store reads and compares them.
+   * Reads the whole file, possibly in parts that arrive while the caller works on
+   * the first ones; `checkedEnd` follows: `checkedFramesEnd` of the same bytes,
+   * computed where the reading happens (the browser's file worker), so the page need
+   * not compare those checksums itself. Optional: without it the store reads the
+   * file with `read` and compares them.
    */
-  readChecked?(): Promise<{ bytes: Uint8Array; checkedEnd: Promise<number> }>;
+  readChecked?(): Promise<CheckedRead>;
   /** Writes all of `data` at `offset`, growing the file as needed. */
   write(offset: number, data: Uint8Array): Promise<void>;
   /** Cuts (or zero-extends) the file to `size` bytes. */
@@ -66,4 +67,15 @@ export interface FileHandle {
 export interface FileLock {
   /** Gives the lock up; the lock file itself stays on disk. */
   release(): Promise<void>;
+}
+
+/** A whole file being read by `readChecked`. */
+export interface CheckedRead {
+  /** As long as the file; the bytes from `arrived()` on are still on their way. */
+  readonly bytes: Uint8Array;
+  /** How many leading bytes of `bytes` are in place. */
+  arrived(): number;
+  /** Resolves once the first `n` bytes are in place; rejects if reading failed. */
+  until(n: number): Promise<void>;
+  checkedEnd: Promise<number>;
 }

@@ -6,7 +6,8 @@ import * as zlib from 'node:zlib';
 import { checkedFramesEnd } from '../checkedFramesEnd.ts';
 import { crc32 } from '../crc32.ts';
 import { FileNotFoundError, StoreError, StoreLockedError } from '../errors.ts';
-import type { FileHandle, FileLock, FileSystem } from './FileSystem.ts';
+import { readAtOnce } from './checkedRead.ts';
+import type { CheckedRead, FileHandle, FileLock, FileSystem } from './FileSystem.ts';
 
 /**
  * The file-system port over node:fs, for tests, the command-line inspector and the
@@ -175,10 +176,10 @@ class _NodeFileHandle implements FileHandle {
    * checksum, in native code: several times faster than the store's own on a large
    * file; Node releases before 20.15 have none and use the store's).
    */
-  readChecked(): Promise<{ bytes: Uint8Array; checkedEnd: Promise<number> }> {
+  readChecked(): Promise<CheckedRead> {
     return this.run('read', async () => {
       const bytes = await this.readAt(0, (await this.handle.stat()).size);
-      return { bytes, checkedEnd: Promise.resolve(checkedFramesEnd(bytes, _platformCrc32)) };
+      return readAtOnce(bytes, Promise.resolve(checkedFramesEnd(bytes, _platformCrc32)));
     });
   }
 

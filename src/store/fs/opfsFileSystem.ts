@@ -1,6 +1,13 @@
 import { FileNotFoundError, StoreError, StoreLockedError } from '../errors.ts';
-import type { FileHandle, FileLock, FileSystem } from './FileSystem.ts';
+import { ReadInParts } from './checkedRead.ts';
+import type { CheckedRead, FileHandle, FileLock, FileSystem } from './FileSystem.ts';
 import type { OpfsRequest, OpfsResponse } from './opfsWorker.ts';
+
+/**
+ * Bytes per part when a whole file is read for opening: small enough that checking
+ * starts a few milliseconds in, large enough that the answers' own cost stays small.
+ */
+const READ_PART = 2 << 20;
 
 /** The fixed folder of the private file system that holds the application's files. */
 export const DOCUMENTS_DIR = 'documents';
@@ -186,14 +193,34 @@ class _OpfsFileHandle implements FileHandle {
     return (await this.send({ op: 'read', handle: this.handle, offset, length })) as Uint8Array;
   }
 
-  /** The whole file; its frames' checksums are compared in the worker meanwhile. */
-  async readChecked(): Promise<{ bytes: Uint8Array; checkedEnd: Promise<number> }> {
-    const { bytes, token } = (await this.send({ op: 'readChecked', handle: this.handle })) as {
-      bytes: Uint8Array;
-      token: number;
-    };
+  /**
+   * The whole file, in parts of `READ_PART` bytes that arrive one after the other
+   * while the caller works on the first; the frames' checksums are compared in the
+   * worker once all are read. A part that comes back short (the file changed under
+   * the handle this page holds alone, which should not happen) fails the read.
+   */
+  async readChecked(): Promise<CheckedRead> {
+    const { size, token } = (await this.send({ op: 'readStart', handle: this.handle })) as { size: number; token: number };
+    const lengths: number[] = [];
+    for (let at = 0; at < size; at += READ_PART) lengths.push(Math.min(READ_PART, size - at));
+    // Asked all at once; the worker answers in order, so the parts arrive in order.
+    const parts = lengths.map((length) => this.send({ op: 'readPart', token, length }));
     const checkedEnd = this.send({ op: 'checkedEnd', token }) as Promise<number>;
-    return { bytes, checkedEnd };
+    // Whoever waits on the checksums sees a failure; an opening that failed before
+    // it waits must not leave it unhandled.
+    checkedEnd.catch(() => {});
+    const read = new ReadInParts(new Uint8Array(size), checkedEnd);
+    parts.forEach((part, i) =>
+      part.then(
+        (value) => {
+          const bytes = value as Uint8Array;
+          if (bytes.length === lengths[i]) read.put(bytes);
+          else read.fail(new StoreError(`${this.path} gave ${bytes.length} bytes of a part of ${lengths[i]}`));
+        },
+        (error: Error) => read.fail(error),
+      ),
+    );
+    return read;
   }
 
   async write(offset: number, data: Uint8Array): Promise<void> {

@@ -26,7 +26,8 @@ export type OpfsRequest = { id: number } & (
   | { op: 'release'; lock: number }
   | { op: 'size'; handle: number }
   | { op: 'read'; handle: number; offset: number; length: number }
-  | { op: 'readChecked'; handle: number }
+  | { op: 'readStart'; handle: number }
+  | { op: 'readPart'; token: number; length: number }
   | { op: 'checkedEnd'; token: number }
   | { op: 'write'; handle: number; offset: number; data: Uint8Array }
   | { op: 'truncate'; handle: number; size: number }
@@ -81,8 +82,12 @@ interface _OpenFile {
 const _openFiles = new Map<string, _OpenFile>();
 const _handles = new Map<number, string>();
 const _locks = new Map<number, _SyncAccessHandle>();
-/** Bytes read by 'readChecked' whose checksums the page has yet to ask for. */
-const _kept = new Map<number, Uint8Array>();
+/**
+ * Whole files being read for the page by 'readStart', part after part, and kept
+ * here until the page asks for their checksums ('checkedEnd'): the bytes, and how
+ * many of them were read so far.
+ */
+const _kept = new Map<number, { file: _OpenFile; bytes: Uint8Array; read: number }>();
 let _nextId = 1;
 
 /** The path's names below the private root; "a//b/" and "/a/b" both give a, b. */
@@ -308,24 +313,27 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
       const result = n === bytes.length ? bytes : bytes.subarray(0, n);
       return [result, [bytes.buffer]];
     }
-    case 'readChecked': {
-      // The page gets a copy at once; the checksums of the bytes kept here are
-      // compared by the 'checkedEnd' request the page sends right after, while the
-      // page checks the frames' structure.
-      const { access, size } = _file(request.handle).file;
-      const bytes = new Uint8Array(size);
-      const n = size > 0 ? access.read(bytes, { at: 0 }) : 0;
-      const kept = n === size ? bytes : bytes.subarray(0, n);
+    case 'readStart': {
+      // The page asks for the parts one request each, all at once: each answer goes
+      // back as soon as its part is read, so the page checks the first parts while
+      // later ones are read. The checksums are compared here once all are in.
+      const { file } = _file(request.handle);
       const token = _nextId++;
-      _kept.set(token, kept);
-      const copy = kept.slice();
-      return [{ bytes: copy, token }, [copy.buffer]];
+      _kept.set(token, { file, bytes: new Uint8Array(file.size), read: 0 });
+      return [{ size: file.size, token }, []];
+    }
+    case 'readPart': {
+      const kept = _keptRead(request.token);
+      const part = kept.bytes.subarray(kept.read, kept.read + request.length);
+      const n = part.length > 0 ? kept.file.access.read(part, { at: kept.read }) : 0;
+      kept.read += n;
+      const copy = part.slice(0, n);
+      return [copy, [copy.buffer]];
     }
     case 'checkedEnd': {
-      const kept = _kept.get(request.token);
+      const kept = _keptRead(request.token);
       _kept.delete(request.token);
-      if (!kept) throw new _Failure('StoreError', `no bytes kept under ${request.token}`);
-      return [checkedFramesEnd(kept), []];
+      return [checkedFramesEnd(kept.bytes.subarray(0, kept.read)), []];
     }
     case 'write': {
       const { file } = _file(request.handle);
@@ -365,6 +373,12 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
       return [undefined, []];
     }
   }
+}
+
+function _keptRead(token: number): { file: _OpenFile; bytes: Uint8Array; read: number } {
+  const kept = _kept.get(token);
+  if (!kept) throw new _Failure('StoreError', `no read is under way under ${token}`);
+  return kept;
 }
 
 const _scope = self as unknown as _WorkerScope;
