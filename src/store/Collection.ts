@@ -15,6 +15,7 @@ import {
 } from './format.ts';
 import type { CheckedRead, FileHandle, FileLock, FileSystem } from './fs/FileSystem.ts';
 import { checkKey, type Key, searchKeys } from './Key.ts';
+import { receivedScan, scanPlanOf } from './remoteScan.ts';
 import { buildValue, type ScanResult, scanFramesInSlices, UnbuiltValue } from './replayFrames.ts';
 import { attachStoredObject, StoredObject } from './StoredObject.ts';
 import { TypedValueReader } from './ValueReader.ts';
@@ -89,10 +90,17 @@ function pauseBetweenSlices(): Promise<void> {
 async function scanWithLateChecksums(read: CheckedRead, codecs: CodecRegistry): Promise<ScanResult> {
   const { bytes } = read;
   let tentative: ScanResult | undefined;
-  try {
-    tentative = await scanFramesInSlices(bytes, codecs, SCAN_SLICE, pauseBetweenSlices, Infinity, read);
-  } catch {
-    // Decided below, once it is known which checksums match.
+  // Checked off this thread where the file system could: it failed (decided below),
+  // or found a record it cannot check, and this thread scans.
+  const remote = read.scanned ? await read.scanned : ({ kind: 'unchecked' } as const);
+  if (remote.kind === 'scanned') {
+    tentative = receivedScan(remote.scan, bytes);
+  } else if (remote.kind === 'unchecked') {
+    try {
+      tentative = await scanFramesInSlices(bytes, codecs, SCAN_SLICE, pauseBetweenSlices, Infinity, read);
+    } catch {
+      // Decided below, once it is known which checksums match.
+    }
   }
   // Every byte is needed, also past where the scan stopped: a cut tail is saved
   // aside. A read that failed rejects here and fails the opening.
@@ -208,7 +216,7 @@ export class Collection<T> {
       let bytes: Uint8Array;
       let replay: ScanResult;
       if (data.readChecked) {
-        const read = await data.readChecked();
+        const read = await data.readChecked(scanPlanOf(ctx.codecs));
         bytes = read.bytes;
         replay = await scanWithLateChecksums(read, ctx.codecs);
       } else {

@@ -156,23 +156,27 @@ export class TypedValueChecker implements ValueChecker {
       throw new NotEnoughBytesError(`a text of ${n} bytes runs past its frame`, start - 4);
     }
     this.pos = start + n;
-    if (n === 0) return;
-    // Nearly every stored text is ASCII: OR its bytes together, as whole words where
-    // it spans any, and look for a top bit.
+    if (this.isAscii(start, start + n)) return;
+    if (!isWellFormedUtf8(this.data, start, n)) throw new MalformedTextError('text is not well-formed UTF-8', start);
+  }
+
+  /**
+   * Whether `data[start, end)` is all ASCII. Nearly every stored text is: its bytes
+   * are ORed together, as whole words where it spans any, and the top bits looked at.
+   */
+  private isAscii(start: number, end: number): boolean {
     const d = this.data;
-    const end = start + n;
     const words = this.words;
     let high = 0;
     let i = start;
-    if (words !== undefined && n >= 8) {
+    if (words !== undefined && end - start >= 8) {
       for (; i & 3; i++) high |= d[i];
       const last = end >> 2;
       for (let w = i >> 2; w < last; w++) high |= words[w];
       i = last << 2;
     }
     for (; i < end; i++) high |= d[i];
-    if ((high & 0x80808080) === 0) return;
-    if (!isWellFormedUtf8(d, start, n)) throw new MalformedTextError('text is not well-formed UTF-8', start);
+    return (high & 0x80808080) === 0;
   }
 
   private mark(start: number, end: number): void {
@@ -231,9 +235,13 @@ export class TypedValueChecker implements ValueChecker {
       const kind = d[p + 1];
       if (kind !== TAG_EMPTY && allowed[field * 256 + kind] === 0) return false;
       if (kind === TAG_TEXT) {
-        this.pos = p + 2;
-        this.text();
-        p = this.pos;
+        // Inline `text`, leaving every failure to `fields`.
+        const start = p + 6;
+        if (start > end) return false;
+        const n = (d[p + 2] | (d[p + 3] << 8) | (d[p + 4] << 16) | (d[p + 5] << 24)) >>> 0;
+        if (n > end - start) return false;
+        p = start + n;
+        if (!this.isAscii(start, p) && !isWellFormedUtf8(d, start, n)) return false;
       } else if (kind >= RECORD_TAG_BASE) {
         const inner = planOfTag[kind];
         if (inner >= 0 && slotsOf[inner] < 0 && this.depth < MAX_READ_DEPTH) {

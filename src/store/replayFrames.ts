@@ -236,3 +236,30 @@ function checkWith(data: Uint8Array, checker: TypedValueChecker): (valueAt: numb
     return new UnbuiltValue(data, valueAt, sumAt, from, checker.skipCount);
   };
 }
+
+/**
+ * A scan like `scanFrames` (every checksum taken as sound, as `checkedEnd` Infinity
+ * does) that its caller drives while `data` fills: `step()` runs it until it needs
+ * bytes past `arrived()`, giving undefined, or to its end, giving the result. It
+ * throws what the scan throws.
+ */
+export function scanAsBytesArrive(
+  data: Uint8Array,
+  codecs: CodecRegistry,
+  arrived: () => number,
+): { step(): ScanResult | undefined } {
+  const checker = new TypedValueChecker(data, codecs);
+  const steps = replaySteps(data, checkWith(data, checker), Infinity, Infinity, arrived);
+  let needed = 0;
+  let result: ScanResult | undefined;
+  return {
+    step() {
+      while (result === undefined && needed <= arrived()) {
+        const next = steps.next();
+        if (next.done) result = { ...next.value, skips: checker.skips };
+        else needed = next.value;
+      }
+      return result;
+    },
+  };
+}

@@ -1,3 +1,5 @@
+import type { RemoteScan, ScanPlan } from '../remoteScan.ts';
+
 /**
  * The small file-system port the store engine talks to. Every adapter (in-memory,
  * Node fs, the browser's private file system) implements it, and one contract suite
@@ -50,11 +52,13 @@ export interface FileHandle {
   /**
    * Reads the whole file, possibly in parts that arrive while the caller works on
    * the first ones; `checkedEnd` follows: `checkedFramesEnd` of the same bytes,
-   * computed where the reading happens (the browser's file worker), so the page need
-   * not compare those checksums itself. Optional: without it the store reads the
-   * file with `read` and compares them.
+   * computed off the caller's thread where the platform allows (the browser's
+   * checksum worker), so the page need not compare those checksums itself.
+   * Optional: without it the store reads the file with `read` and compares them.
+   * With `plan`, the frames' structure may be checked off the caller's thread too
+   * (`scanned`).
    */
-  readChecked?(): Promise<CheckedRead>;
+  readChecked?(plan?: ScanPlan): Promise<CheckedRead>;
   /** Writes all of `data` at `offset`, growing the file as needed. */
   write(offset: number, data: Uint8Array): Promise<void>;
   /** Cuts (or zero-extends) the file to `size` bytes. */
@@ -77,5 +81,14 @@ export interface CheckedRead {
   arrived(): number;
   /** Resolves once the first `n` bytes are in place; rejects if reading failed. */
   until(n: number): Promise<void>;
+  /**
+   * Where the frames with sound lengths and checksums end, or any smaller offset
+   * (0 where they could not be compared): the store compares the rest itself.
+   */
   checkedEnd: Promise<number>;
+  /**
+   * Where the structure was checked off the caller's thread: that scan, taking
+   * every checksum as sound (as a scan with `checkedEnd` Infinity does).
+   */
+  scanned?: Promise<RemoteScan>;
 }

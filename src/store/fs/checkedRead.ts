@@ -1,3 +1,4 @@
+import type { RemoteScan } from '../remoteScan.ts';
 import type { CheckedRead } from './FileSystem.ts';
 
 /** A `readChecked` whose bytes are all in place from the start. */
@@ -17,6 +18,7 @@ export class ReadInParts implements CheckedRead {
   constructor(
     readonly bytes: Uint8Array,
     public checkedEnd: Promise<number>,
+    public scanned?: Promise<RemoteScan>,
   ) {}
 
   arrived(): number {

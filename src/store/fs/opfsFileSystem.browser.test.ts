@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { CodecRegistry } from '../CodecRegistry.ts';
+import { encodeFrame } from '../encodeFrame.ts';
 import { StoreLockedError } from '../errors.ts';
+import { scanPlanOf, sendScan } from '../remoteScan.ts';
+import { scanFrames } from '../replayFrames.ts';
+import { Branch, branchCodec, concat, intKey, Note, noteCodec, rawFrame } from '../testing/fixtures.ts';
+import { TypedValueWriter } from '../ValueWriter.ts';
 import { fileSystemContract } from './fileSystemContract.ts';
 import { DOCUMENTS_DIR, isOpfsAvailable, OpfsFileSystem } from './opfsFileSystem.ts';
 
@@ -95,6 +101,43 @@ describe('OpfsFileSystem in the browser', () => {
     await h.close();
     await fs.rename(from, to);
     expect(await fs.exists(to)).toBe(true);
+  });
+
+  describe('checks a whole file it reads in its scan worker, as the page would', () => {
+    const codecs = new CodecRegistry();
+    codecs.register(branchCodec);
+    codecs.register(noteCodec);
+    const writer = new TypedValueWriter(codecs);
+    const tree = (depth: number, name: string): Branch =>
+      depth === 0 ? new Branch(name) : new Branch(name, tree(depth - 1, `${name}l`), tree(depth - 1, `${name}r`));
+    // About 3 MB: read in several parts, frames straddling their edges.
+    const frames = Array.from({ length: 120 }, (_, i) => encodeFrame(writer, i, tree(9, `t${i}-名`)));
+    const file = concat(...frames);
+    // The root's left field (after its key, tag, count and "t1-名") given an unknown
+    // index, checksum rewritten: the record departs from its layout's order, so the
+    // scan leaves its fast path, and the field is walked and ignored.
+    const flipped = concat(frames[0], rawFrame(frames[1].slice(4, -4).map((b, i) => (i === 19 ? 7 : b))), ...frames.slice(2));
+    const cases: [string, Uint8Array, string][] = [
+      ['sound frames', file, 'scanned'],
+      ['a record off its layout, still sound', flipped, 'scanned'],
+      ['a record it cannot check there', concat(file, encodeFrame(writer, 999, new Note('n'))), 'unchecked'],
+      ['a record of a tag nobody registered', concat(file, rawFrame([...intKey(5), 99])), 'failed'],
+    ];
+    it.each(cases)('%s', async (_name, bytes, kind) => {
+      const { fs, dir, cleanup } = await scratch();
+      cleanups.push(cleanup);
+      const path = fs.join(dir, 'data');
+      const w = await fs.open(path, { create: true });
+      await w.write(0, bytes);
+      await w.close();
+      const h = await fs.open(path);
+      const read = await h.readChecked!(scanPlanOf(codecs));
+      const remote = await read.scanned!;
+      await read.until(bytes.length);
+      await h.close();
+      expect(remote.kind).toBe(kind);
+      if (remote.kind === 'scanned') expect(remote.scan).toEqual(sendScan(scanFrames(bytes, codecs)));
+    });
   });
 
   it('fails waiting and later calls once the worker is gone, instead of hanging', async () => {

@@ -1,6 +1,8 @@
 import { FileNotFoundError, StoreError, StoreLockedError } from '../errors.ts';
 import { ReadInParts } from './checkedRead.ts';
 import type { CheckedRead, FileHandle, FileLock, FileSystem } from './FileSystem.ts';
+import type { RemoteScan, ScanPlan } from '../remoteScan.ts';
+import type { ScanRequest, ScanResponse } from './scanWorker.ts';
 import type { OpfsRequest, OpfsResponse } from './opfsWorker.ts';
 
 /**
@@ -61,6 +63,8 @@ export class OpfsFileSystem implements FileSystem {
   private broken: Error | undefined;
   /** Learnt from the worker when it starts: whether its files can be moved in one step. */
   atomicRename = false;
+  /** Started by the first whole-file read that asks for a scan. */
+  private scanner: _Scans | undefined;
 
   private constructor(
     private readonly worker: Worker,
@@ -129,7 +133,10 @@ export class OpfsFileSystem implements FileSystem {
 
   async open(path: string, options?: { create?: boolean }): Promise<FileHandle> {
     const handle = (await this.call({ op: 'open', path, create: options?.create ?? false })) as number;
-    return new _OpfsFileHandle((request, transfer) => this.call(request, transfer), handle, path);
+    return new _OpfsFileHandle((request, transfer) => this.call(request, transfer), handle, path, () => {
+      this.scanner ??= new _Scans();
+      return this.scanner;
+    });
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -167,6 +174,7 @@ export class OpfsFileSystem implements FileSystem {
    */
   terminate(): void {
     this.worker.terminate();
+    this.scanner?.terminate();
     this.fail(new StoreError('the file system was terminated'));
   }
 }
@@ -178,6 +186,7 @@ class _OpfsFileHandle implements FileHandle {
     private readonly call: (request: _Call, transfer?: Transferable[]) => Promise<unknown>,
     private readonly handle: number,
     private readonly path: string,
+    private readonly scans: () => _Scans,
   ) {}
 
   private send(request: _Call, transfer?: Transferable[]): Promise<unknown> {
@@ -195,30 +204,37 @@ class _OpfsFileHandle implements FileHandle {
 
   /**
    * The whole file, in parts of `READ_PART` bytes that arrive one after the other
-   * while the caller works on the first; the frames' checksums are compared in the
-   * worker once all are read. A part that comes back short (the file changed under
-   * the handle this page holds alone, which should not happen) fails the read.
+   * while the caller works on the first. The file worker compares the frames'
+   * checksums as it reads; with `plan`, each part also goes on to the scan worker,
+   * which checks the frames' structure on a third thread. A part that comes back
+   * short (the file changed under the handle this page holds alone, which should
+   * not happen) fails the read.
    */
-  async readChecked(): Promise<CheckedRead> {
+  async readChecked(plan?: ScanPlan): Promise<CheckedRead> {
     const { size, token } = (await this.send({ op: 'readStart', handle: this.handle })) as { size: number; token: number };
     const lengths: number[] = [];
     for (let at = 0; at < size; at += READ_PART) lengths.push(Math.min(READ_PART, size - at));
     // Asked all at once; the worker answers in order, so the parts arrive in order.
-    const parts = lengths.map((length) => this.send({ op: 'readPart', token, length }));
+    const parts = lengths.map((length) => this.send({ op: 'readPart', token, length }) as Promise<Uint8Array>);
     const checkedEnd = this.send({ op: 'checkedEnd', token }) as Promise<number>;
     // Whoever waits on the checksums sees a failure; an opening that failed before
     // it waits must not leave it unhandled.
     checkedEnd.catch(() => {});
-    const read = new ReadInParts(new Uint8Array(size), checkedEnd);
+    const scan = plan ? this.scans().begin(size, plan) : undefined;
+    const read = new ReadInParts(new Uint8Array(size), checkedEnd, scan?.result);
+    const fail = (error: Error) => {
+      read.fail(error);
+      scan?.cancel();
+    };
     parts.forEach((part, i) =>
-      part.then(
-        (value) => {
-          const bytes = value as Uint8Array;
-          if (bytes.length === lengths[i]) read.put(bytes);
-          else read.fail(new StoreError(`${this.path} gave ${bytes.length} bytes of a part of ${lengths[i]}`));
-        },
-        (error: Error) => read.fail(error),
-      ),
+      part.then((bytes) => {
+        if (bytes.length !== lengths[i]) {
+          fail(new StoreError(`${this.path} gave ${bytes.length} bytes of a part of ${lengths[i]}`));
+          return;
+        }
+        read.put(bytes);
+        scan?.push(bytes);
+      }, fail),
     );
     return read;
   }
@@ -242,5 +258,75 @@ class _OpfsFileHandle implements FileHandle {
     if (this.closed) return;
     this.closed = true;
     await this.call({ op: 'close', handle: this.handle });
+  }
+}
+
+/**
+ * The page's side of the scan worker (`scanWorker.ts`). Where it cannot be started
+ * or fails, a scan comes back unchecked and the store checks the file on the page,
+ * as it does without this worker: slower, never wrong.
+ */
+class _Scans {
+  private worker: Worker | undefined;
+  private nextRead = 1;
+  private readonly waiting = new Map<number, (result: RemoteScan) => void>();
+
+  constructor() {
+    try {
+      this.worker = new Worker(new URL('./scanWorker.ts', import.meta.url), { type: 'module', name: 'scan' });
+    } catch {
+      return;
+    }
+    this.worker.onmessage = ({ data }: MessageEvent<ScanResponse>) => {
+      const done = this.waiting.get(data.read);
+      this.waiting.delete(data.read);
+      done?.(data.result);
+    };
+    this.worker.onerror = (event) => {
+      event.preventDefault();
+      this.terminate();
+    };
+  }
+
+  private post(request: ScanRequest, transfer: Transferable[] = []): void {
+    this.worker?.postMessage(request, transfer);
+  }
+
+  /** One file's scan: its parts in order (each handed over), then the scan's result. */
+  begin(size: number, plan: ScanPlan): { push(part: Uint8Array): void; cancel(): void; result: Promise<RemoteScan> } {
+    const read = this.nextRead++;
+    if (!this.worker) return { push: () => {}, cancel: () => {}, result: Promise.resolve({ kind: 'unchecked' }) };
+    this.post({ op: 'start', read, size, plan });
+    let pushed = 0;
+    let ended = false;
+    const finish = () => {
+      if (ended) return;
+      ended = true;
+      this.post({ op: 'end', read });
+    };
+    const result = new Promise<RemoteScan>((resolve) => this.waiting.set(read, resolve));
+    if (size === 0) finish();
+    return {
+      push: (part) => {
+        if (ended) return;
+        // A view of a larger buffer is copied; a part read for this is handed over whole.
+        const whole = part.byteOffset === 0 && part.byteLength === part.buffer.byteLength;
+        const buffer = whole ? (part.buffer as ArrayBuffer) : part.slice().buffer;
+        pushed += part.length;
+        // Handing the buffer over leaves `part` empty.
+        this.post({ op: 'part', read, part: buffer }, [buffer]);
+        if (pushed === size) finish();
+      },
+      // A read that failed: the worker lets the file's bytes go.
+      cancel: finish,
+      result,
+    };
+  }
+
+  terminate(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    for (const done of this.waiting.values()) done({ kind: 'unchecked' });
+    this.waiting.clear();
   }
 }

@@ -10,7 +10,7 @@
  * engine must tell them apart.
  */
 
-import { checkedFramesEnd } from '../checkedFramesEnd.ts';
+import { FrameChecksums } from '../checkedFramesEnd.ts';
 
 /** One call from the page. `id` pairs it with its response. */
 export type OpfsRequest = { id: number } & (
@@ -83,11 +83,11 @@ const _openFiles = new Map<string, _OpenFile>();
 const _handles = new Map<number, string>();
 const _locks = new Map<number, _SyncAccessHandle>();
 /**
- * Whole files being read for the page by 'readStart', part after part, and kept
- * here until the page asks for their checksums ('checkedEnd'): the bytes, and how
- * many of them were read so far.
+ * Whole files being read for opening ('readStart'), part after part: each part's
+ * frames have their checksums compared once the part is sent, until the page asks
+ * where the sound frames end ('checkedEnd').
  */
-const _kept = new Map<number, { file: _OpenFile; bytes: Uint8Array; read: number }>();
+const _reads = new Map<number, { file: _OpenFile; read: number; sums: FrameChecksums }>();
 let _nextId = 1;
 
 /** The path's names below the private root; "a//b/" and "/a/b" both give a, b. */
@@ -314,26 +314,26 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
       return [result, [bytes.buffer]];
     }
     case 'readStart': {
-      // The page asks for the parts one request each, all at once: each answer goes
-      // back as soon as its part is read, so the page checks the first parts while
-      // later ones are read. The checksums are compared here once all are in.
       const { file } = _file(request.handle);
       const token = _nextId++;
-      _kept.set(token, { file, bytes: new Uint8Array(file.size), read: 0 });
+      _reads.set(token, { file, read: 0, sums: new FrameChecksums(new Uint8Array(file.size)) });
       return [{ size: file.size, token }, []];
     }
     case 'readPart': {
-      const kept = _keptRead(request.token);
-      const part = kept.bytes.subarray(kept.read, kept.read + request.length);
-      const n = part.length > 0 ? kept.file.access.read(part, { at: kept.read }) : 0;
-      kept.read += n;
-      const copy = part.slice(0, n);
+      const r = _wholeRead(request.token);
+      const into = r.sums.data.subarray(r.read, r.read + request.length);
+      const n = into.length > 0 ? r.file.access.read(into, { at: r.read }) : 0;
+      r.read += n;
+      // Compared once every part is on its way ('checkedEnd'), so that reading, which
+      // the page waits on, comes first.
+      const copy = into.slice(0, n);
       return [copy, [copy.buffer]];
     }
     case 'checkedEnd': {
-      const kept = _keptRead(request.token);
-      _kept.delete(request.token);
-      return [checkedFramesEnd(kept.bytes.subarray(0, kept.read)), []];
+      const r = _wholeRead(request.token);
+      _reads.delete(request.token);
+      r.sums.arrived(r.read);
+      return [r.sums.end(), []];
     }
     case 'write': {
       const { file } = _file(request.handle);
@@ -375,10 +375,10 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
   }
 }
 
-function _keptRead(token: number): { file: _OpenFile; bytes: Uint8Array; read: number } {
-  const kept = _kept.get(token);
-  if (!kept) throw new _Failure('StoreError', `no read is under way under ${token}`);
-  return kept;
+function _wholeRead(token: number): { file: _OpenFile; read: number; sums: FrameChecksums } {
+  const r = _reads.get(token);
+  if (!r) throw new _Failure('StoreError', `no whole-file read is under way under ${token}`);
+  return r;
 }
 
 const _scope = self as unknown as _WorkerScope;
