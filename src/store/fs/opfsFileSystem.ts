@@ -63,7 +63,7 @@ export class OpfsFileSystem implements FileSystem {
   private broken: Error | undefined;
   /** Learnt from the worker when it starts: whether its files can be moved in one step. */
   atomicRename = false;
-  /** Started by the first whole-file read that asks for a scan. */
+  /** The scan worker's page side, started with the file worker. */
   private scanner: _Scans | undefined;
 
   private constructor(
@@ -92,6 +92,8 @@ export class OpfsFileSystem implements FileSystem {
   static async create(documentsDir: string = DOCUMENTS_DIR): Promise<OpfsFileSystem> {
     const worker = new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module', name: 'opfs' });
     const fs = new OpfsFileSystem(worker, documentsDir);
+    // Started now, so it has loaded by the time the first collection is read.
+    fs.scanner = new _Scans();
     try {
       const { atomicRename } = (await fs.call({ op: 'ping' })) as { atomicRename: boolean };
       fs.atomicRename = atomicRename;
