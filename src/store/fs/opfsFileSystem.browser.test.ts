@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CodecRegistry } from '../CodecRegistry.ts';
 import { encodeFrame } from '../encodeFrame.ts';
 import { StoreLockedError } from '../errors.ts';
+import { ObjectStore } from '../ObjectStore.ts';
+import type { FileSystem } from './FileSystem.ts';
+import { MemoryFileSystem } from './MemoryFileSystem.ts';
 import { scanPlanOf, sendScan } from '../remoteScan.ts';
 import { scanFrames } from '../replayFrames.ts';
 import { Branch, branchCodec, concat, intKey, Note, noteCodec, rawFrame } from '../testing/fixtures.ts';
@@ -137,6 +140,50 @@ describe('OpfsFileSystem in the browser', () => {
       await h.close();
       expect(remote.kind).toBe(kind);
       if (remote.kind === 'scanned') expect(remote.scan).toEqual(sendScan(scanFrames(bytes, codecs)));
+    });
+  });
+
+  describe('opens a collection through both workers with the outcome of opening it from memory', () => {
+    const codecs = new CodecRegistry();
+    codecs.register(branchCodec);
+    codecs.register(noteCodec);
+    const writer = new TypedValueWriter(codecs);
+    const tree = (depth: number, name: string): Branch =>
+      depth === 0 ? new Branch(name) : new Branch(name, tree(depth - 1, `${name}l`), tree(depth - 1, `${name}r`));
+    // About 2.7 MB: read in two parts.
+    const frames = Array.from({ length: 120 }, (_, i) => encodeFrame(writer, i, tree(9, `t${i}`)));
+    const file = concat(...frames);
+    // The second frame's first name claims more bytes than its frame holds, checksum rewritten.
+    const overlong = concat(frames[0], rawFrame(frames[1].slice(4, -4).map((b, i) => (i === 12 ? 0x7f : b))), ...frames.slice(2));
+    const cases: [string, Uint8Array][] = [
+      ['a sound file', file],
+      ['a torn tail', file.slice(0, file.length - 100)],
+      ['a bad checksum mid-file', file.map((b, i) => (i === frames[0].length + 40 ? b ^ 1 : b))],
+      ['a record that cannot be read, checksum sound', overlong],
+      ['a record of a codec without a layout', concat(file, encodeFrame(writer, 99, new Note('n', 1)))],
+    ];
+    async function outcome(fs: FileSystem, dir: string): Promise<string> {
+      const lines: string[] = [];
+      const store = new ObjectStore(fs, dir, { log: (line) => lines.push(line.replace(/damaged-\d+/, 'damaged-T')) });
+      for (const codec of codecs.codecs) store.registerCodec(codec);
+      try {
+        const c = await store.openCollection<unknown>('data');
+        const values = JSON.stringify(c.values());
+        await c.close();
+        return `${c.liveCount} ${values.length} ${values.slice(0, 200)} | ${lines.join(' | ')}`;
+      } catch (error) {
+        return `${(error as Error).name}: ${(error as Error).message}`;
+      }
+    }
+    it.each(cases)('%s', async (_name, bytes) => {
+      const { fs, dir, cleanup } = await scratch();
+      cleanups.push(cleanup);
+      const w = await fs.open(fs.join(dir, 'data.store'), { create: true });
+      await w.write(0, bytes);
+      await w.close();
+      const memory = new MemoryFileSystem();
+      memory.setFile('/m/data.store', bytes);
+      expect(await outcome(fs, dir)).toBe(await outcome(memory, '/m'));
     });
   });
 
