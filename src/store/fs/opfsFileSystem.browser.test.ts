@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { CodecRegistry } from '../CodecRegistry.ts';
+import { encodeFrame } from '../encodeFrame.ts';
 import { StoreLockedError } from '../errors.ts';
-import type { FileHandle } from './FileSystem.ts';
+import { ObjectStore } from '../ObjectStore.ts';
+import type { FileHandle, FileSystem } from './FileSystem.ts';
+import { MemoryFileSystem } from './MemoryFileSystem.ts';
+import { scanPlanOf, sendScan } from '../remoteScan.ts';
+import { scanFrames } from '../replayFrames.ts';
+import { Branch, branchCodec, concat, intKey, Note, noteCodec, rawFrame } from '../testing/fixtures.ts';
+import { TypedValueWriter } from '../ValueWriter.ts';
 import { fileSystemContract } from './fileSystemContract.ts';
 import { DOCUMENTS_DIR, isOpfsAvailable, OpfsFileSystem } from './opfsFileSystem.ts';
 
@@ -98,6 +106,87 @@ describe('OpfsFileSystem in the browser', () => {
     expect(await fs.exists(to)).toBe(true);
   });
 
+  describe('checks a whole file it reads in its scan worker, as the page would', () => {
+    const codecs = new CodecRegistry();
+    codecs.register(branchCodec);
+    codecs.register(noteCodec);
+    const writer = new TypedValueWriter(codecs);
+    const tree = (depth: number, name: string): Branch =>
+      depth === 0 ? new Branch(name) : new Branch(name, tree(depth - 1, `${name}l`), tree(depth - 1, `${name}r`));
+    // About 3 MB: read in several parts, frames straddling their edges.
+    const frames = Array.from({ length: 120 }, (_, i) => encodeFrame(writer, i, tree(9, `t${i}-名`)));
+    const file = concat(...frames);
+    // The root's left field (after its key, tag, count and "t1-名") given an unknown
+    // index, checksum rewritten: the record departs from its layout's order, so the
+    // scan leaves its fast path, and the field is walked and ignored.
+    const flipped = concat(frames[0], rawFrame(frames[1].slice(4, -4).map((b, i) => (i === 19 ? 7 : b))), ...frames.slice(2));
+    const cases: [string, Uint8Array, string][] = [
+      ['sound frames', file, 'scanned'],
+      ['a record off its layout, still sound', flipped, 'scanned'],
+      ['a record it cannot check there', concat(file, encodeFrame(writer, 999, new Note('n'))), 'unchecked'],
+      ['a record of a tag nobody registered', concat(file, rawFrame([...intKey(5), 99])), 'failed'],
+    ];
+    it.each(cases)('%s', async (_name, bytes, kind) => {
+      const { fs, dir, cleanup } = await scratch();
+      cleanups.push(cleanup);
+      const path = fs.join(dir, 'data');
+      const w = await fs.open(path, { create: true });
+      await w.write(0, bytes);
+      await w.close();
+      const h = await fs.open(path);
+      const read = await h.readChecked!(scanPlanOf(codecs));
+      const remote = await read.scanned!;
+      await read.until(bytes.length);
+      await h.close();
+      expect(remote.kind).toBe(kind);
+      if (remote.kind === 'scanned') expect(remote.scan).toEqual(sendScan(scanFrames(bytes, codecs)));
+    });
+  });
+
+  describe('opens a collection through both workers with the outcome of opening it from memory', () => {
+    const codecs = new CodecRegistry();
+    codecs.register(branchCodec);
+    codecs.register(noteCodec);
+    const writer = new TypedValueWriter(codecs);
+    const tree = (depth: number, name: string): Branch =>
+      depth === 0 ? new Branch(name) : new Branch(name, tree(depth - 1, `${name}l`), tree(depth - 1, `${name}r`));
+    // About 2.7 MB: read in two parts.
+    const frames = Array.from({ length: 120 }, (_, i) => encodeFrame(writer, i, tree(9, `t${i}`)));
+    const file = concat(...frames);
+    // The second frame's first name claims more bytes than its frame holds, checksum rewritten.
+    const overlong = concat(frames[0], rawFrame(frames[1].slice(4, -4).map((b, i) => (i === 12 ? 0x7f : b))), ...frames.slice(2));
+    const cases: [string, Uint8Array][] = [
+      ['a sound file', file],
+      ['a torn tail', file.slice(0, file.length - 100)],
+      ['a bad checksum mid-file', file.map((b, i) => (i === frames[0].length + 40 ? b ^ 1 : b))],
+      ['a record that cannot be read, checksum sound', overlong],
+      ['a record of a codec without a layout', concat(file, encodeFrame(writer, 99, new Note('n', 1)))],
+    ];
+    async function outcome(fs: FileSystem, dir: string): Promise<string> {
+      const lines: string[] = [];
+      const store = new ObjectStore(fs, dir, { log: (line) => lines.push(line.replace(/damaged-\d+/, 'damaged-T')) });
+      for (const codec of codecs.codecs) store.registerCodec(codec);
+      try {
+        const c = await store.openCollection<unknown>('data');
+        const values = JSON.stringify(c.values());
+        await c.close();
+        return `${c.liveCount} ${values.length} ${values.slice(0, 200)} | ${lines.join(' | ')}`;
+      } catch (error) {
+        return `${(error as Error).name}: ${(error as Error).message}`;
+      }
+    }
+    it.each(cases)('%s', async (_name, bytes) => {
+      const { fs, dir, cleanup } = await scratch();
+      cleanups.push(cleanup);
+      const w = await fs.open(fs.join(dir, 'data.store'), { create: true });
+      await w.write(0, bytes);
+      await w.close();
+      const memory = new MemoryFileSystem();
+      memory.setFile('/m/data.store', bytes);
+      expect(await outcome(fs, dir)).toBe(await outcome(memory, '/m'));
+    });
+  });
+
   it('fails waiting and later calls once the worker is gone, instead of hanging', async () => {
     const fs = await OpfsFileSystem.create();
     const waiting = fs.exists('anything');
@@ -119,6 +208,13 @@ describe('OpfsFileSystem in the browser', () => {
       return { lock, data, dir: setup.dir };
     }
 
+    /** The whole file through the opening's read, once every part has arrived. */
+    async function readWhole(h: FileHandle) {
+      const read = await h.readChecked!();
+      await read.until(read.bytes.length);
+      return read;
+    }
+
     async function preloading(lock: string, data: string, probe: string[] = []) {
       const fs = await OpfsFileSystem.create(undefined, { preload: [{ lock, path: data, probe }] });
       cleanups.push(async () => fs.terminate());
@@ -126,7 +222,8 @@ describe('OpfsFileSystem in the browser', () => {
     }
 
     it('hands the caller the lock and the bytes, and holds nothing more once they are taken', async () => {
-      const bytes = Uint8Array.from({ length: 3000 }, (_, i) => i % 251);
+      // Longer than a few of the parts the opening reads in.
+      const bytes = Uint8Array.from({ length: (5 << 20) + 3 }, (_, i) => i % 251);
       const { lock, data } = await stored(bytes);
       const fs = await preloading(lock, data);
       const other = await OpfsFileSystem.create();
@@ -135,7 +232,7 @@ describe('OpfsFileSystem in the browser', () => {
       await expect(other.lock(lock)).rejects.toBeInstanceOf(StoreLockedError);
       const held = await fs.lock(lock);
       const h = await fs.open(data);
-      const read = await h.readChecked!();
+      const read = await readWhole(h);
       expect(read.bytes).toEqual(bytes);
       expect(await read.checkedEnd).toBe(0);
       expect(await h.size()).toBe(bytes.length);
@@ -155,7 +252,7 @@ describe('OpfsFileSystem in the browser', () => {
       await fs.lock(lock);
       const h = await fs.open(data);
       await change(h);
-      expect((await h.readChecked!()).bytes).toEqual(await h.read(0, await h.size()));
+      expect((await readWhole(h)).bytes).toEqual(await h.read(0, await h.size()));
       await h.close();
     });
 
@@ -169,7 +266,7 @@ describe('OpfsFileSystem in the browser', () => {
       expect(await fs.exists(data)).toBe(false);
       expect(await fs.exists(moved)).toBe(true);
       const h = await fs.open(data, { create: true });
-      expect((await h.readChecked!()).bytes).toEqual(new Uint8Array(0));
+      expect((await readWhole(h)).bytes).toEqual(new Uint8Array(0));
       await h.close();
       await fs.remove(moved);
       expect(await fs.exists(moved)).toBe(false);
@@ -186,7 +283,7 @@ describe('OpfsFileSystem in the browser', () => {
       // Nothing of the refused preload stays behind: the file opens and reads as stored.
       await (await fs.lock(lock)).release();
       const h = await fs.open(data);
-      expect((await h.readChecked!()).bytes).toEqual(Uint8Array.of(1));
+      expect((await readWhole(h)).bytes).toEqual(Uint8Array.of(1));
       await h.close();
     });
   });

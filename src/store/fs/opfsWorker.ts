@@ -10,7 +10,7 @@
  * engine must tell them apart.
  */
 
-import { checkedFramesEnd } from '../checkedFramesEnd.ts';
+import { FrameChecksums } from '../checkedFramesEnd.ts';
 
 /** One call from the page. `id` pairs it with its response. */
 export type OpfsRequest = { id: number } & (
@@ -27,7 +27,8 @@ export type OpfsRequest = { id: number } & (
   | { op: 'release'; lock: number }
   | { op: 'size'; handle: number }
   | { op: 'read'; handle: number; offset: number; length: number }
-  | { op: 'readChecked'; handle: number }
+  | { op: 'readStart'; handle: number }
+  | { op: 'readPart'; token: number; length: number }
   | { op: 'checkedEnd'; token: number }
   | { op: 'write'; handle: number; offset: number; data: Uint8Array }
   | { op: 'truncate'; handle: number; size: number }
@@ -82,16 +83,21 @@ interface _OpenFile {
 const _openFiles = new Map<string, _OpenFile>();
 const _handles = new Map<number, string>();
 const _locks = new Map<number, { access: _SyncAccessHandle; key: string }>();
-/** Bytes read by 'readChecked' whose checksums the page has yet to ask for. */
-const _kept = new Map<number, Uint8Array>();
+/**
+ * Whole files being read for opening ('readStart'), part after part: each part's
+ * frames have their checksums compared once the part is sent, until the page asks
+ * where the sound frames end ('checkedEnd'). The first `filled` bytes of a file that
+ * 'preload' read are in place already and are not read again.
+ */
+const _reads = new Map<number, { file: _OpenFile; read: number; filled: number; sums: FrameChecksums }>();
 /** Locks taken by 'preload', by path, until a 'lock' of the same path takes them over. */
 const _preloadedLocks = new Map<string, _SyncAccessHandle>();
 /**
- * Whole files read by 'preload', by path, with the copy for the page made already.
- * Each holds one reference to its open file, so nobody can change the file while the
- * bytes wait here; this worker's own changes to it drop them first.
+ * Whole files read by 'preload', by path. Each holds one reference to its open file,
+ * so nobody can change the file while the bytes wait here; this worker's own changes
+ * to it drop them first.
  */
-const _preloadedReads = new Map<string, { bytes: Uint8Array; copy: Uint8Array }>();
+const _preloadedReads = new Map<string, Uint8Array>();
 /**
  * What 'preload' found out, for the page's look-ups that follow: whether each named
  * file is there ("file:" and its path) and that the folder is ("dir:"). Each answer
@@ -235,9 +241,13 @@ async function _preload(lock: string, path: string, probe: readonly string[]): P
   const size = access.getSize();
   const bytes = new Uint8Array(size);
   const n = size > 0 ? access.read(bytes, { at: 0 }) : 0;
+  if (n !== size) {
+    // A short read: the file is read when it is asked for, as without the preload.
+    access.close();
+    return;
+  }
   _openFiles.set(key, { access, refs: 1, size });
-  const kept = n === size ? bytes : bytes.subarray(0, n);
-  _preloadedReads.set(key, { bytes: kept, copy: kept.slice() });
+  _preloadedReads.set(key, bytes);
 }
 
 function _busy(path: string): boolean {
@@ -411,32 +421,30 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
       const result = n === bytes.length ? bytes : bytes.subarray(0, n);
       return [result, [bytes.buffer]];
     }
-    case 'readChecked': {
-      // The page gets a copy at once; the checksums of the bytes kept here are
-      // compared by the 'checkedEnd' request the page sends right after, while the
-      // page checks the frames' structure.
+    case 'readStart': {
       const { path, file } = _file(request.handle);
-      const preloaded = _preloadedReads.get(path);
-      let kept: Uint8Array;
-      let copy: Uint8Array;
-      if (preloaded) {
-        ({ bytes: kept, copy } = preloaded);
-        _dropPreloadedRead(path);
-      } else {
-        const bytes = new Uint8Array(file.size);
-        const n = file.size > 0 ? file.access.read(bytes, { at: 0 }) : 0;
-        kept = n === file.size ? bytes : bytes.subarray(0, n);
-        copy = kept.slice();
-      }
       const token = _nextId++;
-      _kept.set(token, kept);
-      return [{ bytes: copy, token }, [copy.buffer]];
+      const preloaded = _preloadedReads.get(path);
+      _dropPreloadedRead(path);
+      const data = preloaded?.length === file.size ? preloaded : new Uint8Array(file.size);
+      _reads.set(token, { file, read: 0, filled: data === preloaded ? data.length : 0, sums: new FrameChecksums(data) });
+      return [{ size: file.size, token }, []];
+    }
+    case 'readPart': {
+      const r = _wholeRead(request.token);
+      const into = r.sums.data.subarray(r.read, r.read + request.length);
+      const n = into.length === 0 || r.read + into.length <= r.filled ? into.length : r.file.access.read(into, { at: r.read });
+      r.read += n;
+      // Compared once every part is on its way ('checkedEnd'), so that reading, which
+      // the page waits on, comes first.
+      const copy = into.slice(0, n);
+      return [copy, [copy.buffer]];
     }
     case 'checkedEnd': {
-      const kept = _kept.get(request.token);
-      _kept.delete(request.token);
-      if (!kept) throw new _Failure('StoreError', `no bytes kept under ${request.token}`);
-      return [checkedFramesEnd(kept), []];
+      const r = _wholeRead(request.token);
+      _reads.delete(request.token);
+      r.sums.arrived(r.read);
+      return [r.sums.end(), []];
     }
     case 'write': {
       const { path, file } = _file(request.handle);
@@ -478,6 +486,12 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
       return [undefined, []];
     }
   }
+}
+
+function _wholeRead(token: number): { file: _OpenFile; read: number; filled: number; sums: FrameChecksums } {
+  const r = _reads.get(token);
+  if (!r) throw new _Failure('StoreError', `no whole-file read is under way under ${token}`);
+  return r;
 }
 
 const _scope = self as unknown as _WorkerScope;
