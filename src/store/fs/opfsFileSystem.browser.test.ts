@@ -223,7 +223,8 @@ describe('OpfsFileSystem in the browser', () => {
 
     it('hands the caller the lock and the bytes, and holds nothing more once they are taken', async () => {
       // Longer than a few of the parts the opening reads in.
-      const bytes = Uint8Array.from({ length: (5 << 20) + 3 }, (_, i) => i % 251);
+      const bytes = new Uint8Array((5 << 20) + 3);
+      for (let i = 0; i < bytes.length; i++) bytes[i] = i % 251;
       const { lock, data } = await stored(bytes);
       const fs = await preloading(lock, data);
       const other = await OpfsFileSystem.create();
@@ -233,7 +234,9 @@ describe('OpfsFileSystem in the browser', () => {
       const held = await fs.lock(lock);
       const h = await fs.open(data);
       const read = await readWhole(h);
-      expect(read.bytes).toEqual(bytes);
+      // Compared by hand: a deep equality of megabytes takes the matcher many seconds.
+      expect(read.bytes.length).toBe(bytes.length);
+      expect(read.bytes.findIndex((b, i) => b !== bytes[i])).toBe(-1);
       expect(await read.checkedEnd).toBe(0);
       expect(await h.size()).toBe(bytes.length);
       await h.close();
