@@ -106,7 +106,7 @@ describe('OpfsFileSystem in the browser', () => {
     expect(await fs.exists(to)).toBe(true);
   });
 
-  describe('checks a whole file it reads in its scan worker, as the page would', () => {
+  describe('reading a whole file for opening, through the file and scan workers', () => {
     const codecs = new CodecRegistry();
     codecs.register(branchCodec);
     codecs.register(noteCodec);
@@ -116,24 +116,33 @@ describe('OpfsFileSystem in the browser', () => {
     // About 3 MB: read in several parts, frames straddling their edges.
     const frames = Array.from({ length: 120 }, (_, i) => encodeFrame(writer, i, tree(9, `t${i}-名`)));
     const file = concat(...frames);
-    // The root's left field (after its key, tag, count and "t1-名") given an unknown
-    // index, checksum rewritten: the record departs from its layout's order, so the
-    // scan leaves its fast path, and the field is walked and ignored.
-    const flipped = concat(frames[0], rawFrame(frames[1].slice(4, -4).map((b, i) => (i === 19 ? 7 : b))), ...frames.slice(2));
-    const cases: [string, Uint8Array, string][] = [
+    /** `file` with byte `at` of the second frame's key and value set to `to`, its checksum rewritten. */
+    const changed = (at: number, to: number) =>
+      concat(frames[0], rawFrame(frames[1].slice(4, -4).map((b, i) => (i === at ? to : b))), ...frames.slice(2));
+    // Bytes 0-4 of the second frame are its key, then the root's tag, field count,
+    // name (index, tag, length at 9-12, "t1-名" at 13-18), and at 19 its left field's index.
+    const offLayout = changed(19, 7);
+    const overlong = changed(12, 0x7f);
+
+    async function written(bytes: Uint8Array) {
+      const { fs, dir, cleanup } = await scratch();
+      cleanups.push(cleanup);
+      const w = await fs.open(fs.join(dir, 'data.store'), { create: true });
+      await w.write(0, bytes);
+      await w.close();
+      return { fs, dir };
+    }
+
+    const scans: [string, Uint8Array, string][] = [
       ['sound frames', file, 'scanned'],
-      ['a record off its layout, still sound', flipped, 'scanned'],
+      // Off the fast path: the field is walked and ignored.
+      ['a record off its layout, still sound', offLayout, 'scanned'],
       ['a record it cannot check there', concat(file, encodeFrame(writer, 999, new Note('n'))), 'unchecked'],
       ['a record of a tag nobody registered', concat(file, rawFrame([...intKey(5), 99])), 'failed'],
     ];
-    it.each(cases)('%s', async (_name, bytes, kind) => {
-      const { fs, dir, cleanup } = await scratch();
-      cleanups.push(cleanup);
-      const path = fs.join(dir, 'data');
-      const w = await fs.open(path, { create: true });
-      await w.write(0, bytes);
-      await w.close();
-      const h = await fs.open(path);
+    it.each(scans)('checks the frames as the page would: %s', async (_name, bytes, kind) => {
+      const { fs, dir } = await written(bytes);
+      const h = await fs.open(fs.join(dir, 'data.store'));
       const read = await h.readChecked!(scanPlanOf(codecs));
       const remote = await read.scanned!;
       await read.until(bytes.length);
@@ -141,27 +150,7 @@ describe('OpfsFileSystem in the browser', () => {
       expect(remote.kind).toBe(kind);
       if (remote.kind === 'scanned') expect(remote.scan).toEqual(sendScan(scanFrames(bytes, codecs)));
     });
-  });
 
-  describe('opens a collection through both workers with the outcome of opening it from memory', () => {
-    const codecs = new CodecRegistry();
-    codecs.register(branchCodec);
-    codecs.register(noteCodec);
-    const writer = new TypedValueWriter(codecs);
-    const tree = (depth: number, name: string): Branch =>
-      depth === 0 ? new Branch(name) : new Branch(name, tree(depth - 1, `${name}l`), tree(depth - 1, `${name}r`));
-    // About 2.7 MB: read in two parts.
-    const frames = Array.from({ length: 120 }, (_, i) => encodeFrame(writer, i, tree(9, `t${i}`)));
-    const file = concat(...frames);
-    // The second frame's first name claims more bytes than its frame holds, checksum rewritten.
-    const overlong = concat(frames[0], rawFrame(frames[1].slice(4, -4).map((b, i) => (i === 12 ? 0x7f : b))), ...frames.slice(2));
-    const cases: [string, Uint8Array][] = [
-      ['a sound file', file],
-      ['a torn tail', file.slice(0, file.length - 100)],
-      ['a bad checksum mid-file', file.map((b, i) => (i === frames[0].length + 40 ? b ^ 1 : b))],
-      ['a record that cannot be read, checksum sound', overlong],
-      ['a record of a codec without a layout', concat(file, encodeFrame(writer, 99, new Note('n', 1)))],
-    ];
     async function outcome(fs: FileSystem, dir: string): Promise<string> {
       const lines: string[] = [];
       const store = new ObjectStore(fs, dir, { log: (line) => lines.push(line.replace(/damaged-\d+/, 'damaged-T')) });
@@ -175,12 +164,17 @@ describe('OpfsFileSystem in the browser', () => {
         return `${(error as Error).name}: ${(error as Error).message}`;
       }
     }
-    it.each(cases)('%s', async (_name, bytes) => {
-      const { fs, dir, cleanup } = await scratch();
-      cleanups.push(cleanup);
-      const w = await fs.open(fs.join(dir, 'data.store'), { create: true });
-      await w.write(0, bytes);
-      await w.close();
+    const opens: [string, Uint8Array][] = [
+      ['a sound file', file],
+      ['a torn tail', file.slice(0, file.length - 100)],
+      ['a bad checksum mid-file', file.map((b, i) => (i === frames[0].length + 40 ? b ^ 1 : b))],
+      ['a record off its layout, checksum sound', offLayout],
+      // Its first name claims more bytes than its frame holds.
+      ['a record that cannot be read, checksum sound', overlong],
+      ['a record of a codec without a layout', concat(file, encodeFrame(writer, 999, new Note('n', 1)))],
+    ];
+    it.each(opens)('opens a collection with the outcome of opening it from memory: %s', async (_name, bytes) => {
+      const { fs, dir } = await written(bytes);
       const memory = new MemoryFileSystem();
       memory.setFile('/m/data.store', bytes);
       expect(await outcome(fs, dir)).toBe(await outcome(memory, '/m'));
