@@ -237,25 +237,26 @@ function reportStarts(label: string, figures: StartFigures[]): { later: number; 
   return { later: laterMs, longestTask };
 }
 
-/** Where the cached starts spend their time, step by step (medians), when the build marks its steps. */
+/** Where the cached starts spend their time (medians), when the build marks its steps. */
 function reportSteps(figures: StartFigures[]): void {
   const names: Record<keyof typeof startupMarks, string> = {
-    entry: 'entry run (the file worker starting)',
+    entry: 'entry run (file worker and store opening started)',
     code: 'start-up code loaded and evaluated',
     tournaments: 'tournaments opened (read, checked, replayed)',
-    render: 'rest of start-up (history, preferences)',
+    render: 'start-up done, first render begins',
   };
-  const order = Object.keys(names) as (keyof typeof startupMarks)[];
-  if (!figures.every((f) => order.every((step) => f.steps[step] !== undefined))) return;
-  console.log('    where the cached starts spend it (medians; each step from the end of the one before):');
+  const steps = Object.keys(names) as (keyof typeof startupMarks)[];
+  if (!figures.every((f) => steps.every((step) => f.steps[step] !== undefined))) return;
+  // Steps may overlap (the store opens while the code loads): each is shown by when it was reached.
+  const reached = steps.map((step) => ({ name: names[step], at: median(figures.map((f) => f.steps[step]!)) }));
+  reached.push({ name: 'first tile on screen (interactive)', at: median(figures.map((f) => f.interactiveMs)) });
+  reached.sort((a, b) => a.at - b.at);
+  console.log('    start-up steps reached (medians of the cached starts; in brackets, since the step before):');
   let before = 0;
-  for (const step of order) {
-    const at = median(figures.map((f) => f.steps[step]!));
-    console.log(`      ${names[step].padEnd(46)} ${ms(at - before).padStart(7)}  (at ${ms(at)})`);
+  for (const { name, at } of reached) {
+    console.log(`      ${name.padEnd(52)} at ${ms(at).padStart(7)}  (+${ms(at - before)})`);
     before = at;
   }
-  const interactive = median(figures.map((f) => f.interactiveMs));
-  console.log(`      ${'first screen rendered to the first tile'.padEnd(46)} ${ms(interactive - before).padStart(7)}  (at ${ms(interactive)})`);
 }
 
 /**

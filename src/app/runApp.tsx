@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import type { FileSystem } from '../store/index.ts';
+import type { ObjectStore } from '../store/index.ts';
 import { startTransition } from 'react';
 import { AppRoot, loadDeviceStrings } from './MyApp.tsx';
 import { markStartup } from './startupMarks.ts';
@@ -11,10 +11,10 @@ import { tournamentsDaoProvider } from '../view_model/index.ts';
 
 /**
  * Runs the start-up steps in order, then hands the root frame to React. The entry
- * hands over the file system it started (undefined for a share link, or where the
+ * hands over the store it started opening (undefined for a share link, or where the
  * private file system is missing, which start-up then explains).
  */
-export async function main(fileSystem: Promise<FileSystem> | undefined): Promise<void> {
+export async function main(store: Promise<ObjectStore> | undefined): Promise<void> {
   markStartup('code');
   const root = createRoot(document.getElementById('root')!);
   // A share link shows its bracket without opening the store (no lock taken).
@@ -24,7 +24,7 @@ export async function main(fileSystem: Promise<FileSystem> | undefined): Promise
   window.addEventListener('hashchange', () => isShareFragment(location.hash) && location.reload());
   try {
     const strings = loadDeviceStrings();
-    const started = await startUp(fileSystem ? { fileSystem: () => fileSystem } : {});
+    const started = await startUp(store ? { store } : {});
     // The first screen renders in one pass with its texts, as a transition: in slices that yield to the browser.
     const loaded = await strings;
     markStartup('render');

@@ -1,14 +1,11 @@
 import { createStore } from 'jotai';
-import { HistoryDao, openHistoryCollection } from '../model/dao/index.ts';
-import { tournamentCodecs, type Tournament } from '../model/entity/index.ts';
-import { historyCodecs } from '../model/history/index.ts';
-import { ObjectStore, StoreLockedError, type FileSystem } from '../store/index.ts';
-import { isOpfsAvailable, OpfsFileSystem } from '../store/fs/opfsFileSystem.ts';
+import type { FileSystem, ObjectStore } from '../store/index.ts';
 import { createAdService, type AdService } from '../util/ads/index.ts';
 import { LocalStoragePreferences, type PreferencesStore } from '../util/preferences/PreferencesStore.ts';
 import { PreferenceService } from '../page/preferences_page/PreferenceService.tsx';
 import { documentsDirectory } from './earlyFileSystem.ts';
-import { markStartup } from './startupMarks.ts';
+import { openStore } from './openStore.ts';
+import { StartupError } from './StartupError.ts';
 import { bindSharedPreferences, setAppObjectStore, type CellContainer } from '../view_model/index.ts';
 
 export { documentsDirectory };
@@ -22,19 +19,12 @@ export interface Started {
   readonly ads: AdService;
 }
 
-/** Why start-up could not finish, in a form the failure page can explain. */
-export class StartupError extends Error {
-  override readonly name = 'StartupError';
-  constructor(
-    readonly kind: 'locked' | 'noFileSystem' | 'other',
-    override readonly cause: unknown,
-  ) {
-    super(cause instanceof Error ? cause.message : String(cause));
-  }
-}
+export { StartupError };
 
 export interface StartupOptions {
   readonly fileSystem?: () => Promise<FileSystem>;
+  /** The first step under way already (`openStore`); `fileSystem` is then not used. */
+  readonly store?: Promise<ObjectStore>;
   readonly preferences?: PreferencesStore;
   readonly ads?: AdService;
 }
@@ -45,28 +35,7 @@ export interface StartupOptions {
  * ad service; bind the preferences into a new root container.
  */
 export async function startUp(options: StartupOptions = {}): Promise<Started> {
-  let objectStore: ObjectStore;
-  try {
-    if (!options.fileSystem && !isOpfsAvailable()) throw new StartupError('noFileSystem', new Error('No private file system'));
-    const fs = await (options.fileSystem ?? (() => OpfsFileSystem.create()))();
-    // Ask the browser not to evict the store under storage pressure; a refusal only
-    // leaves the default ("best effort") storage, so it is not waited for.
-    void navigator.storage?.persist?.().catch(() => undefined);
-    objectStore = new ObjectStore(fs, documentsDirectory);
-    for (const codec of tournamentCodecs()) objectStore.registerCodec(codec);
-    for (const codec of historyCodecs()) objectStore.registerCodec(codec);
-    const tournaments = await objectStore.openCollection<Tournament>('tournaments');
-    markStartup('tournaments');
-    // Opened after the tournaments and never in their way: a history that cannot be
-    // read is set aside, and undo then starts afresh.
-    const history = await openHistoryCollection(objectStore);
-    if (history !== undefined) {
-      new HistoryDao(history, { store: objectStore }).prune(new Set(tournaments.keys().filter((k) => typeof k === 'number')));
-    }
-  } catch (e) {
-    if (e instanceof StartupError) throw e;
-    throw new StartupError(e instanceof StoreLockedError ? 'locked' : 'other', e);
-  }
+  const objectStore = await (options.store ?? openStore(options.fileSystem));
   setAppObjectStore(objectStore);
 
   const preferences = options.preferences ?? new LocalStoragePreferences();

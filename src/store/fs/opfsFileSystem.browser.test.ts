@@ -215,7 +215,7 @@ describe('OpfsFileSystem in the browser', () => {
       return fs;
     }
 
-    it('hands the caller the lock and the bytes, and holds nothing more once they are taken', async () => {
+    it('hands the caller the lock and the open file, whose bytes read as stored, and holds nothing more once closed', async () => {
       // Longer than a few of the parts the opening reads in.
       const bytes = new Uint8Array((5 << 20) + 3);
       for (let i = 0; i < bytes.length; i++) bytes[i] = i % 251;
@@ -238,19 +238,6 @@ describe('OpfsFileSystem in the browser', () => {
       // Closing and releasing leave nothing open in the preloading worker.
       await (await other.lock(lock)).release();
       await (await other.open(data)).close();
-    });
-
-    it.each([
-      ['a write', async (h: FileHandle) => h.write(1, Uint8Array.of(9, 9))],
-      ['a truncation', async (h: FileHandle) => h.truncate(2)],
-    ])('reads the file again after %s through the caller’s handle', async (_, change) => {
-      const { lock, data } = await stored(Uint8Array.of(1, 2, 3, 4));
-      const fs = await preloading(lock, data);
-      await fs.lock(lock);
-      const h = await fs.open(data);
-      await change(h);
-      expect((await readWhole(h)).bytes).toEqual(await h.read(0, await h.size()));
-      await h.close();
     });
 
     it('lets the caller rename or remove the file without reading it, and looks files up as they are', async () => {

@@ -94,13 +94,13 @@ export class OpfsFileSystem implements FileSystem {
    * Starts the worker and checks that it reaches the private file system.
    *
    * `preload` names collections' files (a lock and its data file) that the worker
-   * takes and reads at once, before anyone asks, and files (`probe`) it looks up
-   * meanwhile: a page that starts the worker first thing has its files read while it
-   * loads its own code. The file system's answers are exactly those it would give
+   * takes and opens at once, before anyone asks, and files (`probe`) it looks up
+   * meanwhile: a page that starts the worker first thing finds them ready once it
+   * has loaded the code that opens them. The file system's answers are exactly those it would give
    * without: a lock held elsewhere still refuses the caller's own `lock`, and a
    * preload that fails is left for those calls to meet. The first preload starts at
    * once; the others are posted with the checksum request of the first file read
-   * whole, so they run while its bytes are checked instead of delaying them.
+   * whole, so they never delay its reading.
    */
   static async create(
     documentsDir: string = DOCUMENTS_DIR,

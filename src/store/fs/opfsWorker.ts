@@ -86,18 +86,17 @@ const _locks = new Map<number, { access: _SyncAccessHandle; key: string }>();
 /**
  * Whole files being read for opening ('readStart'), part after part: each part's
  * frames have their checksums compared once the part is sent, until the page asks
- * where the sound frames end ('checkedEnd'). The first `filled` bytes of a file that
- * 'preload' read are in place already and are not read again.
+ * where the sound frames end ('checkedEnd').
  */
-const _reads = new Map<number, { file: _OpenFile; read: number; filled: number; sums: FrameChecksums }>();
+const _reads = new Map<number, { file: _OpenFile; read: number; sums: FrameChecksums }>();
 /** Locks taken by 'preload', by path, until a 'lock' of the same path takes them over. */
 const _preloadedLocks = new Map<string, _SyncAccessHandle>();
 /**
- * Whole files read by 'preload', by path. Each holds one reference to its open file,
- * so nobody can change the file while the bytes wait here; this worker's own changes
- * to it drop them first.
+ * Files 'preload' opened, by path. Each holds one reference to its open file until
+ * the page's own 'open' of it takes that reference over; a rename or removal by the
+ * page gives it up first.
  */
-const _preloadedReads = new Map<string, Uint8Array>();
+const _preloadedOpens = new Set<string>();
 /**
  * What 'preload' found out, for the page's look-ups that follow: whether each named
  * file is there ("file:" and its path) and that the folder is ("dir:"). Each answer
@@ -190,9 +189,9 @@ function _file(handle: number): { path: string; file: _OpenFile } {
   return { path, file };
 }
 
-/** Forgets the bytes read ahead of the file and gives up the reference they held. */
-function _dropPreloadedRead(key: string): void {
-  if (!_preloadedReads.delete(key)) return;
+/** Gives up the reference a preload holds on the file. */
+function _dropPreloadedOpen(key: string): void {
+  if (!_preloadedOpens.delete(key)) return;
   const file = _openFiles.get(key);
   if (file && --file.refs === 0) {
     _openFiles.delete(key);
@@ -210,11 +209,13 @@ async function _takeLock(path: string): Promise<_SyncAccessHandle> {
 }
 
 /**
- * Takes a collection's lock and reads its data file whole before the page asks,
- * while the page is still loading its code. The page's own requests then find them
- * done: its 'lock' of that path takes the held lock over, its 'readChecked' of that
- * file gets the bytes. A lock held elsewhere refuses the preload as it would refuse
- * the page, and the preload then holds nothing; a missing file is not read.
+ * Takes a collection's lock and opens its data file before the page asks, while the
+ * page is still loading its code, and looks up the files named in `probe`. The
+ * page's own requests then find them done: its 'lock' of that path takes the held
+ * lock over, its 'open' of the file the open handle, its look-ups the answers. A lock
+ * held elsewhere refuses the preload as it would refuse the page, and the preload
+ * then holds nothing; a missing file is not opened. The file is not read ahead: the
+ * page reads it in parts that are checked as they arrive.
  */
 async function _preload(lock: string, path: string, probe: readonly string[]): Promise<void> {
   const lockKey = _key(lock);
@@ -238,16 +239,8 @@ async function _preload(lock: string, path: string, probe: readonly string[]): P
   }
   _found.set(`file:${key}`, true);
   const access = await _access(handle, path);
-  const size = access.getSize();
-  const bytes = new Uint8Array(size);
-  const n = size > 0 ? access.read(bytes, { at: 0 }) : 0;
-  if (n !== size) {
-    // A short read: the file is read when it is asked for, as without the preload.
-    access.close();
-    return;
-  }
-  _openFiles.set(key, { access, refs: 1, size });
-  _preloadedReads.set(key, bytes);
+  _openFiles.set(key, { access, refs: 1, size: access.getSize() });
+  _preloadedOpens.add(key);
 }
 
 function _busy(path: string): boolean {
@@ -266,8 +259,8 @@ async function _exists(path: string): Promise<boolean> {
 }
 
 async function _rename(from: string, to: string): Promise<void> {
-  _dropPreloadedRead(_key(from));
-  _dropPreloadedRead(_key(to));
+  _dropPreloadedOpen(_key(from));
+  _dropPreloadedOpen(_key(to));
   // Handles stay valid only while their file keeps its name, and the browser will
   // not move a file with an open access handle: the port makes callers close first.
   if (_busy(from) || _busy(to)) {
@@ -325,7 +318,7 @@ async function _remove(path: string, recursive: boolean): Promise<void> {
   const name = names.pop();
   if (name === undefined) throw new _Failure('TypeError', `cannot remove the private root`);
   const key = _key(path);
-  for (const read of [..._preloadedReads.keys()]) if (read === key || (recursive && read.startsWith(`${key}/`))) _dropPreloadedRead(read);
+  for (const open of [..._preloadedOpens]) if (open === key || (recursive && open.startsWith(`${key}/`))) _dropPreloadedOpen(open);
   if (!recursive && _busy(path)) throw new _Failure('NoModificationAllowedError', `cannot remove ${path}: a handle is open`);
   try {
     const dir = await _dir(names, false);
@@ -357,7 +350,8 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
         file = { access, refs: 0, size: access.getSize() };
         _openFiles.set(key, file);
       }
-      file.refs += 1;
+      // The first open after a preload takes over the preload's reference.
+      if (!_preloadedOpens.delete(key)) file.refs += 1;
       const id = _nextId++;
       _handles.set(id, key);
       return [id, []];
@@ -422,18 +416,15 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
       return [result, [bytes.buffer]];
     }
     case 'readStart': {
-      const { path, file } = _file(request.handle);
+      const { file } = _file(request.handle);
       const token = _nextId++;
-      const preloaded = _preloadedReads.get(path);
-      _dropPreloadedRead(path);
-      const data = preloaded?.length === file.size ? preloaded : new Uint8Array(file.size);
-      _reads.set(token, { file, read: 0, filled: data === preloaded ? data.length : 0, sums: new FrameChecksums(data) });
+      _reads.set(token, { file, read: 0, sums: new FrameChecksums(new Uint8Array(file.size)) });
       return [{ size: file.size, token }, []];
     }
     case 'readPart': {
       const r = _wholeRead(request.token);
       const into = r.sums.data.subarray(r.read, r.read + request.length);
-      const n = into.length === 0 || r.read + into.length <= r.filled ? into.length : r.file.access.read(into, { at: r.read });
+      const n = into.length > 0 ? r.file.access.read(into, { at: r.read }) : 0;
       r.read += n;
       // Compared once every part is on its way ('checkedEnd'), so that reading, which
       // the page waits on, comes first.
@@ -447,8 +438,7 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
       return [r.sums.end(), []];
     }
     case 'write': {
-      const { path, file } = _file(request.handle);
-      _dropPreloadedRead(path);
+      const { file } = _file(request.handle);
       // Zero-fill a gap explicitly rather than rely on how a build extends a file.
       if (request.offset > file.size) {
         file.access.truncate(request.offset);
@@ -465,8 +455,7 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
       return [undefined, []];
     }
     case 'truncate': {
-      const { path, file } = _file(request.handle);
-      _dropPreloadedRead(path);
+      const { file } = _file(request.handle);
       file.access.truncate(request.size);
       file.size = request.size;
       return [undefined, []];
@@ -488,7 +477,7 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
   }
 }
 
-function _wholeRead(token: number): { file: _OpenFile; read: number; filled: number; sums: FrameChecksums } {
+function _wholeRead(token: number): { file: _OpenFile; read: number; sums: FrameChecksums } {
   const r = _reads.get(token);
   if (!r) throw new _Failure('StoreError', `no whole-file read is under way under ${token}`);
   return r;

@@ -1,0 +1,39 @@
+import { HistoryDao, openHistoryCollection } from '../model/dao/index.ts';
+import { tournamentCodecs, type Tournament } from '../model/entity/index.ts';
+import { historyCodecs } from '../model/history/index.ts';
+import { ObjectStore, StoreLockedError, type FileSystem } from '../store/index.ts';
+import { isOpfsAvailable, OpfsFileSystem } from '../store/fs/opfsFileSystem.ts';
+import { documentsDirectory } from './earlyFileSystem.ts';
+import { StartupError } from './StartupError.ts';
+import { markStartup } from './startupMarks.ts';
+
+// Free of React and the screens: the entry starts this step while their code loads.
+
+/**
+ * The first start-up step: open the store with the four codecs and the collection
+ * "tournaments", then the undo history beside it. Failures come as `StartupError`.
+ */
+export async function openStore(fileSystem?: () => Promise<FileSystem>): Promise<ObjectStore> {
+  try {
+    if (!fileSystem && !isOpfsAvailable()) throw new StartupError('noFileSystem', new Error('No private file system'));
+    const fs = await (fileSystem ?? (() => OpfsFileSystem.create()))();
+    // Ask the browser not to evict the store under storage pressure; a refusal only
+    // leaves the default ("best effort") storage, so it is not waited for.
+    void navigator.storage?.persist?.().catch(() => undefined);
+    const objectStore = new ObjectStore(fs, documentsDirectory);
+    for (const codec of tournamentCodecs()) objectStore.registerCodec(codec);
+    for (const codec of historyCodecs()) objectStore.registerCodec(codec);
+    const tournaments = await objectStore.openCollection<Tournament>('tournaments');
+    markStartup('tournaments');
+    // Opened after the tournaments and never in their way: a history that cannot be
+    // read is set aside, and undo then starts afresh.
+    const history = await openHistoryCollection(objectStore);
+    if (history !== undefined) {
+      new HistoryDao(history, { store: objectStore }).prune(new Set(tournaments.keys().filter((k) => typeof k === 'number')));
+    }
+    return objectStore;
+  } catch (e) {
+    if (e instanceof StartupError) throw e;
+    throw new StartupError(e instanceof StoreLockedError ? 'locked' : 'other', e);
+  }
+}
