@@ -22,10 +22,7 @@ export class PlayerAdapter implements RecordCodec<Player> {
   }
 
   write(writer: ValueWriter, p: Player): void {
-    writer.byte(PLAYER_FIELDS);
-    writer.asciiField(PLAYER_ID, p.id);
-    writer.field(PLAYER_NAME, p.name);
-    writer.field(PLAYER_RESERVED_NUMBER, integerField(p.reservedNumber));
+    writePlayer(writer, p);
   }
 
   read(reader: ValueReader): Player {
@@ -86,4 +83,12 @@ export class PlayerAdapter implements RecordCodec<Player> {
     checkedKind(reservedNumber, reservedNumberAt, PLAYER_RESERVED_NUMBER, TAG_INT, 'an integer', TAG_REAL);
     return true;
   }
+}
+
+/** A player record after its tag. */
+export function writePlayer(writer: ValueWriter, p: Player): void {
+  writer.byte(PLAYER_FIELDS);
+  writer.asciiField(PLAYER_ID, p.id);
+  writer.field(PLAYER_NAME, p.name);
+  writer.field(PLAYER_RESERVED_NUMBER, integerField(p.reservedNumber));
 }

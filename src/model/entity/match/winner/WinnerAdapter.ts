@@ -15,7 +15,7 @@ export class WinnerAdapter implements RecordCodec<Winner | undefined> {
   }
 
   write(writer: ValueWriter, value: Winner | undefined): void {
-    writer.byte((value ?? Winner.none).code);
+    writeWinner(writer, value);
   }
 
   read(reader: ValueReader): Winner | undefined {
@@ -25,4 +25,9 @@ export class WinnerAdapter implements RecordCodec<Winner | undefined> {
   check(checker: ValueChecker): boolean {
     return Winner.fromCode(checker.byte()) !== undefined;
   }
+}
+
+/** A winner record after its tag. */
+export function writeWinner(writer: ValueWriter, value: Winner | undefined): void {
+  writer.byte((value ?? Winner.none).code);
 }
