@@ -243,7 +243,7 @@ export async function runRealStoreBench(): Promise<void> {
     );
     console.log(`  JSON.parse (baseline)          ${ms(parseMs)}`);
     console.log(`  CRC-32 pass over the file      ${ms(crcMs)}  = ${vs(crcMs)}`);
-    console.log(`  open to the list, memory fs    ${ms(memoryMs)}  = ${vs(memoryMs)} (target <= 0.3x)`);
+    console.log(`  open to the list, memory fs    ${ms(memoryMs)}  = ${vs(memoryMs)} (no target: the test double compares checksums in script, on the same thread)`);
     console.log(`  open to the list, Node fs      ${ms(nodeMs)}  = ${vs(nodeMs)} (target <= 0.3x)`);
     console.log(`  then one bracket, first use    ${treeMs.toFixed(2)} ms (target <= 2 ms)`);
     console.log(

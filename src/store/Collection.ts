@@ -13,8 +13,9 @@ import {
   MAX_DAMAGED_FILES,
   MAX_INT_KEY,
 } from './format.ts';
-import type { FileHandle, FileLock, FileSystem } from './fs/FileSystem.ts';
+import type { CheckedRead, FileHandle, FileLock, FileSystem } from './fs/FileSystem.ts';
 import { checkKey, type Key, searchKeys } from './Key.ts';
+import { receivedScan, scanPlanOf } from './remoteScan.ts';
 import { buildValue, type ScanResult, scanFramesInSlices, UnbuiltValue } from './replayFrames.ts';
 import { attachStoredObject, StoredObject } from './StoredObject.ts';
 import { TypedValueReader } from './ValueReader.ts';
@@ -86,18 +87,25 @@ function pauseBetweenSlices(): Promise<void> {
  * fails) replay runs again knowing where they end, and gives exactly what replay
  * comparing every checksum gives.
  */
-async function scanWithLateChecksums(
-  bytes: Uint8Array,
-  codecs: CodecRegistry,
-  checkedEnd: Promise<number>,
-): Promise<ScanResult> {
+async function scanWithLateChecksums(read: CheckedRead, codecs: CodecRegistry): Promise<ScanResult> {
+  const { bytes } = read;
   let tentative: ScanResult | undefined;
-  try {
-    tentative = await scanFramesInSlices(bytes, codecs, SCAN_SLICE, pauseBetweenSlices, Infinity);
-  } catch {
-    // decided below, once it is known which checksums match
+  // Checked off this thread where the file system could: it failed (decided below),
+  // or found a record it cannot check, and this thread scans.
+  const remote = read.scanned ? await read.scanned : ({ kind: 'unchecked' } as const);
+  if (remote.kind === 'scanned') {
+    tentative = receivedScan(remote.scan, bytes);
+  } else if (remote.kind === 'unchecked') {
+    try {
+      tentative = await scanFramesInSlices(bytes, codecs, SCAN_SLICE, pauseBetweenSlices, Infinity, read);
+    } catch {
+      // Decided below, once it is known which checksums match.
+    }
   }
-  const end = await checkedEnd;
+  // Every byte is needed, also past where the scan stopped: a cut tail is saved
+  // aside. A read that failed rejects here and fails the opening.
+  await read.until(bytes.length);
+  const end = await read.checkedEnd;
   if (tentative && tentative.end === end) return tentative;
   return scanFramesInSlices(bytes, codecs, SCAN_SLICE, pauseBetweenSlices, end);
 }
@@ -208,9 +216,9 @@ export class Collection<T> {
       let bytes: Uint8Array;
       let replay: ScanResult;
       if (data.readChecked) {
-        const read = await data.readChecked();
+        const read = await data.readChecked(scanPlanOf(ctx.codecs));
         bytes = read.bytes;
-        replay = await scanWithLateChecksums(bytes, ctx.codecs, read.checkedEnd);
+        replay = await scanWithLateChecksums(read, ctx.codecs);
       } else {
         const size = await data.size();
         bytes = size > 0 ? await data.read(0, size) : new Uint8Array(0);

@@ -1,3 +1,4 @@
+import type { RecordLayout } from './RecordLayout.ts';
 import type { ValueChecker } from './ValueChecker.ts';
 import type { ValueReader } from './ValueReader.ts';
 import type { ValueWriter } from './ValueWriter.ts';
@@ -32,4 +33,10 @@ export interface RecordCodec<T> {
    * checked by reading.
    */
   check?(checker: ValueChecker): boolean;
+  /**
+   * The shape of this codec's records as data: when given, opening checks its
+   * records by it (and `check` is not called); `read` must fail on exactly the
+   * records the layout refuses, with the same error.
+   */
+  readonly layout?: RecordLayout;
 }

@@ -4,6 +4,7 @@ export type { ValueWriter } from './ValueWriter.ts';
 export { LazyValue, type ValueReader } from './ValueReader.ts';
 export type { ValueChecker } from './ValueChecker.ts';
 export type { RecordCodec } from './RecordCodec.ts';
+export { type ByteRecordLayout, type FieldLayout, type FieldRecordLayout, type RecordLayout, wrongFieldKind } from './RecordLayout.ts';
 export { CodecRegistry } from './CodecRegistry.ts';
 export { StoredObject } from './StoredObject.ts';
 export { Collection, type WatchEvent } from './Collection.ts';
@@ -12,5 +13,5 @@ export { replayFrames, type ReplayEntry, type ReplayResult } from './replayFrame
 export { crc32 } from './crc32.ts';
 export * from './format.ts';
 export * from './errors.ts';
-export type { FileSystem, FileHandle, FileLock } from './fs/FileSystem.ts';
+export type { CheckedRead, FileSystem, FileHandle, FileLock } from './fs/FileSystem.ts';
 export { MemoryFileSystem } from './fs/MemoryFileSystem.ts';

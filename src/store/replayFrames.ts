@@ -62,14 +62,20 @@ export function replayWith<V>(data: Uint8Array, decode: (valueAt: number, sumAt:
   return step.value;
 }
 
-/** The replay loop, pausing (yielding) after each frame that ends `slice` bytes or more past the last pause. */
+/**
+ * The replay loop. It pauses by yielding: 0 after each frame that ends `slice` bytes
+ * or more past the last pause, and n > 0 when it needs the first n bytes of `data`
+ * and `arrived()` says fewer are in place (the caller resumes it once they are).
+ */
 function* replaySteps<V>(
   data: Uint8Array,
   decode: (valueAt: number, sumAt: number) => V,
   slice: number,
   checkedEnd = 0,
-): Generator<void, ReplayResult<V>> {
+  arrived: () => number = () => data.length,
+): Generator<number, ReplayResult<V>> {
   let pauseAt = slice;
+  let inPlace = arrived();
   const live = new Map<Key, ReplayEntry<V>>();
   let nextKey = 0;
   let superseded = 0;
@@ -83,6 +89,10 @@ function* replaySteps<V>(
       stoppedAt = { offset: p, reason: `${left} trailing bytes are too few for a frame length` };
       break;
     }
+    while (p + LENGTH_SIZE > inPlace) {
+      yield p + LENGTH_SIZE;
+      inPlace = arrived();
+    }
     const length = u32(data, p);
     if (length < MIN_FRAME_LENGTH) {
       throw new FrameTooShortError(`frame length ${length} is below the ${MIN_FRAME_LENGTH} bytes of length and checksum`, p);
@@ -90,6 +100,10 @@ function* replaySteps<V>(
     if (length > left) {
       stoppedAt = { offset: p, reason: `frame cut short: declares ${length} bytes, ${left} present` };
       break;
+    }
+    while (p + length > inPlace) {
+      yield p + length;
+      inPlace = arrived();
     }
     const sumAt = p + length - CHECKSUM_SIZE;
     // Checksums of frames that end before `checkedEnd` were compared already.
@@ -133,7 +147,7 @@ function* replaySteps<V>(
     p += length;
     if (p >= pauseAt) {
       pauseAt = p + slice;
-      yield;
+      yield 0;
     }
   }
 
@@ -182,10 +196,17 @@ export function scanFrames(data: Uint8Array, codecs: CodecRegistry): ScanResult 
   return { ...result, skips: checker.skips };
 }
 
+/** Bytes that may still be arriving: how many are in place, and a wait for more. */
+export interface ArrivingBytes {
+  arrived(): number;
+  until(n: number): Promise<void>;
+}
+
 /**
  * `scanFrames` in slices of about `slice` bytes, awaiting `pause()` between them, so
  * a large file never holds the thread for long: a page stays responsive to input
- * while it opens its collection.
+ * while it opens its collection. With `arriving`, `data` is filled in while the
+ * scan runs and the scan waits for the bytes it has reached.
  */
 export async function scanFramesInSlices(
   data: Uint8Array,
@@ -194,12 +215,14 @@ export async function scanFramesInSlices(
   pause: () => Promise<void>,
   /** What `checkedFramesEnd(data)` gave, when it ran already (0: compare every checksum here). */
   checkedEnd = 0,
+  arriving?: ArrivingBytes,
 ): Promise<ScanResult> {
   const checker = new TypedValueChecker(data, codecs);
-  const steps = replaySteps(data, checkWith(data, checker), slice, checkedEnd);
+  const arrived = arriving ? () => arriving.arrived() : undefined;
+  const steps = replaySteps(data, checkWith(data, checker), slice, checkedEnd, arrived);
   let step = steps.next();
   while (!step.done) {
-    await pause();
+    await (step.value > 0 ? arriving!.until(step.value) : pause());
     step = steps.next();
   }
   return { ...step.value, skips: checker.skips };
@@ -211,5 +234,32 @@ function checkWith(data: Uint8Array, checker: TypedValueChecker): (valueAt: numb
     checker.reset(valueAt, sumAt);
     checker.value();
     return new UnbuiltValue(data, valueAt, sumAt, from, checker.skipCount);
+  };
+}
+
+/**
+ * A scan like `scanFrames` (every checksum taken as sound, as `checkedEnd` Infinity
+ * does) that its caller drives while `data` fills: `step()` runs it until it needs
+ * bytes past `arrived()`, giving undefined, or to its end, giving the result. It
+ * throws what the scan throws.
+ */
+export function scanAsBytesArrive(
+  data: Uint8Array,
+  codecs: CodecRegistry,
+  arrived: () => number,
+): { step(): ScanResult | undefined } {
+  const checker = new TypedValueChecker(data, codecs);
+  const steps = replaySteps(data, checkWith(data, checker), Infinity, Infinity, arrived);
+  let needed = 0;
+  let result: ScanResult | undefined;
+  return {
+    step() {
+      while (result === undefined && needed <= arrived()) {
+        const next = steps.next();
+        if (next.done) result = { ...next.value, skips: checker.skips };
+        else needed = next.value;
+      }
+      return result;
+    },
   };
 }

@@ -1,4 +1,4 @@
-import { TAG_EMPTY, WrongValueKindError } from '../../store/index.ts';
+import { wrongFieldKind } from '../../store/index.ts';
 
 /**
  * Field records share one layout: a count byte N, then N times an index byte and a
@@ -13,9 +13,10 @@ import { TAG_EMPTY, WrongValueKindError } from '../../store/index.ts';
  * overwrites the locals, so the last one decides; kinds are checked only once the
  * whole record is read, against the value that decided, as before.
  *
- * Each adapter's `check` walks the same fields with the same switch, keeping the
- * kind of each field's deciding value instead of the value, and checks the kinds in
- * the same order as `read`, so it fails exactly where reading would.
+ * Each adapter's `layout` lists its fields in the order it writes them and `read`
+ * checks their kinds, with the kinds `read` accepts: opening checks stored records by
+ * it, so it has to fail exactly where reading would (the tests decode every damaged
+ * file both ways).
  */
 
 type Check<T> = (v: unknown) => v is T;
@@ -26,18 +27,8 @@ type Check<T> = (v: unknown) => v is T;
  */
 export function checked<T>(value: unknown, offset: number, index: number, is: Check<T>, kind: string): T | undefined {
   if (value === undefined || value === null) return undefined;
-  if (!is(value)) throw new WrongValueKindError(`Field ${index} should be ${kind}`, offset);
+  if (!is(value)) throw wrongFieldKind(index, kind, offset);
   return value;
-}
-
-/**
- * The same check on a field's kind (a value tag, `TAG_EMPTY` for what reads as
- * nothing), for `check`: `tag` and `or` are the kinds that pass besides empty.
- */
-export function checkedKind(kind: number, offset: number, index: number, tag: number, what: string, or = tag): void {
-  if (kind !== TAG_EMPTY && kind !== tag && kind !== or) {
-    throw new WrongValueKindError(`Field ${index} should be ${what}`, offset);
-  }
 }
 
 export const isText = (v: unknown): v is string => typeof v === 'string';

@@ -5,7 +5,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CodecRegistry, crc32, type Key, MemoryFileSystem, ObjectStore } from '../../store/index.ts';
 import { DELETION, encodeFrame } from '../../store/encodeFrame.ts';
-import { buildValue, replayFrames, scanFrames } from '../../store/replayFrames.ts';
+import { buildValue, replayFrames, scanFrames, scanFramesInSlices } from '../../store/replayFrames.ts';
 import { Note, noteCodec } from '../../store/testing/fixtures.ts';
 import { TypedValueReader } from '../../store/ValueReader.ts';
 import { TypedValueWriter } from '../../store/ValueWriter.ts';
@@ -68,6 +68,34 @@ function lazy(file: Uint8Array): string {
   } catch (error) {
     return failure(error);
   }
+  return built(file, scan);
+}
+
+/**
+ * `lazy`, with the file's bytes arriving in parts of random size while the scan
+ * runs in slices of a few bytes: bytes not arrived yet read as zeros, so a scan
+ * that read past what arrived would come out different.
+ */
+async function lazyArriving(file: Uint8Array, rnd: () => number): Promise<string> {
+  const data = new Uint8Array(file.length);
+  let filled = 0;
+  const reveal = (n: number) => {
+    const to = Math.min(file.length, Math.max(n, filled + Math.floor(rnd() * 40)));
+    data.set(file.subarray(filled, to), filled);
+    filled = Math.max(filled, to);
+  };
+  const arriving = { arrived: () => filled, until: async (n: number) => reveal(n) };
+  let scan;
+  try {
+    scan = await scanFramesInSlices(data, codecs, 1 + Math.floor(rnd() * 30), async () => reveal(0), 0, arriving);
+  } catch (error) {
+    return failure(error);
+  }
+  reveal(file.length);
+  return built(data, scan);
+}
+
+function built(file: Uint8Array, scan: ReturnType<typeof scanFrames>): string {
   // Built in reverse key order, as a list may ask for them in any order.
   const reader = new TypedValueReader(file, codecs);
   const built = new Map<Key, string>();
@@ -181,6 +209,20 @@ describe('lazy decoding against decoding everything at opening', () => {
     console.log(`damaged files: ${count}, outcomes ${JSON.stringify(Object.fromEntries(outcomes))}`);
     expect(first).toEqual([]);
   }, 30_000);
+
+  it('agrees when the bytes arrive in parts while the scan runs', async () => {
+    const rnd = random(11);
+    const make = generator(rnd);
+    for (let n = 0; n < 300; n++) {
+      const file = concat([...make(), ...make()]);
+      const bytes = file.slice();
+      // Every third file damaged: a bit flipped, most checksums rewritten, or a cut.
+      if (n % 3 === 1) bytes[Math.floor(rnd() * bytes.length)] ^= 1 << Math.floor(rnd() * 8);
+      if (n % 3 === 1 && rnd() < 0.8) fixChecksums(bytes);
+      const sample = n % 3 === 2 ? bytes.slice(0, Math.floor(rnd() * bytes.length)) : bytes;
+      expect(await lazyArriving(sample, rnd)).toBe(lazy(sample));
+    }
+  });
 
   it('agrees on 100,000 generated and mutated files', () => {
     const rnd = random(2026);

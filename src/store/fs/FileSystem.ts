@@ -1,3 +1,5 @@
+import type { RemoteScan, ScanPlan } from '../remoteScan.ts';
+
 /**
  * The small file-system port the store engine talks to. Every adapter (in-memory,
  * Node fs, the browser's private file system) implements it, and one contract suite
@@ -48,12 +50,15 @@ export interface FileHandle {
   /** Reads up to `length` bytes from `offset`; fewer come back at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
   /**
-   * Reads the whole file; `checkedEnd` follows: `checkedFramesEnd` of the same bytes,
-   * computed where the reading happens (the browser's file worker) while the caller
-   * goes on with the bytes, so the page need not compare those checksums itself.
-   * Optional: without it the store reads and compares them.
+   * Reads the whole file, possibly in parts that arrive while the caller works on
+   * the first ones; `checkedEnd` follows: `checkedFramesEnd` of the same bytes,
+   * computed off the caller's thread where the platform allows (the browser's
+   * checksum worker), so the page need not compare those checksums itself.
+   * Optional: without it the store reads the file with `read` and compares them.
+   * With `plan`, the frames' structure may be checked off the caller's thread too
+   * (`scanned`).
    */
-  readChecked?(): Promise<{ bytes: Uint8Array; checkedEnd: Promise<number> }>;
+  readChecked?(plan?: ScanPlan): Promise<CheckedRead>;
   /** Writes all of `data` at `offset`, growing the file as needed. */
   write(offset: number, data: Uint8Array): Promise<void>;
   /** Cuts (or zero-extends) the file to `size` bytes. */
@@ -66,4 +71,24 @@ export interface FileHandle {
 export interface FileLock {
   /** Gives the lock up; the lock file itself stays on disk. */
   release(): Promise<void>;
+}
+
+/** A whole file being read by `readChecked`. */
+export interface CheckedRead {
+  /** As long as the file; the bytes from `arrived()` on are still on their way. */
+  readonly bytes: Uint8Array;
+  /** How many leading bytes of `bytes` are in place. */
+  arrived(): number;
+  /** Resolves once the first `n` bytes are in place; rejects if reading failed. */
+  until(n: number): Promise<void>;
+  /**
+   * Where the frames with sound lengths and checksums end, or any smaller offset
+   * (0 where they could not be compared): the store compares the rest itself.
+   */
+  checkedEnd: Promise<number>;
+  /**
+   * Where the structure was checked off the caller's thread: that scan, taking
+   * every checksum as sound (as a scan with `checkedEnd` Infinity does).
+   */
+  scanned?: Promise<RemoteScan>;
 }

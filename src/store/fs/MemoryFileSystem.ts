@@ -1,6 +1,7 @@
 import { checkedFramesEnd } from '../checkedFramesEnd.ts';
 import { FileNotFoundError, StoreError, StoreLockedError } from '../errors.ts';
-import type { FileHandle, FileLock, FileSystem } from './FileSystem.ts';
+import { readAtOnce } from './checkedRead.ts';
+import type { CheckedRead, FileHandle, FileLock, FileSystem } from './FileSystem.ts';
 
 /** The kinds of call the fault injector can count and fail. */
 export type IoKind =
@@ -333,12 +334,12 @@ class MemoryFileHandle implements FileHandle {
   }
 
   /** Like the browser's file worker: the whole file, its checksums compared where it was read. */
-  async readChecked(): Promise<{ bytes: Uint8Array; checkedEnd: Promise<number> }> {
+  async readChecked(): Promise<CheckedRead> {
     this.check('read');
     const bytes = this.inode.current.view().slice();
     // Later, as the worker's answer comes: after the caller has started on the bytes.
     const checkedEnd = Promise.resolve().then(() => checkedFramesEnd(bytes));
-    return { bytes, checkedEnd };
+    return readAtOnce(bytes, checkedEnd);
   }
 
   async write(offset: number, data: Uint8Array): Promise<void> {

@@ -211,14 +211,28 @@ export function fileSystemContract(name: string, make: () => Promise<ContractSub
         const good = frame([0, 1, 0, 0, 0, 3, 1]);
         const bad = frame([0, 2, 0, 0, 0]);
         bad[bad.length - 1] ^= 1;
-        const file = Uint8Array.from([...good, ...good, ...bad, ...good]);
+        // A frame of 5 MB first: a file read in parts spans several, and frames
+        // straddle their edges.
+        const large = new Uint8Array(5 << 20);
+        large.set(u32le(large.length), 0);
+        large.set([0, 3, 0, 0, 0], 4);
+        for (let i = 13; i < large.length - 4; i++) large[i] = i % 251;
+        large.set(u32le(crc32(large, 0, large.length - 4)), large.length - 4);
+        const file = new Uint8Array(large.length + 3 * good.length + bad.length);
+        file.set(large, 0);
+        file.set(good, large.length);
+        file.set(good, large.length + good.length);
+        file.set(bad, large.length + 2 * good.length);
+        file.set(good, large.length + 2 * good.length + bad.length);
         await put(at('data'), file);
         const h = await fs.open(at('data'));
         try {
           if (!h.readChecked) return;
           const read = await h.readChecked();
-          expect(read.bytes).toEqual(file);
-          expect(await read.checkedEnd).toBe(2 * good.length);
+          await read.until(read.bytes.length);
+          expect(read.arrived()).toBe(file.length);
+          expect(read.bytes.length === file.length && read.bytes.every((b, i) => b === file[i])).toBe(true);
+          expect(await read.checkedEnd).toBe(large.length + 2 * good.length);
         } finally {
           await h.close();
         }

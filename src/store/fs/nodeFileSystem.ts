@@ -2,8 +2,12 @@ import { createRequire } from 'node:module';
 import { constants } from 'node:fs';
 import { mkdir, open, readdir, rename, stat, unlink, type FileHandle as NodeFileHandle } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import * as zlib from 'node:zlib';
+import { checkedFramesEnd } from '../checkedFramesEnd.ts';
+import { crc32 } from '../crc32.ts';
 import { FileNotFoundError, StoreError, StoreLockedError } from '../errors.ts';
-import type { FileHandle, FileLock, FileSystem } from './FileSystem.ts';
+import { readAtOnce } from './checkedRead.ts';
+import type { CheckedRead, FileHandle, FileLock, FileSystem } from './FileSystem.ts';
 
 /**
  * The file-system port over node:fs, for tests, the command-line inspector and the
@@ -167,19 +171,33 @@ class _NodeFileHandle implements FileHandle {
     return this.run('size', async () => (await this.handle.stat()).size);
   }
 
-  read(offset: number, length: number): Promise<Uint8Array> {
+  /**
+   * The whole file, its checksums compared with the platform's CRC-32 (the same
+   * checksum, in native code: several times faster than the store's own on a large
+   * file; Node releases before 20.15 have none and use the store's).
+   */
+  readChecked(): Promise<CheckedRead> {
     return this.run('read', async () => {
-      const size = (await this.handle.stat()).size;
-      const buffer = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
-      let done = 0;
-      // A positional read may return fewer bytes than asked before the end of file.
-      while (done < buffer.length) {
-        const { bytesRead } = await this.handle.read(buffer, done, buffer.length - done, offset + done);
-        if (bytesRead === 0) break;
-        done += bytesRead;
-      }
-      return done === buffer.length ? buffer : buffer.subarray(0, done);
+      const bytes = await this.readAt(0, (await this.handle.stat()).size);
+      return readAtOnce(bytes, Promise.resolve(checkedFramesEnd(bytes, _platformCrc32)));
     });
+  }
+
+  read(offset: number, length: number): Promise<Uint8Array> {
+    return this.run('read', () => this.readAt(offset, length));
+  }
+
+  private async readAt(offset: number, length: number): Promise<Uint8Array> {
+    const size = (await this.handle.stat()).size;
+    const buffer = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
+    let done = 0;
+    // A positional read may return fewer bytes than asked before the end of file.
+    while (done < buffer.length) {
+      const { bytesRead } = await this.handle.read(buffer, done, buffer.length - done, offset + done);
+      if (bytesRead === 0) break;
+      done += bytesRead;
+    }
+    return done === buffer.length ? buffer : buffer.subarray(0, done);
   }
 
   write(offset: number, data: Uint8Array): Promise<void> {
@@ -249,4 +267,10 @@ function _code(error: unknown): string | undefined {
 
 function _notFound(error: unknown, path: string): unknown {
   return _code(error) === 'ENOENT' ? new FileNotFoundError(`no such file: ${path}`) : error;
+}
+
+const _nativeCrc32 = (zlib as { crc32?: (data: Uint8Array) => number }).crc32;
+
+function _platformCrc32(data: Uint8Array, start: number, end: number): number {
+  return _nativeCrc32 ? _nativeCrc32(data.subarray(start, end)) >>> 0 : crc32(data, start, end);
 }

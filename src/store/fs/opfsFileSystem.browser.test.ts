@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { CodecRegistry } from '../CodecRegistry.ts';
+import { encodeFrame } from '../encodeFrame.ts';
 import { StoreLockedError } from '../errors.ts';
+import { ObjectStore } from '../ObjectStore.ts';
+import type { FileSystem } from './FileSystem.ts';
+import { MemoryFileSystem } from './MemoryFileSystem.ts';
+import { scanPlanOf, sendScan } from '../remoteScan.ts';
+import { scanFrames } from '../replayFrames.ts';
+import { Branch, branchCodec, concat, intKey, Note, noteCodec, rawFrame } from '../testing/fixtures.ts';
+import { TypedValueWriter } from '../ValueWriter.ts';
 import { fileSystemContract } from './fileSystemContract.ts';
 import { DOCUMENTS_DIR, isOpfsAvailable, OpfsFileSystem } from './opfsFileSystem.ts';
 
@@ -95,6 +104,81 @@ describe('OpfsFileSystem in the browser', () => {
     await h.close();
     await fs.rename(from, to);
     expect(await fs.exists(to)).toBe(true);
+  });
+
+  describe('reading a whole file for opening, through the file and scan workers', () => {
+    const codecs = new CodecRegistry();
+    codecs.register(branchCodec);
+    codecs.register(noteCodec);
+    const writer = new TypedValueWriter(codecs);
+    const tree = (depth: number, name: string): Branch =>
+      depth === 0 ? new Branch(name) : new Branch(name, tree(depth - 1, `${name}l`), tree(depth - 1, `${name}r`));
+    // About 3 MB: read in several parts, frames straddling their edges.
+    const frames = Array.from({ length: 120 }, (_, i) => encodeFrame(writer, i, tree(9, `t${i}-名`)));
+    const file = concat(...frames);
+    /** `file` with byte `at` of the second frame's key and value set to `to`, its checksum rewritten. */
+    const changed = (at: number, to: number) =>
+      concat(frames[0], rawFrame(frames[1].slice(4, -4).map((b, i) => (i === at ? to : b))), ...frames.slice(2));
+    // Bytes 0-4 of the second frame are its key, then the root's tag, field count,
+    // name (index, tag, length at 9-12, "t1-名" at 13-18), and at 19 its left field's index.
+    const offLayout = changed(19, 7);
+    const overlong = changed(12, 0x7f);
+
+    async function written(bytes: Uint8Array) {
+      const { fs, dir, cleanup } = await scratch();
+      cleanups.push(cleanup);
+      const w = await fs.open(fs.join(dir, 'data.store'), { create: true });
+      await w.write(0, bytes);
+      await w.close();
+      return { fs, dir };
+    }
+
+    const scans: [string, Uint8Array, string][] = [
+      ['sound frames', file, 'scanned'],
+      // Off the fast path: the field is walked and ignored.
+      ['a record off its layout, still sound', offLayout, 'scanned'],
+      ['a record it cannot check there', concat(file, encodeFrame(writer, 999, new Note('n'))), 'unchecked'],
+      ['a record of a tag nobody registered', concat(file, rawFrame([...intKey(5), 99])), 'failed'],
+    ];
+    it.each(scans)('checks the frames as the page would: %s', async (_name, bytes, kind) => {
+      const { fs, dir } = await written(bytes);
+      const h = await fs.open(fs.join(dir, 'data.store'));
+      const read = await h.readChecked!(scanPlanOf(codecs));
+      const remote = await read.scanned!;
+      await read.until(bytes.length);
+      await h.close();
+      expect(remote.kind).toBe(kind);
+      if (remote.kind === 'scanned') expect(remote.scan).toEqual(sendScan(scanFrames(bytes, codecs)));
+    });
+
+    async function outcome(fs: FileSystem, dir: string): Promise<string> {
+      const lines: string[] = [];
+      const store = new ObjectStore(fs, dir, { log: (line) => lines.push(line.replace(/damaged-\d+/, 'damaged-T')) });
+      for (const codec of codecs.codecs) store.registerCodec(codec);
+      try {
+        const c = await store.openCollection<unknown>('data');
+        const values = JSON.stringify(c.values());
+        await c.close();
+        return `${c.liveCount} ${values.length} ${values.slice(0, 200)} | ${lines.join(' | ')}`;
+      } catch (error) {
+        return `${(error as Error).name}: ${(error as Error).message}`;
+      }
+    }
+    const opens: [string, Uint8Array][] = [
+      ['a sound file', file],
+      ['a torn tail', file.slice(0, file.length - 100)],
+      ['a bad checksum mid-file', file.map((b, i) => (i === frames[0].length + 40 ? b ^ 1 : b))],
+      ['a record off its layout, checksum sound', offLayout],
+      // Its first name claims more bytes than its frame holds.
+      ['a record that cannot be read, checksum sound', overlong],
+      ['a record of a codec without a layout', concat(file, encodeFrame(writer, 999, new Note('n', 1)))],
+    ];
+    it.each(opens)('opens a collection with the outcome of opening it from memory: %s', async (_name, bytes) => {
+      const { fs, dir } = await written(bytes);
+      const memory = new MemoryFileSystem();
+      memory.setFile('/m/data.store', bytes);
+      expect(await outcome(fs, dir)).toBe(await outcome(memory, '/m'));
+    });
   });
 
   it('fails waiting and later calls once the worker is gone, instead of hanging', async () => {

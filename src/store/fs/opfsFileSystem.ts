@@ -1,6 +1,15 @@
 import { FileNotFoundError, StoreError, StoreLockedError } from '../errors.ts';
-import type { FileHandle, FileLock, FileSystem } from './FileSystem.ts';
+import { ReadInParts } from './checkedRead.ts';
+import type { CheckedRead, FileHandle, FileLock, FileSystem } from './FileSystem.ts';
+import type { RemoteScan, ScanPlan } from '../remoteScan.ts';
+import type { ScanRequest, ScanResponse } from './scanWorker.ts';
 import type { OpfsRequest, OpfsResponse } from './opfsWorker.ts';
+
+/**
+ * Bytes per part when a whole file is read for opening: small enough that checking
+ * starts a few milliseconds in, large enough that the answers' own cost stays small.
+ */
+const READ_PART = 2 << 20;
 
 /** The fixed folder of the private file system that holds the application's files. */
 export const DOCUMENTS_DIR = 'documents';
@@ -54,6 +63,8 @@ export class OpfsFileSystem implements FileSystem {
   private broken: Error | undefined;
   /** Learnt from the worker when it starts: whether its files can be moved in one step. */
   atomicRename = false;
+  /** The scan worker's page side, started with the file worker. */
+  private scanner: _Scans | undefined;
 
   private constructor(
     private readonly worker: Worker,
@@ -81,6 +92,8 @@ export class OpfsFileSystem implements FileSystem {
   static async create(documentsDir: string = DOCUMENTS_DIR): Promise<OpfsFileSystem> {
     const worker = new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module', name: 'opfs' });
     const fs = new OpfsFileSystem(worker, documentsDir);
+    // Started now, so it has loaded by the time the first collection is read.
+    fs.scanner = new _Scans();
     try {
       const { atomicRename } = (await fs.call({ op: 'ping' })) as { atomicRename: boolean };
       fs.atomicRename = atomicRename;
@@ -122,7 +135,10 @@ export class OpfsFileSystem implements FileSystem {
 
   async open(path: string, options?: { create?: boolean }): Promise<FileHandle> {
     const handle = (await this.call({ op: 'open', path, create: options?.create ?? false })) as number;
-    return new _OpfsFileHandle((request, transfer) => this.call(request, transfer), handle, path);
+    return new _OpfsFileHandle((request, transfer) => this.call(request, transfer), handle, path, () => {
+      this.scanner ??= new _Scans();
+      return this.scanner;
+    });
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -160,6 +176,7 @@ export class OpfsFileSystem implements FileSystem {
    */
   terminate(): void {
     this.worker.terminate();
+    this.scanner?.terminate();
     this.fail(new StoreError('the file system was terminated'));
   }
 }
@@ -171,6 +188,7 @@ class _OpfsFileHandle implements FileHandle {
     private readonly call: (request: _Call, transfer?: Transferable[]) => Promise<unknown>,
     private readonly handle: number,
     private readonly path: string,
+    private readonly scans: () => _Scans,
   ) {}
 
   private send(request: _Call, transfer?: Transferable[]): Promise<unknown> {
@@ -186,14 +204,41 @@ class _OpfsFileHandle implements FileHandle {
     return (await this.send({ op: 'read', handle: this.handle, offset, length })) as Uint8Array;
   }
 
-  /** The whole file; its frames' checksums are compared in the worker meanwhile. */
-  async readChecked(): Promise<{ bytes: Uint8Array; checkedEnd: Promise<number> }> {
-    const { bytes, token } = (await this.send({ op: 'readChecked', handle: this.handle })) as {
-      bytes: Uint8Array;
-      token: number;
-    };
+  /**
+   * The whole file, in parts of `READ_PART` bytes that arrive one after the other
+   * while the caller works on the first. The file worker compares the frames'
+   * checksums as it reads; with `plan`, each part also goes on to the scan worker,
+   * which checks the frames' structure on a third thread. A part that comes back
+   * short (the file changed under the handle this page holds alone, which should
+   * not happen) fails the read.
+   */
+  async readChecked(plan?: ScanPlan): Promise<CheckedRead> {
+    const { size, token } = (await this.send({ op: 'readStart', handle: this.handle })) as { size: number; token: number };
+    const lengths: number[] = [];
+    for (let at = 0; at < size; at += READ_PART) lengths.push(Math.min(READ_PART, size - at));
+    // Asked all at once; the worker answers in order, so the parts arrive in order.
+    const parts = lengths.map((length) => this.send({ op: 'readPart', token, length }) as Promise<Uint8Array>);
     const checkedEnd = this.send({ op: 'checkedEnd', token }) as Promise<number>;
-    return { bytes, checkedEnd };
+    // Whoever waits on the checksums sees a failure; an opening that failed before
+    // it waits must not leave it unhandled.
+    checkedEnd.catch(() => {});
+    const scan = plan ? this.scans().begin(size, plan) : undefined;
+    const read = new ReadInParts(new Uint8Array(size), checkedEnd, scan?.result);
+    const fail = (error: Error) => {
+      read.fail(error);
+      scan?.cancel();
+    };
+    parts.forEach((part, i) =>
+      part.then((bytes) => {
+        if (bytes.length !== lengths[i]) {
+          fail(new StoreError(`${this.path} gave ${bytes.length} bytes of a part of ${lengths[i]}`));
+          return;
+        }
+        read.put(bytes);
+        scan?.push(bytes);
+      }, fail),
+    );
+    return read;
   }
 
   async write(offset: number, data: Uint8Array): Promise<void> {
@@ -215,5 +260,75 @@ class _OpfsFileHandle implements FileHandle {
     if (this.closed) return;
     this.closed = true;
     await this.call({ op: 'close', handle: this.handle });
+  }
+}
+
+/**
+ * The page's side of the scan worker (`scanWorker.ts`). Where it cannot be started
+ * or fails, a scan comes back unchecked and the store checks the file on the page,
+ * as it does without this worker: slower, never wrong.
+ */
+class _Scans {
+  private worker: Worker | undefined;
+  private nextRead = 1;
+  private readonly waiting = new Map<number, (result: RemoteScan) => void>();
+
+  constructor() {
+    try {
+      this.worker = new Worker(new URL('./scanWorker.ts', import.meta.url), { type: 'module', name: 'scan' });
+    } catch {
+      return;
+    }
+    this.worker.onmessage = ({ data }: MessageEvent<ScanResponse>) => {
+      const done = this.waiting.get(data.read);
+      this.waiting.delete(data.read);
+      done?.(data.result);
+    };
+    this.worker.onerror = (event) => {
+      event.preventDefault();
+      this.terminate();
+    };
+  }
+
+  private post(request: ScanRequest, transfer: Transferable[] = []): void {
+    this.worker?.postMessage(request, transfer);
+  }
+
+  /** One file's scan: its parts in order (each handed over), then the scan's result. */
+  begin(size: number, plan: ScanPlan): { push(part: Uint8Array): void; cancel(): void; result: Promise<RemoteScan> } {
+    const read = this.nextRead++;
+    if (!this.worker) return { push: () => {}, cancel: () => {}, result: Promise.resolve({ kind: 'unchecked' }) };
+    this.post({ op: 'start', read, size, plan });
+    let pushed = 0;
+    let ended = false;
+    const finish = () => {
+      if (ended) return;
+      ended = true;
+      this.post({ op: 'end', read });
+    };
+    const result = new Promise<RemoteScan>((resolve) => this.waiting.set(read, resolve));
+    if (size === 0) finish();
+    return {
+      push: (part) => {
+        if (ended) return;
+        // A view of a larger buffer is copied; a part read for this is handed over whole.
+        const whole = part.byteOffset === 0 && part.byteLength === part.buffer.byteLength;
+        const buffer = whole ? (part.buffer as ArrayBuffer) : part.slice().buffer;
+        pushed += part.length;
+        // Handing the buffer over leaves `part` empty.
+        this.post({ op: 'part', read, part: buffer }, [buffer]);
+        if (pushed === size) finish();
+      },
+      // A read that failed: the worker lets the file's bytes go.
+      cancel: finish,
+      result,
+    };
+  }
+
+  terminate(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    for (const done of this.waiting.values()) done({ kind: 'unchecked' });
+    this.waiting.clear();
   }
 }

@@ -10,7 +10,7 @@
  * engine must tell them apart.
  */
 
-import { checkedFramesEnd } from '../checkedFramesEnd.ts';
+import { FrameChecksums } from '../checkedFramesEnd.ts';
 
 /** One call from the page. `id` pairs it with its response. */
 export type OpfsRequest = { id: number } & (
@@ -26,7 +26,8 @@ export type OpfsRequest = { id: number } & (
   | { op: 'release'; lock: number }
   | { op: 'size'; handle: number }
   | { op: 'read'; handle: number; offset: number; length: number }
-  | { op: 'readChecked'; handle: number }
+  | { op: 'readStart'; handle: number }
+  | { op: 'readPart'; token: number; length: number }
   | { op: 'checkedEnd'; token: number }
   | { op: 'write'; handle: number; offset: number; data: Uint8Array }
   | { op: 'truncate'; handle: number; size: number }
@@ -81,8 +82,12 @@ interface _OpenFile {
 const _openFiles = new Map<string, _OpenFile>();
 const _handles = new Map<number, string>();
 const _locks = new Map<number, _SyncAccessHandle>();
-/** Bytes read by 'readChecked' whose checksums the page has yet to ask for. */
-const _kept = new Map<number, Uint8Array>();
+/**
+ * Whole files being read for opening ('readStart'), part after part: each part's
+ * frames have their checksums compared once the part is sent, until the page asks
+ * where the sound frames end ('checkedEnd').
+ */
+const _reads = new Map<number, { file: _OpenFile; read: number; sums: FrameChecksums }>();
 let _nextId = 1;
 
 /** The path's names below the private root; "a//b/" and "/a/b" both give a, b. */
@@ -308,24 +313,27 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
       const result = n === bytes.length ? bytes : bytes.subarray(0, n);
       return [result, [bytes.buffer]];
     }
-    case 'readChecked': {
-      // The page gets a copy at once; the checksums of the bytes kept here are
-      // compared by the 'checkedEnd' request the page sends right after, while the
-      // page checks the frames' structure.
-      const { access, size } = _file(request.handle).file;
-      const bytes = new Uint8Array(size);
-      const n = size > 0 ? access.read(bytes, { at: 0 }) : 0;
-      const kept = n === size ? bytes : bytes.subarray(0, n);
+    case 'readStart': {
+      const { file } = _file(request.handle);
       const token = _nextId++;
-      _kept.set(token, kept);
-      const copy = kept.slice();
-      return [{ bytes: copy, token }, [copy.buffer]];
+      _reads.set(token, { file, read: 0, sums: new FrameChecksums(new Uint8Array(file.size)) });
+      return [{ size: file.size, token }, []];
+    }
+    case 'readPart': {
+      const r = _wholeRead(request.token);
+      const into = r.sums.data.subarray(r.read, r.read + request.length);
+      const n = into.length > 0 ? r.file.access.read(into, { at: r.read }) : 0;
+      r.read += n;
+      // Compared once every part is on its way ('checkedEnd'), so that reading, which
+      // the page waits on, comes first.
+      const copy = into.slice(0, n);
+      return [copy, [copy.buffer]];
     }
     case 'checkedEnd': {
-      const kept = _kept.get(request.token);
-      _kept.delete(request.token);
-      if (!kept) throw new _Failure('StoreError', `no bytes kept under ${request.token}`);
-      return [checkedFramesEnd(kept), []];
+      const r = _wholeRead(request.token);
+      _reads.delete(request.token);
+      r.sums.arrived(r.read);
+      return [r.sums.end(), []];
     }
     case 'write': {
       const { file } = _file(request.handle);
@@ -365,6 +373,12 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
       return [undefined, []];
     }
   }
+}
+
+function _wholeRead(token: number): { file: _OpenFile; read: number; sums: FrameChecksums } {
+  const r = _reads.get(token);
+  if (!r) throw new _Failure('StoreError', `no whole-file read is under way under ${token}`);
+  return r;
 }
 
 const _scope = self as unknown as _WorkerScope;

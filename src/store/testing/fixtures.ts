@@ -1,6 +1,8 @@
 // Fixtures shared by the store's tests: a tiny record codec and hand-built frames.
 import { crc32 } from '../crc32.ts';
 import { WrongValueKindError } from '../errors.ts';
+import { TAG_TEXT } from '../format.ts';
+import { wrongFieldKind } from '../RecordLayout.ts';
 import { MemoryFileSystem } from '../fs/MemoryFileSystem.ts';
 import { ObjectStore } from '../ObjectStore.ts';
 import type { RecordCodec } from '../RecordCodec.ts';
@@ -52,6 +54,54 @@ export const noteCodec: RecordCodec<Note> = {
       }
     }
     return note;
+  },
+};
+
+/** A binary tree node whose codec describes its records by a layout. */
+export class Branch {
+  constructor(
+    public name?: string,
+    public left?: Branch,
+    public right?: Branch,
+  ) {}
+}
+
+export const BRANCH_ID = 6;
+export const BRANCH_TAG = 32 + BRANCH_ID;
+
+/** Field record of name (0), left (1), right (2), checked by its layout at opening. */
+export const branchCodec: RecordCodec<Branch> = {
+  typeId: BRANCH_ID,
+  type: Branch,
+  accepts: (v): v is Branch => v instanceof Branch,
+  layout: {
+    fields: [
+      { index: 0, kinds: [TAG_TEXT], what: 'text' },
+      { index: 1, kinds: [BRANCH_TAG], what: 'a branch' },
+      { index: 2, kinds: [BRANCH_TAG], what: 'a branch' },
+    ],
+  },
+  write(w, b) {
+    w.byte(3);
+    w.field(0, b.name);
+    w.field(1, b.left);
+    w.field(2, b.right);
+  },
+  read(r) {
+    const values: unknown[] = [];
+    const at: number[] = [];
+    for (let n = r.byte(); n > 0; n--) {
+      const index = r.byte();
+      at[index] = r.offset;
+      values[index] = r.value();
+    }
+    const kind = (i: number, ok: (v: unknown) => boolean, what: string) => {
+      const v = values[i];
+      if (v !== undefined && !ok(v)) throw wrongFieldKind(i, what, at[i]);
+      return v as never;
+    };
+    const isBranch = (v: unknown) => v instanceof Branch;
+    return new Branch(kind(0, (v) => typeof v === 'string', 'text'), kind(1, isBranch, 'a branch'), kind(2, isBranch, 'a branch'));
   },
 };
 

@@ -1,6 +1,6 @@
 import { LazyValue, RECORD_TAG_BASE, TAG_BOOL, TAG_TEXT } from '../../../store/index.ts';
-import type { RecordCodec, ValueChecker, ValueReader, ValueWriter } from '../../../store/index.ts';
-import { checked, checkedKind, isBoolean, isText } from '../fieldRecord.ts';
+import type { FieldRecordLayout, RecordCodec, ValueReader, ValueWriter } from '../../../store/index.ts';
+import { checked, isBoolean, isText } from '../fieldRecord.ts';
 import { Match } from '../match/Match.ts';
 import { bracketCodecs, MATCH_TAG, matchField } from '../match/MatchAdapter.ts';
 import { Knockout } from './Knockout.ts';
@@ -31,6 +31,15 @@ const KNOCKOUT_FIELDS = 5;
 export class KnockoutAdapter implements RecordCodec<Knockout> {
   readonly typeId = KNOCKOUT_TYPE_ID;
   readonly type = Knockout;
+  readonly layout: FieldRecordLayout = {
+    fields: [
+      { index: KNOCKOUT_ROOT_MATCH, kinds: [MATCH_TAG], what: 'a match' },
+      { index: KNOCKOUT_RESERVED_FLAG, kinds: [TAG_BOOL], what: 'a boolean' },
+      { index: TOURNAMENT_ID, kinds: [TAG_TEXT], what: 'text' },
+      { index: TOURNAMENT_TITLE, kinds: [TAG_TEXT], what: 'text' },
+      { index: TOURNAMENT_DESC, kinds: [TAG_TEXT], what: 'text' },
+    ],
+  };
 
   accepts(value: unknown): value is Knockout {
     return value instanceof Knockout;
@@ -89,41 +98,4 @@ export class KnockoutAdapter implements RecordCodec<Knockout> {
     return knockout;
   }
 
-  check(checker: ValueChecker): boolean {
-    let rootMatch = 0, reservedFlag = 0, id = 0, title = 0, desc = 0;
-    let rootMatchAt = 0, reservedFlagAt = 0, idAt = 0, titleAt = 0, descAt = 0;
-    for (let n = checker.byte(); n > 0; n--) {
-      const index = checker.byte();
-      const at = checker.offset;
-      const kind = checker.value();
-      switch (index) {
-        case KNOCKOUT_ROOT_MATCH:
-          rootMatch = kind;
-          rootMatchAt = at;
-          break;
-        case KNOCKOUT_RESERVED_FLAG:
-          reservedFlag = kind;
-          reservedFlagAt = at;
-          break;
-        case TOURNAMENT_ID:
-          id = kind;
-          idAt = at;
-          break;
-        case TOURNAMENT_TITLE:
-          title = kind;
-          titleAt = at;
-          break;
-        case TOURNAMENT_DESC:
-          desc = kind;
-          descAt = at;
-          break;
-      }
-    }
-    checkedKind(rootMatch, rootMatchAt, KNOCKOUT_ROOT_MATCH, MATCH_TAG, 'a match');
-    checkedKind(reservedFlag, reservedFlagAt, KNOCKOUT_RESERVED_FLAG, TAG_BOOL, 'a boolean');
-    checkedKind(id, idAt, TOURNAMENT_ID, TAG_TEXT, 'text');
-    checkedKind(title, titleAt, TOURNAMENT_TITLE, TAG_TEXT, 'text');
-    checkedKind(desc, descAt, TOURNAMENT_DESC, TAG_TEXT, 'text');
-    return true;
-  }
 }

@@ -1,6 +1,6 @@
 import { RECORD_TAG_BASE, TAG_TEXT } from '../../../store/index.ts';
-import type { RecordCodec, ValueChecker, ValueReader, ValueWriter } from '../../../store/index.ts';
-import { checked, checkedKind, isText } from '../fieldRecord.ts';
+import type { FieldRecordLayout, RecordCodec, ValueReader, ValueWriter } from '../../../store/index.ts';
+import { checked, isText } from '../fieldRecord.ts';
 import { Player } from '../player/Player.ts';
 import { PLAYER_TAG, PlayerAdapter, writePlayer } from '../player/PlayerAdapter.ts';
 import { Match } from './Match.ts';
@@ -27,6 +27,16 @@ const MATCH_FIELDS = 6;
 export class MatchAdapter implements RecordCodec<Match> {
   readonly typeId = MATCH_TYPE_ID;
   readonly type = Match;
+  readonly layout: FieldRecordLayout = {
+    fields: [
+      { index: MATCH_ID, kinds: [TAG_TEXT], what: 'text' },
+      { index: MATCH_MATCH_TOP, kinds: [MATCH_TAG], what: 'a match' },
+      { index: MATCH_MATCH_BOT, kinds: [MATCH_TAG], what: 'a match' },
+      { index: MATCH_PLAYER_TOP, kinds: [PLAYER_TAG], what: 'a player' },
+      { index: MATCH_PLAYER_BOT, kinds: [PLAYER_TAG], what: 'a player' },
+      { index: MATCH_WINNER, kinds: [WINNER_TAG], what: 'a winner' },
+    ],
+  };
 
   accepts(value: unknown): value is Match {
     return value instanceof Match;
@@ -82,48 +92,6 @@ export class MatchAdapter implements RecordCodec<Match> {
     });
   }
 
-  check(checker: ValueChecker): boolean {
-    let id = 0, matchTop = 0, matchBot = 0, playerTop = 0, playerBot = 0, winner = 0;
-    let idAt = 0, matchTopAt = 0, matchBotAt = 0, playerTopAt = 0, playerBotAt = 0, winnerAt = 0;
-    for (let n = checker.byte(); n > 0; n--) {
-      const index = checker.byte();
-      const at = checker.offset;
-      const kind = checker.value();
-      switch (index) {
-        case MATCH_ID:
-          id = kind;
-          idAt = at;
-          break;
-        case MATCH_MATCH_TOP:
-          matchTop = kind;
-          matchTopAt = at;
-          break;
-        case MATCH_MATCH_BOT:
-          matchBot = kind;
-          matchBotAt = at;
-          break;
-        case MATCH_PLAYER_TOP:
-          playerTop = kind;
-          playerTopAt = at;
-          break;
-        case MATCH_PLAYER_BOT:
-          playerBot = kind;
-          playerBotAt = at;
-          break;
-        case MATCH_WINNER:
-          winner = kind;
-          winnerAt = at;
-          break;
-      }
-    }
-    checkedKind(id, idAt, MATCH_ID, TAG_TEXT, 'text');
-    checkedKind(matchTop, matchTopAt, MATCH_MATCH_TOP, MATCH_TAG, 'a match');
-    checkedKind(matchBot, matchBotAt, MATCH_MATCH_BOT, MATCH_TAG, 'a match');
-    checkedKind(playerTop, playerTopAt, MATCH_PLAYER_TOP, PLAYER_TAG, 'a player');
-    checkedKind(playerBot, playerBotAt, MATCH_PLAYER_BOT, PLAYER_TAG, 'a player');
-    checkedKind(winner, winnerAt, MATCH_WINNER, WINNER_TAG, 'a winner');
-    return true;
-  }
 }
 
 /**

@@ -1,6 +1,6 @@
 import { RECORD_TAG_BASE, TAG_INT, TAG_REAL, TAG_TEXT } from '../../../store/index.ts';
-import type { RecordCodec, ValueChecker, ValueReader, ValueWriter } from '../../../store/index.ts';
-import { checked, checkedKind, integerField, isInteger, isText } from '../fieldRecord.ts';
+import type { FieldRecordLayout, RecordCodec, ValueReader, ValueWriter } from '../../../store/index.ts';
+import { checked, integerField, isInteger, isText } from '../fieldRecord.ts';
 import { Player } from './Player.ts';
 
 export const PLAYER_TYPE_ID = 3;
@@ -16,6 +16,14 @@ const PLAYER_FIELDS = 3;
 export class PlayerAdapter implements RecordCodec<Player> {
   readonly typeId = PLAYER_TYPE_ID;
   readonly type = Player;
+  readonly layout: FieldRecordLayout = {
+    fields: [
+      { index: PLAYER_ID, kinds: [TAG_TEXT], what: 'text' },
+      { index: PLAYER_NAME, kinds: [TAG_TEXT], what: 'text' },
+      // A foreign writer's real number reads as an integer, cut toward zero.
+      { index: PLAYER_RESERVED_NUMBER, kinds: [TAG_INT, TAG_REAL], what: 'an integer' },
+    ],
+  };
 
   accepts(value: unknown): value is Player {
     return value instanceof Player;
@@ -56,33 +64,6 @@ export class PlayerAdapter implements RecordCodec<Player> {
     });
   }
 
-  check(checker: ValueChecker): boolean {
-    let id = 0, name = 0, reservedNumber = 0;
-    let idAt = 0, nameAt = 0, reservedNumberAt = 0;
-    for (let n = checker.byte(); n > 0; n--) {
-      const index = checker.byte();
-      const at = checker.offset;
-      const kind = checker.value();
-      switch (index) {
-        case PLAYER_ID:
-          id = kind;
-          idAt = at;
-          break;
-        case PLAYER_NAME:
-          name = kind;
-          nameAt = at;
-          break;
-        case PLAYER_RESERVED_NUMBER:
-          reservedNumber = kind;
-          reservedNumberAt = at;
-          break;
-      }
-    }
-    checkedKind(id, idAt, PLAYER_ID, TAG_TEXT, 'text');
-    checkedKind(name, nameAt, PLAYER_NAME, TAG_TEXT, 'text');
-    checkedKind(reservedNumber, reservedNumberAt, PLAYER_RESERVED_NUMBER, TAG_INT, 'an integer', TAG_REAL);
-    return true;
-  }
 }
 
 /** A player record after its tag. */

@@ -1,5 +1,5 @@
 import { RECORD_TAG_BASE } from '../../../../store/index.ts';
-import type { RecordCodec, ValueChecker, ValueReader, ValueWriter } from '../../../../store/index.ts';
+import type { ByteRecordLayout, RecordCodec, ValueReader, ValueWriter } from '../../../../store/index.ts';
 import { Winner } from './Winner.ts';
 
 export const WINNER_TYPE_ID = 100;
@@ -9,6 +9,7 @@ export const WINNER_TAG = RECORD_TAG_BASE + WINNER_TYPE_ID;
 export class WinnerAdapter implements RecordCodec<Winner | undefined> {
   readonly typeId = WINNER_TYPE_ID;
   readonly type = Winner;
+  readonly layout: ByteRecordLayout = { members: Winner.values.length };
 
   accepts(value: unknown): value is Winner {
     return value instanceof Winner;
@@ -22,9 +23,6 @@ export class WinnerAdapter implements RecordCodec<Winner | undefined> {
     return Winner.fromCode(reader.byte());
   }
 
-  check(checker: ValueChecker): boolean {
-    return Winner.fromCode(checker.byte()) !== undefined;
-  }
 }
 
 /** A winner record after its tag. */

@@ -1,0 +1,77 @@
+/**
+ * A dedicated worker that checks the frames of a file the page opens, as its parts
+ * arrive, so the page's thread stays free while a collection opens: the file worker
+ * reads the parts and compares their checksums, this one checks their structure by
+ * the codecs' layouts, and the page only copies the parts into place.
+ */
+
+import { scanAsBytesArrive, type ScanResult } from '../replayFrames.ts';
+import { registryOf, remoteFailure, type RemoteScan, type ScanPlan, sendScan } from '../remoteScan.ts';
+
+export type ScanRequest =
+  | { op: 'start'; read: number; size: number; plan: ScanPlan }
+  | { op: 'part'; read: number; part: ArrayBuffer }
+  | { op: 'end'; read: number };
+
+export interface ScanResponse {
+  read: number;
+  result: RemoteScan;
+}
+
+interface _WorkerScope {
+  onmessage: ((event: MessageEvent<ScanRequest>) => void) | null;
+  postMessage(message: ScanResponse, transfer: Transferable[]): void;
+}
+
+interface _Scan {
+  bytes: Uint8Array;
+  filled: number;
+  scan: { step(): ScanResult | undefined };
+  /** Set once the scan threw: what goes back. */
+  failed?: RemoteScan;
+}
+
+const _scans = new Map<number, _Scan>();
+const _scope = self as unknown as _WorkerScope;
+
+function _step(s: _Scan): void {
+  if (s.failed) return;
+  try {
+    s.scan.step();
+  } catch (error) {
+    s.failed = remoteFailure(error);
+  }
+}
+
+_scope.onmessage = ({ data: request }) => {
+  switch (request.op) {
+    case 'start': {
+      const bytes = new Uint8Array(request.size);
+      const s: _Scan = { bytes, filled: 0, scan: { step: () => undefined } };
+      s.scan = scanAsBytesArrive(bytes, registryOf(request.plan), () => s.filled);
+      _scans.set(request.read, s);
+      return;
+    }
+    case 'part': {
+      const s = _scans.get(request.read);
+      if (!s) return;
+      s.bytes.set(new Uint8Array(request.part), s.filled);
+      s.filled += request.part.byteLength;
+      _step(s);
+      return;
+    }
+    case 'end': {
+      const s = _scans.get(request.read);
+      _scans.delete(request.read);
+      let result: RemoteScan = { kind: 'failed' };
+      if (s) {
+        _step(s);
+        const done = s.failed ? undefined : s.scan.step();
+        result = s.failed ?? (done ? { kind: 'scanned', scan: sendScan(done) } : { kind: 'failed' });
+      }
+      const transfer = result.kind === 'scanned' ? [result.scan.places.buffer, result.scan.skips.buffer] : [];
+      _scope.postMessage({ read: request.read, result }, transfer);
+      return;
+    }
+  }
+};
