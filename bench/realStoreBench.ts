@@ -196,20 +196,27 @@ export async function runRealStoreBench(): Promise<void> {
           }
         },
       },
-      encode: {
-        run: () => {
-          for (let i = 0; i < reps; i++) encodeFrame(frameWriter, 0, one);
-        },
-      },
-      stringify: {
-        run: () => {
-          for (let i = 0; i < reps; i++) utf8.encode(JSON.stringify(plain));
-        },
-      },
     });
     const { parse: parseMs, crc: crcMs, memory: memoryMs, node: nodeMs, tree: treeMs } = t;
-    const encodeMs = t.encode / reps;
-    const stringifyMs = t.stringify / reps;
+    // Encoding against its baseline in alternating batches of a few frames, so a
+    // change in the machine's load between the two cannot pass for a difference.
+    let encodeTotal = 0;
+    let stringifyTotal = 0;
+    const batch = 10;
+    for (let round = -5; round < reps; round++) {
+      let start = performance.now();
+      for (let i = 0; i < batch; i++) encodeFrame(frameWriter, 0, one);
+      const encoded = performance.now() - start;
+      start = performance.now();
+      for (let i = 0; i < batch; i++) utf8.encode(JSON.stringify(plain));
+      const stringified = performance.now() - start;
+      // The first rounds warm both up.
+      if (round < 0) continue;
+      encodeTotal += encoded;
+      stringifyTotal += stringified;
+    }
+    const encodeMs = encodeTotal / (reps * batch);
+    const stringifyMs = stringifyTotal / (reps * batch);
 
     // 10,000 tournaments: the same frames ten times over under new keys.
     const bigDir = join(nodeDir, 'big');

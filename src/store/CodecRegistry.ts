@@ -30,11 +30,17 @@ export class CodecRegistry {
     return this.byTag[tag];
   }
 
+  /** The first registered codec whose `type` is `type`. */
+  forType(type: unknown): RecordCodec<unknown> | undefined {
+    const types = this.types;
+    for (let i = 0; i < types.length; i++) if (types[i] === type) return this.typed[i];
+    return undefined;
+  }
+
   /** The codec whose `type` made `value`, else the first registered codec that accepts it. */
   forValue(value: unknown): RecordCodec<unknown> | undefined {
-    const ctor = (value as { constructor?: unknown }).constructor;
-    const types = this.types;
-    for (let i = 0; i < types.length; i++) if (types[i] === ctor) return this.typed[i];
+    const typed = this.forType((value as { constructor?: unknown }).constructor);
+    if (typed) return typed;
     const list = this.ordered;
     for (let i = 0; i < list.length; i++) if (list[i].accepts(value)) return list[i];
     return undefined;

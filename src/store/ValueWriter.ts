@@ -1,4 +1,5 @@
 import type { CodecRegistry } from './CodecRegistry.ts';
+import type { RecordCodec } from './RecordCodec.ts';
 import { UnsupportedValueError, ValueTooDeepToWriteError } from './errors.ts';
 import { MAX_WRITE_DEPTH, RECORD_TAG_BASE, TAG_BOOL, TAG_EMPTY, TAG_INT, TAG_REAL, TAG_TEXT } from './format.ts';
 
@@ -14,6 +15,21 @@ export interface ValueWriter {
    * platform's encoder, instead of one character at a time.
    */
   asciiField(index: number, v: unknown): void;
+  /**
+   * The codec the store writes instances of the class `type` with, found by
+   * constructor (see `RecordCodec.type`); undefined when none declares that type.
+   */
+  codecFor(type: object): RecordCodec<unknown> | undefined;
+  /**
+   * Field `index` as a record of `codec` that the caller writes itself: the index
+   * byte and the codec's tag, then the record is entered (it counts against the
+   * nesting limit); the caller writes exactly what `codec.write` would, then calls
+   * `endRecord`. For a codec that writes the records it holds without the store's
+   * dispatch, having found with `codecFor` that the store would pick `codec`.
+   */
+  enterRecordField(index: number, codec: RecordCodec<unknown>): void;
+  /** Leaves the record entered by `enterRecordField`. */
+  endRecord(): void;
 }
 
 const encoder = new TextEncoder();
@@ -32,10 +48,13 @@ export class TypedValueWriter implements ValueWriter {
   /**
    * Texts of `asciiField` not yet encoded, and where each one's bytes go: its length
    * (4 bytes before) is written and `length` bytes are kept for it, which is its
-   * UTF-8 size exactly when it is ASCII.
+   * UTF-8 size exactly when it is ASCII. The first `deferredCount` entries are this
+   * frame's: the arrays keep their size from frame to frame, because emptied they
+   * were grown again entry by entry for every frame.
    */
   private readonly deferred: string[] = [];
-  private readonly deferredAt: number[] = [];
+  private deferredAt = new Int32Array(256);
+  private deferredCount = 0;
 
   constructor(
     private readonly codecs: CodecRegistry,
@@ -48,8 +67,7 @@ export class TypedValueWriter implements ValueWriter {
   reset(): void {
     this.pos = 0;
     this.depth = 0;
-    this.deferred.length = 0;
-    this.deferredAt.length = 0;
+    this.deferredCount = 0;
   }
 
   private grow(extra: number): void {
@@ -68,13 +86,17 @@ export class TypedValueWriter implements ValueWriter {
 
   u32(n: number): void {
     if (this.pos + 4 > this.buf.length) this.grow(4);
-    this.view.setUint32(this.pos, n, true);
+    this.u32At(this.pos, n);
     this.pos += 4;
   }
 
   /** Overwrites four bytes at `at` (a length placeholder). */
   u32At(at: number, n: number): void {
-    this.view.setUint32(at, n, true);
+    const buf = this.buf;
+    buf[at] = n;
+    buf[at + 1] = n >>> 8;
+    buf[at + 2] = n >>> 16;
+    buf[at + 3] = n >>> 24;
   }
 
   f64(x: number): void {
@@ -107,7 +129,11 @@ export class TypedValueWriter implements ValueWriter {
       }
       at = encodeUtf8From(s, i, buf, at);
     }
-    this.view.setUint32(start - 4, at - start, true);
+    const len = at - start;
+    buf[start - 4] = len;
+    buf[start - 3] = len >>> 8;
+    buf[start - 2] = len >>> 16;
+    buf[start - 1] = len >>> 24;
     this.pos = at;
   }
 
@@ -155,9 +181,26 @@ export class TypedValueWriter implements ValueWriter {
   }
 
   field(index: number, v: unknown): void {
-    if (this.pos >= this.buf.length) this.grow(1);
-    this.buf[this.pos++] = index;
-    this.value(v);
+    // The index byte and a value's first bytes are stored together: a field record's
+    // fields are nearly all records, absent values and texts.
+    const p = this.pos;
+    if (p + 10 > this.buf.length) this.grow(10);
+    const buf = this.buf;
+    buf[p] = index;
+    if (typeof v === 'object' && v !== null) {
+      this.pos = p + 1;
+      this.record(v);
+    } else if (v === undefined) {
+      buf[p + 1] = TAG_EMPTY;
+      this.pos = p + 2;
+    } else if (typeof v === 'string') {
+      buf[p + 1] = TAG_TEXT;
+      this.pos = p + 2;
+      this.text(v);
+    } else {
+      this.pos = p + 1;
+      this.value(v);
+    }
   }
 
   asciiField(index: number, v: unknown): void {
@@ -166,14 +209,46 @@ export class TypedValueWriter implements ValueWriter {
       return;
     }
     const n = v.length;
-    if (this.pos + 6 + n > this.buf.length) this.grow(6 + n);
-    this.buf[this.pos] = index;
-    this.buf[this.pos + 1] = TAG_TEXT;
-    this.view.setUint32(this.pos + 2, n, true);
-    this.pos += 6;
-    this.deferred.push(v);
-    this.deferredAt.push(this.pos);
-    this.pos += n;
+    let p = this.pos;
+    if (p + 6 + n > this.buf.length) this.grow(6 + n);
+    const buf = this.buf;
+    buf[p] = index;
+    buf[p + 1] = TAG_TEXT;
+    buf[p + 2] = n;
+    buf[p + 3] = n >>> 8;
+    buf[p + 4] = n >>> 16;
+    buf[p + 5] = n >>> 24;
+    p += 6;
+    const k = this.deferredCount;
+    if (k === this.deferredAt.length) {
+      const more = new Int32Array(2 * k);
+      more.set(this.deferredAt);
+      this.deferredAt = more;
+    }
+    this.deferred[k] = v;
+    this.deferredAt[k] = p;
+    this.deferredCount = k + 1;
+    this.pos = p + n;
+  }
+
+  codecFor(type: object): RecordCodec<unknown> | undefined {
+    return this.codecs.forType(type);
+  }
+
+  enterRecordField(index: number, codec: RecordCodec<unknown>): void {
+    if (this.depth >= MAX_WRITE_DEPTH) {
+      throw new ValueTooDeepToWriteError(`records nest deeper than ${MAX_WRITE_DEPTH} levels`);
+    }
+    const p = this.pos;
+    if (p + 2 > this.buf.length) this.grow(2);
+    this.buf[p] = index;
+    this.buf[p + 1] = RECORD_TAG_BASE + codec.typeId;
+    this.pos = p + 2;
+    this.depth++;
+  }
+
+  endRecord(): void {
+    this.depth--;
   }
 
   /**
@@ -182,10 +257,18 @@ export class TypedValueWriter implements ValueWriter {
    * then each copied to its place. When any of them is not ASCII (the encoder gives
    * more bytes than characters) each is encoded on its own instead and everything
    * after it moves to make room.
+   *
+   * The copies go eight bytes at a time through float64 loads and stores: a 36-byte
+   * id is then five moves instead of a `copyWithin` call, whose fixed cost was most
+   * of copying it. The bytes come back unchanged because no run of eight ASCII bytes
+   * spells a NaN (that needs a byte of 0xF0 or more), so no NaN is canonicalised.
    */
   finish(): void {
+    const count = this.deferredCount;
+    if (count === 0) return;
     const texts = this.deferred;
-    if (texts.length === 0) return;
+    // Entries past `count` are an earlier frame's; the join and `relayout` take them all.
+    if (texts.length !== count) texts.length = count;
     const ats = this.deferredAt;
     const joined = texts.join('');
     const n = joined.length;
@@ -194,17 +277,24 @@ export class TypedValueWriter implements ValueWriter {
     const scratch = this.pos;
     const { read, written } = encoder.encodeInto(joined, buf.subarray(scratch));
     if (read === n && written === n) {
+      const view = this.view;
       let from = scratch;
-      for (let i = 0; i < texts.length; i++) {
+      for (let i = 0; i < count; i++) {
         const len = texts[i].length;
-        buf.copyWithin(ats[i], from, from + len);
+        const to = ats[i];
+        let k = 0;
+        for (; k + 8 <= len; k += 8) view.setFloat64(to + k, view.getFloat64(from + k));
+        if (k + 4 <= len) {
+          view.setInt32(to + k, view.getInt32(from + k));
+          k += 4;
+        }
+        for (; k < len; k++) buf[to + k] = buf[from + k];
         from += len;
       }
     } else {
       this.relayout();
     }
-    texts.length = 0;
-    ats.length = 0;
+    this.deferredCount = 0;
   }
 
   /** Rewrites the frame with each deferred text encoded in full at its place. */
@@ -254,7 +344,9 @@ export class TypedValueWriter implements ValueWriter {
   /** A copy of everything written since the last reset. */
   take(): Uint8Array {
     this.finish();
-    return this.buf.slice(0, this.pos);
+    // The copying constructor, not `slice`: it skips the species lookup, about a
+    // quarter of copying a frame.
+    return new Uint8Array(this.buf.subarray(0, this.pos));
   }
 
   /** The bytes written since the last reset, without copying (valid until the next write). */

@@ -16,7 +16,7 @@ import { MAX_READ_DEPTH, MAX_WRITE_DEPTH } from './format.ts';
 import { compareKeys, keyProblem } from './Key.ts';
 import { f64, Note, NOTE_TAG, noteCodec, u32 } from './testing/fixtures.ts';
 import { TypedValueReader } from './ValueReader.ts';
-import { TypedValueWriter } from './ValueWriter.ts';
+import { TypedValueWriter, type ValueWriter } from './ValueWriter.ts';
 
 function registry(): CodecRegistry {
   const r = new CodecRegistry();
@@ -99,6 +99,30 @@ describe('typed values', () => {
       return w.take();
     };
     expect(Buffer.from(frameOf(true)).toString('hex')).toBe(Buffer.from(frameOf(false)).toString('hex'));
+  });
+
+  it('writes each frame through a reused writer as a fresh writer does, after one with more ascii fields', () => {
+    const listCodec = {
+      typeId: 9,
+      accepts: (v: unknown): v is string[] => Array.isArray(v),
+      write(w: ValueWriter, list: string[]) {
+        w.byte(list.length);
+        list.forEach((item, i) => w.asciiField(i % 200, item));
+      },
+      read: () => undefined,
+    };
+    const r = new CodecRegistry();
+    r.register(listCodec);
+    const reused = new TypedValueWriter(r, 4);
+    const frame = (w: TypedValueWriter, v: unknown) => {
+      w.reset();
+      w.value(v);
+      return Buffer.from(w.take()).toString('hex');
+    };
+    const many = Array.from({ length: 700 }, (_, i) => `id-${i}`);
+    for (const list of [many, ['a', 'b'], ['Müller'.repeat(30), 'c'.repeat(200)], [], many.slice(0, 300)]) {
+      expect(frame(reused, list)).toBe(frame(new TypedValueWriter(r, 4), list));
+    }
   });
 
   it('rejects malformed UTF-8 on the fast path lengths too', () => {

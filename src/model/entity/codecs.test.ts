@@ -2,8 +2,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n/S.ts';
 import {
   CodecRegistry,
+  MAX_WRITE_DEPTH,
   NotEnoughBytesError,
   UnregisteredTagError,
+  ValueTooDeepToWriteError,
   WrongValueKindError,
 } from '../../store/index.ts';
 import { TypedValueReader } from '../../store/ValueReader.ts';
@@ -173,6 +175,54 @@ describe('record bytes', () => {
         [5, winnerBytes(2)],
       ]),
     );
+  });
+});
+
+// The adapters write the matches, players and winners of a bracket by direct calls
+// when the store would pick them anyway; anything else goes through the store.
+describe('records written below a match', () => {
+  class TaggedMatch extends Match {}
+  class TaggedPlayer extends Player {}
+
+  it('writes instances of subclasses exactly as the store writes them', () => {
+    const plain = twoPlayerMatch(Winner.bottom);
+    const sub = new TaggedMatch({
+      id: ID.m,
+      playerTop: new TaggedPlayer({ id: ID.a, name: 'Ann' }),
+      playerBot: new Player({ id: ID.b, name: 'Bo' }),
+      winner: Winner.bottom,
+    });
+    const root = (child: Match) => new Match({ id: ID.k, matchTop: child, matchBot: twoPlayerMatch(Winner.top) });
+    expect(encode(root(sub))).toEqual(encode(root(plain)));
+    expect(encode(new Knockout({ id: ID.k, rootMatch: sub }))).toEqual(encode(new Knockout({ id: ID.k, rootMatch: plain })));
+  });
+
+  it('leaves a class to the codec the store has for it when that is not the adapter', () => {
+    // Registered first, this codec is the one the store picks for players.
+    const other = new CodecRegistry();
+    other.register({
+      typeId: 50,
+      type: Player,
+      accepts: (v): v is Player => v instanceof Player,
+      write: (w) => w.byte(9),
+      read: () => undefined,
+    });
+    for (const c of tournamentCodecs()) other.register(c);
+    const w = new TypedValueWriter(other, 16);
+    w.value(twoPlayerMatch(Winner.top));
+    expect([...w.take()]).toEqual([34, 6, 0, ...text(ID.m), 1, 0, 2, 0, 3, 82, 9, 4, 82, 9, 5, 132, 0]);
+  });
+
+  it('counts every nested match against the depth limit', () => {
+    const chain = (n: number) => {
+      let m: Match | undefined;
+      for (let i = 0; i < n; i++) m = new Match({ id: `m${i}`, matchTop: m, winner: undefined });
+      return m;
+    };
+    expect(() => encode(chain(MAX_WRITE_DEPTH))).not.toThrow();
+    expect(() => encode(chain(MAX_WRITE_DEPTH + 1))).toThrow(ValueTooDeepToWriteError);
+    // The knockout is a level of its own.
+    expect(() => encode(new Knockout({ id: ID.k, rootMatch: chain(MAX_WRITE_DEPTH) }))).toThrow(ValueTooDeepToWriteError);
   });
 });
 

@@ -2,7 +2,7 @@ import { LazyValue, RECORD_TAG_BASE, TAG_BOOL, TAG_TEXT } from '../../../store/i
 import type { FieldRecordLayout, RecordCodec, ValueReader, ValueWriter } from '../../../store/index.ts';
 import { checked, isBoolean, isText } from '../fieldRecord.ts';
 import { Match } from '../match/Match.ts';
-import { MATCH_TAG } from '../match/MatchAdapter.ts';
+import { bracketCodecs, MATCH_TAG, matchField } from '../match/MatchAdapter.ts';
 import { Knockout } from './Knockout.ts';
 
 const isMatch = (v: unknown): v is Match => v instanceof Match;
@@ -47,7 +47,7 @@ export class KnockoutAdapter implements RecordCodec<Knockout> {
 
   write(writer: ValueWriter, k: Knockout): void {
     writer.byte(KNOCKOUT_FIELDS);
-    writer.field(KNOCKOUT_ROOT_MATCH, k.rootMatch);
+    matchField(writer, KNOCKOUT_ROOT_MATCH, k.rootMatch, bracketCodecs(writer));
     writer.field(KNOCKOUT_RESERVED_FLAG, k.reservedFlag);
     writer.asciiField(TOURNAMENT_ID, k.id);
     writer.field(TOURNAMENT_TITLE, k.title);

@@ -2,10 +2,10 @@ import { RECORD_TAG_BASE, TAG_TEXT } from '../../../store/index.ts';
 import type { FieldRecordLayout, RecordCodec, ValueReader, ValueWriter } from '../../../store/index.ts';
 import { checked, isText } from '../fieldRecord.ts';
 import { Player } from '../player/Player.ts';
-import { PLAYER_TAG } from '../player/PlayerAdapter.ts';
+import { PLAYER_TAG, PlayerAdapter, writePlayer } from '../player/PlayerAdapter.ts';
 import { Match } from './Match.ts';
 import { Winner } from './winner/Winner.ts';
-import { WINNER_TAG } from './winner/WinnerAdapter.ts';
+import { WINNER_TAG, WinnerAdapter, writeWinner } from './winner/WinnerAdapter.ts';
 
 const isMatch = (v: unknown): v is Match => v instanceof Match;
 const isPlayer = (v: unknown): v is Player => v instanceof Player;
@@ -43,13 +43,7 @@ export class MatchAdapter implements RecordCodec<Match> {
   }
 
   write(writer: ValueWriter, m: Match): void {
-    writer.byte(MATCH_FIELDS);
-    writer.asciiField(MATCH_ID, m.id);
-    writer.field(MATCH_MATCH_TOP, m.matchTop);
-    writer.field(MATCH_MATCH_BOT, m.matchBot);
-    writer.field(MATCH_PLAYER_TOP, m.playerTop);
-    writer.field(MATCH_PLAYER_BOT, m.playerBot);
-    writer.field(MATCH_WINNER, m.winner);
+    writeMatch(writer, m, bracketCodecs(writer));
   }
 
   read(reader: ValueReader): Match {
@@ -98,4 +92,71 @@ export class MatchAdapter implements RecordCodec<Match> {
     });
   }
 
+}
+
+/**
+ * The adapters the store writes matches, players and winners with, each undefined
+ * when the store would use another codec for its class.
+ */
+export interface BracketCodecs {
+  readonly match: MatchAdapter | undefined;
+  readonly player: PlayerAdapter | undefined;
+  readonly winner: WinnerAdapter | undefined;
+}
+
+export function bracketCodecs(writer: ValueWriter): BracketCodecs {
+  const match = writer.codecFor(Match);
+  const player = writer.codecFor(Player);
+  const winner = writer.codecFor(Winner);
+  return {
+    match: match instanceof MatchAdapter ? match : undefined,
+    player: player instanceof PlayerAdapter ? player : undefined,
+    winner: winner instanceof WinnerAdapter ? winner : undefined,
+  };
+}
+
+/**
+ * A match record after its tag. The matches, players and winners below it are
+ * written here by direct calls whenever the store would pick these adapters for them
+ * (an instance made by exactly that class, whose codec the store finds by
+ * constructor), anything else through `field`: the store's dispatch costs a look-up
+ * and a call from one site shared by every kind of record for each of the 767
+ * records of a 256-player bracket.
+ */
+export function writeMatch(writer: ValueWriter, m: Match, codecs: BracketCodecs): void {
+  writer.byte(MATCH_FIELDS);
+  writer.asciiField(MATCH_ID, m.id);
+  matchField(writer, MATCH_MATCH_TOP, m.matchTop, codecs);
+  matchField(writer, MATCH_MATCH_BOT, m.matchBot, codecs);
+  playerField(writer, MATCH_PLAYER_TOP, m.playerTop, codecs);
+  playerField(writer, MATCH_PLAYER_BOT, m.playerBot, codecs);
+  const winner = m.winner;
+  if (codecs.winner !== undefined && winner?.constructor === Winner) {
+    writer.enterRecordField(MATCH_WINNER, codecs.winner);
+    writeWinner(writer, winner);
+    writer.endRecord();
+  } else {
+    writer.field(MATCH_WINNER, winner);
+  }
+}
+
+/** A field holding a match (or anything else, which the store then writes). */
+export function matchField(writer: ValueWriter, index: number, m: Match | undefined, codecs: BracketCodecs): void {
+  if (codecs.match !== undefined && m?.constructor === Match) {
+    writer.enterRecordField(index, codecs.match);
+    writeMatch(writer, m, codecs);
+    writer.endRecord();
+  } else {
+    writer.field(index, m);
+  }
+}
+
+function playerField(writer: ValueWriter, index: number, p: Player | undefined, codecs: BracketCodecs): void {
+  if (codecs.player !== undefined && p?.constructor === Player) {
+    writer.enterRecordField(index, codecs.player);
+    writePlayer(writer, p);
+    writer.endRecord();
+  } else {
+    writer.field(index, p);
+  }
 }

@@ -30,10 +30,7 @@ export class PlayerAdapter implements RecordCodec<Player> {
   }
 
   write(writer: ValueWriter, p: Player): void {
-    writer.byte(PLAYER_FIELDS);
-    writer.asciiField(PLAYER_ID, p.id);
-    writer.field(PLAYER_NAME, p.name);
-    writer.field(PLAYER_RESERVED_NUMBER, integerField(p.reservedNumber));
+    writePlayer(writer, p);
   }
 
   read(reader: ValueReader): Player {
@@ -67,4 +64,12 @@ export class PlayerAdapter implements RecordCodec<Player> {
     });
   }
 
+}
+
+/** A player record after its tag. */
+export function writePlayer(writer: ValueWriter, p: Player): void {
+  writer.byte(PLAYER_FIELDS);
+  writer.asciiField(PLAYER_ID, p.id);
+  writer.field(PLAYER_NAME, p.name);
+  writer.field(PLAYER_RESERVED_NUMBER, integerField(p.reservedNumber));
 }

@@ -16,11 +16,16 @@ export class WinnerAdapter implements RecordCodec<Winner | undefined> {
   }
 
   write(writer: ValueWriter, value: Winner | undefined): void {
-    writer.byte((value ?? Winner.none).code);
+    writeWinner(writer, value);
   }
 
   read(reader: ValueReader): Winner | undefined {
     return Winner.fromCode(reader.byte());
   }
 
+}
+
+/** A winner record after its tag. */
+export function writeWinner(writer: ValueWriter, value: Winner | undefined): void {
+  writer.byte((value ?? Winner.none).code);
 }
