@@ -69,6 +69,9 @@ const SCAN_SLICE = 1 << 20;
 function pauseBetweenSlices(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  // Node: the check-phase callback, which runs after pending I/O without a message's cost.
+  const immediate = (globalThis as { setImmediate?: (run: () => void) => unknown }).setImmediate;
+  if (typeof immediate === 'function') return new Promise((resolve) => immediate(resolve));
   // A message, not a timer: chained zero-delay timers are held back 4 ms each.
   return new Promise((resolve) => {
     const channel = new MessageChannel();
