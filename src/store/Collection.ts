@@ -91,23 +91,22 @@ function pauseBetweenSlices(): Promise<void> {
  * comparing every checksum gives.
  */
 async function scanWithLateChecksums(read: CheckedRead, codecs: CodecRegistry): Promise<ScanResult> {
-  const { bytes } = read;
   let tentative: ScanResult | undefined;
   // Checked off this thread where the file system could: it failed (decided below),
   // or found a record it cannot check, and this thread scans.
   const remote = read.scanned ? await read.scanned : ({ kind: 'unchecked' } as const);
-  if (remote.kind === 'scanned') {
-    tentative = receivedScan(remote.scan, bytes);
-  } else if (remote.kind === 'unchecked') {
+  if (remote.kind === 'unchecked') {
     try {
-      tentative = await scanFramesInSlices(bytes, codecs, SCAN_SLICE, pauseBetweenSlices, Infinity, read);
+      tentative = await scanFramesInSlices(read.bytes, codecs, SCAN_SLICE, pauseBetweenSlices, Infinity, read);
     } catch {
       // Decided below, once it is known which checksums match.
     }
   }
   // Every byte is needed, also past where the scan stopped: a cut tail is saved
   // aside. A read that failed rejects here and fails the opening.
-  await read.until(bytes.length);
+  await read.until(read.size);
+  const bytes = read.bytes;
+  if (remote.kind === 'scanned') tentative = receivedScan(remote.scan, bytes);
   const end = await read.checkedEnd;
   if (tentative && tentative.end === end) return tentative;
   return scanFramesInSlices(bytes, codecs, SCAN_SLICE, pauseBetweenSlices, end);
@@ -220,8 +219,8 @@ export class Collection<T> {
       let replay: ScanResult;
       if (data.readChecked) {
         const read = await data.readChecked(scanPlanOf(ctx.codecs));
-        bytes = read.bytes;
         replay = await scanWithLateChecksums(read, ctx.codecs);
+        bytes = read.bytes;
       } else {
         const size = await data.size();
         bytes = size > 0 ? await data.read(0, size) : new Uint8Array(0);

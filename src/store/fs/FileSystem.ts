@@ -75,7 +75,12 @@ export interface FileLock {
 
 /** A whole file being read by `readChecked`. */
 export interface CheckedRead {
-  /** As long as the file; the bytes from `arrived()` on are still on their way. */
+  /** The file's length. */
+  readonly size: number;
+  /**
+   * `size` bytes; those from `arrived()` on are still on their way. Once all are in
+   * (`until(size)`), it may be another array than before, holding them all.
+   */
   readonly bytes: Uint8Array;
   /** How many leading bytes of `bytes` are in place. */
   arrived(): number;

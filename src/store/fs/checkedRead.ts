@@ -3,7 +3,7 @@ import type { CheckedRead } from './FileSystem.ts';
 
 /** A `readChecked` whose bytes are all in place from the start. */
 export function readAtOnce(bytes: Uint8Array, checkedEnd: Promise<number>): CheckedRead {
-  return { bytes, arrived: () => bytes.length, until: () => Promise.resolve(), checkedEnd };
+  return { size: bytes.length, bytes, arrived: () => bytes.length, until: () => Promise.resolve(), checkedEnd };
 }
 
 /**
@@ -16,9 +16,11 @@ export class ReadInParts implements CheckedRead {
   private waiters: { n: number; resolve: () => void; reject: (error: Error) => void }[] = [];
 
   constructor(
-    readonly bytes: Uint8Array,
+    /** Filled in by `put`; replaced by `adopt`. */
+    public bytes: Uint8Array,
     public checkedEnd: Promise<number>,
     public scanned?: Promise<RemoteScan>,
+    readonly size = bytes.length,
   ) {}
 
   arrived(): number {
@@ -42,6 +44,14 @@ export class ReadInParts implements CheckedRead {
       if (w.n <= this.filled) w.resolve();
       else this.waiters.push(w);
     }
+  }
+
+  /** All the bytes at once, in an array of their own (which `bytes` becomes). */
+  adopt(all: Uint8Array): void {
+    if (this.failure) return;
+    this.bytes = all;
+    this.filled = all.length;
+    for (const w of this.waiters.splice(0)) w.resolve();
   }
 
   fail(error: Error): void {

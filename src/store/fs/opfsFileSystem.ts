@@ -111,8 +111,11 @@ export class OpfsFileSystem implements FileSystem {
     const [first, ...later] = (options.preload ?? []).map(({ lock, path, probe = [] }): _Call => ({ op: 'preload', lock, path, probe: [...probe] }));
     if (first) fs.preload(first);
     fs.laterPreloads = later;
-    // Started now, so it has loaded by the time the first collection is read.
+    // Started now, so it has loaded by the time the first collection is read, and
+    // joined to the file worker by a channel of their own, for the parts it reads.
     fs.scanner = new _Scans();
+    const port = fs.scanner.connect();
+    if (port) void fs.call({ op: 'scanPort', port }, [port]).catch(() => undefined);
     try {
       const { atomicRename } = (await fs.call({ op: 'ping' })) as { atomicRename: boolean };
       fs.atomicRename = atomicRename;
@@ -241,31 +244,67 @@ class _OpfsFileHandle implements FileHandle {
    * not happen) fails the read.
    */
   async readChecked(plan?: ScanPlan): Promise<CheckedRead> {
-    const { size, token } = (await this.send({ op: 'readStart', handle: this.handle })) as { size: number; token: number };
+    const scans = plan ? this.scans() : undefined;
+    const scan = plan && scans?.available ? { read: scans.nextRead(), plan } : undefined;
+    const { size, token, scanned } = (await this.send({ op: 'readStart', handle: this.handle, scan })) as {
+      size: number;
+      token: number;
+      scanned: boolean;
+    };
     const lengths: number[] = [];
     for (let at = 0; at < size; at += READ_PART) lengths.push(Math.min(READ_PART, size - at));
     // Asked all at once; the worker answers in order, so the parts arrive in order.
-    const parts = lengths.map((length) => this.send({ op: 'readPart', token, length }) as Promise<Uint8Array>);
+    const parts = lengths.map((length) => this.send({ op: 'readPart', token, length }));
     const checkedEnd = this.send({ op: 'checkedEnd', token }) as Promise<number>;
     // Whoever waits on the checksums sees a failure; an opening that failed before
     // it waits must not leave it unhandled.
     checkedEnd.catch(() => {});
-    const scan = plan ? this.scans().begin(size, plan) : undefined;
-    const read = new ReadInParts(new Uint8Array(size), checkedEnd, scan?.result);
-    const fail = (error: Error) => {
-      read.fail(error);
-      scan?.cancel();
-    };
+    const short = (got: number, expected: number) => new StoreError(`${this.path} gave ${got} bytes of a part of ${expected}`);
+    if (!scanned || !scan) {
+      const read = new ReadInParts(new Uint8Array(size), checkedEnd);
+      parts.forEach((part, i) =>
+        part.then(
+          (value) => {
+            const bytes = value as Uint8Array;
+            if (bytes.length === lengths[i]) read.put(bytes);
+            else read.fail(short(bytes.length, lengths[i]));
+          },
+          (error: Error) => read.fail(error),
+        ),
+      );
+      return read;
+    }
+    // The parts go from the file worker to the scan worker, which hands the whole
+    // file over with its result; the page copies nothing.
+    let failure: Error | undefined;
     parts.forEach((part, i) =>
-      part.then((bytes) => {
-        if (bytes.length !== lengths[i]) {
-          fail(new StoreError(`${this.path} gave ${bytes.length} bytes of a part of ${lengths[i]}`));
-          return;
-        }
-        read.put(bytes);
-        scan?.push(bytes);
-      }, fail),
+      part.then(
+        (n) => {
+          if (n !== lengths[i]) failure ??= short(n as number, lengths[i]);
+        },
+        (error: Error) => (failure ??= error),
+      ),
     );
+    const read = new ReadInParts(new Uint8Array(0), checkedEnd, undefined, size);
+    read.scanned = scans!.result(scan.read).then(async ({ result, bytes }) => {
+      // Every part's answer came before the scan's (the scan waits for the last part).
+      await Promise.allSettled(parts);
+      if (failure) {
+        read.fail(failure);
+        return { kind: 'failed' } as const;
+      }
+      if (bytes?.length === size) {
+        read.adopt(bytes);
+        return result;
+      }
+      // The scan worker went away mid-read: the file is read again, and checked here.
+      try {
+        read.adopt(await this.read(0, size));
+      } catch (error) {
+        read.fail(error as Error);
+      }
+      return { kind: 'unchecked' } as const;
+    });
     return read;
   }
 
@@ -292,14 +331,14 @@ class _OpfsFileHandle implements FileHandle {
 }
 
 /**
- * The page's side of the scan worker (`scanWorker.ts`). Where it cannot be started
- * or fails, a scan comes back unchecked and the store checks the file on the page,
- * as it does without this worker: slower, never wrong.
+ * The page's side of the scan worker (`scanWorker.ts`). Where it cannot be started,
+ * the page reads files in parts and checks them itself; where it fails mid-read,
+ * the file is read again and checked on the page: slower, never wrong.
  */
 class _Scans {
   private worker: Worker | undefined;
-  private nextRead = 1;
-  private readonly waiting = new Map<number, (result: RemoteScan) => void>();
+  private next = 1;
+  private readonly waiting = new Map<number, (answer: { result: RemoteScan; bytes?: Uint8Array }) => void>();
 
   constructor() {
     try {
@@ -310,7 +349,7 @@ class _Scans {
     this.worker.onmessage = ({ data }: MessageEvent<ScanResponse>) => {
       const done = this.waiting.get(data.read);
       this.waiting.delete(data.read);
-      done?.(data.result);
+      done?.(data);
     };
     this.worker.onerror = (event) => {
       event.preventDefault();
@@ -318,45 +357,32 @@ class _Scans {
     };
   }
 
-  private post(request: ScanRequest, transfer: Transferable[] = []): void {
-    this.worker?.postMessage(request, transfer);
+  get available(): boolean {
+    return this.worker !== undefined;
   }
 
-  /** One file's scan: its parts in order (each handed over), then the scan's result. */
-  begin(size: number, plan: ScanPlan): { push(part: Uint8Array): void; cancel(): void; result: Promise<RemoteScan> } {
-    const read = this.nextRead++;
-    if (!this.worker) return { push: () => {}, cancel: () => {}, result: Promise.resolve({ kind: 'unchecked' }) };
-    this.post({ op: 'start', read, size, plan });
-    let pushed = 0;
-    let ended = false;
-    const finish = () => {
-      if (ended) return;
-      ended = true;
-      this.post({ op: 'end', read });
-    };
-    const result = new Promise<RemoteScan>((resolve) => this.waiting.set(read, resolve));
-    if (size === 0) finish();
-    return {
-      push: (part) => {
-        if (ended) return;
-        // A view of a larger buffer is copied; a part read for this is handed over whole.
-        const whole = part.byteOffset === 0 && part.byteLength === part.buffer.byteLength;
-        const buffer = whole ? (part.buffer as ArrayBuffer) : part.slice().buffer;
-        pushed += part.length;
-        // Handing the buffer over leaves `part` empty.
-        this.post({ op: 'part', read, part: buffer }, [buffer]);
-        if (pushed === size) finish();
-      },
-      // A read that failed: the worker lets the file's bytes go.
-      cancel: finish,
-      result,
-    };
+  /** A channel to the scan worker, for the file worker's end; undefined without the worker. */
+  connect(): MessagePort | undefined {
+    if (!this.worker) return undefined;
+    const channel = new MessageChannel();
+    this.worker.postMessage({ op: 'connect', port: channel.port2 } satisfies ScanRequest, [channel.port2]);
+    return channel.port1;
+  }
+
+  nextRead(): number {
+    return this.next++;
+  }
+
+  /** The answer to the scan numbered `read`; without bytes when the worker went away. */
+  result(read: number): Promise<{ result: RemoteScan; bytes?: Uint8Array }> {
+    if (!this.worker) return Promise.resolve({ result: { kind: 'unchecked' } });
+    return new Promise((resolve) => this.waiting.set(read, resolve));
   }
 
   terminate(): void {
     this.worker?.terminate();
     this.worker = undefined;
-    for (const done of this.waiting.values()) done({ kind: 'unchecked' });
+    for (const done of this.waiting.values()) done({ result: { kind: 'unchecked' } });
     this.waiting.clear();
   }
 }

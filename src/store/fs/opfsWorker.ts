@@ -11,6 +11,8 @@
  */
 
 import { FrameChecksums } from '../checkedFramesEnd.ts';
+import type { ScanPlan } from '../remoteScan.ts';
+import type { ScanRequest } from './scanWorker.ts';
 
 /** One call from the page. `id` pairs it with its response. */
 export type OpfsRequest = { id: number } & (
@@ -27,7 +29,8 @@ export type OpfsRequest = { id: number } & (
   | { op: 'release'; lock: number }
   | { op: 'size'; handle: number }
   | { op: 'read'; handle: number; offset: number; length: number }
-  | { op: 'readStart'; handle: number }
+  | { op: 'scanPort'; port: MessagePort }
+  | { op: 'readStart'; handle: number; scan?: { read: number; plan: ScanPlan } }
   | { op: 'readPart'; token: number; length: number }
   | { op: 'checkedEnd'; token: number }
   | { op: 'write'; handle: number; offset: number; data: Uint8Array }
@@ -88,7 +91,26 @@ const _locks = new Map<number, { access: _SyncAccessHandle; key: string }>();
  * frames have their checksums compared once the part is sent, until the page asks
  * where the sound frames end ('checkedEnd').
  */
-const _reads = new Map<number, { file: _OpenFile; read: number; sums: FrameChecksums }>();
+const _reads = new Map<number, _WholeRead>();
+
+/**
+ * A whole file being read: its bytes so far (kept for their checksums), and, when
+ * the scan worker checks it, the scan's number there: its parts then go to that
+ * worker straight away instead of to the page.
+ */
+interface _WholeRead {
+  file: _OpenFile;
+  read: number;
+  sums: FrameChecksums;
+  scan?: number;
+}
+
+/** The scan worker's end of the channel the page set up between the two. */
+let _scanPort: MessagePort | undefined;
+
+function _toScan(request: ScanRequest, transfer: Transferable[] = []): void {
+  _scanPort!.postMessage(request, transfer);
+}
 /** Locks taken by 'preload', by path, until a 'lock' of the same path takes them over. */
 const _preloadedLocks = new Map<string, _SyncAccessHandle>();
 /**
@@ -415,11 +437,20 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
       const result = n === bytes.length ? bytes : bytes.subarray(0, n);
       return [result, [bytes.buffer]];
     }
+    case 'scanPort':
+      _scanPort = request.port;
+      return [undefined, []];
     case 'readStart': {
       const { file } = _file(request.handle);
       const token = _nextId++;
-      _reads.set(token, { file, read: 0, sums: new FrameChecksums(new Uint8Array(file.size)) });
-      return [{ size: file.size, token }, []];
+      const r: _WholeRead = { file, read: 0, sums: new FrameChecksums(new Uint8Array(file.size)) };
+      if (request.scan && _scanPort) {
+        r.scan = request.scan.read;
+        _toScan({ op: 'start', read: r.scan, size: file.size, plan: request.scan.plan });
+        if (file.size === 0) _toScan({ op: 'end', read: r.scan });
+      }
+      _reads.set(token, r);
+      return [{ size: file.size, token, scanned: r.scan !== undefined }, []];
     }
     case 'readPart': {
       const r = _wholeRead(request.token);
@@ -427,9 +458,13 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
       const n = into.length > 0 ? r.file.access.read(into, { at: r.read }) : 0;
       r.read += n;
       // Compared once every part is on its way ('checkedEnd'), so that reading, which
-      // the page waits on, comes first.
+      // the scan waits on, comes first.
       const copy = into.slice(0, n);
-      return [copy, [copy.buffer]];
+      if (r.scan === undefined) return [copy, [copy.buffer]];
+      _toScan({ op: 'part', read: r.scan, part: copy.buffer }, [copy.buffer]);
+      // The whole file, or a part that came back short (which fails the read).
+      if (r.read === r.sums.data.length || n < request.length) _toScan({ op: 'end', read: r.scan });
+      return [n, []];
     }
     case 'checkedEnd': {
       const r = _wholeRead(request.token);
@@ -477,7 +512,7 @@ async function _perform(request: OpfsRequest): Promise<[unknown, Transferable[]]
   }
 }
 
-function _wholeRead(token: number): { file: _OpenFile; read: number; sums: FrameChecksums } {
+function _wholeRead(token: number): _WholeRead {
   const r = _reads.get(token);
   if (!r) throw new _Failure('StoreError', `no whole-file read is under way under ${token}`);
   return r;

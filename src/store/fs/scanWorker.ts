@@ -1,21 +1,25 @@
 /**
  * A dedicated worker that checks the frames of a file the page opens, as its parts
  * arrive, so the page's thread stays free while a collection opens: the file worker
- * reads the parts and compares their checksums, this one checks their structure by
- * the codecs' layouts, and the page only copies the parts into place.
+ * reads the parts and compares their checksums, and sends each part straight here
+ * over a channel the page set up; this one checks their structure by the codecs'
+ * layouts, then hands the whole file and the result to the page.
  */
 
 import { scanAsBytesArrive, type ScanResult } from '../replayFrames.ts';
 import { registryOf, remoteFailure, type RemoteScan, type ScanPlan, sendScan } from '../remoteScan.ts';
 
 export type ScanRequest =
+  | { op: 'connect'; port: MessagePort }
   | { op: 'start'; read: number; size: number; plan: ScanPlan }
   | { op: 'part'; read: number; part: ArrayBuffer }
   | { op: 'end'; read: number };
 
+/** The scan's result, with the file's bytes (handed over: the page keeps them). */
 export interface ScanResponse {
   read: number;
   result: RemoteScan;
+  bytes: Uint8Array;
 }
 
 interface _WorkerScope {
@@ -43,8 +47,12 @@ function _step(s: _Scan): void {
   }
 }
 
-_scope.onmessage = ({ data: request }) => {
+/** Requests come from the page and, once connected, from the file worker. */
+function _handle(request: ScanRequest): void {
   switch (request.op) {
+    case 'connect':
+      request.port.onmessage = ({ data }: MessageEvent<ScanRequest>) => _handle(data);
+      return;
     case 'start': {
       const bytes = new Uint8Array(request.size);
       const s: _Scan = { bytes, filled: 0, scan: { step: () => undefined } };
@@ -69,9 +77,13 @@ _scope.onmessage = ({ data: request }) => {
         const done = s.failed ? undefined : s.scan.step();
         result = s.failed ?? (done ? { kind: 'scanned', scan: sendScan(done) } : { kind: 'failed' });
       }
-      const transfer = result.kind === 'scanned' ? [result.scan.places.buffer, result.scan.skips.buffer] : [];
-      _scope.postMessage({ read: request.read, result }, transfer);
+      const bytes = s ? s.bytes : new Uint8Array(0);
+      const transfer: Transferable[] = [bytes.buffer];
+      if (result.kind === 'scanned') transfer.push(result.scan.places.buffer, result.scan.skips.buffer);
+      _scope.postMessage({ read: request.read, result, bytes }, transfer);
       return;
     }
   }
-};
+}
+
+_scope.onmessage = ({ data }) => _handle(data);
