@@ -135,6 +135,8 @@ describe('OpfsFileSystem in the browser', () => {
 
     const scans: [string, Uint8Array, string][] = [
       ['sound frames', file, 'scanned'],
+      // Its scan ends before the read's first answer reaches the page.
+      ['an empty file', new Uint8Array(0), 'scanned'],
       // Off the fast path: the field is walked and ignored.
       ['a record off its layout, still sound', offLayout, 'scanned'],
       ['a record it cannot check there', concat(file, encodeFrame(writer, 999, new Note('n'))), 'unchecked'],

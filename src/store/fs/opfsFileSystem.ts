@@ -246,11 +246,15 @@ class _OpfsFileHandle implements FileHandle {
   async readChecked(plan?: ScanPlan): Promise<CheckedRead> {
     const scans = plan ? this.scans() : undefined;
     const scan = plan && scans?.available ? { read: scans.nextRead(), plan } : undefined;
+    // Waited for before the read starts: the answer may come first (an empty file's
+    // scan ends at once).
+    const answer = scan ? scans!.result(scan.read) : undefined;
     const { size, token, scanned } = (await this.send({ op: 'readStart', handle: this.handle, scan })) as {
       size: number;
       token: number;
       scanned: boolean;
     };
+    if (scan && !scanned) scans!.forget(scan.read);
     const lengths: number[] = [];
     for (let at = 0; at < size; at += READ_PART) lengths.push(Math.min(READ_PART, size - at));
     // Asked all at once; the worker answers in order, so the parts arrive in order.
@@ -286,7 +290,7 @@ class _OpfsFileHandle implements FileHandle {
       ),
     );
     const read = new ReadInParts(new Uint8Array(0), checkedEnd, undefined, size);
-    read.scanned = scans!.result(scan.read).then(async ({ result, bytes }) => {
+    read.scanned = answer!.then(async ({ result, bytes }) => {
       // Every part's answer came before the scan's (the scan waits for the last part).
       await Promise.allSettled(parts);
       if (failure) {
@@ -377,6 +381,11 @@ class _Scans {
   result(read: number): Promise<{ result: RemoteScan; bytes?: Uint8Array }> {
     if (!this.worker) return Promise.resolve({ result: { kind: 'unchecked' } });
     return new Promise((resolve) => this.waiting.set(read, resolve));
+  }
+
+  /** No answer will come for `read`: the file worker could not send it here. */
+  forget(read: number): void {
+    this.waiting.delete(read);
   }
 
   terminate(): void {
