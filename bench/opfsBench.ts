@@ -112,11 +112,12 @@ async function benchOpening(page: Page, url: string): Promise<void> {
         const { scanPlanOf } = (await import(/* @vite-ignore */ `${base}src/store/remoteScan.ts`)) as typeof import('../src/store/remoteScan.ts');
         const source = `
           globalThis.__name = (f) => f;
-          const { scanFrames } = await import(${JSON.stringify(`${base}src/store/replayFrames.ts`)});
+          const { scanFrames, scanAsBytesArrive } = await import(${JSON.stringify(`${base}src/store/replayFrames.ts`)});
+          const { checkedFramesEnd } = await import(${JSON.stringify(`${base}src/store/checkedFramesEnd.ts`)});
           const { registryOf } = await import(${JSON.stringify(`${base}src/store/remoteScan.ts`)});
           onmessage = ({ data: { bytes, text, plan, runs } }) => {
             const codecs = registryOf(plan);
-            const opens = [], parses = [];
+            const opens = [], parses = [], structures = [], sums = [];
             for (let i = 0; i < runs; i++) {
               let t = performance.now();
               if (scanFrames(bytes, codecs).entries.size !== 1000) throw new Error('not all tournaments checked');
@@ -124,13 +125,19 @@ async function benchOpening(page: Page, url: string): Promise<void> {
               t = performance.now();
               JSON.parse(text);
               parses.push(performance.now() - t);
+              t = performance.now();
+              scanAsBytesArrive(bytes, codecs, () => bytes.length).step();
+              structures.push(performance.now() - t);
+              t = performance.now();
+              checkedFramesEnd(bytes);
+              sums.push(performance.now() - t);
             }
-            postMessage({ opens, parses });
+            postMessage({ opens, parses, structures, sums });
           };
           postMessage('ready');`;
         const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })), { type: 'module' });
         // Asked once it listens: a message sent while its imports load would be lost.
-        const inWorker = await new Promise<{ opens: number[]; parses: number[] }>((resolve, reject) => {
+        const inWorker = await new Promise<Record<'opens' | 'parses' | 'structures' | 'sums', number[]>>((resolve, reject) => {
           worker.onmessage = ({ data }) => {
             if (data === 'ready') worker.postMessage({ bytes, text, plan: scanPlanOf(codecs), runs: 7 });
             else resolve(data);
@@ -144,6 +151,8 @@ async function benchOpening(page: Page, url: string): Promise<void> {
           longest: median(longest.slice(1)),
           workerOpen: median(inWorker.opens.slice(1)),
           workerParse: median(inWorker.parses.slice(1)),
+          workerStructure: median(inWorker.structures.slice(1)),
+          workerSums: median(inWorker.sums.slice(1)),
         };
       },
       [`${url}@fs${repo}`, `${url}@fs${dir}`] as const,
@@ -157,6 +166,11 @@ async function benchOpening(page: Page, url: string): Promise<void> {
     console.log(`  JSON.parse of the same in that worker ${ms(r.workerParse)}`);
     console.log(
       `  checksums + structure ${ms(r.workerOpen)} = ${(r.workerOpen / r.workerParse).toFixed(2)}x JSON.parse (target <= 0.3x)`,
+    );
+    console.log(
+      `  as opening splits them: structure (scan worker) ${ms(r.workerStructure)} = ` +
+        `${(r.workerStructure / r.workerParse).toFixed(2)}x, checksums (file worker, after reading) ${ms(r.workerSums)} = ` +
+        `${(r.workerSums / r.workerParse).toFixed(2)}x`,
     );
   } finally {
     await rm(dir, { recursive: true, force: true });
