@@ -40,6 +40,12 @@ class LayoutPlan {
   /** 1 where a kind passes in a slot, `[(plan * stride + slot) * 256 + kind]`. */
   readonly allowed: Uint8Array;
   readonly what: string[];
+  /**
+   * Each listed field's index byte and the tag of its first kind, as `index | tag << 8`,
+   * `[plan * stride + slot]`; and the same with the empty value's tag.
+   */
+  readonly firstPair: Int32Array;
+  readonly emptyPair: Int32Array;
 
   constructor(layouts: { tag: number; layout: RecordLayout }[]) {
     const n = layouts.length;
@@ -50,6 +56,9 @@ class LayoutPlan {
     this.slotOf = new Int16Array(n * 256).fill(-1);
     this.allowed = new Uint8Array(n * this.stride * 256);
     this.what = new Array<string>(n * this.stride).fill('');
+    // -1 matches no pair of bytes.
+    this.firstPair = new Int32Array(n * this.stride).fill(-1);
+    this.emptyPair = new Int32Array(n * this.stride).fill(-1);
     layouts.forEach(({ tag, layout }, plan) => {
       this.planOfTag[tag] = plan;
       if (!('fields' in layout)) {
@@ -64,6 +73,8 @@ class LayoutPlan {
         if (this.slotOf[plan * 256 + index] < 0) this.slotOf[plan * 256 + index] = slot;
         for (const kind of kinds) this.allowed[at * 256 + kind] = 1;
         this.what[at] = what;
+        if (kinds.length > 0) this.firstPair[at] = index | (kinds[0] << 8);
+        this.emptyPair[at] = index | (TAG_EMPTY << 8);
       });
     });
   }
@@ -230,10 +241,18 @@ export class TypedValueChecker implements ValueChecker {
     let p = this.pos;
     if (p >= end || d[p] !== slots) return false;
     p++;
+    const { firstPair, emptyPair } = this.plan;
     for (let slot = 0, field = plan * stride; slot < slots; slot++, field++) {
-      if (p + 1 >= end || d[p] !== fieldIndex[field]) return false;
-      const kind = d[p + 1];
-      if (kind !== TAG_EMPTY && allowed[field * 256 + kind] === 0) return false;
+      if (p + 1 >= end) return false;
+      // The field's index and the tag of its value, as one number: most fields hold
+      // the first kind listed, or nothing.
+      const pair = d[p] | (d[p + 1] << 8);
+      if (pair === emptyPair[field]) {
+        p += 2;
+        continue;
+      }
+      const kind = pair >> 8;
+      if (pair !== firstPair[field] && (d[p] !== fieldIndex[field] || allowed[field * 256 + kind] === 0)) return false;
       if (kind === TAG_TEXT) {
         // Inline `text`, leaving every failure to `fields`.
         const start = p + 6;
@@ -254,8 +273,6 @@ export class TypedValueChecker implements ValueChecker {
           this.record(kind, p + 1);
           p = this.pos;
         }
-      } else if (kind === TAG_EMPTY) {
-        p += 2;
       } else if (kind === TAG_BOOL) {
         if (p + 3 > end) return false;
         p += 3;
