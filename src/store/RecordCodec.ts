@@ -1,5 +1,4 @@
 import type { RecordLayout } from './RecordLayout.ts';
-import type { ValueChecker } from './ValueChecker.ts';
 import type { ValueReader } from './ValueReader.ts';
 import type { ValueWriter } from './ValueWriter.ts';
 
@@ -26,17 +25,10 @@ export interface RecordCodec<T> {
   /** Throws `WrongValueKindError(message, reader.offset)` on a field of the wrong kind. */
   read(reader: ValueReader): T;
   /**
-   * Walks the same bytes as `read` without building anything, and fails exactly
-   * where and as `read` would (same error class, offset and message). Returns false
-   * when `read` would give undefined. Opening a collection checks every frame with
-   * it and builds values only when they are first used; a codec without it is
-   * checked by reading.
-   */
-  check?(checker: ValueChecker): boolean;
-  /**
    * The shape of this codec's records as data: when given, opening checks its
-   * records by it (and `check` is not called); `read` must fail on exactly the
-   * records the layout refuses, with the same error.
+   * records by it without building them (on another thread where it can); `read`
+   * must fail on exactly the records the layout refuses, with the same error. A
+   * codec without one has its records checked by reading them.
    */
   readonly layout?: RecordLayout;
 }

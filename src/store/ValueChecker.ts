@@ -6,19 +6,6 @@ import { type RecordLayout, wrongFieldKind } from './RecordLayout.ts';
 import { isWellFormedUtf8 } from './utf8.ts';
 import { refusedRecord, TypedValueReader } from './ValueReader.ts';
 
-/** What a record codec's `check` walks through: single bytes and typed values, unbuilt. */
-export interface ValueChecker {
-  byte(): number;
-  /**
-   * Checks the next typed value and returns its kind: its tag, or `TAG_EMPTY` for a
-   * value that reads as nothing (the empty value, or a record whose codec reads it as
-   * undefined). A number of either tag is what `read` gives as a number.
-   */
-  value(): number;
-  /** Position of the next byte, as an offset into the data file. */
-  readonly offset: number;
-}
-
 /**
  * The registered codecs' layouts as flat tables, so the checker walks a record by
  * looking things up instead of calling into its codec. A plan is made once per
@@ -101,11 +88,11 @@ function planFor(codecs: CodecRegistry): LayoutPlan {
  * It also notes where each record field of the top-level record starts and ends, so
  * the value can later be built with those fields deferred (see `lazyValue`).
  */
-export class TypedValueChecker implements ValueChecker {
+export class TypedValueChecker {
   pos = 0;
   end = 0;
   private depth = 0;
-  /** Reads records of codecs that have neither a layout nor `check`. */
+  /** Reads records of codecs without a layout. */
   private readonly reader: TypedValueReader;
   /** (start, end) pairs of top-level record fields, for every frame checked so far. */
   skips = new Uint32Array(256);
@@ -130,10 +117,6 @@ export class TypedValueChecker implements ValueChecker {
     this.plan = planFor(codecs);
     this.kinds = new Uint8Array((MAX_READ_DEPTH + 1) * this.plan.stride);
     this.kindAt = new Uint32Array((MAX_READ_DEPTH + 1) * this.plan.stride);
-  }
-
-  get offset(): number {
-    return this.pos;
   }
 
   reset(pos: number, end: number): void {
@@ -201,7 +184,7 @@ export class TypedValueChecker implements ValueChecker {
     this.skipCount++;
   }
 
-  /** Checks a record of a codec without layout or `check` by reading it. */
+  /** Checks a record of a codec without a layout by reading it. */
   private readToCheck(codec: RecordCodec<unknown>): boolean {
     const r = this.reader;
     r.pos = this.pos;
@@ -320,7 +303,7 @@ export class TypedValueChecker implements ValueChecker {
     }
     this.depth++;
     const plan = this.plan.planOfTag[tag];
-    const present = plan >= 0 ? this.byLayout(plan) : codec.check ? codec.check(this) : this.readToCheck(codec);
+    const present = plan >= 0 ? this.byLayout(plan) : this.readToCheck(codec);
     this.depth--;
     if (this.depth === 1) this.mark(at, this.pos);
     return present ? tag : TAG_EMPTY;

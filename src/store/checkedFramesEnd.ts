@@ -44,12 +44,6 @@ export class FrameChecksums {
     this.advance();
   }
 
-  /** Copies the next part of the file into `data`, right after the last one. */
-  push(part: Uint8Array): void {
-    this.data.set(part, this.filled);
-    this.arrived(this.filled + part.length);
-  }
-
   /** The result, once the whole file has been pushed. */
   end(): number {
     return this.at;

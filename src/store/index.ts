@@ -2,7 +2,6 @@ export type { Key } from './Key.ts';
 export { compareKeys } from './Key.ts';
 export type { ValueWriter } from './ValueWriter.ts';
 export { LazyValue, type ValueReader } from './ValueReader.ts';
-export type { ValueChecker } from './ValueChecker.ts';
 export type { RecordCodec } from './RecordCodec.ts';
 export { type ByteRecordLayout, type FieldLayout, type FieldRecordLayout, type RecordLayout, wrongFieldKind } from './RecordLayout.ts';
 export { CodecRegistry } from './CodecRegistry.ts';

@@ -19,7 +19,7 @@ import { seededRandom as random } from '../../../test/seededRandom.ts';
 
 const codecs = new CodecRegistry();
 for (const c of tournamentCodecs()) codecs.register(c);
-// A codec without `check`: opening reads its records to check them.
+// A codec without a layout: opening reads its records to check them.
 codecs.register(noteCodec);
 const writer = new TypedValueWriter(codecs);
 

@@ -15,11 +15,12 @@ export class ReadInParts implements CheckedRead {
   private failure: Error | undefined;
   private waiters: { n: number; resolve: () => void; reject: (error: Error) => void }[] = [];
 
+  scanned?: Promise<RemoteScan>;
+
   constructor(
     /** Filled in by `put`; replaced by `adopt`. */
     public bytes: Uint8Array,
     public checkedEnd: Promise<number>,
-    public scanned?: Promise<RemoteScan>,
     readonly size = bytes.length,
   ) {}
 

@@ -289,7 +289,7 @@ class _OpfsFileHandle implements FileHandle {
         (error: Error) => (failure ??= error),
       ),
     );
-    const read = new ReadInParts(new Uint8Array(0), checkedEnd, undefined, size);
+    const read = new ReadInParts(new Uint8Array(0), checkedEnd, size);
     read.scanned = answer!.then(async ({ result, bytes }) => {
       // Every part's answer came before the scan's (the scan waits for the last part).
       await Promise.allSettled(parts);
