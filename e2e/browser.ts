@@ -34,6 +34,21 @@ export function launchPersistent(userDataDir: string, options: LaunchOptions = {
   });
 }
 
+/**
+ * Closes a context once the app in each of its pages has written every change asked
+ * of it. Closing ends the file worker at once, so a write still on its way there
+ * would be missing from the bytes a test reads back after a restart. A page without
+ * the hook (a share link, a fixture) or one already gone is closed as it is.
+ */
+export async function closeWhenStored(context: BrowserContext): Promise<void> {
+  for (const page of context.pages()) {
+    await page
+      .evaluate(() => (window as { __BRACKWELL_WHEN_STORED__?: () => Promise<void> }).__BRACKWELL_WHEN_STORED__?.())
+      .catch(() => undefined);
+  }
+  await context.close();
+}
+
 const _profiles: string[] = [];
 let _sweepAtExit = false;
 

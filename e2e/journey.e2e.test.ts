@@ -1,6 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { freshProfileDir, launchPersistent } from './browser.ts';
+import { closeWhenStored, freshProfileDir, launchPersistent } from './browser.ts';
 import { AppScreens, catalogs, decodeStoreFile, readStoreFile, type Language } from './journeyHelpers.ts';
 
 const devices = {
@@ -38,7 +38,7 @@ describe('a tournament from creation to a restarted browser, by touch', () => {
     };
     const close = async (context: BrowserContext) => {
       contexts.splice(contexts.indexOf(context), 1);
-      await context.close();
+      await closeWhenStored(context);
     };
     const player = (n: number) => s.defaultPlayerName(n);
     const added = (n: number) => `${s.player} ${n}`;

@@ -1,6 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { freshProfileDir, launchPersistent } from './browser.ts';
+import { closeWhenStored, freshProfileDir, launchPersistent } from './browser.ts';
 import { phone } from './homeHelpers.ts';
 import { AppScreens, catalogs, decodeStoreFile, readStoreFile } from './journeyHelpers.ts';
 
@@ -58,7 +58,7 @@ describe('a full device', () => {
     await alert.waitFor({ state: 'detached' });
     await app.back();
     await expect.poll(() => app.homeTitles()).toEqual([typed]);
-    await context.close();
+    await closeWhenStored(context);
     contexts.splice(0);
 
     context = await launch();
@@ -67,7 +67,7 @@ describe('a full device', () => {
     await page.goto(appUrl);
     await expect.poll(() => app.homeTitles(), { timeout: 15_000 }).toEqual([typed]);
     expect(await page.getByTestId('save-failed').count()).toBe(0);
-    await context.close();
+    await closeWhenStored(context);
     contexts.splice(0);
 
     context = await launch();

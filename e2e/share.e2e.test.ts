@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { Knockout, Match, Player, Winner } from '../src/model/entity/index.ts';
 import { shareLinkFor, writeTransfer } from '../src/model/transfer/index.ts';
-import { freshProfileDir, launchPersistent } from './browser.ts';
+import { closeWhenStored, freshProfileDir, launchPersistent } from './browser.ts';
 import { serviceWorkerReady } from './homeHelpers.ts';
 import { AppScreens, catalogs, decodeStoreFile, readStoreFile, type Language } from './journeyHelpers.ts';
 
@@ -38,7 +38,7 @@ describe('tournaments leave the device and come back', () => {
   };
   const closeContext = async (context: BrowserContext) => {
     contexts.splice(contexts.indexOf(context), 1);
-    await context.close();
+    await closeWhenStored(context);
   };
   const home = async (page: Page, t = s) => {
     await page.goto(appUrl());

@@ -24,7 +24,7 @@ describe('the build', () => {
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
   });
 
-  it('as shipped with an ad unit: the ad host may send scripts, and the fake-ad test hook is not in it', async () => {
+  it('as shipped with an ad unit: the ad host may send scripts, and no test hook is in it', async () => {
     const root = fileURLToPath(new URL('../', import.meta.url));
     const outDir = await mkdtemp(join(tmpdir(), 'brackwell-shipped-'));
     const saved = process.env.VITE_AD_UNIT_ID;
@@ -35,7 +35,7 @@ describe('the build', () => {
       expect(policyOf(html)).toBe(`script-src 'self' ${adScriptOrigin}; worker-src 'self'; object-src 'none'; base-uri 'self'`);
       const code = (await scripts(outDir)).join('\n');
       expect(code).toContain('securepubads.g.doubleclick.net');
-      expect(code).not.toContain('__BRACKWELL_AD_SERVICE__');
+      for (const hook of ['__BRACKWELL_AD_SERVICE__', '__BRACKWELL_WHEN_STORED__']) expect(code).not.toContain(hook);
     } finally {
       if (saved === undefined) delete process.env.VITE_AD_UNIT_ID;
       else process.env.VITE_AD_UNIT_ID = saved;

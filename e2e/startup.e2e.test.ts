@@ -1,5 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
+import { closeWhenStored } from './browser.ts';
 import {
   addWithDefaults,
   boxOf,
@@ -57,7 +58,7 @@ describe('starting the served app', () => {
     expect(await settingsSwitch(first.page, first.texts.prefConfirmDelete).isChecked()).toBe(false);
     await first.page.getByRole('button', { name: first.texts.a11yBack }).tap();
     await expect.poll(() => tiles(first.page).count()).toBe(1);
-    await first.context.close();
+    await closeWhenStored(first.context);
     contexts.splice(contexts.indexOf(first.context), 1);
 
     const again = await open({ profile: first.profile });

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { freshProfileDir, launchPersistent } from './browser.ts';
+import { closeWhenStored, freshProfileDir, launchPersistent } from './browser.ts';
 import { phone, tablet } from './homeHelpers.ts';
 import { AppScreens, catalogs, decodeStoreFile, readStoreFile, type Language } from './journeyHelpers.ts';
 
@@ -60,7 +60,7 @@ describe('undo and redo', () => {
   }
   async function close(context: BrowserContext) {
     contexts.splice(contexts.indexOf(context), 1);
-    await context.close();
+    await closeWhenStored(context);
   }
   /** The stored bytes of the one tournament's newest frame, read with the app closed. */
   async function storedFrame(profile: string): Promise<string> {

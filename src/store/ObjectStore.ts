@@ -72,6 +72,11 @@ export class ObjectStore {
     return opening;
   }
 
+  /** Resolves once every write queued so far in the open collections has settled. */
+  async whenIdle(): Promise<void> {
+    await Promise.all([...this.opened.values()].map((c) => c.whenIdle()));
+  }
+
   /** An open collection; `CollectionNotOpenError` when it is not (yet) open. */
   collection<T>(name: string): Collection<T> {
     const c = this.opened.get(name.toLowerCase());

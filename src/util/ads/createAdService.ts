@@ -1,6 +1,7 @@
 import type { AdService } from './AdService.ts';
 import { GptAdService } from './GptAdService.ts';
 import { NoAdService } from './NoAdService.ts';
+import { testHooks } from '../testHooks.ts';
 
 declare global {
   interface Window {
@@ -11,8 +12,6 @@ declare global {
      */
     __BRACKWELL_AD_SERVICE__?: AdService;
   }
-  /** True in builds (and test runs) made with test hooks; replaced at build time. */
-  var __BRACKWELL_TEST_HOOKS__: boolean | undefined;
   interface ImportMetaEnv {
     /** The banner ad unit path of the build; empty or unset builds show no ads. */
     readonly VITE_AD_UNIT_ID?: string;
@@ -30,11 +29,6 @@ export interface AdServiceConfig {
 export function createAdService(
   config: AdServiceConfig = { unitId: import.meta.env.VITE_AD_UNIT_ID },
 ): AdService {
-  if (testHooks() && typeof window !== 'undefined' && window.__BRACKWELL_AD_SERVICE__) return window.__BRACKWELL_AD_SERVICE__;
+  if (testHooks && typeof window !== 'undefined' && window.__BRACKWELL_AD_SERVICE__) return window.__BRACKWELL_AD_SERVICE__;
   return config.unitId?.trim() ? new GptAdService() : new NoAdService();
-}
-
-/** Constant-folded at build time, so a build without test hooks drops the hook's code. */
-function testHooks(): boolean {
-  return typeof __BRACKWELL_TEST_HOOKS__ !== 'undefined' && __BRACKWELL_TEST_HOOKS__ === true;
 }
