@@ -98,8 +98,7 @@ export class TypedValueChecker {
   skips = new Uint32Array(256);
   /** Pairs in `skips`. */
   skipCount = 0;
-  /** `data` as 32-bit words for scanning texts; undefined when `data` does not start 4-aligned. */
-  private readonly words: Int32Array | undefined;
+  private readonly view: DataView;
   private readonly plan: LayoutPlan;
   /**
    * The kind and offset of each listed field's deciding value, for the field records
@@ -113,8 +112,8 @@ export class TypedValueChecker {
     private readonly codecs: CodecRegistry,
   ) {
     this.reader = new TypedValueReader(data, codecs);
-    this.words = data.byteOffset % 4 === 0 ? new Int32Array(data.buffer, data.byteOffset, data.byteLength >> 2) : undefined;
     this.plan = planFor(codecs);
+    this.view = new DataView(data.buffer, data.byteOffset, data.byteLength);
     this.kinds = new Uint8Array((MAX_READ_DEPTH + 1) * this.plan.stride);
     this.kindAt = new Uint32Array((MAX_READ_DEPTH + 1) * this.plan.stride);
   }
@@ -156,20 +155,14 @@ export class TypedValueChecker {
 
   /**
    * Whether `data[start, end)` is all ASCII. Nearly every stored text is: its bytes
-   * are ORed together, as whole words where it spans any, and the top bits looked at.
+   * are ORed together four at a time, read unaligned, and the top bits looked at.
    */
   private isAscii(start: number, end: number): boolean {
-    const d = this.data;
-    const words = this.words;
+    const view = this.view;
     let high = 0;
     let i = start;
-    if (words !== undefined && end - start >= 8) {
-      for (; i & 3; i++) high |= d[i];
-      const last = end >> 2;
-      for (let w = i >> 2; w < last; w++) high |= words[w];
-      i = last << 2;
-    }
-    for (; i < end; i++) high |= d[i];
+    for (const last = end - 4; i <= last; i += 4) high |= view.getInt32(i, true);
+    for (; i < end; i++) high |= this.data[i];
     return (high & 0x80808080) === 0;
   }
 
@@ -219,6 +212,7 @@ export class TypedValueChecker {
    */
   private asWritten(plan: number, slots: number): boolean {
     const d = this.data;
+    const view = this.view;
     const end = this.end;
     const { fieldIndex, allowed, stride, planOfTag, slots: slotsOf } = this.plan;
     let p = this.pos;
@@ -229,7 +223,7 @@ export class TypedValueChecker {
       if (p + 1 >= end) return false;
       // The field's index and the tag of its value, as one number: most fields hold
       // the first kind listed, or nothing.
-      const pair = d[p] | (d[p + 1] << 8);
+      const pair = view.getUint16(p, true);
       if (pair === emptyPair[field]) {
         p += 2;
         continue;
@@ -240,10 +234,15 @@ export class TypedValueChecker {
         // Inline `text`, leaving every failure to `fields`.
         const start = p + 6;
         if (start > end) return false;
-        const n = (d[p + 2] | (d[p + 3] << 8) | (d[p + 4] << 16) | (d[p + 5] << 24)) >>> 0;
+        const n = view.getUint32(p + 2, true);
         if (n > end - start) return false;
         p = start + n;
-        if (!this.isAscii(start, p) && !isWellFormedUtf8(d, start, n)) return false;
+        // `isAscii`, inlined.
+        let high = 0;
+        let i = start;
+        for (const last = p - 4; i <= last; i += 4) high |= view.getInt32(i, true);
+        for (; i < p; i++) high |= d[i];
+        if ((high & 0x80808080) !== 0 && !isWellFormedUtf8(d, start, n)) return false;
       } else if (kind >= RECORD_TAG_BASE) {
         const inner = planOfTag[kind];
         if (inner >= 0 && slotsOf[inner] < 0 && this.depth < MAX_READ_DEPTH) {
@@ -251,6 +250,21 @@ export class TypedValueChecker {
           if (p + 3 > end) return false;
           if (this.depth === 1) this.mark(p + 1, p + 3);
           p += 3;
+        } else if (inner >= 0 && this.depth < MAX_READ_DEPTH) {
+          // A field record, as `record` and `byLayout` would check it.
+          const start = p + 2;
+          const marks = this.skipCount;
+          const innerSlots = slotsOf[inner];
+          this.depth++;
+          this.pos = start;
+          if (!this.asWritten(inner, innerSlots)) {
+            this.pos = start;
+            this.skipCount = marks;
+            this.fields(inner, innerSlots);
+          }
+          this.depth--;
+          if (this.depth === 1) this.mark(p + 1, this.pos);
+          p = this.pos;
         } else {
           this.pos = p + 2;
           this.record(kind, p + 1);

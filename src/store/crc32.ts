@@ -6,12 +6,11 @@
  * with sixteen independent look-ups instead of sixteen dependent shift-and-look-up
  * rounds (about a quarter faster than eight tables, for 48 KiB more of them). Table
  * k maps a byte to its CRC contribution when followed by k zero bytes. Long inputs
- * are read as aligned 32-bit words where the platform is little-endian (every
- * browser engine is), which quarters the loads.
+ * are read as little-endian 32-bit words through a `DataView`, which quarters the
+ * loads whatever the alignment (engines compile its reads to plain loads).
  */
 const SLICES = 16;
 const TABLES = buildTables();
-const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
 /** Below this many bytes the word view is not worth creating. */
 const WORDS_FROM = 64;
 
@@ -64,15 +63,11 @@ export function crc32(data: Uint8Array, start = 0, end = data.length): number {
   const t = TABLES;
   let c = -1;
   let i = start;
-  if (LITTLE_ENDIAN && end - start >= WORDS_FROM) {
-    // Bytes up to the first 4-aligned address, then aligned words in fours.
-    while ((data.byteOffset + i) & 3) c = t[(c ^ data[i++]) & 0xff] ^ (c >>> 8);
-    const blocks = (end - i) >>> 4;
-    const words = new Int32Array(data.buffer, data.byteOffset + i, blocks * 4);
-    for (let w = 0; w < words.length; w += 4) c = fold16(t, c, words[w], words[w + 1], words[w + 2], words[w + 3]);
-    i += blocks * 16;
+  const blockEnd = end - ((end - i) & 15);
+  if (end - start >= WORDS_FROM) {
+    const v = new DataView(data.buffer, data.byteOffset, data.byteLength);
+    for (; i < blockEnd; i += 16) c = fold16(t, c, v.getInt32(i, true), v.getInt32(i + 4, true), v.getInt32(i + 8, true), v.getInt32(i + 12, true));
   } else {
-    const blockEnd = end - ((end - i) & 15);
     for (; i < blockEnd; i += 16) c = fold16(t, c, word(data, i), word(data, i + 4), word(data, i + 8), word(data, i + 12));
   }
   while (i < end) c = t[(c ^ data[i++]) & 0xff] ^ (c >>> 8);
