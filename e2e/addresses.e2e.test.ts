@@ -1,5 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { reloadWhenStored } from './browser.ts';
 import { AppScreens } from './journeyHelpers.ts';
 import { openApp, openSettings, tablet, waitForHome } from './homeHelpers.ts';
 
@@ -20,7 +21,7 @@ describe('screen addresses', () => {
     await app.openTournament('Autumn cup');
     const address = new URL(page.url()).hash;
     expect(address).toMatch(/^#\/tournament\/\d+$/);
-    await page.reload();
+    await reloadWhenStored(page);
     await app.bar.waitFor({ timeout: 20_000 });
     expect(await app.title.textContent()).toBe('Autumn cup');
     // The page under it is home: one back leads there, and forward brings the tournament back.

@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../test/chromium.ts';
 
 export interface LaunchOptions {
@@ -35,18 +35,27 @@ export function launchPersistent(userDataDir: string, options: LaunchOptions = {
 }
 
 /**
- * Closes a context once the app in each of its pages has written every change asked
- * of it. Closing ends the file worker at once, so a write still on its way there
- * would be missing from the bytes a test reads back after a restart. A page without
- * the hook (a share link, a fixture) or one already gone is closed as it is.
+ * Resolves once the app in `page` has written every change asked of it. Closing or
+ * reloading ends the file worker at once, so a write still on its way there would be
+ * missing after a restart. A page without the hook (a share link, a fixture) or one
+ * already gone resolves at once.
  */
+export async function whenStored(page: Page): Promise<void> {
+  await page
+    .evaluate(() => (window as { __BRACKWELL_WHEN_STORED__?: () => Promise<void> }).__BRACKWELL_WHEN_STORED__?.())
+    .catch(() => undefined);
+}
+
+/** Closes a context once its pages' writes have landed (see `whenStored`). */
 export async function closeWhenStored(context: BrowserContext): Promise<void> {
-  for (const page of context.pages()) {
-    await page
-      .evaluate(() => (window as { __BRACKWELL_WHEN_STORED__?: () => Promise<void> }).__BRACKWELL_WHEN_STORED__?.())
-      .catch(() => undefined);
-  }
+  for (const page of context.pages()) await whenStored(page);
   await context.close();
+}
+
+/** Reloads a page once its writes have landed (see `whenStored`). */
+export async function reloadWhenStored(page: Page): Promise<void> {
+  await whenStored(page);
+  await page.reload();
 }
 
 const _profiles: string[] = [];

@@ -1,5 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { reloadWhenStored } from './browser.ts';
 import { addWithDefaults, openApp, phone, tablet, tiles, waitForHome, type OpenOptions } from './homeHelpers.ts';
 
 describe('the home screen of the served app', () => {
@@ -55,7 +56,7 @@ describe('the home screen of the served app', () => {
     await page.getByRole('dialog').getByRole('button', { name: texts.done }).tap();
     await expect.poll(() => tiles(page).first().getByTestId('tournament-title').textContent()).toBe('Youth cup');
 
-    await page.reload();
+    await reloadWhenStored(page);
     await waitForHome(page, texts);
     await expect.poll(() => page.getByTestId('tournament-title').allTextContents()).toEqual(['Youth cup', 'Club final']);
 
@@ -65,7 +66,7 @@ describe('the home screen of the served app', () => {
       await page.getByRole('dialog').getByRole('button', { name: texts.delete }).tap();
     }
     await expect.poll(() => page.getByTestId('tournaments-empty').count()).toBe(1);
-    await page.reload();
+    await reloadWhenStored(page);
     await waitForHome(page, texts);
     await expect.poll(() => page.getByTestId('tournaments-empty').count()).toBe(1);
   });
@@ -99,7 +100,7 @@ describe('the home screen of the served app', () => {
     await page.goBack();
     await page.getByRole('button', { name: texts.a11yBack }).waitFor({ state: 'detached' });
     await waitForHome(page, texts);
-    await page.reload();
+    await reloadWhenStored(page);
     await waitForHome(page, texts);
     await expect.poll(() => tiles(page).count()).toBe(1);
   });

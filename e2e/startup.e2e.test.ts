@@ -1,6 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { closeWhenStored } from './browser.ts';
+import { closeWhenStored, reloadWhenStored } from './browser.ts';
 import {
   addWithDefaults,
   boxOf,
@@ -82,7 +82,7 @@ describe('starting the served app', () => {
     await expect.poll(() => tiles(page).count()).toBe(1);
     // The tab that failed wrote nothing: reloading the first still finds exactly its one tournament.
     await second.close();
-    await page.reload();
+    await reloadWhenStored(page);
     await waitForHome(page, texts);
     await expect.poll(() => tiles(page).count()).toBe(1);
   });
@@ -92,7 +92,7 @@ describe('starting the served app', () => {
     await addWithDefaults(page, texts);
     await serviceWorkerReady(page);
     await context.setOffline(true);
-    await page.reload();
+    await reloadWhenStored(page);
     await waitForHome(page, texts);
     await expect.poll(() => tiles(page).count()).toBe(1);
   });
