@@ -258,6 +258,42 @@ describe('OpfsFileSystem in the browser', () => {
       expect(await fs.exists(moved)).toBe(false);
     });
 
+    it('answers calls on preloaded files made while the preloads are still under way as once they are done', async () => {
+      const first = await stored(Uint8Array.of(1, 2, 3));
+      const second = await stored(Uint8Array.of(4, 5));
+      // Many look-ups keep the second preload busy between taking its lock and opening its file.
+      const probes = Array.from({ length: 40 }, (_, i) => `${second.dir}/absent-${i}`);
+      const fs = await OpfsFileSystem.create(undefined, {
+        preload: [
+          { lock: first.lock, path: first.data },
+          { lock: second.lock, path: second.data, probe: probes },
+        ],
+      });
+      cleanups.push(async () => fs.terminate());
+      // Asked together at once, while the second preload is still looking files up.
+      const [h, held, found, listed] = await Promise.all([
+        fs.open(second.data),
+        fs.lock(second.lock),
+        fs.exists(probes.at(-1)!),
+        fs.list(second.dir),
+      ]);
+      expect(found).toBe(false);
+      expect(listed.sort((a, b) => a.name.localeCompare(b.name))).toEqual([
+        { name: 'c.lock', size: 0 },
+        { name: 'c.store', size: 2 },
+      ]);
+      expect((await readWhole(h)).bytes).toEqual(Uint8Array.of(4, 5));
+      const other = await OpfsFileSystem.create();
+      cleanups.push(async () => other.terminate());
+      await expect(other.lock(second.lock)).rejects.toBeInstanceOf(StoreLockedError);
+      const firstRead = await fs.open(first.data);
+      expect((await readWhole(firstRead)).bytes).toEqual(Uint8Array.of(1, 2, 3));
+      await firstRead.close();
+      await h.close();
+      await held.release();
+      await (await other.lock(second.lock)).release();
+    });
+
     it('takes nothing while another holder has the lock, so the caller is refused as without it', async () => {
       const { lock, data } = await stored(Uint8Array.of(1));
       const holder = await OpfsFileSystem.create();

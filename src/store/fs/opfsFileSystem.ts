@@ -63,8 +63,6 @@ export class OpfsFileSystem implements FileSystem {
   private broken: Error | undefined;
   /** Learnt from the worker when it starts: whether its files can be moved in one step. */
   atomicRename = false;
-  /** Preloads after the first, posted once the first file's bytes are handed over. */
-  private laterPreloads: _Call[] = [];
   /** The scan worker's page side, started with the file worker. */
   private scanner: _Scans | undefined;
 
@@ -98,9 +96,9 @@ export class OpfsFileSystem implements FileSystem {
    * meanwhile: a page that starts the worker first thing finds them ready once it
    * has loaded the code that opens them. The file system's answers are exactly those it would give
    * without: a lock held elsewhere still refuses the caller's own `lock`, and a
-   * preload that fails is left for those calls to meet. The first preload starts at
-   * once; the others are posted with the checksum request of the first file read
-   * whole, so they never delay its reading.
+   * preload that fails is left for those calls to meet. All preloads start at once
+   * and run beside the worker's queue: a call that names one of their files waits
+   * for that preload, and any other call goes ahead.
    */
   static async create(
     documentsDir: string = DOCUMENTS_DIR,
@@ -108,9 +106,7 @@ export class OpfsFileSystem implements FileSystem {
   ): Promise<OpfsFileSystem> {
     const worker = new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module', name: 'opfs' });
     const fs = new OpfsFileSystem(worker, documentsDir);
-    const [first, ...later] = (options.preload ?? []).map(({ lock, path, probe = [] }): _Call => ({ op: 'preload', lock, path, probe: [...probe] }));
-    if (first) fs.preload(first);
-    fs.laterPreloads = later;
+    for (const { lock, path, probe = [] } of options.preload ?? []) fs.preload({ op: 'preload', lock, path, probe: [...probe] });
     // Started now, so it has loaded by the time the first collection is read, and
     // joined to the file worker by a channel of their own, for the parts it reads.
     fs.scanner = new _Scans();
@@ -134,9 +130,6 @@ export class OpfsFileSystem implements FileSystem {
       this.pending.set(id, { resolve, reject });
       this.worker.postMessage({ ...request, id } as OpfsRequest, transfer);
     });
-    if (request.op === 'checkedEnd' && this.laterPreloads.length > 0) {
-      for (const later of this.laterPreloads.splice(0)) this.preload(later);
-    }
     return reply;
   }
 

@@ -518,18 +518,77 @@ function _wholeRead(token: number): _WholeRead {
   return r;
 }
 
+/** Carries out one request and posts its answer; never rejects. */
+async function _answer(request: OpfsRequest): Promise<void> {
+  try {
+    const [value, transfer] = await _perform(request);
+    _scope.postMessage({ id: request.id, ok: true, value }, transfer);
+  } catch (error) {
+    const { name, message } = error instanceof Error ? error : new Error(String(error));
+    _scope.postMessage({ id: request.id, ok: false, error: { name, message } }, []);
+  }
+}
+
+/**
+ * Preloads under way, with the keys of the files they take, open or look up. A
+ * preload runs beside the queue rather than in it: taking a lock and opening a file
+ * is mostly waiting on the browser, so the preload of a later collection costs the
+ * reading of the first nothing, and the directory listing that follows the first
+ * opening does not wait behind it.
+ */
+const _preloading = new Map<Promise<void>, readonly string[]>();
+
+/**
+ * The preloads a queued request must wait for: those touching a file it names, or,
+ * for a directory-wide request, any file in that directory. Waiting, it meets the
+ * lock, the open file and the looked-up names as the preload left them, exactly as
+ * if the preload had run first in the queue. Requests on open handles touch no name.
+ */
+function _preloadsFor(request: OpfsRequest): Promise<void>[] {
+  if (_preloading.size === 0) return [];
+  let touches: (key: string) => boolean;
+  switch (request.op) {
+    case 'exists':
+    case 'open':
+    case 'remove':
+    case 'lock': {
+      const path = _key(request.path);
+      touches = (key) => key === path;
+      break;
+    }
+    case 'rename': {
+      const from = _key(request.from);
+      const to = _key(request.to);
+      touches = (key) => key === from || key === to;
+      break;
+    }
+    case 'list':
+    case 'removeTree': {
+      const dir = `${_key(request.path)}/`;
+      touches = (key) => key.startsWith(dir) || dir === '/';
+      break;
+    }
+    default:
+      return [];
+  }
+  return [..._preloading].filter(([, keys]) => keys.some(touches)).map(([running]) => running);
+}
+
 const _scope = self as unknown as _WorkerScope;
 let _tail: Promise<void> = Promise.resolve();
 
 _scope.onmessage = (event) => {
   const request = event.data;
+  if (request.op === 'preload') {
+    const keys = [request.lock, request.path, ...request.probe].map(_key);
+    const running = _answer(request);
+    _preloading.set(running, keys);
+    void running.then(() => _preloading.delete(running));
+    return;
+  }
   _tail = _tail.then(async () => {
-    try {
-      const [value, transfer] = await _perform(request);
-      _scope.postMessage({ id: request.id, ok: true, value }, transfer);
-    } catch (error) {
-      const { name, message } = error instanceof Error ? error : new Error(String(error));
-      _scope.postMessage({ id: request.id, ok: false, error: { name, message } }, []);
-    }
+    const preloads = _preloadsFor(request);
+    if (preloads.length > 0) await Promise.all(preloads);
+    await _answer(request);
   });
 };
