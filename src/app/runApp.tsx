@@ -8,6 +8,9 @@ import { StartupError, startUp } from './startup.ts';
 import { isShareFragment } from '../model/transfer/index.ts';
 import { consumeLaunchFiles } from '../page/share/launchFiles.ts';
 import { tournamentsDaoProvider } from '../view_model/index.ts';
+import { startHomeWarmUp } from '../page/tournaments/homeWarmUp.tsx';
+import { LocalStoragePreferences } from '../util/preferences/PreferencesStore.ts';
+import { chooseTheme } from './theme.ts';
 
 /**
  * Runs the start-up steps in order, then hands the root frame to React. The entry
@@ -22,9 +25,17 @@ export async function main(store: Promise<ObjectStore> | undefined): Promise<voi
   if (isShareFragment(location.hash)) return (await import('./shareViewer.tsx')).startShareViewer(root, location.hash);
   // A share link pasted into a running app changes only the fragment: start over as its viewer.
   window.addEventListener('hashchange', () => isShareFragment(location.hash) && location.reload());
+  // The store is still opening here, and the page's thread mostly waits for it.
+  const endWarmUp = startHomeWarmUp(
+    chooseTheme(
+      new LocalStoragePreferences().getBool('dark_mode') ?? false,
+      matchMedia('(prefers-color-scheme: dark)').matches,
+      matchMedia('(prefers-reduced-motion: reduce)').matches,
+    ),
+  );
   try {
     const strings = loadDeviceStrings();
-    const started = await startUp(store ? { store } : {});
+    const started = await startUp(store ? { store } : {}).finally(endWarmUp);
     // The first screen renders in one pass with its texts, as a transition: in slices that yield to the browser.
     const loaded = await strings;
     markStartup('render');

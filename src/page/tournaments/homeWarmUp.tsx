@@ -1,0 +1,81 @@
+import { startTransition } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppBar, Box, Card, CardActionArea, Fab, IconButton, ThemeProvider, Toolbar, Typography, type Theme } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import SettingsIcon from '@mui/icons-material/Settings';
+
+/** Enough tiles for the tile's code to run warm in the real list, few enough to finish while the store opens. */
+const tiles = 3;
+
+/**
+ * The home screen's components as its first render builds them, in the same theme,
+ * without texts or handlers. Rendered while the store is still opening, it leaves
+ * their style rules in the page (rules are keyed by their content and kept after
+ * unmounting) and their code compiled, so the real screen's first render skips both.
+ * It mirrors TournamentsPage and TournamentTile for speed only: where the two drift
+ * apart, the real screen inserts its own rules as before and looks the same.
+ */
+function _HomeWarmUp({ theme }: { theme: Theme }) {
+  return (
+    <ThemeProvider theme={theme}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: 'calc(100dvh - var(--brackwell-alert-height, 0px))', width: '100%' }}>
+        <AppBar position="static">
+          <Toolbar>
+            <Typography variant="h6" component="h1" sx={{ flex: 1 }} />
+            <IconButton color="inherit">
+              <SettingsIcon />
+            </IconButton>
+            <IconButton color="inherit" edge="end">
+              <MoreVertIcon />
+            </IconButton>
+          </Toolbar>
+        </AppBar>
+        {Array.from({ length: tiles }, (_, i) => (
+          <Box key={i} sx={{ position: 'absolute', top: 0, left: 0, right: 0, px: 1 }}>
+            <Card sx={{ display: 'flex', alignItems: 'stretch', height: undefined }}>
+              <CardActionArea sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start' }}>
+                <Box sx={{ px: 2, py: 1.5, minWidth: 0, width: '100%' }}>
+                  <Typography variant="subtitle1" component="span" noWrap sx={{ display: 'block' }} />
+                  <Typography
+                    variant="body2"
+                    component="span"
+                    color="text.secondary"
+                    sx={{
+                      display: '-webkit-box',
+                      WebkitLineClamp: 3,
+                      WebkitBoxOrient: 'vertical',
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                      whiteSpace: 'pre-line',
+                      overflowWrap: 'anywhere',
+                    }}
+                  />
+                </Box>
+              </CardActionArea>
+              <Box sx={{ display: 'flex', alignItems: 'flex-start', p: 0.5 }}>
+                <IconButton>
+                  <MoreVertIcon />
+                </IconButton>
+              </Box>
+            </Card>
+          </Box>
+        ))}
+        <Fab sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+          <AddIcon />
+        </Fab>
+      </Box>
+    </ThemeProvider>
+  );
+}
+
+/**
+ * Renders the warm-up (see `_HomeWarmUp`) into an element outside the document, as a
+ * transition, so it yields to the browser and to the store's opening in slices.
+ * The returned function ends it, finished or not; it is called before the real screen renders.
+ */
+export function startHomeWarmUp(theme: Theme): () => void {
+  const root = createRoot(document.createElement('div'));
+  startTransition(() => root.render(<_HomeWarmUp theme={theme} />));
+  return () => root.unmount();
+}
