@@ -15,6 +15,46 @@ export function _isTournament(value: unknown): value is Tournament {
 }
 
 /**
+ * The list `tournaments()` gives, for a screen that shows a part of it: values are
+ * built in key order only as far as the list is read, and the list is what the
+ * collection held when it was taken. Its length is the number of values then, which
+ * is the list's own unless some of them are not tournaments: then the last few
+ * indices hold nothing. `keyAt` costs no building: up to the furthest index read it
+ * is the tournament's key; beyond it, the key the tournament there has unless a value
+ * before it is not a tournament.
+ */
+export class TournamentsAsRead {
+  readonly #collection: Collection<Tournament>;
+  readonly #keys: Key[];
+  readonly #found: Tournament[] = [];
+  /** Where in `#keys` building goes on: the values before it are built and sorted out. */
+  #next = 0;
+
+  constructor(collection: Collection<Tournament>) {
+    this.#collection = collection;
+    this.#keys = collection.keys();
+  }
+
+  get length(): number {
+    return this.#keys.length;
+  }
+
+  /** The tournament at the index, built if need be; undefined past the tournaments' end. */
+  at(index: number): Tournament | undefined {
+    while (this.#found.length <= index && this.#next < this.#keys.length) {
+      const value: unknown = this.#collection.get(this.#keys[this.#next++]!);
+      if (_isTournament(value)) this.#found.push(value);
+    }
+    return this.#found[index];
+  }
+
+  keyAt(index: number): Key | undefined {
+    if (index < this.#found.length) return this.#found[index]!.storeKey;
+    return this.#keys[index + this.#next - this.#found.length];
+  }
+}
+
+/**
  * The application's only way to the stored tournaments. Every changing operation
  * makes its change in the store (which applies it to memory at once) and then
  * publishes the whole list, so a published list already reflects the change before
@@ -51,6 +91,16 @@ export class TournamentsDao {
       }
       return false;
     });
+  }
+
+  /** Whether `tournaments()` would list any: values are built in key order only up to the first tournament. */
+  hasTournaments(): boolean {
+    return new TournamentsAsRead(this.#collection).at(0) !== undefined;
+  }
+
+  /** The list `tournaments()` gives, built as it is read (see `TournamentsAsRead`). */
+  tournamentsAsRead(): TournamentsAsRead {
+    return new TournamentsAsRead(this.#collection);
   }
 
   /** Stores a new tournament under the next key; resolves with the key once written. */

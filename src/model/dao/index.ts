@@ -1,2 +1,2 @@
-export { TournamentsDao } from './TournamentsDao.ts';
+export { TournamentsDao, TournamentsAsRead } from './TournamentsDao.ts';
 export { HistoryDao, openHistoryCollection, type HistoryEntry } from './HistoryDao.ts';

@@ -25,5 +25,5 @@ export const homeOverflowActions: readonly OverflowAction<HomeOverflowContext>[]
     },
   },
   { id: 'import', label: (s) => s.shareImport, offered: always, run: async ({ dao }) => (await shareActions()).importFromPicker(dao) },
-  { id: 'backUpAll', label: (s) => s.shareBackUpAll, offered: ({ dao }) => dao.tournaments().length > 0, run: async ({ dao }) => (await shareActions()).backUpAll(dao) },
+  { id: 'backUpAll', label: (s) => s.shareBackUpAll, offered: ({ dao }) => dao.hasTournaments(), run: async ({ dao }) => (await shareActions()).backUpAll(dao) },
 ];

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { decideTablet } from '../../app/tablet.ts';
@@ -224,6 +224,43 @@ describe('TournamentsPage layouts', () => {
     await expect.element(page.getByText('Cup 1000', { exact: true })).toBeVisible();
     expect(page.getByText('Cup 1', { exact: true }).elements()).toHaveLength(0);
     expect(tiles().elements().length).toBeLessThan(40);
+  });
+
+  it('with 1,000 tournaments among stored values that are not, lists the tournaments alone, in order, with no empty row at the end', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await page.viewport(phone.width, phone.height);
+      decideTablet(phone.width, phone.height);
+      const c = await createTestContainer();
+      const others = c.collection as unknown as { put(key: number, value: unknown): Promise<void> };
+      // Before the first tournament, among them, and after the last: the first screen is
+      // built from values read in key order, the end only once the whole list is known.
+      void others.put(1, 'a text');
+      for (let i = 1; i <= 1000; i++) {
+        void c.dao.add(new Knockout({ title: `Cup ${i}`, rootMatch: Match.buildMatch(1) }));
+        if (i % 300 === 0) void others.put(c.collection.nextKey, i);
+      }
+      void others.put(c.collection.nextKey, Player.create('a player record'));
+      await render(<TournamentsPage />, { wrapper: c.wrapper });
+      await expect.poll(() => page.getByTestId('tournament-title').elements()[0]?.textContent).toBe('Cup 1');
+      expect(page.getByTestId('tournament-title').elements().slice(0, 3).map((e) => e.textContent)).toEqual(['Cup 1', 'Cup 2', 'Cup 3']);
+      const list = page.getByTestId('tournament-list').element() as HTMLElement;
+      const rows = () => [...list.querySelectorAll('[role="listitem"]')];
+      await expect.poll(async () => {
+        list.scrollTop = list.scrollHeight;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        return rows().at(-1)?.textContent;
+      }).toContain('Cup 1000');
+      expect(rows().map((r) => Number(r.getAttribute('data-index'))).at(-1)).toBe(999);
+      expect(rows().every((r) => r.querySelector('[data-testid="tournament-tile"]') !== null)).toBe(true);
+      // Below the last tile only the room kept for the add button (88 px) and the estimate
+      // of rows not yet measured: slots still counted for the four other values would add 448 px.
+      const last = rows().at(-1)!.getBoundingClientRect();
+      const content = list.firstElementChild!.getBoundingClientRect();
+      expect(content.bottom - last.bottom).toBeLessThan(250);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
 

@@ -6,6 +6,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue, useStore } from 'jotai';
 import { _isTablet } from '../../app/tablet.ts';
 import { S } from '../../generated/l10n/index.ts';
+import { TournamentsAsRead, type TournamentsDao } from '../../model/dao/index.ts';
 import type { Tournament } from '../../model/entity/index.ts';
 import { BannerAdWidget } from '../../util/widget/banner_ad_widget/index.ts';
 import { homeOverflowActions, OverflowMenuButton } from '../overflow/index.ts';
@@ -65,21 +66,52 @@ export function TournamentsPage() {
   );
 }
 
-function sameList(a: readonly Tournament[], b: readonly Tournament[]): boolean {
-  return a.length === b.length && a.every((t, i) => t === b[i]);
+/**
+ * What the list shows: a published list, or at first, with more stored values than
+ * a screen holds, the list built as far as it is read, so the first screen builds only
+ * the tournaments on it (and a few beyond).
+ */
+type Listed = readonly Tournament[] | TournamentsAsRead;
+
+/** Up to this many stored values the first list is built whole: more than any screen shows at once. */
+const wholeFirstListUpTo = 100;
+
+function firstList(dao: TournamentsDao): Listed {
+  const asRead = dao.tournamentsAsRead();
+  return asRead.length <= wholeFirstListUpTo ? dao.tournaments() : asRead;
+}
+
+function sameList(a: Listed, b: readonly Tournament[]): boolean {
+  return a.length === b.length && b.every((t, i) => a.at(i) === t);
 }
 
 /** Follows the repository's list; shows the current list until the first one is published. */
 function _PageContent() {
   const s = S.of();
   const dao = useAtomValue(tournamentsDaoProvider);
-  const [list, setList] = useState<readonly Tournament[]>(() => dao.tournaments());
+  const [list, setList] = useState<Listed>(() => firstList(dao));
+  const first = useRef(list);
   useEffect(() => {
     const off = dao.observeAll((published) => setList(published ?? []));
-    // A list published between the first build and this subscription is not replayed.
-    const now = dao.tournaments();
-    setList((shown) => (sameList(shown, now) ? shown : now));
-    return off;
+    // A list published between the first build and this subscription is not replayed;
+    // and a first list built as read has the length of every stored value, tournament
+    // or not. The whole list settles both: it is built once the first screen is painted.
+    const settle = () => {
+      const now = dao.tournaments();
+      setList((shown) => (sameList(shown, now) ? shown : now));
+    };
+    if (!(first.current instanceof TournamentsAsRead)) {
+      settle();
+      return off;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task queued from the frame's callback runs after that frame is painted.
+    const frame = requestAnimationFrame(() => (timer = setTimeout(settle, 0)));
+    return () => {
+      off();
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [dao]);
 
   if (list.length === 0) {
@@ -94,7 +126,8 @@ function _PageContent() {
   return <_TournamentList tournaments={list} tablet={_isTablet} />;
 }
 
-const tileKey = (t: Tournament | undefined, index: number) => t?.storeKey ?? `i${index}`;
+/** The tournament's key, read without building it; the index stands in where there is none. */
+const tileKey = (list: Listed, index: number) => (list instanceof TournamentsAsRead ? list.keyAt(index) : list[index]?.storeKey) ?? `i${index}`;
 
 /**
  * A tile that renders again only when its tournament or the published list changes,
@@ -102,7 +135,7 @@ const tileKey = (t: Tournament | undefined, index: number) => t?.storeKey ?? `i$
  * tile shows the repository's own object, whose texts may change in place: every
  * publication is a new list, so a changed title always reaches the tile.
  */
-const _ListedTile = memo(function _ListedTile({ tournament, fill }: { tournament: Tournament; list: readonly Tournament[]; fill?: boolean }) {
+const _ListedTile = memo(function _ListedTile({ tournament, fill }: { tournament: Tournament; list: Listed; fill?: boolean }) {
   return <TournamentTile tournament={tournament} fill={fill} />;
 });
 
@@ -115,7 +148,7 @@ const _ListedTile = memo(function _ListedTile({ tournament, fill }: { tournament
 const windowRect = () => ({ width: window.innerWidth, height: window.innerHeight });
 
 /** Only the rows on screen (and a few beyond) are built, however many tournaments there are. */
-function _TournamentList({ tournaments, tablet }: { tournaments: readonly Tournament[]; tablet: boolean }) {
+function _TournamentList({ tournaments, tablet }: { tournaments: Listed; tablet: boolean }) {
   return tablet ? <_Grid tournaments={tournaments} /> : <_Column tournaments={tournaments} />;
 }
 
@@ -132,7 +165,7 @@ const _ScrollBox = forwardRef<HTMLDivElement, { children: ReactNode }>(function 
   );
 });
 
-type ListProps = { tournaments: readonly Tournament[] };
+type ListProps = { tournaments: Listed };
 
 function _Column({ tournaments }: ListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -141,7 +174,7 @@ function _Column({ tournaments }: ListProps) {
     getScrollElement: () => scrollRef.current,
     initialRect: windowRect(),
     estimateSize: () => 104,
-    getItemKey: (i) => tileKey(tournaments[i], i),
+    getItemKey: (i) => tileKey(tournaments, i),
     gap: gap / 2,
     paddingStart: gap / 2,
     paddingEnd: fabClearance,
@@ -154,17 +187,23 @@ function _Column({ tournaments }: ListProps) {
   return (
     <_ScrollBox ref={scrollRef}>
       <Box ref={virtualizer.containerRef} role="list" sx={{ position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <Box
-            key={item.key}
-            role="listitem"
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0, px: 1 }}
-          >
-            <_ListedTile tournament={tournaments[item.index]!} list={tournaments} />
-          </Box>
-        ))}
+        {virtualizer.getVirtualItems().map((item) => {
+          // Nothing only at the end of a first list that counted values other than tournaments.
+          const tournament = tournaments.at(item.index);
+          return (
+            tournament && (
+              <Box
+                key={item.key}
+                role="listitem"
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                sx={{ position: 'absolute', top: 0, left: 0, right: 0, px: 1 }}
+              >
+                <_ListedTile tournament={tournament} list={tournaments} />
+              </Box>
+            )
+          );
+        })}
       </Box>
     </_ScrollBox>
   );
@@ -182,6 +221,12 @@ function useWidth(ref: RefObject<HTMLElement | null>): number {
     return () => observer.disconnect();
   }, [ref]);
   return width;
+}
+
+/** The indices of the grid row's tiles. */
+function rowOf(list: Listed, row: number): number[] {
+  const from = row * columns;
+  return Array.from({ length: Math.max(0, Math.min(columns, list.length - from)) }, (_, i) => from + i);
 }
 
 /** Three tiles a row, each 2.5 times as wide as it is high, 16 px apart both ways. */
@@ -218,11 +263,16 @@ function _Grid({ tournaments }: ListProps) {
               // Inline, not generated classes: each width and offset would add rules to the page's styles.
               style={{ height: tileHeight, gridTemplateColumns: `repeat(${columns}, ${tileWidth}px)`, transform: `translateY(${row.start}px)` }}
             >
-              {tournaments.slice(row.index * columns, row.index * columns + columns).map((t, i) => (
-                <Box key={tileKey(t, row.index * columns + i)} role="listitem" sx={{ minWidth: 0 }} style={{ height: tileHeight }}>
-                  <_ListedTile tournament={t} list={tournaments} fill />
-                </Box>
-              ))}
+              {rowOf(tournaments, row.index).map((i) => {
+                const tournament = tournaments.at(i);
+                return (
+                  tournament && (
+                    <Box key={tileKey(tournaments, i)} role="listitem" sx={{ minWidth: 0 }} style={{ height: tileHeight }}>
+                      <_ListedTile tournament={tournament} list={tournaments} fill />
+                    </Box>
+                  )
+                );
+              })}
             </Box>
           ))}
         </Box>
