@@ -81,6 +81,28 @@ function firstList(dao: TournamentsDao): Listed {
   return asRead.length <= wholeFirstListUpTo ? dao.tournaments() : asRead;
 }
 
+/** Runs `run` once the next frame is painted, unless cancelled first. */
+function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A task queued from the frame's callback runs after that frame is painted.
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The rows built beyond the screen: none in the first render, `rows` once the first
+ * screen is painted. The first screen so builds only what it shows; the rows beyond
+ * it, which scrolling and the Tab key reach next, follow right after.
+ */
+function useOverscan(rows: number): number {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
+  return painted ? rows : 0;
+}
+
 function sameList(a: Listed, b: readonly Tournament[]): boolean {
   return a.length === b.length && b.every((t, i) => a.at(i) === t);
 }
@@ -104,13 +126,10 @@ function _PageContent() {
       settle();
       return off;
     }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A task queued from the frame's callback runs after that frame is painted.
-    const frame = requestAnimationFrame(() => (timer = setTimeout(settle, 0)));
+    const cancel = afterNextPaint(settle);
     return () => {
       off();
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
     };
   }, [dao]);
 
@@ -169,6 +188,7 @@ type ListProps = { tournaments: Listed };
 
 function _Column({ tournaments }: ListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const overscan = useOverscan(4);
   const virtualizer = useVirtualizer({
     count: tournaments.length,
     getScrollElement: () => scrollRef.current,
@@ -178,7 +198,7 @@ function _Column({ tournaments }: ListProps) {
     gap: gap / 2,
     paddingStart: gap / 2,
     paddingEnd: fabClearance,
-    overscan: 4,
+    overscan,
     // Offsets and the list's height are written to the rows directly: measuring the
     // rows or scrolling renders again only when other rows come into range.
     directDomUpdates: true,
@@ -236,6 +256,7 @@ function _Grid({ tournaments }: ListProps) {
   const tileWidth = Math.max(0, (width - 2 * gap - (columns - 1) * gap) / columns);
   const tileHeight = tileWidth / tileAspect;
   const rows = Math.ceil(tournaments.length / columns);
+  const overscan = useOverscan(2);
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollRef.current,
@@ -245,7 +266,7 @@ function _Grid({ tournaments }: ListProps) {
     gap,
     paddingStart: gap,
     paddingEnd: fabClearance,
-    overscan: 2,
+    overscan,
   });
   useLayoutEffect(() => {
     virtualizer.measure();
