@@ -263,7 +263,7 @@ export async function runRealStoreBench(): Promise<void> {
     );
     console.log(
       `  encode + CRC of one frame      ${encodeMs.toFixed(3)} ms against JSON.stringify + TextEncoder ` +
-        `${stringifyMs.toFixed(3)} ms = ${(encodeMs / stringifyMs).toFixed(2)}x (target <= 0.5x)`,
+        `${stringifyMs.toFixed(3)} ms = ${(encodeMs / stringifyMs).toFixed(2)}x (targets <= 0.5x, <= 0.25 ms)`,
     );
   } finally {
     await rm(nodeDir, { recursive: true, force: true });

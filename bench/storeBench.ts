@@ -288,11 +288,14 @@ export async function runStoreBench(): Promise<void> {
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
   const ms = (t: number) => `${t.toFixed(1)} ms`;
   console.log(`${RECORDS} records of ${(frames[0].length / 1024).toFixed(1)} KB (511 matches, 256 players): file ${mb(size)}, JSON ${mb(json.length)}`);
+  // The engine's own figures, on stand-in records read and checked by their codecs'
+  // code (they declare no layouts). Opening and encoding are held to their targets
+  // on the app's real records, in the next section.
   console.log(`  JSON.parse (baseline)    ${ms(parseMs)}`);
   console.log(`  CRC-32 pass over file    ${ms(crcMs)}  = ${(crcMs / parseMs).toFixed(2)}x JSON.parse, ${(size / 1024 / 1024 / (crcMs / 1000)).toFixed(0)} MB/s`);
   console.log(`  replay (decode + CRC)    ${ms(replayMs)}  = ${(replayMs / parseMs).toFixed(2)}x JSON.parse, ${(replayMs / crcMs).toFixed(1)}x CRC pass`);
-  console.log(`  open collection          ${ms(openMs)}  = ${(openMs / parseMs).toFixed(2)}x JSON.parse (target <= 0.6x), ${(openMs / crcMs).toFixed(1)}x CRC pass`);
-  console.log(`  encode + CRC one frame   ${encodeMs.toFixed(3)} ms (target <= 0.25 ms)`);
+  console.log(`  open collection          ${ms(openMs)}  = ${(openMs / parseMs).toFixed(2)}x JSON.parse, ${(openMs / crcMs).toFixed(1)}x CRC pass (stand-in codecs; target <= 0.6x on the real records)`);
+  console.log(`  encode + CRC one frame   ${encodeMs.toFixed(3)} ms (stand-in codecs; target <= 0.25 ms on a real frame)`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href && /storeBench\.ts$/.test(process.argv[1])) {

@@ -18,6 +18,14 @@ export interface ValueReader {
 }
 
 /**
+ * One reader per file's bytes for building their deferred values. A reader made for
+ * each build died at the next full collection, and the engine then threw away the
+ * code it had optimized for reading, so every build after a collection ran several
+ * times slower (about 2 ms for a 256-player bracket instead of 0.4 ms).
+ */
+const _buildReaders = new WeakMap<Uint8Array, { reader: TypedValueReader; codecs: CodecRegistry; busy: boolean }>();
+
+/**
  * A checked value not built yet: its bytes, kept from the file read at opening, and
  * the nesting depth it sits at. Built at most once through `defineOn`.
  */
@@ -31,7 +39,23 @@ export class LazyValue {
   ) {}
 
   build(): unknown {
-    const reader = new TypedValueReader(this.data, this.codecs);
+    let kept = _buildReaders.get(this.data);
+    if (kept === undefined || kept.codecs !== this.codecs) {
+      kept = { reader: new TypedValueReader(this.data, this.codecs), codecs: this.codecs, busy: false };
+      _buildReaders.set(this.data, kept);
+    }
+    // A build that starts while another is under way (a codec reading a deferred
+    // value while it reads one) gets a reader of its own.
+    if (kept.busy) return this.readWith(new TypedValueReader(this.data, this.codecs));
+    kept.busy = true;
+    try {
+      return this.readWith(kept.reader);
+    } finally {
+      kept.busy = false;
+    }
+  }
+
+  private readWith(reader: TypedValueReader): unknown {
     reader.reset(this.start, this.end);
     reader.depth = this.depth;
     return reader.value();
