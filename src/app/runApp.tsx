@@ -13,6 +13,27 @@ import { LocalStoragePreferences } from '../util/preferences/PreferencesStore.ts
 import { chooseTheme } from './theme.ts';
 
 /**
+ * Starts the home screen's warm-up while the store is still opening, when the page's
+ * thread mostly waits for it; in the theme the root frame will choose, so that the
+ * rules it leaves are the ones the screen uses. It only gives the first render a head
+ * start: where it cannot run (no storage to read the theme from), start-up goes on
+ * without it and reports its own failures.
+ */
+function warmUpHome(): () => void {
+  try {
+    return startHomeWarmUp(
+      chooseTheme(
+        new LocalStoragePreferences().getBool('dark_mode') ?? false,
+        matchMedia('(prefers-color-scheme: dark)').matches,
+        matchMedia('(prefers-reduced-motion: reduce)').matches,
+      ),
+    );
+  } catch {
+    return () => undefined;
+  }
+}
+
+/**
  * Runs the start-up steps in order, then hands the root frame to React. The entry
  * hands over the store it started opening (undefined for a share link, or where the
  * private file system is missing, which start-up then explains).
@@ -25,14 +46,7 @@ export async function main(store: Promise<ObjectStore> | undefined): Promise<voi
   if (isShareFragment(location.hash)) return (await import('./shareViewer.tsx')).startShareViewer(root, location.hash);
   // A share link pasted into a running app changes only the fragment: start over as its viewer.
   window.addEventListener('hashchange', () => isShareFragment(location.hash) && location.reload());
-  // The store is still opening here, and the page's thread mostly waits for it.
-  const endWarmUp = startHomeWarmUp(
-    chooseTheme(
-      new LocalStoragePreferences().getBool('dark_mode') ?? false,
-      matchMedia('(prefers-color-scheme: dark)').matches,
-      matchMedia('(prefers-reduced-motion: reduce)').matches,
-    ),
-  );
+  const endWarmUp = warmUpHome();
   try {
     const strings = loadDeviceStrings();
     const started = await startUp(store ? { store } : {}).finally(endWarmUp);
