@@ -1,5 +1,6 @@
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { AppBar, Box, Card, CardActionArea, Fab, IconButton, ThemeProvider, Toolbar, Typography, type Theme } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -7,6 +8,24 @@ import SettingsIcon from '@mui/icons-material/Settings';
 
 /** Enough tiles for the tile's code to run warm in the real list, few enough to finish while the store opens. */
 const tiles = 3;
+
+/**
+ * The list's virtualizer over as many rows as a large store holds, with no element to
+ * follow: working out that many rows' places is most of the list component's own
+ * work in the first render.
+ */
+function _VirtualizerWarmUp() {
+  const virtualizer = useVirtualizer({
+    count: 1000,
+    getScrollElement: () => null,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    estimateSize: () => 104,
+    getItemKey: (i) => i,
+    overscan: 4,
+  });
+  virtualizer.getVirtualItems();
+  return null;
+}
 
 /**
  * The home screen's components as its first render builds them, in the same theme,
@@ -19,6 +38,7 @@ const tiles = 3;
 function _HomeWarmUp({ theme }: { theme: Theme }) {
   return (
     <ThemeProvider theme={theme}>
+      <_VirtualizerWarmUp />
       <Box sx={{ display: 'flex', flexDirection: 'column', height: 'calc(100dvh - var(--brackwell-alert-height, 0px))', width: '100%' }}>
         <AppBar position="static">
           <Toolbar>
