@@ -19,6 +19,7 @@ import {
 import { PageFailure } from '../PageErrorBoundary.tsx';
 import { TournamentDialog } from './TournamentDialog.tsx';
 import { getPopupString, TournamentPopupMenu } from './TournamentPopupMenu.ts';
+import { tileSx } from './tileStyles.ts';
 
 // Kept out of the entry chunk: the home list must not wait for the editor's code to load.
 const KnockoutDetailPage = lazy(() => import('../knockout_detail/KnockoutDetailPage.tsx').then((m) => ({ default: m.KnockoutDetailPage })));
@@ -97,11 +98,11 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
   };
 
   return (
-    <Card data-testid="tournament-tile" sx={{ display: 'flex', alignItems: 'stretch', height: fill ? '100%' : undefined }}>
-      <CardActionArea onClick={() => void open()} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start' }}>
-        <Box sx={{ px: 2, py: 1.5, minWidth: 0, width: '100%' }}>
+    <Card data-testid="tournament-tile" sx={tileSx.card(fill)}>
+      <CardActionArea onClick={() => void open()} sx={tileSx.action}>
+        <Box sx={tileSx.texts}>
           {/* Spans: the row is a button, which may hold only phrasing content. */}
-          <Typography variant="subtitle1" component="span" noWrap data-testid="tournament-title" sx={{ display: 'block' }}>
+          <Typography variant="subtitle1" component="span" noWrap data-testid="tournament-title" sx={tileSx.title}>
             {tournament.title}
           </Typography>
           <Typography
@@ -109,21 +110,13 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
             component="span"
             color="text.secondary"
             data-testid="tournament-desc"
-            sx={{
-              display: '-webkit-box',
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'pre-line',
-              overflowWrap: 'anywhere',
-            }}
+            sx={tileSx.desc}
           >
             {tournament.desc}
           </Typography>
         </Box>
       </CardActionArea>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', p: 0.5 }}>
+      <Box sx={tileSx.menu}>
         <IconButton
           aria-label={s.a11yMoreActions}
           aria-haspopup="menu"

@@ -5,6 +5,7 @@ import { AppBar, Box, Card, CardActionArea, Fab, IconButton, ThemeProvider, Tool
 import AddIcon from '@mui/icons-material/Add';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SettingsIcon from '@mui/icons-material/Settings';
+import { tileSx } from './tileStyles.ts';
 
 /** Enough tiles for the tile's code to run warm in the real list, few enough to finish while the store opens. */
 const tiles = 3;
@@ -53,27 +54,14 @@ function _HomeWarmUp({ theme }: { theme: Theme }) {
         </AppBar>
         {Array.from({ length: tiles }, (_, i) => (
           <Box key={i} sx={{ position: 'absolute', top: 0, left: 0, right: 0, px: 1 }}>
-            <Card sx={{ display: 'flex', alignItems: 'stretch', height: undefined }}>
-              <CardActionArea sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start' }}>
-                <Box sx={{ px: 2, py: 1.5, minWidth: 0, width: '100%' }}>
-                  <Typography variant="subtitle1" component="span" noWrap sx={{ display: 'block' }} />
-                  <Typography
-                    variant="body2"
-                    component="span"
-                    color="text.secondary"
-                    sx={{
-                      display: '-webkit-box',
-                      WebkitLineClamp: 3,
-                      WebkitBoxOrient: 'vertical',
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
-                      whiteSpace: 'pre-line',
-                      overflowWrap: 'anywhere',
-                    }}
-                  />
+            <Card sx={tileSx.card(false)}>
+              <CardActionArea sx={tileSx.action}>
+                <Box sx={tileSx.texts}>
+                  <Typography variant="subtitle1" component="span" noWrap sx={tileSx.title} />
+                  <Typography variant="body2" component="span" color="text.secondary" sx={tileSx.desc} />
                 </Box>
               </CardActionArea>
-              <Box sx={{ display: 'flex', alignItems: 'flex-start', p: 0.5 }}>
+              <Box sx={tileSx.menu}>
                 <IconButton>
                   <MoreVertIcon />
                 </IconButton>
