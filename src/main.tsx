@@ -2,18 +2,6 @@ import { startFileSystemEarly } from './app/earlyFileSystem.ts';
 import { loadReact, loadStyling } from './app/libraries.ts';
 import { markStartup } from './app/startupMarks.ts';
 import { isShareFragment } from './model/transfer/shareFragment.ts';
-import { testHooks } from './util/testHooks.ts';
-
-declare global {
-  interface Window {
-    /**
-     * Test hook: resolves once the store has written every change asked of it so far.
-     * Closing the browser ends the file worker, so a test that reads the stored bytes
-     * after a restart waits for this first. Only builds made with test hooks set it.
-     */
-    __BRACKWELL_WHEN_STORED__?: () => Promise<void>;
-  }
-}
 
 // The entry is small and does two things before the app's code (React, the component
 // library, the screens) is even fetched: it starts the file worker, which takes the
@@ -25,7 +13,6 @@ markStartup('entry');
 const store = fileSystem && import('./app/openStore.ts').then((step) => step.openStore(() => fileSystem));
 // Failing is start-up's to report, when it awaits this; not a second time as unhandled.
 store?.catch(() => undefined);
-if (testHooks && store) window.__BRACKWELL_WHEN_STORED__ = () => store.then((s) => s.whenIdle());
 // The code in three evaluations, three tasks: React, the styling, then the app.
 void loadReact()
   .then(loadStyling)

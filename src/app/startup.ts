@@ -7,6 +7,18 @@ import { documentsDirectory } from './earlyFileSystem.ts';
 import { openStore } from './openStore.ts';
 import { StartupError } from './StartupError.ts';
 import { bindSharedPreferences, setAppObjectStore, type CellContainer } from '../view_model/index.ts';
+import { testHooks } from '../util/testHooks.ts';
+
+declare global {
+  interface Window {
+    /**
+     * Test hook: resolves once the store has written every change asked of it so far.
+     * Closing the browser ends the file worker, so a test that reads the stored bytes
+     * after a restart waits for this first. Only builds made with test hooks set it.
+     */
+    __BRACKWELL_WHEN_STORED__?: () => Promise<void>;
+  }
+}
 
 export { documentsDirectory };
 
@@ -37,6 +49,8 @@ export interface StartupOptions {
 export async function startUp(options: StartupOptions = {}): Promise<Started> {
   const objectStore = await (options.store ?? openStore(options.fileSystem));
   setAppObjectStore(objectStore);
+  // Set here, where the app and a share link's saved copy both open the store.
+  if (testHooks && typeof window !== 'undefined') window.__BRACKWELL_WHEN_STORED__ = () => objectStore.whenIdle();
 
   const preferences = options.preferences ?? new LocalStoragePreferences();
   if (preferences.get('dark_mode') === undefined) await preferences.setBool('dark_mode', false);
