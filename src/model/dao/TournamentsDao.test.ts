@@ -289,6 +289,31 @@ describe('TournamentsDao', () => {
     expect(told.calls).toEqual([true, false]);
   });
 
+  it.each([
+    ['nothing stored', ''],
+    ['only other values', 'xx'],
+    ['tournaments only', 'ttt'],
+    ['other values before, among and after the tournaments', 'xtxtxx'],
+  ])('built as read, with %s, gives the same list as built whole, and says whether there is any', async (_, stored) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const { dao, collection } = await memoryDao();
+      const others = collection as unknown as Collection<unknown>;
+      for (const [i, kind] of [...stored].entries()) {
+        await (kind === 't' ? dao.add(Knockout.create(`Cup ${i}`, '', 1)) : others.put(collection.nextKey, `not a tournament ${i}`));
+      }
+      const whole = dao.tournaments();
+      expect(dao.hasTournaments()).toBe(whole.length > 0);
+      const asRead = dao.tournamentsAsRead();
+      expect(asRead.length).toBe(stored.length);
+      expect(Array.from({ length: asRead.length }, (_, i) => asRead.at(i)).filter((t) => t !== undefined)).toEqual(whole);
+      // Once read, each index's key is its tournament's.
+      expect(whole.map((_, i) => asRead.keyAt(i))).toEqual(whole.map((t) => t.storeKey));
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it('lists only tournaments: other values under its keys are left out with one warning each', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
