@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../test/chromium.ts';
 
 export interface LaunchOptions {
@@ -56,6 +56,25 @@ export async function closeWhenStored(context: BrowserContext): Promise<void> {
 export async function reloadWhenStored(page: Page): Promise<void> {
   await whenStored(page);
   await page.reload();
+}
+
+/**
+ * A finger's tap on the middle of what the locator shows, once it is visible and has
+ * stopped moving: menus and dialogs grow in, and a tap on where the first frame drew
+ * an item lands beside it (on the backdrop, which closes the menu).
+ */
+export async function tapWhenStill(page: Page, target: Locator): Promise<void> {
+  await target.waitFor();
+  let box = await target.boundingBox();
+  for (let frames = 0; frames < 120; frames++) {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const now = await target.boundingBox();
+    const still = box !== null && now !== null && box.x === now.x && box.y === now.y && box.width === now.width && box.height === now.height;
+    box = now;
+    if (still) break;
+  }
+  if (box === null) throw new Error('the element to tap has no box');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 const _profiles: string[] = [];

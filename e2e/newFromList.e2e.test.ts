@@ -1,6 +1,6 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { freshProfileDir, launchPersistent } from './browser.ts';
+import { freshProfileDir, launchPersistent, tapWhenStill } from './browser.ts';
 import { AppScreens, catalogs, decodeStoreFile, readStoreFile } from './journeyHelpers.ts';
 
 const phone = { width: 390, height: 844 };
@@ -9,12 +9,7 @@ const phone = { width: 390, height: 844 };
 const pasted = 'Ada\tBo\tCy\r\nDee\tEd\r\n\r\n  Flo , Gus,Hal\nIvy\n\nJo\t Kit \nLu\r\nMo\n';
 const seeds = ['Ada', 'Bo', 'Cy', 'Dee', 'Ed', 'Flo', 'Gus', 'Hal', 'Ivy', 'Jo', 'Kit', 'Lu', 'Mo'];
 
-/** A finger's tap in the middle of what the locator finds. */
-async function tap(page: Page, target: Locator): Promise<void> {
-  await target.waitFor();
-  const box = (await target.boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
+const tap = tapWhenStill;
 
 /**
  * The id of every match on the bracket, and a reachable point on the top connector of

@@ -1,18 +1,13 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { closeWhenStored, freshProfileDir, launchPersistent } from './browser.ts';
+import { closeWhenStored, freshProfileDir, launchPersistent, tapWhenStill } from './browser.ts';
 import { phone, tablet } from './homeHelpers.ts';
 import { AppScreens, catalogs, decodeStoreFile, readStoreFile, type Language } from './journeyHelpers.ts';
 
 const s = catalogs.en;
 const player = (n: number) => s.defaultPlayerName(n);
 
-/** A finger on the middle of what a locator shows. */
-async function tap(page: Page, target: Locator): Promise<void> {
-  await target.waitFor();
-  const box = (await target.boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
+const tap = tapWhenStill;
 
 /** The middle of a side's connector of the final (the rightmost connectors); runs in the page. */
 function finalSidePoint(side: 'top' | 'bottom'): { x: number; y: number } | undefined {
