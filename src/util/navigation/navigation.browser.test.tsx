@@ -7,6 +7,22 @@ import { HomeLayer, NavigationHost, navigationStack, pushPage, showDialog, useBa
 
 const settleHistory = () => new Promise((r) => setTimeout(r, 50));
 
+/**
+ * Resolves after the next `n` history steps have landed and the stack (which listens
+ * first) has followed them: a fixed wait can end before a slow machine's step lands.
+ */
+function historySteps(n: number): Promise<void> {
+  return new Promise((resolve) => {
+    let left = n;
+    const landed = () => {
+      if (--left > 0) return;
+      window.removeEventListener('popstate', landed);
+      resolve();
+    };
+    window.addEventListener('popstate', landed);
+  });
+}
+
 async function backUntilEmpty() {
   while (navigationStack.current.length > 0) {
     history.back();
@@ -120,10 +136,10 @@ describe('navigation stack over browser history', () => {
     await expect.element(screen.getByText('page p')).toBeVisible();
     expect(navigationStack.current.map((r) => r.path)).toEqual(['#/p']);
 
-    // The dialog's entry cannot be rebuilt: the step is taken back.
+    // The dialog's entry cannot be rebuilt: the step is taken back, a second step.
+    const forwardAndBack = historySteps(2);
     history.forward();
-    await settleHistory();
-    await settleHistory();
+    await forwardAndBack;
     expect(navigationStack.current.map((r) => r.kind)).toEqual(['page']);
     expect(history.state?.brackwellDepth).toBe(1);
     history.back();
