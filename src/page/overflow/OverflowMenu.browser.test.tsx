@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { historyBack } from '../../../test/historyBack.ts';
 import { decideTablet } from '../../app/tablet.ts';
 import { Knockout } from '../../model/entity/index.ts';
 import { currentSnackbar } from '../../util/show_snackbar.ts';
@@ -86,7 +87,7 @@ describe('OverflowMenuButton', () => {
   });
 
   it.each([
-    ['the back action', () => history.back()],
+    ['the back action', historyBack],
     ['Escape', () => userEvent.keyboard('{Escape}')],
   ])('closes on %s without running anything', async (_how, dismiss) => {
     const log: string[] = [];

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { historyBack } from '../../../test/historyBack.ts';
 import { Knockout, Match } from '../../model/entity/index.ts';
 import { shareLinkFor } from '../../model/transfer/index.ts';
 import { currentSnackbar } from '../../util/show_snackbar.ts';
@@ -80,7 +81,7 @@ describe('ShareLinkDialog', () => {
   it('closes on the back action', async () => {
     await open(3);
     await expect.element(page.getByRole('dialog')).toBeVisible();
-    history.back();
+    await historyBack();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
   });
 });

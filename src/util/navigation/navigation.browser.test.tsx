@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Button, Dialog, DialogContent, Menu, MenuItem } from '@mui/material';
 import { userEvent } from 'vitest/browser';
 import { HomeLayer, NavigationHost, navigationStack, pushPage, showDialog, useBackCloses } from './index.ts';
+import { backUntilEmpty, historyBack } from '../../../test/historyBack.ts';
 
 const settleHistory = () => new Promise((r) => setTimeout(r, 50));
 
@@ -23,13 +24,6 @@ function historySteps(n: number): Promise<void> {
   });
 }
 
-async function backUntilEmpty() {
-  while (navigationStack.current.length > 0) {
-    history.back();
-    await settleHistory();
-  }
-}
-
 describe('navigation stack over browser history', () => {
   afterEach(backUntilEmpty);
 
@@ -43,12 +37,12 @@ describe('navigation stack over browser history', () => {
     ));
     await expect.element(screen.getByText('the dialog')).toBeVisible();
 
-    history.back();
+    await historyBack();
     expect(await dialog).toBeUndefined();
     await expect.element(screen.getByText('the page')).toBeVisible();
     expect(screen.container.ownerDocument.body.textContent).not.toContain('the dialog');
 
-    history.back();
+    await historyBack();
     expect(await page).toBeUndefined();
     expect(navigationStack.current).toHaveLength(0);
   });
@@ -84,7 +78,7 @@ describe('navigation stack over browser history', () => {
     await settleHistory();
     await closeOf(pageRoute);
     // The page is on top again: the back action closes it, not something else.
-    history.back();
+    await historyBack();
     expect(await page).toBeUndefined();
     await settleHistory();
     expect(navigationStack.current).toHaveLength(0);
@@ -142,7 +136,7 @@ describe('navigation stack over browser history', () => {
     await forwardAndBack;
     expect(navigationStack.current.map((r) => r.kind)).toEqual(['page']);
     expect(history.state?.brackwellDepth).toBe(1);
-    history.back();
+    await historyBack();
     await expect.poll(() => navigationStack.current.length).toBe(0);
   });
 
@@ -170,7 +164,7 @@ describe('navigation stack over browser history', () => {
     await userEvent.click(screen.getByRole('button', { name: 'page menu' }));
     await expect.element(screen.getByRole('menuitem', { name: 'page menu entry' })).toBeVisible();
 
-    history.back();
+    await historyBack();
     await expect.element(screen.getByRole('menuitem', { name: 'page menu entry' })).not.toBeInTheDocument();
     await settleHistory();
     expect(navigationStack.current.map((r) => r.kind)).toEqual(['page']);
@@ -180,7 +174,7 @@ describe('navigation stack over browser history', () => {
     await userEvent.click(screen.getByRole('menuitem', { name: 'page menu entry' }));
     await settleHistory();
     expect(navigationStack.current.map((r) => r.kind)).toEqual(['page']);
-    history.back();
+    await historyBack();
     expect(await page).toBeUndefined();
     await settleHistory();
     expect(history.length).toBeGreaterThanOrEqual(depth);
@@ -208,10 +202,10 @@ describe('navigation stack over browser history', () => {
     await userEvent.tab();
     expect(['home action', 'first page action']).not.toContain(document.activeElement?.textContent);
 
-    history.back();
+    await historyBack();
     await expect.poll(() => inert('first page action')).toBe(false);
     expect(inert('home action')).toBe(true);
-    history.back();
+    await historyBack();
     expect(await first).toBeUndefined();
     await expect.poll(() => inert('home action')).toBe(false);
   });

@@ -1,0 +1,45 @@
+import { vi } from 'vitest';
+import { navigationStack } from '../src/util/navigation/index.ts';
+
+/**
+ * The back action, taken once the top route's own history entry is the current one,
+ * and resolved when the step has landed and the stack has followed it.
+ *
+ * Browser tests run in a frame of the test runner's page, whose history they share:
+ * a step back from below the app's entries navigates the runner away and ends the
+ * whole run. Such a step happens when the back is taken while the stack's own step
+ * (closing from the app) is still on its way, or twice before one lands; waiting for
+ * the entries to agree turns either into a failed test instead.
+ */
+export async function historyBack(): Promise<void> {
+  await vi.waitFor(
+    () => {
+      const top = navigationStack.current.at(-1);
+      if (top === undefined) throw new Error('nothing is open: the back action would leave the test');
+      if ((history.state as { brackwellRoute?: unknown } | null)?.brackwellRoute !== top.id) {
+        throw new Error(`the current history entry is not that of the top route (${top.kind} ${top.id})`);
+      }
+    },
+    { timeout: 10_000, interval: 20 },
+  );
+  const landed = new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+  history.back();
+  await landed;
+}
+
+/**
+ * Closes every open route with the back action, one landed step at a time, and waits
+ * for a step the stack took itself to land too, so the next test starts from an
+ * entry that is none of the app's.
+ */
+export async function backUntilEmpty(): Promise<void> {
+  while (navigationStack.current.length > 0) await historyBack();
+  await vi.waitFor(
+    () => {
+      if ((history.state as { brackwellRoute?: unknown } | null)?.brackwellRoute !== undefined) {
+        throw new Error('the stack is empty but one of its history entries is still current');
+      }
+    },
+    { timeout: 10_000, interval: 20 },
+  );
+}
