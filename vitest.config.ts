@@ -26,8 +26,9 @@ export default defineConfig({
         define: { __BRACKWELL_TEST_HOOKS__: 'true' },
         test: {
           name: 'browser',
-          // The browser cases share the machine with the journeys' browsers.
-          testTimeout: 30_000,
+          // The browser cases share the machine with the journeys' browsers: the longest
+          // take 20 s of a loaded run here, and a slower machine must not fail them.
+          testTimeout: 90_000,
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           browser: {
             enabled: true,

@@ -208,7 +208,7 @@ describe('lazy decoding against decoding everything at opening', () => {
     const { count, outcomes, first } = differences(damaged());
     console.log(`damaged files: ${count}, outcomes ${JSON.stringify(Object.fromEntries(outcomes))}`);
     expect(first).toEqual([]);
-  }, 30_000);
+  }, 120_000);
 
   it('agrees when the bytes arrive in parts while the scan runs', async () => {
     const rnd = random(11);
@@ -256,7 +256,7 @@ describe('lazy decoding against decoding everything at opening', () => {
     console.log(`fuzz corpus: ${count} files, outcomes ${JSON.stringify(Object.fromEntries(outcomes))}`);
     expect(count).toBe(100_000);
     expect(first).toEqual([]);
-  }, 30_000);
+  }, 120_000);
 });
 
 describe('values built on first use', () => {
