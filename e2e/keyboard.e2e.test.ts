@@ -122,5 +122,5 @@ describe('the bracket by keyboard alone', () => {
     expect(await focused()).toBe(s.a11ySideLost(p(4)));
     await reads(s.a11ySideWon(p(1)), s.a11ySideWon(s.a11yWinnerOfMatch(1)));
     expect(await app.homeTitles()).toContain('Keys');
-  }, 60_000);
+  });
 });

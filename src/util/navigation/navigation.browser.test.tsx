@@ -107,7 +107,7 @@ describe('navigation stack over browser history', () => {
     const box = text.element().getBoundingClientRect();
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     expect(hit?.textContent).toContain('over the page');
-  }, 60_000);
+  });
 
   it('a jump over several entries closes every route above it; forward reopens a page from its address, never a dialog', async () => {
     const screen = await render(<NavigationHost />);

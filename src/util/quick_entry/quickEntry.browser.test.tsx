@@ -63,7 +63,7 @@ describe('names entered quickly', () => {
     expect(focused().getAttribute('enterkeyhint')).toBe('done');
     await userEvent.keyboard('{Enter}');
     expect(document.activeElement?.tagName).not.toBe('INPUT');
-  }, 30_000);
+  });
 
   it('the player dialog: a tap selects the default name, Enter submits, but not while converting', async () => {
     const c = await createTestContainer();
