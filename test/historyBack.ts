@@ -2,8 +2,10 @@ import { vi } from 'vitest';
 import { navigationStack } from '../src/util/navigation/index.ts';
 
 /**
- * The back action, taken once the top route's own history entry is the current one,
- * and resolved when the step has landed and the stack has followed it.
+ * The back action (`steps` entries at once, as from the browser's history list), taken
+ * once the top route's own history entry is the current one and at least that many of
+ * the app's entries lie under it, and resolved when the step has landed and the stack
+ * has followed it.
  *
  * Browser tests run in a frame of the test runner's page, whose history they share:
  * a step back from below the app's entries navigates the runner away and ends the
@@ -11,7 +13,16 @@ import { navigationStack } from '../src/util/navigation/index.ts';
  * (closing from the app) is still on its way, or twice before one lands; waiting for
  * the entries to agree turns either into a failed test instead.
  */
-export async function historyBack(): Promise<void> {
+export function historyBack(steps = 1): Promise<void> {
+  // One at a time: a second call made before the first lands would see the same entry.
+  const step = inFlight.then(() => stepBack(steps));
+  inFlight = step.catch(() => undefined);
+  return step;
+}
+
+let inFlight: Promise<unknown> = Promise.resolve();
+
+async function stepBack(steps: number): Promise<void> {
   await vi.waitFor(
     () => {
       const top = navigationStack.current.at(-1);
@@ -19,11 +30,12 @@ export async function historyBack(): Promise<void> {
       if ((history.state as { brackwellRoute?: unknown } | null)?.brackwellRoute !== top.id) {
         throw new Error(`the current history entry is not that of the top route (${top.kind} ${top.id})`);
       }
+      if (navigationStack.current.length < steps) throw new Error(`${steps} steps back would leave the test`);
     },
     { timeout: 10_000, interval: 20 },
   );
   const landed = new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
-  history.back();
+  history.go(-steps);
   await landed;
 }
 

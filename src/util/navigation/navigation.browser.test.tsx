@@ -122,8 +122,8 @@ describe('navigation stack over browser history', () => {
     await expect.element(screen.getByText('dialog over p')).toBeVisible();
     expect(location.hash).toBe('#/p');
 
-    history.go(-2);
-    await expect.poll(() => navigationStack.current.length).toBe(0);
+    await historyBack(2);
+    expect(navigationStack.current).toHaveLength(0);
     expect(location.hash).toBe('');
 
     history.forward();
