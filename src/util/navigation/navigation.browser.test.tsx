@@ -4,25 +4,7 @@ import { useState } from 'react';
 import { Button, Dialog, DialogContent, Menu, MenuItem } from '@mui/material';
 import { userEvent } from 'vitest/browser';
 import { HomeLayer, NavigationHost, navigationStack, pushPage, showDialog, useBackCloses } from './index.ts';
-import { backUntilEmpty, historyBack } from '../../../test/historyBack.ts';
-
-const settleHistory = () => new Promise((r) => setTimeout(r, 50));
-
-/**
- * Resolves after the next `n` history steps have landed and the stack (which listens
- * first) has followed them: a fixed wait can end before a slow machine's step lands.
- */
-function historySteps(n: number): Promise<void> {
-  return new Promise((resolve) => {
-    let left = n;
-    const landed = () => {
-      if (--left > 0) return;
-      window.removeEventListener('popstate', landed);
-      resolve();
-    };
-    window.addEventListener('popstate', landed);
-  });
-}
+import { backUntilEmpty, historyBack, historySteps } from '../../../test/historyBack.ts';
 
 describe('navigation stack over browser history', () => {
   afterEach(backUntilEmpty);
@@ -75,12 +57,10 @@ describe('navigation stack over browser history', () => {
     expect(await first).toBe('one');
     (await closeOf(secondRoute))('two');
     expect(await second).toBe('two');
-    await settleHistory();
     await closeOf(pageRoute);
     // The page is on top again: the back action closes it, not something else.
     await historyBack();
     expect(await page).toBeUndefined();
-    await settleHistory();
     expect(navigationStack.current).toHaveLength(0);
     expect(history.state?.brackwellRoute).toBeUndefined();
   });
@@ -95,7 +75,6 @@ describe('navigation stack over browser history', () => {
       });
       await p;
     }
-    await settleHistory();
     pushPage(() => <div style={{ position: 'absolute', inset: 0 }}>a page</div>);
     showDialog(() => (
       <Dialog open>
@@ -166,17 +145,14 @@ describe('navigation stack over browser history', () => {
 
     await historyBack();
     await expect.element(screen.getByRole('menuitem', { name: 'page menu entry' })).not.toBeInTheDocument();
-    await settleHistory();
     expect(navigationStack.current.map((r) => r.kind)).toEqual(['page']);
 
     // Chosen from the menu: the layer goes, and back then closes the page itself.
     await userEvent.click(screen.getByRole('button', { name: 'page menu' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'page menu entry' }));
-    await settleHistory();
     expect(navigationStack.current.map((r) => r.kind)).toEqual(['page']);
     await historyBack();
     expect(await page).toBeUndefined();
-    await settleHistory();
     expect(history.length).toBeGreaterThanOrEqual(depth);
     expect(history.state?.brackwellRoute).toBeUndefined();
   });
