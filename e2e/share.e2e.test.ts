@@ -248,7 +248,8 @@ describe('tournaments leave the device and come back', () => {
     expect(height).toBeGreaterThan(20_000);
     // Drawn in the dark theme on screen: the page colour of the dark theme.
     const corner = await page.evaluate(async (b64) => {
-      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+      // Decoded from bytes, not fetched: the app's policy lets it fetch from its own origin only.
+      const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))]));
       const g = new OffscreenCanvas(1, 1).getContext('2d')!;
       g.drawImage(bitmap, 0, 0);
       return [...g.getImageData(0, 0, 1, 1).data].slice(0, 3);
