@@ -48,6 +48,10 @@ export const messagesEn = {
     'This browser cannot keep files for Brackwell here. Open it over https (or localhost) in an up-to-date browser.',
   startupErrorMessage: (detail: string) => `Something went wrong while opening your tournaments: ${detail}`,
   startupReload: 'Reload',
+  // A new version of the app, installed while this one runs.
+  appUpdateReady: 'A new version is ready',
+  appUpdateReload: 'Reload',
+  appUpdateAfterDialog: 'The new version starts once the open dialog is closed.',
   // Accessible names of icon-only buttons.
   a11ySettings: 'Settings',
   a11yAddTournament: 'Add tournament',
