@@ -127,7 +127,7 @@ describe('tournaments leave the device and come back', () => {
     await page.getByTestId('tournaments-empty').waitFor({ timeout: 20_000 });
   });
 
-  it('shares a link with a QR code that opens read only while the app holds the store, and saves a copy', async () => {
+  it('shares a link (its bracket too large for a code that scans, as the dialog says) that opens read only while the app holds the store, and saves a copy', async () => {
     const profile = await freshProfileDir();
     const context = await launch(profile);
     const page = context.pages()[0]!;
