@@ -10,8 +10,10 @@ export default defineConfig({
     licensePlugin(),
     contentSecurityPolicyPlugin(),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // A new version waits until the user takes it (src/app/appUpdate.ts registers the
+      // worker and offers the reload), never reloading the app under the user's hands.
+      registerType: 'prompt',
+      injectRegister: false,
       includeAssets: ['icon.svg'],
       manifest: {
         name: 'Brackwell',
@@ -33,6 +35,9 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,json,webmanifest}'],
         navigateFallback: 'index.html',
+        // The first visit's window is controlled at once, so an update found during it
+        // takes over that window too.
+        clientsClaim: true,
       },
     }),
   ],

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { preview } from 'vite';
+import { preview, type PluginOption } from 'vite';
 import { productionBuild } from '../test/productionBuild.ts';
 import type { ServedPage } from './fixtureServer.ts';
 
@@ -34,13 +34,15 @@ export async function buildApp(
   root: string,
   outDir: string,
   logLevel: 'warn' | 'error' = 'warn',
-  options: { testHooks?: boolean } = {},
+  options: { testHooks?: boolean; plugins?: PluginOption[] } = {},
 ): Promise<void> {
   await productionBuild({
     root,
     configFile: join(root, 'vite.config.ts'),
     logLevel,
     build: { outDir, emptyOutDir: true },
+    // Beside the config's own, e.g. to make two builds of the same code differ.
+    plugins: options.plugins,
     // The journeys put a fake ad service in place through the test hook.
     ...(options.testHooks ? { define: { __BRACKWELL_TEST_HOOKS__: 'true' } } : {}),
   });

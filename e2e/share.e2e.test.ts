@@ -74,6 +74,7 @@ describe('tournaments leave the device and come back', () => {
     await menu(page, s.shareExportFile);
     const file = await download;
     expect(file.suggestedFilename()).toBe('Cup 🏆 春.brackwell.json');
+    await page.getByText(s.shareFileSaved('Cup 🏆 春.brackwell.json'), { exact: true }).waitFor();
     const exported = await readFile((await file.path())!, 'utf8');
     await closeContext(context);
     const [original] = await storedValue((context = await launch(first)));
@@ -96,6 +97,11 @@ describe('tournaments leave the device and come back', () => {
     // Imported again: a copy with a new id beside it, the first one left as it is.
     await importByPicker(page, file.suggestedFilename(), exported, ja);
     await expect.poll(() => page.getByTestId('tournament-tile').count()).toBe(2);
+    const backup = page.waitForEvent('download');
+    await menu(page, ja.shareBackUpAll, ja);
+    const backupName = (await backup).suggestedFilename();
+    expect(backupName).toMatch(/^brackwell-backup-\d{4}-\d{2}-\d{2}\.json$/);
+    await page.getByText(ja.shareFileSaved(backupName), { exact: true }).waitFor();
     await closeContext(context);
 
     const copies = await storedValue(await launch(second));
@@ -121,7 +127,7 @@ describe('tournaments leave the device and come back', () => {
     await page.getByTestId('tournaments-empty').waitFor({ timeout: 20_000 });
   });
 
-  it('shares a link with a QR code that opens read only while the app holds the store, and saves a copy', async () => {
+  it('shares a link (its bracket too large for a code that scans, as the dialog says) that opens read only while the app holds the store, and saves a copy', async () => {
     const profile = await freshProfileDir();
     const context = await launch(profile);
     const page = context.pages()[0]!;
@@ -145,8 +151,9 @@ describe('tournaments leave the device and come back', () => {
     const dialog = page.getByRole('dialog', { name: s.shareLinkDialogTitle });
     const link = await dialog.getByRole('textbox', { name: s.shareLinkLabel }).inputValue();
     expect(link.startsWith(`${appUrl().replace(/\/?$/, '/')}#share=`)).toBe(true);
-    // A repeated character compresses well: even with the 10,000-character name the link fits a QR code.
-    await dialog.getByRole('img', { name: s.shareQrLabel }).waitFor();
+    // Seven players' ids make a code too dense to scan from the screen: the dialog says so instead.
+    await expect.poll(() => dialog.getByTestId('share-qr-too-large').textContent()).toBe(s.shareQrTooLarge);
+    expect(await dialog.getByRole('img', { name: s.shareQrLabel }).count()).toBe(0);
     await dialog.getByRole('button', { name: s.shareClose }).tap();
 
     // A second tab, while the first holds the store: the viewer opens all the same.
@@ -241,7 +248,8 @@ describe('tournaments leave the device and come back', () => {
     expect(height).toBeGreaterThan(20_000);
     // Drawn in the dark theme on screen: the page colour of the dark theme.
     const corner = await page.evaluate(async (b64) => {
-      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+      // Decoded from bytes, not fetched: the app's policy lets it fetch from its own origin only.
+      const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))]));
       const g = new OffscreenCanvas(1, 1).getContext('2d')!;
       g.drawImage(bitmap, 0, 0);
       return [...g.getImageData(0, 0, 1, 1).data].slice(0, 3);

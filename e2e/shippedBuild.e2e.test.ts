@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, inject, it } from 'vitest';
-import { adScriptOrigin } from '../tools/contentSecurityPolicy.ts';
+import { adFrameOrigin, adScriptOrigin } from '../tools/contentSecurityPolicy.ts';
 import { buildApp } from './appPreview.ts';
 
 const policyOf = (html: string) => /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
@@ -18,13 +18,16 @@ async function scripts(dir: string): Promise<string[]> {
 }
 
 describe('the build', () => {
-  it('as the journeys run it: scripts from its own origin only, declared before the first script', async () => {
+  it('as the journeys run it: everything from its own origin, nothing framed, declared before the first script', async () => {
     const html = await (await fetch(inject('appUrl'))).text();
-    expect(policyOf(html)).toBe("script-src 'self'; worker-src 'self'; object-src 'none'; base-uri 'self'");
+    expect(policyOf(html)).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; connect-src 'self'; " +
+        "frame-src 'none'; worker-src 'self'; form-action 'none'; object-src 'none'; base-uri 'self'",
+    );
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
   });
 
-  it('as shipped with an ad unit: the ad host may send scripts, and no test hook is in it', async () => {
+  it('as shipped with an ad unit: the ad host may send scripts, answer requests and frame creatives, and no test hook is in it', async () => {
     const root = fileURLToPath(new URL('../', import.meta.url));
     const outDir = await mkdtemp(join(tmpdir(), 'brackwell-shipped-'));
     const saved = process.env.VITE_AD_UNIT_ID;
@@ -32,7 +35,10 @@ describe('the build', () => {
     try {
       await buildApp(root, outDir, 'error');
       const html = await readFile(join(outDir, 'index.html'), 'utf8');
-      expect(policyOf(html)).toBe(`script-src 'self' ${adScriptOrigin}; worker-src 'self'; object-src 'none'; base-uri 'self'`);
+      expect(policyOf(html)).toBe(
+        `default-src 'self'; script-src 'self' ${adScriptOrigin}; style-src 'self' 'unsafe-inline'; img-src 'self' data: ${adScriptOrigin}; ` +
+          `connect-src 'self' ${adScriptOrigin}; frame-src ${adScriptOrigin} ${adFrameOrigin}; worker-src 'self'; form-action 'none'; object-src 'none'; base-uri 'self'`,
+      );
       const code = (await scripts(outDir)).join('\n');
       expect(code).toContain('securepubads.g.doubleclick.net');
       for (const hook of ['__BRACKWELL_AD_SERVICE__', '__BRACKWELL_WHEN_STORED__']) expect(code).not.toContain(hook);

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import type { ObjectStore } from '../store/index.ts';
 import { startTransition } from 'react';
 import { AppRoot, loadDeviceStrings } from './MyApp.tsx';
+import { watchForUpdates } from './appUpdate.ts';
 import { markStartup } from './startupMarks.ts';
 import { StartupFailurePage } from './StartupFailurePage.tsx';
 import { StartupError, startUp } from './startup.ts';
@@ -40,6 +41,8 @@ function warmUpHome(): () => void {
  */
 export async function main(store: Promise<ObjectStore> | undefined): Promise<void> {
   markStartup('code');
+  // Registers the service worker once the page has loaded, off start-up's path.
+  watchForUpdates();
   const root = createRoot(document.getElementById('root')!);
   // A share link shows its bracket without opening the store (no lock taken).
   // Loaded only then, so the viewer stays out of the entry chunk.

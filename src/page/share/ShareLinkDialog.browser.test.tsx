@@ -15,30 +15,40 @@ afterEach(async () => {
   unmount = undefined;
 });
 
-async function open(rounds: number, language: 'en' | 'ja' = 'en') {
+/** Opens the dialog on the link of a fresh bracket of `rounds` rounds, or on `link` itself. */
+async function open(rounds: number | string, language: 'en' | 'ja' = 'en') {
   const c = await createTestContainer({ language });
   const screen = await render(<div />, { wrapper: c.wrapper });
   unmount = () => screen.unmount();
-  const link = await shareLinkFor(new Knockout({ id: crypto.randomUUID(), title: 'Cup', rootMatch: Match.buildMatch(rounds) }), 'https://example.test/app/');
+  const link =
+    typeof rounds === 'string'
+      ? rounds
+      : await shareLinkFor(new Knockout({ id: crypto.randomUUID(), title: 'Cup', rootMatch: Match.buildMatch(rounds) }), 'https://example.test/app/');
   void ShareLinkDialog.show(link, 'Cup');
   return link;
 }
 
+/** A link short enough for a code that scans from the screen. */
+const shortLink = 'https://example.test/app/#share=' + 'A1b2'.repeat(30);
+
 describe('ShareLinkDialog', () => {
   it.each([
-    [3, 'en', 'Link', 'QR code of the link'],
-    [3, 'ja', 'リンク', 'リンクのQRコード'],
-  ] as const)('shows a %i-round link read only with its QR code (%s)', async (rounds, language, label, qr) => {
-    const link = await open(rounds, language);
+    ['en', 'Link', 'QR code of the link'],
+    ['ja', 'リンク', 'リンクのQRコード'],
+  ] as const)('shows a short link read only with its QR code (%s)', async (language, label, qr) => {
+    const link = await open(shortLink, language);
     const field = page.getByRole('textbox', { name: label });
     await expect.element(field).toHaveValue(link);
     await expect.element(field).toHaveAttribute('readonly');
     await expect.element(page.getByRole('img', { name: qr })).toBeVisible();
   });
 
-  it('says a 256-player link is too large for a QR code', async () => {
-    await open(8);
-    await expect.element(page.getByTestId('share-qr-too-large')).toHaveTextContent('This bracket is too large for a QR code. Share the link instead.');
+  it.each([
+    [1, 'en', 'This bracket needs a QR code too dense for a phone to read from the screen. Share the link instead.'],
+    [8, 'ja', 'このトーナメント表のQRコードは細かすぎて、スマートフォンで画面から読み取れません。リンクを共有してください。'],
+  ] as const)('shows no QR code for a %i-round link and says why (%s)', async (rounds, language, why) => {
+    await open(rounds, language);
+    await expect.element(page.getByTestId('share-qr-too-large')).toHaveTextContent(why);
     expect(page.getByRole('img').elements()).toHaveLength(0);
   });
 

@@ -12,14 +12,23 @@ import { printBracket } from './printBracket.ts';
 import { backupFileName, exportFileName, fileBaseName, saveFile } from './saveFile.ts';
 import { ShareLinkDialog } from './ShareLinkDialog.tsx';
 
+/**
+ * Hands the file to the browser and names it in the message bar: a download leaves no
+ * trace in the app, and the name is what the user looks for among the device's files.
+ */
+function saveNamedFile(name: string, blob: Blob): void {
+  saveFile(name, blob);
+  showSnackbar(S.current.shareFileSaved(name), 3000);
+}
+
 /** Saves one tournament as `<title>.brackwell.json`. */
 export function exportTournament(knockout: Knockout): void {
-  saveFile(exportFileName(knockout.title), new Blob([writeTransfer([knockout])], { type: TRANSFER_MEDIA_TYPE }));
+  saveNamedFile(exportFileName(knockout.title), new Blob([writeTransfer([knockout])], { type: TRANSFER_MEDIA_TYPE }));
 }
 
 /** Saves every stored tournament in one file named after today's date. */
 export function backUpAll(dao: TournamentsDao, now = new Date()): void {
-  saveFile(backupFileName(now), new Blob([writeTransfer(dao.tournaments())], { type: TRANSFER_MEDIA_TYPE }));
+  saveNamedFile(backupFileName(now), new Blob([writeTransfer(dao.tournaments())], { type: TRANSFER_MEDIA_TYPE }));
 }
 
 export async function importFromPicker(dao: TournamentsDao): Promise<void> {
@@ -63,7 +72,7 @@ export async function shareImage(knockout: Knockout, theme: Theme): Promise<void
   const file = new File([image.blob], imageName(knockout, image), { type: image.type });
   if (!navigator.canShare({ files: [file] })) {
     // This image cannot travel by sharing (an SVG on some platforms): keep it as a file instead.
-    saveFile(file.name, file);
+    saveNamedFile(file.name, file);
     return;
   }
   try {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import decodeQR from 'qr/decode.js';
 import encodeQR from 'qr';
 import { Knockout, Match } from '../../model/entity/index.ts';
 import { shareLinkFor } from '../../model/transfer/index.ts';
-import { qrSvg } from './qrSvg.ts';
+import { qrVersionOf } from './qrScansFromPhone.ts';
+import { QR_BORDER, qrSvg } from './qrSvg.ts';
 
 const address = 'https://brackwell.example/app/';
 
@@ -14,26 +14,17 @@ function sized(rounds: number): Knockout {
 }
 
 describe('share link length', () => {
-  it.each([
-    [3, true],
-    [5, true],
-    [8, false],
-  ])('for %i rounds: fits a QR code: %s', async (rounds, fits) => {
+  // Every player and match carries a random id that no compression shortens, so even
+  // the smallest bracket needs a code denser than a phone reads from the screen.
+  it.each([1, 3, 5, 8])('for %i rounds: the dialog offers no QR code', async (rounds) => {
     const link = await shareLinkFor(sized(rounds), address);
-    console.info(`share link for ${2 ** rounds} players: ${link.length} characters`);
-    expect(qrSvg(link) !== undefined).toBe(fits);
-    if (!fits) return;
-    // The code holds the whole link: read back from its modules, it is the link.
-    const matrix = encodeQR(link, 'raw', { ecc: 'low', border: 2 });
-    const scale = 4;
-    const size = matrix.length * scale;
-    const data = new Uint8Array(size * size * 4);
-    for (let y = 0; y < size; y++) {
-      for (let x = 0; x < size; x++) {
-        const v = matrix[Math.floor(y / scale)]![Math.floor(x / scale)] ? 0 : 255;
-        data.set([v, v, v, 255], (y * size + x) * 4);
-      }
+    let version: number | string = 'none';
+    try {
+      version = qrVersionOf(encodeQR(link, 'raw', { ecc: 'low', border: QR_BORDER }).length, QR_BORDER);
+    } catch {
+      // Longer than the largest code holds.
     }
-    expect(decodeQR({ width: size, height: size, data })).toBe(link);
+    console.info(`share link for ${2 ** rounds} players: ${link.length} characters, QR version ${version}`);
+    expect(qrSvg(link)).toBeUndefined();
   });
 });

@@ -48,6 +48,10 @@ export const messagesEn = {
     'This browser cannot keep files for Brackwell here. Open it over https (or localhost) in an up-to-date browser.',
   startupErrorMessage: (detail: string) => `Something went wrong while opening your tournaments: ${detail}`,
   startupReload: 'Reload',
+  // A new version of the app, installed while this one runs.
+  appUpdateReady: 'A new version is ready',
+  appUpdateReload: 'Reload',
+  appUpdateAfterDialog: 'The new version starts once the open dialog is closed.',
   // Accessible names of icon-only buttons.
   a11ySettings: 'Settings',
   a11yAddTournament: 'Add tournament',
@@ -79,7 +83,7 @@ export const messagesEn = {
   shareCopyFailed: 'The link could not be copied; select it and copy it by hand.',
   shareLinkNoServer: 'The tournament travels inside the link itself; nothing is uploaded.',
   shareQrLabel: 'QR code of the link',
-  shareQrTooLarge: 'This bracket is too large for a QR code. Share the link instead.',
+  shareQrTooLarge: 'This bracket needs a QR code too dense for a phone to read from the screen. Share the link instead.',
   shareSaveCopy: 'Save a copy',
   shareViewerReadOnly: 'Shared bracket (read only)',
   shareViewerOpenApp: 'Open my tournaments',
@@ -90,6 +94,7 @@ export const messagesEn = {
   shareImportFailedTitle: 'Nothing was imported',
   shareOk: 'OK',
   shareImageSaved: 'Image saved',
+  shareFileSaved: (name: string) => `Saved ${name}`,
   shareImageAsSvg: 'The bracket is too large for a PNG, so it was saved as an SVG image.',
   shareDropHint: 'Drop a tournament file to import it',
   shareErrorTooLarge: 'The file is larger than 10 MB, more than any tournament file.',
