@@ -104,7 +104,8 @@ describe('the bracket image', () => {
       const media = [...sheet.cssRules].find((r): r is CSSMediaRule => r instanceof CSSMediaRule)!;
       const pages = [...media.cssRules].filter((r): r is CSSPageRule => r instanceof CSSPageRule);
       expect(pages).toHaveLength(1);
-      const margins = [...pages[0]!.cssRules] as CSSMarginRule[];
+      // A page's margin boxes (CSSMarginRule, which the DOM types here do not know yet).
+      const margins = [...pages[0]!.cssRules] as unknown as { name: string; style: CSSStyleDeclaration }[];
       expect(margins.map((m) => m.name)).toEqual(['top-left', 'top-right']);
       expect(margins[1]!.style.getPropertyValue('content')).toBe('"Page " counter(page) " of " counter(pages)');
       // The whole hostile title stayed inside the one string of its margin box.

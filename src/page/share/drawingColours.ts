@@ -19,11 +19,11 @@ export function drawingColours(theme: Theme): DrawingColours {
  */
 export const PRINT_ACCENT = '#7a4f00';
 /**
- * Undecided pieces on paper: 3:1 on white, still a clear line, and light enough beside
- * the accent (2.4:1 between them) that the decided paths stand out in black and white.
+ * Undecided pieces on paper: 3.1:1 on white, still a clear line, and light enough beside
+ * the accent (2.3:1 between them) that the decided paths stand out in black and white.
  * The screen's dark grey would be as dark as the accent once printed in grey.
  */
-export const PRINT_GREY = '#959595';
+export const PRINT_GREY = '#929292';
 
 /** Paper is light whatever the screen's theme, and its decided paths read in black and white. */
 export const printColours = (): DrawingColours => ({ ...drawingColours(lightTheme), accent: PRINT_ACCENT, grey: PRINT_GREY });

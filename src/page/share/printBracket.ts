@@ -1,4 +1,5 @@
 import type { Knockout } from '../../model/entity/index.ts';
+import { BAR_PX } from '../knockout_detail/match/layout/index.ts';
 import { bracketDrawing, DRAWING_LINE_PX, DRAWING_MARGIN_PX, type BracketDrawing, type DrawingColours, type Shape } from './bracketDrawing.ts';
 import { bracketSvg, svgTextWidth, xmlSafe } from './bracketImage.ts';
 
@@ -44,25 +45,46 @@ export function pageLabelContent(pageLabel: (n: number, of: number) => string): 
 }
 
 /**
- * Where the drawing is cut into bands: 0, the cuts, and its height. Every cut lies in
- * the middle of a gap between name lines, never through a name.
+ * Where the drawing is cut into bands: 0, the cuts, and its height. Every cut lies in a
+ * gap between name lines, never through a name, and where the gap allows, clear of the
+ * horizontal bars too, so a page break never halves one.
  */
 export function bandEdges(drawing: BracketDrawing, minBand = MIN_BAND_PX): number[] {
   const lines = drawing.shapes
     .filter((s) => s.kind === 'text')
     .map((s) => [s.y, s.y + DRAWING_LINE_PX] as const)
     .sort((a, b) => a[0] - b[0]);
+  const bars = drawing.shapes
+    .slice(1)
+    .filter((s): s is Extract<Shape, { kind: 'rect' }> => s.kind === 'rect' && s.height <= BAR_PX)
+    .map((s) => [s.y, s.y + s.height] as const)
+    .sort((a, b) => a[0] - b[0]);
   const edges = [0];
   let reach = -Infinity;
+  let firstBar = 0;
   for (const [top, bottom] of lines) {
     if (top > reach && reach > -Infinity) {
-      const cut = (reach + top) / 2;
+      while (firstBar < bars.length && bars[firstBar]![1] <= reach) firstBar++;
+      const cut = clearestPoint(reach, top, bars, firstBar);
       if (cut - edges[edges.length - 1]! >= minBand && drawing.height - cut >= minBand) edges.push(cut);
     }
     reach = Math.max(reach, bottom);
   }
   edges.push(drawing.height);
   return edges;
+}
+
+/** The middle of the longest stretch of [from, to] that no bar covers; the middle of [from, to] if bars cover it all. */
+function clearestPoint(from: number, to: number, bars: readonly (readonly [number, number])[], first: number): number {
+  let best = { length: 0, at: (from + to) / 2 };
+  let free = from;
+  for (let i = first; i < bars.length && bars[i]![0] < to; i++) {
+    const [top, bottom] = bars[i]!;
+    if (top - free > best.length) best = { length: top - free, at: (free + top) / 2 };
+    free = Math.max(free, bottom);
+  }
+  if (to - free > best.length) best = { length: to - free, at: (free + to) / 2 };
+  return best.at;
 }
 
 /** The right end of what the drawing shows: past it is only the page colour. */
