@@ -7,6 +7,8 @@ import { AppScreens, catalogs } from './journeyHelpers.ts';
 import { readPdf, type PdfFill } from './pdfReader.ts';
 
 const s = catalogs.en;
+/** Longer than any page margin holds beside the page number. */
+const TITLE = `Big cup ${'of the long spring season '.repeat(8)}`;
 const name = (n: number) => `Player ${String(n).padStart(3, '0')}`;
 
 /**
@@ -19,7 +21,7 @@ function bigCup(): Knockout {
     if (rounds === 1) return new Match({ playerTop: new Player({ name: name(++n) }), playerBot: new Player({ name: name(++n) }), winner: Winner.top });
     return new Match({ matchTop: build(rounds - 1, onTopPath), matchBot: build(rounds - 1, false), winner: onTopPath ? Winner.top : Winner.none });
   };
-  return new Knockout({ title: 'Big cup', rootMatch: build(8, true) });
+  return new Knockout({ title: TITLE, rootMatch: build(8, true) });
 }
 
 const MM = 72 / 25.4;
@@ -49,7 +51,7 @@ describe('the print of a 256-player bracket follows the paper it is printed on',
     await page.getByRole('button', { name: s.a11yMoreOptions }).last().tap();
     await page.getByRole('menuitem', { name: s.shareImport }).tap();
     await (await chooser).setFiles({ name: 'big.brackwell.json', mimeType: 'application/json', buffer: Buffer.from(writeTransfer([bigCup()])) });
-    await page.getByTestId('tournament-title').filter({ hasText: 'Big cup' }).waitFor();
+    await page.getByTestId('tournament-title').filter({ hasText: TITLE.trim() }).waitFor();
     await page.getByTestId('tournament-tile').first().locator('button').first().tap();
     await new AppScreens(page, s, true).bar.waitFor();
     // Headless Chromium has no print dialog: the layout is printed to PDF instead, on each paper.
@@ -75,11 +77,14 @@ describe('the print of a 256-player bracket follows the paper it is printed on',
     const drawn: PdfFill[] = [];
     pages.forEach((p, i) => {
       expect([p.width, p.height]).toEqual([expect.closeTo(width, 0), expect.closeTo(height, 0)]);
-      // The top margin holds the title at the left and the page number at the right.
+      // The top margin holds the title at the left, cut short of the page number at the right.
       const head = p.texts.filter((t) => t.bottom <= margin.top).sort((a, b) => a.x - b.x);
-      const left = head.filter((t) => t.x < width / 2).map((t) => t.text).join('');
-      const right = head.filter((t) => t.x >= width / 2).map((t) => t.text).join('');
-      expect([left, right]).toEqual(['Big cup', s.sharePrintPage(i + 1, pages.length)]);
+      const label = s.sharePrintPage(i + 1, pages.length);
+      const at = head.findIndex((_, k) => head.slice(k).map((r) => r.text).join('') === label);
+      expect(at).toBeGreaterThan(0);
+      const title = head.slice(0, at).map((t) => t.text).join('');
+      expect(title).toMatch(/^Big cup of the long spring season .*…$/);
+      expect(head[at - 1]!.lastX).toBeLessThan(head[at]!.x - 10);
       for (const t of p.texts.filter((t) => t.bottom > margin.top)) {
         expect(t.top, t.text).toBeGreaterThanOrEqual(margin.top - SLACK);
         expect(t.bottom, t.text).toBeLessThanOrEqual(height - margin.bottom + SLACK);

@@ -1,7 +1,7 @@
 import type { Knockout } from '../../model/entity/index.ts';
 import { BAR_PX } from '../knockout_detail/match/layout/index.ts';
 import { bracketDrawing, DRAWING_LINE_PX, DRAWING_MARGIN_PX, type BracketDrawing, type DrawingColours, type Shape } from './bracketDrawing.ts';
-import { bracketSvg, svgTextWidth, xmlSafe } from './bracketImage.ts';
+import { bracketSvg, fit, svgTextWidth, xmlSafe } from './bracketImage.ts';
 
 /** Blank paper kept around the print; the top margin carries the title and the page number. */
 export const PRINT_MARGIN_MM = { top: 16, side: 12, bottom: 12 } as const;
@@ -26,6 +26,22 @@ export function cssString(text: string): string {
     escaped += c === '"' || c === '\\' || code < 0x20 || code === 0x7f ? `\\${code.toString(16)} ` : c;
   }
   return `"${escaped}"`;
+}
+
+/** The page margin's font size, in pt. */
+const HEAD_PT = 11;
+/**
+ * The longest title the page margin shows, in pt: what is left of a portrait A4 or Letter
+ * page beside the page number. The browser neither wraps nor clips a margin's text, so a
+ * longer title would run over the page number.
+ */
+const TITLE_MAX_PT = 120 * (72 / 25.4);
+/** Characters a full em wide: CJK, Hangul, full-width forms, emoji. The rest are taken as 0.6 em. */
+const WIDE = /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6\u{1f300}-\u{1faff}\u{20000}-\u{3fffd}]/u;
+
+/** The title, cut with an ellipsis where the page margin would not hold it. */
+export function printTitle(title: string): string {
+  return fit(title, TITLE_MAX_PT, (t) => [...t].reduce((w, c) => w + (WIDE.test(c) ? 1 : 0.6) * HEAD_PT, 0));
 }
 
 /** Numbers no page label holds of itself, found again in the label to put the page counters there. */
@@ -156,8 +172,8 @@ export function printLayout(knockout: Knockout, colours: DrawingColours, pageLab
 @media print {
   @page {
     margin: ${m.top}mm ${m.side}mm ${m.bottom}mm;
-    @top-left { content: ${cssString(knockout.title ?? '')}; font: bold 11pt ${FONT}; color: #000; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-    @top-right { content: ${pageLabelContent(pageLabel)}; font: 11pt ${FONT}; color: #000; white-space: nowrap; }
+    @top-left { content: ${cssString(printTitle(knockout.title ?? ''))}; font: bold ${HEAD_PT}pt ${FONT}; color: #000; white-space: nowrap; }
+    @top-right { content: ${pageLabelContent(pageLabel)}; font: ${HEAD_PT}pt ${FONT}; color: #000; white-space: nowrap; }
   }
   html, body { background: #fff !important; }
   body > *:not(#${ROOT_ID}) { display: none !important; }
