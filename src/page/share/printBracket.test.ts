@@ -59,6 +59,9 @@ describe('the print cut into bands', () => {
       for (const p of pieces.sort((a, b) => a.y - b.y)) if (p.y <= covered) covered = Math.max(covered, p.y + p.height);
       expect(covered).toBeGreaterThanOrEqual(r.y + r.height);
     }
+    // Trimmed of the empty space right of it, never to a sliver the paper's width would blow up.
+    const widths = printLayout(knockout, printColours(), messagesEn.sharePrintPage).bands.map((b) => Number(/width="([\d.]+)"/.exec(b)![1]));
+    expect(Math.min(...widths)).toBeGreaterThanOrEqual(320);
   });
 
   // Each band holds only its own pieces; what it adds is its own header and the bars cut at its edges.

@@ -163,7 +163,9 @@ export interface PrintLayout {
  */
 export function printLayout(knockout: Knockout, colours: DrawingColours, pageLabel: (n: number, of: number) => string): PrintLayout {
   const drawing = bracketDrawing(knockout, colours, false);
-  const width = Math.min(drawing.width, contentRight(drawing) + DRAWING_MARGIN_PX);
+  // An empty bracket shows nothing to trim to: it keeps the drawing's least width.
+  const right = contentRight(drawing);
+  const width = right > 0 ? Math.min(drawing.width, right + DRAWING_MARGIN_PX) : drawing.width;
   const edges = bandEdges(drawing);
   const bands = splitIntoBands(drawing, edges, width).map((band, i) => bracketSvg(band, { y: edges[i]!, height: band.height }));
   const m = PRINT_MARGIN_MM;
