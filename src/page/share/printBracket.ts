@@ -12,7 +12,7 @@ export const PRINT_MARGIN_MM = { top: 16, side: 12, bottom: 12 } as const;
  */
 export const MIN_BAND_PX = 2 * DRAWING_LINE_PX;
 
-/** How far a bar cut between two bands reaches past the cut. */
+/** How far above its cut a band starts, overlapping the band before it. */
 const SEAM_PX = 0.5;
 
 const ROOT_ID = 'brackwell-print';
@@ -113,13 +113,21 @@ function contentRight(drawing: BracketDrawing): number {
   return right;
 }
 
+/** A band of the drawing: its shapes, in the coordinates of the whole drawing from `top` down. */
+export interface Band extends BracketDrawing {
+  readonly top: number;
+}
+
 /**
  * The drawing split at `edges`, each band with only its own shapes: a bar that crosses
- * a cut is clipped to each band it crosses. The page colour is left out (paper is white).
- * The bands are drawn without clipping at their edges, which lets the bars overlap there.
+ * a cut is clipped to each band it crosses. Every band but the first starts a little
+ * above its cut, where the bars crossing it are drawn again, and is laid that much over
+ * the band before it, so no seam shows where two bands meet. The page colour is left
+ * out (paper is white), which lets the overlap show both.
  */
-export function splitIntoBands(drawing: BracketDrawing, edges: readonly number[], width = drawing.width): BracketDrawing[] {
-  const bands: Shape[][] = edges.slice(1).map(() => []);
+export function splitIntoBands(drawing: BracketDrawing, edges: readonly number[], width = drawing.width): Band[] {
+  const tops = edges.slice(0, -1).map((edge, i) => (i === 0 ? edge : edge - SEAM_PX));
+  const bands: Shape[][] = tops.map(() => []);
   // The band holding y: the last whose top edge is at or above it.
   const bandAt = (y: number) => {
     let lo = 0;
@@ -138,13 +146,12 @@ export function splitIntoBands(drawing: BracketDrawing, edges: readonly number[]
     }
     if (s.width <= 0 || s.height <= 0) continue;
     for (let i = bandAt(s.y); i < bands.length && edges[i]! < s.y + s.height; i++) {
-      // A bar that goes on past a cut reaches a little into the next band, so no seam shows where two bands meet.
-      const top = s.y < edges[i]! ? edges[i]! - SEAM_PX : s.y;
-      const bottom = s.y + s.height > edges[i + 1]! ? edges[i + 1]! + SEAM_PX : s.y + s.height;
+      const top = Math.max(s.y, tops[i]!);
+      const bottom = Math.min(s.y + s.height, edges[i + 1]!);
       bands[i]!.push(top === s.y && bottom === s.y + s.height ? s : { ...s, y: top, height: bottom - top });
     }
   }
-  return bands.map((shapes, i) => ({ width, height: edges[i + 1]! - edges[i]!, shapes }));
+  return bands.map((shapes, i) => ({ width, top: tops[i]!, height: edges[i + 1]! - tops[i]!, shapes }));
 }
 
 export interface PrintLayout {
@@ -167,7 +174,7 @@ export function printLayout(knockout: Knockout, colours: DrawingColours, pageLab
   const right = contentRight(drawing);
   const width = right > 0 ? Math.min(drawing.width, right + DRAWING_MARGIN_PX) : drawing.width;
   const edges = bandEdges(drawing);
-  const bands = splitIntoBands(drawing, edges, width).map((band, i) => bracketSvg(band, { y: edges[i]!, height: band.height }));
+  const bands = splitIntoBands(drawing, edges, width).map((band) => bracketSvg(band, { y: band.top, height: band.height }));
   const m = PRINT_MARGIN_MM;
   const style = `
 #${ROOT_ID} { display: none; }
@@ -181,6 +188,8 @@ export function printLayout(knockout: Knockout, colours: DrawingColours, pageLab
   body > *:not(#${ROOT_ID}) { display: none !important; }
   #${ROOT_ID} { display: block; }
   #${ROOT_ID} svg { display: block; width: 100%; height: auto; overflow: visible; break-inside: avoid; }
+  /* A margin's percentage is of the width, as the band's scale is: this is the overlap at any paper width. A page break drops it. */
+  #${ROOT_ID} svg + svg { margin-top: -${(SEAM_PX / width) * 100}%; }
 }`;
   return { style, bands };
 }
