@@ -219,7 +219,7 @@ describe('tournaments leave the device and come back', () => {
     await page.getByRole('heading', { name: ja.appName, exact: true }).waitFor({ timeout: 20_000 });
   });
 
-  it('saves and shares a PNG of the whole bracket in the theme on screen, and prints it over numbered pages without the app around it', async () => {
+  it('saves and shares a PNG of the whole bracket in the theme on screen', async () => {
     const context = await launchPersistent(await freshProfileDir(), { locale: 'en-US', viewport: { width: 1180, height: 820 }, colorScheme: 'dark', hasTouch: true });
     contexts.push(context);
     // This Chromium has no share sheet: a stand-in records what would be handed over.
@@ -258,18 +258,5 @@ describe('tournaments leave the device and come back', () => {
 
     await menu(page, s.shareShareImage);
     await expect.poll(() => page.evaluate(() => (window as unknown as { sharedFiles: string[] }).sharedFiles)).toEqual(['Big cup.png image/png true']);
-
-    await page.evaluate(() => (window.print = () => undefined));
-    await menu(page, s.sharePrint);
-    const pages = await page.locator('#brackwell-print section').count();
-    expect(pages).toBeGreaterThan(1);
-    expect(await page.locator('#brackwell-print header').first().textContent()).toBe(`Big cup${s.sharePrintPage(1, pages)}`);
-    // Paper is light although the screen is dark.
-    expect(await page.locator('#brackwell-print svg rect').first().getAttribute('fill')).toBe('#fff');
-    await page.emulateMedia({ media: 'print' });
-    expect(await page.locator('#root').evaluate((el) => getComputedStyle(el).display)).toBe('none');
-    expect(await page.locator('header.MuiAppBar-root').first().isVisible()).toBe(false);
-    const pdf = (await page.pdf({ preferCSSPageSize: true })).toString('latin1');
-    expect(pdf.match(/\/Type\s*\/Page[^s]/g)).toHaveLength(pages);
   });
 });

@@ -4,7 +4,8 @@ import { Knockout, Match, Player, Winner } from '../../model/entity/index.ts';
 import { placeBracket, type CornerPiece } from '../knockout_detail/match/layout/index.ts';
 import { bracketDrawing, DRAWING_MARGIN_PX, DRAWING_TITLE_PX } from './bracketDrawing.ts';
 import { bracketImage, bracketSvg, IMAGE_SCALE } from './bracketImage.ts';
-import { drawingColours } from './drawingColours.ts';
+import { drawingColours, printColours } from './drawingColours.ts';
+import { preparePrint, printLayout } from './printBracket.ts';
 
 const duel = (a: string, b: string, winner = Winner.none) =>
   new Match({ id: `${a}${b}`, playerTop: new Player({ name: a }), playerBot: new Player({ name: b }), winner });
@@ -69,5 +70,48 @@ describe('the bracket image', () => {
     const texts = [...svg.querySelectorAll('text')].map((t) => t.textContent);
     expect(texts).toEqual(expect.arrayContaining(['Cup <1>', 'Ann', 'Cat', 'Dan']));
     expect(texts.some((t) => t?.startsWith('<b>Ben & "Bo"'))).toBe(true);
+  });
+
+  // Names and titles arrive through import and share links with whatever they hold.
+  it.each([
+    ['NUL', 'a\u0000b', 'a\uFFFDb'],
+    ['C0 controls', 'c\u0001\u0008\u000B\u000C\u001F', 'c\uFFFD\uFFFD\uFFFD\uFFFD\uFFFD'],
+    ['U+FFFE and U+FFFF', 'x\uFFFEy\uFFFF', 'x\uFFFDy\uFFFD'],
+    ['lone and reversed surrogates', 'a\uD83D \uDE00b \uDE00\uD83D', 'a\uFFFD \uFFFDb \uFFFD\uFFFD'],
+    ['markup', '<b>&amp;"\'</b>]]>', '<b>&amp;"\'</b>]]>'],
+    ['what XML keeps', 'Zoë 👩🏽‍🚀 山田\u007F\uFFFD\u0085', 'Zoë 👩🏽‍🚀 山田\u007F\uFFFD\u0085'],
+  ])('writes well-formed SVG for the image and every print band with %s in names and the title', (_case, hostile, shown) => {
+    const knockout = fixture();
+    knockout.title = hostile;
+    knockout.rootMatch!.matchTop!.playerBot!.name = hostile;
+    knockout.rootMatch!.matchBot!.playerTop!.name = `${hostile}!`;
+    const parse = (markup: string) => {
+      const doc = new DOMParser().parseFromString(markup, 'image/svg+xml');
+      expect(doc.querySelector('parsererror')?.textContent ?? null).toBeNull();
+      return [...doc.querySelectorAll('text')].map((t) => t.textContent);
+    };
+    expect(parse(bracketSvg(bracketDrawing(knockout, drawingColours(lightTheme))))).toEqual(expect.arrayContaining([shown, `${shown}!`, 'Ann', 'Dan']));
+    const printed = printLayout(knockout, printColours(), (n, of) => `${n}/${of}`).bands.flatMap(parse);
+    expect(printed).toEqual(expect.arrayContaining([shown, `${shown}!`, 'Ann', 'Dan']));
+  });
+
+  it('keeps the printed title a string of the page margin, whatever it holds', () => {
+    const knockout = fixture();
+    knockout.title = 'x\\"; } @top-right { content: "taken"; } body { display: none; } @page { @top-left { content: "';
+    preparePrint(knockout, printColours(), (n, of) => `Page ${n} of ${of}`);
+    try {
+      const sheet = (document.querySelector('#brackwell-print style') as HTMLStyleElement).sheet!;
+      const media = [...sheet.cssRules].find((r): r is CSSMediaRule => r instanceof CSSMediaRule)!;
+      const pages = [...media.cssRules].filter((r): r is CSSPageRule => r instanceof CSSPageRule);
+      expect(pages).toHaveLength(1);
+      // A page's margin boxes (CSSMarginRule, which the DOM types here do not know yet).
+      const margins = [...pages[0]!.cssRules] as unknown as { name: string; style: CSSStyleDeclaration }[];
+      expect(margins.map((m) => m.name)).toEqual(['top-left', 'top-right']);
+      expect(margins[1]!.style.getPropertyValue('content')).toBe('"Page " counter(page) " of " counter(pages)');
+      // The whole hostile title stayed inside the one string of its margin box.
+      expect(margins[0]!.style.getPropertyValue('content')).toMatch(/^".*taken.*"$/);
+    } finally {
+      document.getElementById('brackwell-print')?.remove();
+    }
   });
 });

@@ -72,7 +72,22 @@ export function fit(text: string, maxWidth: number, measure: (t: string) => numb
   return chars.slice(0, lo).join('') + '…';
 }
 
-const escapeXml = (t: string) => t.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+/**
+ * Code points XML 1.0 cannot carry at all, not even as a character reference: C0
+ * controls but tab, line feed and carriage return; U+FFFE and U+FFFF; lone surrogates.
+ * Names arrive through import and share links unfiltered, and one of these makes the
+ * whole file unreadable to every SVG reader.
+ */
+const NOT_XML = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+
+/** The text with every code point XML cannot hold replaced by U+FFFD, so a bad name shows where it was. */
+export const xmlSafe = (t: string): string => t.replace(NOT_XML, '\uFFFD');
+
+/** The text as XML character data or attribute value: what XML cannot hold replaced, markup escaped. */
+export const escapeXml = (t: string): string => xmlSafe(t).replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** About half an em per character: an estimate is all markup without a canvas has. */
+export const svgTextWidth = (text: string, size: number): number => [...text].length * size * 0.55;
 
 /**
  * The drawing as SVG markup, or the band `viewBox` of it. Names are escaped text,
@@ -88,8 +103,7 @@ export function bracketSvg(drawing: BracketDrawing, viewBox?: { y: number; heigh
     if (shape.kind === 'rect') {
       parts.push(`<rect x="${shape.x}" y="${shape.y}" width="${shape.width}" height="${shape.height}" fill="${shape.fill}"/>`);
     } else {
-      // About half an em per character: an estimate is all markup without a canvas has.
-      const text = fit(shape.text, shape.maxWidth, (t) => [...t].length * shape.size * 0.55);
+      const text = fit(xmlSafe(shape.text), shape.maxWidth, (t) => svgTextWidth(t, shape.size));
       parts.push(
         `<text x="${shape.x}" y="${shape.y + 10}" dominant-baseline="central" text-anchor="${shape.align}" font-size="${shape.size}"${shape.bold ? ' font-weight="bold"' : ''} fill="${shape.fill}">${escapeXml(text)}</text>`,
       );

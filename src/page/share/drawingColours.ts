@@ -13,5 +13,17 @@ export function drawingColours(theme: Theme): DrawingColours {
   };
 }
 
-/** Paper is light whatever the screen's theme. */
-export const printColours = (): DrawingColours => drawingColours(lightTheme);
+/**
+ * Decided pieces on paper: a dark amber, 7.1:1 on white. The screen's amber is 1.6:1,
+ * the faintest line of the sheet once a printer turns it into grey.
+ */
+export const PRINT_ACCENT = '#7a4f00';
+/**
+ * Undecided pieces on paper: 3.1:1 on white, still a clear line, and light enough beside
+ * the accent (2.3:1 between them) that the decided paths stand out in black and white.
+ * The screen's dark grey would be as dark as the accent once printed in grey.
+ */
+export const PRINT_GREY = '#929292';
+
+/** Paper is light whatever the screen's theme, and its decided paths read in black and white. */
+export const printColours = (): DrawingColours => ({ ...drawingColours(lightTheme), accent: PRINT_ACCENT, grey: PRINT_GREY });
