@@ -27,8 +27,13 @@ const style = `
  * is printed; the app's screens, dialogs and banner are hidden from the print. Returns
  * the number of pages.
  */
-export function preparePrint(knockout: Knockout, colours: DrawingColours, pageLabel: (n: number, of: number) => string): number {
-  const drawing = bracketDrawing(knockout, colours, false);
+export function preparePrint(
+  knockout: Knockout,
+  colours: DrawingColours,
+  pageLabel: (n: number, of: number) => string,
+  markWinners = false,
+): number {
+  const drawing = bracketDrawing(knockout, colours, false, markWinners);
   const contentWidthMm = PRINT_PAGE.widthMm - 2 * PRINT_PAGE.marginMm;
   // Less a little, so rounding in the browser's layout never pushes a band onto a page of its own.
   const bandHeightMm = PRINT_PAGE.heightMm - 2 * PRINT_PAGE.marginMm - PRINT_PAGE.headerMm - 2;
@@ -62,8 +67,13 @@ export function preparePrint(knockout: Knockout, colours: DrawingColours, pageLa
 }
 
 /** Prints the bracket; the print layout is removed once the browser is done with it. */
-export function printBracket(knockout: Knockout, colours: DrawingColours, pageLabel: (n: number, of: number) => string): void {
-  preparePrint(knockout, colours, pageLabel);
+export function printBracket(
+  knockout: Knockout,
+  colours: DrawingColours,
+  pageLabel: (n: number, of: number) => string,
+  markWinners = false,
+): void {
+  preparePrint(knockout, colours, pageLabel, markWinners);
   window.addEventListener('afterprint', () => document.getElementById(ROOT_ID)?.remove(), { once: true });
   window.print();
 }
