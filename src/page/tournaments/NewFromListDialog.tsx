@@ -163,20 +163,21 @@ function _Preview({ list, shuffle }: { list: PlayerList; shuffle: boolean }) {
       }}
     >
       {list.names.map((name, i) => (
-        <Box
-          component="li"
-          key={i}
-          sx={{ lineHeight: `${PREVIEW_LINE_PX}px`, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
-          {name}
-          {i < byes && (
-            <>
-              {' '}
-              <Box component="span" sx={{ color: 'text.secondary' }}>
-                {s.newFromListBye}
-              </Box>
-            </>
-          )}
+        <Box component="li" key={i} sx={{ lineHeight: `${PREVIEW_LINE_PX}px` }}>
+          {/* Cut inside the item (an item that clipped itself would clip its seed number too), and only the name: the bye stays in view. */}
+          <Box component="span" sx={{ display: 'flex', gap: 1, whiteSpace: 'nowrap' }}>
+            <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {name}
+            </Box>
+            {i < byes && (
+              <>
+                {' '}
+                <Box component="span" sx={{ flexShrink: 0, color: 'text.secondary' }}>
+                  {s.newFromListBye}
+                </Box>
+              </>
+            )}
+          </Box>
         </Box>
       ))}
     </Box>
