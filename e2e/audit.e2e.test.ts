@@ -52,6 +52,9 @@ describe('accessibility audit of every screen and dialog', () => {
     await look(page, screens, 'home, empty');
     await page.getByRole('button', { name: s.a11yAddTournament }).click();
     await look(page, screens, 'tournament dialog');
+    // A focused field draws its label and underline in the theme's primary colour, on the dialog's surface.
+    await page.getByRole('dialog').getByRole('textbox', { name: s.tournamentDialogTitleLabel }).focus();
+    await look(page, screens, 'tournament dialog, focused title');
     await page.getByRole('dialog').getByRole('combobox').click();
     await look(page, screens, 'round list');
     await page.getByRole('option', { name: '2', exact: true }).click();
@@ -59,12 +62,40 @@ describe('accessibility audit of every screen and dialog', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await look(page, screens, 'home with a tile');
 
+    // The home screen's menu: a list pasted into New from list (its field focused), and a refused import's message.
+    await page.getByRole('button', { name: s.a11yMoreOptions }).click();
+    await look(page, screens, 'home menu');
+    await page.getByRole('menuitem', { name: s.newFromList }).click();
+    const fromList = page.getByRole('dialog', { name: s.newFromList });
+    await fromList.getByRole('textbox', { name: s.newFromListPlayersLabel }).fill('1\tAda\tTigers\n2\tBo\tLions\n3\tCy\tBears\nBo');
+    await look(page, screens, 'new from list, focused list with its preview');
+    await fromList.getByRole('button', { name: s.cancel }).click();
+    await fromList.waitFor({ state: 'detached' });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: s.a11yMoreOptions }).click();
+    await page.getByRole('menuitem', { name: s.shareImport }).click();
+    await (await chooser).setFiles({ name: 'notes.json', mimeType: 'application/json', buffer: Buffer.from('not a tournament') });
+    const refused = page.getByRole('dialog', { name: s.shareImportFailedTitle });
+    await refused.waitFor();
+    await look(page, screens, 'failed import message');
+    await refused.getByRole('button', { name: s.shareOk }).click();
+    await refused.waitFor({ state: 'detached' });
+
     await tiles(page).first().getByRole('button', { name: s.a11yMoreActions }).click();
     await look(page, screens, 'tile menu');
     await page.getByRole('menuitem', { name: s.delete }).click();
     await look(page, screens, 'delete confirmation');
     await page.getByRole('dialog').getByRole('button', { name: s.cancel }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
+    // A deletion offers Undo in the message bar.
+    await tiles(page).first().getByRole('button', { name: s.a11yMoreActions }).click();
+    await page.getByRole('menuitem', { name: s.delete }).click();
+    await page.getByRole('dialog').getByRole('button', { name: s.delete }).click();
+    const undo = page.locator('.MuiSnackbar-root').getByRole('button', { name: s.snackbarUndo });
+    await undo.waitFor();
+    await look(page, screens, 'message bar with Undo');
+    await undo.click();
+    await tiles(page).first().waitFor();
 
     await openSettings(page, s);
     await look(page, screens, 'settings');
@@ -83,6 +114,14 @@ describe('accessibility audit of every screen and dialog', () => {
 
     await app.openTournament(s.tournamentDialogDefaultTitle);
     await look(page, screens, 'detail, bracket');
+    await app.bar.getByRole('button', { name: s.a11yMoreOptions }).click();
+    await look(page, screens, 'detail menu');
+    await page.getByRole('menuitem', { name: s.shareLink }).click();
+    const share = page.getByRole('dialog', { name: s.shareLinkDialogTitle });
+    await share.getByRole('img', { name: s.shareQrLabel }).waitFor();
+    await look(page, screens, 'share link dialog');
+    await share.getByRole('button', { name: s.shareClose }).click();
+    await share.waitFor({ state: 'detached' });
     // The bracket with the keyboard's focus on a side, and fitted to the screen.
     await page.getByRole('tree').focus();
     await page.keyboard.press('ArrowDown');
@@ -113,6 +152,8 @@ describe('accessibility audit of every screen and dialog', () => {
       await app.showTab('info');
       await look(page, screens, 'detail, info');
     }
+    await app.titleField.focus();
+    await look(page, screens, 'detail, info, focused title');
 
     const found = Object.fromEntries(
       Object.entries(screens).map(([name, all]) => [name, all.filter((f) => !f.excepted).map((f) => `${f.rule}: ${f.target} ${f.html}`)]),

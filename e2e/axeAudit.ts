@@ -22,8 +22,38 @@ export interface Finding {
   readonly excepted?: string;
 }
 
+/**
+ * Paints every uniform gradient as the plain colour it shows. A dark theme lightens a
+ * raised surface (a dialog, a menu, the title bar) with a gradient of one translucent
+ * white over its colour; axe-core measures no text on a background image, so without
+ * this it would leave every text on those surfaces unchecked. The pixels stay the same.
+ */
+async function flattenUniformGradients(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const rgba = (text: string) => {
+      const m = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(text);
+      return m ? [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])] : undefined;
+    };
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      const style = getComputedStyle(el);
+      const image = style.backgroundImage;
+      if (!image.startsWith('linear-gradient(')) continue;
+      const stops = image.match(/rgba?\([^)]*\)/g) ?? [];
+      if (stops.length === 0 || stops.some((c) => c !== stops[0]) || image.includes('url(')) continue;
+      const over = rgba(stops[0]!);
+      const under = rgba(style.backgroundColor);
+      if (!over || !under || under[3] !== 1) continue;
+      const a = over[3]!;
+      const mixed = [0, 1, 2].map((i) => Math.round(over[i]! * a + under[i]! * (1 - a)));
+      el.style.backgroundImage = 'none';
+      el.style.backgroundColor = `rgb(${mixed.join(', ')})`;
+    }
+  });
+}
+
 /** Runs axe-core over the whole document as it stands and lists every violation, node by node. */
 export async function runAudit(page: Page, exceptions: readonly AuditException[]): Promise<Finding[]> {
+  await flattenUniformGradients(page);
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.evaluate(axeSource);
     // A popup menu or list box floats over the page like a dialog, which axe already

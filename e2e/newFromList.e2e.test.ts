@@ -5,8 +5,13 @@ import { AppScreens, catalogs, decodeStoreFile, readStoreFile } from './journeyH
 
 const phone = { width: 390, height: 844 };
 
-/** Thirteen names as a spreadsheet and a chat would give them: tabs, CRLF, commas, blank lines, stray blanks. */
-const pasted = 'Ada\tBo\tCy\r\nDee\tEd\r\n\r\n  Flo , Gus,Hal\nIvy\n\nJo\t Kit \nLu\r\nMo\n';
+/**
+ * Thirteen rows as a spreadsheet copies them: seed, name and club cells parted by
+ * tabs, CRLF, a blank row, stray blanks around a name.
+ */
+const pasted =
+  '1\tAda\tTigers\r\n2\tBo\tLions\r\n3\tCy\tBears\r\n\r\n4\tDee\tTigers\r\n5\t Ed \tLions\r\n6\tFlo\tBears\r\n' +
+  '7\tGus\tTigers\r\n8\tHal\tLions\r\n9\tIvy\tBears\r\n10\tJo\tTigers\r\n11\tKit\tLions\r\n12\tLu\tBears\r\n13\tMo\tTigers\r\n';
 const seeds = ['Ada', 'Bo', 'Cy', 'Dee', 'Ed', 'Flo', 'Gus', 'Hal', 'Ivy', 'Jo', 'Kit', 'Lu', 'Mo'];
 
 const tap = tapWhenStill;
@@ -94,6 +99,11 @@ describe('a tournament from a pasted list, by touch on a phone', () => {
     // A text area keeps line breaks as LF.
     await expect.poll(() => list.inputValue()).toBe(pasted.replace(/\r\n/g, '\n'));
     await expect.poll(() => page.getByTestId('player-list-count').textContent()).toBe(s.newFromListCount(13));
+    // Before Done the dialog shows what it will make: the names alone, in seed order, four rounds, three byes.
+    await expect.poll(() => page.getByTestId('player-list-plan').textContent()).toBe(s.newFromListPlan(4, 3));
+    expect(await dialog.getByRole('list', { name: s.newFromListPreview }).getByRole('listitem').allTextContents()).toEqual(
+      seeds.map((n, i) => (i < 3 ? `${n} ${s.newFromListBye}` : n)),
+    );
     await tap(page, dialog.getByRole('button', { name: s.done }));
     await dialog.waitFor({ state: 'detached' });
 

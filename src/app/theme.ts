@@ -9,6 +9,16 @@ export const _accent = '#FFC107';
 export const bracketGrey = { light: '#424242', dark: '#EEEEEE' } as const;
 const lightPrimary = '#F44336';
 const darkPrimary = '#BA000D';
+/**
+ * The primary red where it is text or a field's line on a surface of the theme (a text
+ * button, a focused field's label and underline, a ticked box): the primary colours
+ * themselves read at 3.7:1 on white and 1.7:1 on a dark dialog, below the 4.5:1 text
+ * needs. Shade 700 of the red swatch on light surfaces (5:1 on white), shade A100 on
+ * dark ones (5:1 on a dialog's #393939). The title bar keeps the primary colour.
+ */
+const primaryOnSurface = { light: '#D32F2F', dark: '#FF8A80' } as const;
+/** The accent as text on the dark theme's light message bar (#D0D0D0), where amber reads at 1.3:1; 5:1 so. */
+const accentOnDarkMessageBar = '#664D03';
 
 /**
  * Every duration zero: dialogs, menus, the message bar, collapsing rows and the tab
@@ -31,11 +41,49 @@ const instant = {
 } as const;
 
 function build(mode: 'light' | 'dark', primary: string, reducedMotion = false): Theme {
+  const onSurface = primaryOnSurface[mode];
   return createTheme({
     ...(reducedMotion ? { transitions: instant.transitions } : {}),
     palette: { mode, primary: { main: primary }, secondary: { main: _accent, contrastText: '#000000' } },
     components: {
       ...(reducedMotion ? instant.components : {}),
+      // Labels show the catalog's text in its own case ("Done", not "DONE").
+      MuiButton: {
+        styleOverrides: {
+          root: {
+            textTransform: 'none',
+            variants: [
+              { props: { color: 'primary', variant: 'text' }, style: { color: onSurface } },
+              { props: { color: 'primary', variant: 'outlined' }, style: { color: onSurface, borderColor: onSurface } },
+            ],
+          },
+        },
+      },
+      MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
+      MuiFormLabel: {
+        styleOverrides: { root: { variants: [{ props: { color: 'primary' }, style: { '&.Mui-focused:not(.Mui-error)': { color: onSurface } } }] } },
+      },
+      MuiInput: {
+        styleOverrides: {
+          root: { variants: [{ props: { color: 'primary' }, style: { '&:not(.Mui-error)::after': { borderBottomColor: onSurface } } }] },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            variants: [
+              { props: { color: 'primary' }, style: { '&.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: onSurface } } },
+            ],
+          },
+        },
+      },
+      MuiCheckbox: {
+        styleOverrides: { root: { variants: [{ props: { color: 'primary' }, style: { '&.Mui-checked': { color: onSurface } } }] } },
+      },
+      // The message bar's action: amber on the light theme's dark bar; the dark theme's bar is light.
+      ...(mode === 'dark'
+        ? { MuiSnackbarContent: { styleOverrides: { action: { '& .MuiButton-colorSecondary': { color: accentOnDarkMessageBar } } } } }
+        : {}),
       MuiFab: { styleOverrides: { root: { backgroundColor: _accent, color: '#000000', '&:hover': { backgroundColor: '#FFB300' } } } },
       MuiSwitch: { defaultProps: { color: 'secondary' } },
       MuiTabs: { styleOverrides: { indicator: { backgroundColor: _accent, height: 2 } } },

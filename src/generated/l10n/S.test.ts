@@ -49,6 +49,25 @@ describe('loading and lookup', () => {
     expect(messagesJa.tournamentsEmptyText.split('\n')).toHaveLength(2);
     expect(Object.keys(messagesJa).sort()).toEqual(Object.keys(messagesEn).sort());
   });
+
+  it('calls players 参加者 on every screen in Japanese; only the names made for players say プレイヤー', () => {
+    // A message with placeholders is read with numbers, or a list of names where it takes one.
+    const sample = (m: unknown) => {
+      if (typeof m !== 'function') return String(m);
+      const f = m as (...a: unknown[]) => unknown;
+      try {
+        return String(f(3, 5));
+      } catch {
+        return String(f(['A', 'B']));
+      }
+    };
+    const saying = Object.entries(messagesJa)
+      .filter(([, m]) => sample(m).includes('プレイヤー'))
+      .map(([key]) => key);
+    // `player` and `defaultPlayerName` name a new player in the bracket: a stored name, not a screen's word.
+    expect(saying.sort()).toEqual(['defaultPlayerName', 'player']);
+    expect([messagesJa.newFromListPlayersLabel, messagesJa.shufflePlayers, messagesJa.knockoutTabPlayers]).toEqual(['参加者', '参加者をシャッフル', '参加者']);
+  });
 });
 
 describe('AppLocalizationDelegate and language choice', () => {

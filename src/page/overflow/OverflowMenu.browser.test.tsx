@@ -119,14 +119,17 @@ describe('the overflow button in the title bars', () => {
     decideTablet(390, 844);
   });
 
-  const lastButtonOf = (bar: Element) => [...bar.querySelectorAll('button')].at(-1)?.getAttribute('aria-label');
+  const lastButtonsOf = (bar: Element) => [...bar.querySelectorAll('button')].slice(-2).map((b) => b.getAttribute('aria-label'));
+  const home = ['New from list', 'Import', 'Back up all'];
+  const detail = ['Shuffle players', 'Share link', 'Export file', 'Save image', 'Print'];
 
+  // The home bar's gear stays its trailing action, the menu just before it; the detail bar ends with the menu.
   it.each([
-    ['home', 'phone', 390, 844, ['New from list', 'Import', 'Back up all']],
-    ['home', 'tablet', 1180, 820, ['New from list', 'Import', 'Back up all']],
-    ['detail', 'phone', 390, 844, ['Shuffle players', 'Share link', 'Export file', 'Save image', 'Print']],
-    ['detail', 'tablet', 1180, 820, ['Shuffle players', 'Share link', 'Export file', 'Save image', 'Print']],
-  ] as const)('ends the %s title bar on a %s and offers that screen’s entries', async (screenName, _device, width, height, entries) => {
+    ['home', 'phone', 390, 844, ['More options', 'Settings'], home],
+    ['home', 'tablet', 1180, 820, ['More options', 'Settings'], home],
+    ['detail', 'phone', 390, 844, ['Redo', 'More options'], detail],
+    ['detail', 'tablet', 1180, 820, ['Redo', 'More options'], detail],
+  ] as const)('stands in the %s title bar on a %s and offers that screen’s entries', async (screenName, _device, width, height, last, entries) => {
     await page.viewport(width, height);
     decideTablet(width, height);
     const c = await createTestContainer();
@@ -142,7 +145,7 @@ describe('the overflow button in the title bars', () => {
     unmount = () => screen.unmount();
     // The title row; on a phone the tab strip lies below it in the same bar.
     const bar = screen.container.querySelector('header .MuiToolbar-root')!;
-    expect(lastButtonOf(bar)).toBe('More options');
+    expect(lastButtonsOf(bar)).toEqual(last);
     await page.getByRole('button', { name: 'More options' }).click();
     // Sharing an image is offered only where the platform can share files (not headless Chromium).
     expect(items().filter((t) => t !== 'Share image')).toEqual(entries);

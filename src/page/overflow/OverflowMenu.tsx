@@ -7,14 +7,23 @@ import { showSnackbar } from '../../util/show_snackbar.ts';
 import { offeredActions, type OverflowAction } from './OverflowAction.ts';
 
 /**
- * The "More options" button at the end of a title bar and the menu it opens. The menu
+ * The "More options" button of a title bar and the menu it opens. The menu
  * is a layer of the navigation stack, so the back action closes it like a dialog. The
  * chosen action runs once the menu has closed, so a dialog it opens sits on top.
  * The context is read when the menu opens, so an action sees the screen as it is then.
  * A failure an action does not report itself is shown in the message bar.
  * With nothing offered there is no button: an empty menu would be a dead end.
  */
-export function OverflowMenuButton<C>({ actions, context }: { actions: readonly OverflowAction<C>[]; context: () => C }) {
+export function OverflowMenuButton<C>({
+  actions,
+  context,
+  edge = 'end',
+}: {
+  actions: readonly OverflowAction<C>[];
+  context: () => C;
+  /** `end` where the button is the bar's last action (it then lines up with the bar's edge); false where another follows. */
+  edge?: 'end' | false;
+}) {
   const s = S.of();
   const menuId = useId();
   const button = useRef<HTMLButtonElement>(null);
@@ -45,7 +54,7 @@ export function OverflowMenuButton<C>({ actions, context }: { actions: readonly 
     <IconButton
       ref={button}
       color="inherit"
-      edge="end"
+      edge={edge}
       aria-label={s.a11yMoreOptions}
       aria-haspopup="menu"
       aria-controls={open ? menuId : undefined}

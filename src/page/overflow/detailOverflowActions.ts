@@ -2,7 +2,7 @@ import type { Theme } from '@mui/material';
 import type { TournamentsDao } from '../../model/dao/index.ts';
 import type { Knockout } from '../../model/entity/index.ts';
 import { Unit } from '../../util/unit.ts';
-import { knockoutProvider, showPlayersProvider, type CellContainer } from '../../view_model/index.ts';
+import { knockoutProvider, sharedPreferenceProvider, showPlayersProvider, type CellContainer } from '../../view_model/index.ts';
 import {
   canShareImages,
   exportTournament,
@@ -23,6 +23,9 @@ export interface DetailOverflowContext {
   readonly theme: Theme;
 }
 
+/** Whether the setting asks for winners' marks: images and print mark them as the bracket on screen does. */
+const markWinners = (container: CellContainer) => container.get(sharedPreferenceProvider).getBool('mark_winners') === true;
+
 /** The detail screen's overflow menu, in menu order. */
 export const detailOverflowActions: readonly OverflowAction<DetailOverflowContext>[] = [
   {
@@ -38,7 +41,7 @@ export const detailOverflowActions: readonly OverflowAction<DetailOverflowContex
   },
   { id: 'shareLink', label: (s) => s.shareLink, offered: always, run: ({ knockout }) => showShareLink(knockout) },
   { id: 'exportFile', label: (s) => s.shareExportFile, offered: always, run: ({ knockout }) => exportTournament(knockout) },
-  { id: 'saveImage', label: (s) => s.shareSaveImage, offered: always, run: ({ knockout, theme }) => saveImage(knockout, theme) },
-  { id: 'shareImage', label: (s) => s.shareShareImage, offered: canShareImages, run: ({ knockout, theme }) => shareImage(knockout, theme) },
-  { id: 'print', label: (s) => s.sharePrint, offered: always, run: ({ knockout }) => printTournament(knockout) },
+  { id: 'saveImage', label: (s) => s.shareSaveImage, offered: always, run: ({ container, knockout, theme }) => saveImage(knockout, theme, markWinners(container)) },
+  { id: 'shareImage', label: (s) => s.shareShareImage, offered: canShareImages, run: ({ container, knockout, theme }) => shareImage(knockout, theme, markWinners(container)) },
+  { id: 'print', label: (s) => s.sharePrint, offered: always, run: ({ container, knockout }) => printTournament(knockout, markWinners(container)) },
 ];

@@ -75,6 +75,8 @@ export interface PreferenceSwitchProps {
   /** The preference key the switch is bound to. */
   readonly prefKey: string;
   readonly title: ReactNode;
+  /** A second line under the title, saying more of what the switch does. */
+  readonly secondary?: ReactNode;
   /** Runs after a toggle with the new value. */
   readonly onChange?: (value: boolean) => void;
 }
@@ -83,13 +85,14 @@ export interface PreferenceSwitchProps {
  * A row with a switch bound to a boolean preference. A tap on the row or the switch writes
  * the new value (the write is not awaited; a failed one is reported) and redraws.
  */
-export function PreferenceSwitch({ prefKey, title, onChange }: PreferenceSwitchProps) {
+export function PreferenceSwitch({ prefKey, title, secondary, onChange }: PreferenceSwitchProps) {
   const service = usePreferenceService();
   const value = useSyncExternalStore(
     (listener) => service.subscribe(listener),
     () => service.getBool(prefKey),
   );
   const labelId = useId();
+  const helpId = useId();
   const toggle = (next: boolean) => {
     // The switch keeps showing the new value for this run; the device did not keep it.
     service.setBool(prefKey, next).catch(() => showSnackbar(S.current.saveFailedMessage, 4000));
@@ -104,12 +107,13 @@ export function PreferenceSwitch({ prefKey, title, onChange }: PreferenceSwitchP
           color="secondary"
           checked={value}
           onChange={(_e, checked) => toggle(checked)}
-          slotProps={{ input: { 'aria-labelledby': labelId } }}
+          slotProps={{ input: { 'aria-labelledby': labelId, 'aria-describedby': secondary === undefined ? undefined : helpId } }}
         />
       }
     >
       <ListItemButton onClick={() => toggle(!value)}>
-        <ListItemText id={labelId} primary={title} />
+        {/* The switch is named by the title alone; the second line describes it. */}
+        <ListItemText primary={title} secondary={secondary} slotProps={{ primary: { id: labelId }, secondary: { id: helpId } }} />
       </ListItemButton>
     </ListItem>
   );

@@ -61,14 +61,18 @@ describe('PreferencesPage', () => {
   });
 
   it.each([
-    ['en', 'Mark winners'],
-    ['ja', '勝者に印を付ける'],
-  ] as const)('(%s) offers "%s" as the third switch, off at first, stored under mark_winners', async (language, title) => {
+    ['en', ['Dark Mode', 'Confirm when deleting a match', 'Licenses', 'Mark winners'], 'A tick marks each match won'],
+    ['ja', ['ダークモード', '試合削除時に確認する', 'ライセンス', '勝者に印を付ける'], '印は勝った試合ごとに付きます'],
+  ] as const)('(%s) lists "Mark winners" after the three fixed entries, says what a tick means, off at first, stored under mark_winners', async (language, entries, help) => {
     const { screen } = await host((close) => <PreferencesPage close={close} />, language);
-    const marks = screen.getByRole('switch', { name: title });
+    const rows = screen.getByRole('listitem').elements();
+    expect(rows.map((row) => row.querySelector('.MuiListItemText-primary')?.textContent)).toEqual(entries);
+    // Named by its title alone, described by the second line.
+    const marks = screen.getByRole('switch', { name: entries[3], exact: true });
+    await expect.element(marks).toHaveAccessibleDescription(help);
+    await expect.element(screen.getByText(help)).toBeVisible();
     await expect.element(marks).not.toBeChecked();
-    expect(screen.getByRole('switch').elements()[2]).toBe(marks.element());
-    await marks.click();
+    await tap(marks);
     await expect.element(marks).toBeChecked();
     expect(localStorage.getItem('brackwell.mark_winners')).toBe('true');
   });

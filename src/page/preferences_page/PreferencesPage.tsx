@@ -68,13 +68,18 @@ export function PreferencesPage({ close, loadLicenses }: PreferencesPageProps) {
         <List>
           <PreferenceSwitch prefKey="dark_mode" title={s.prefDarkMode} onChange={(value) => setDarkMode(value)} />
           <PreferenceSwitch prefKey="delete_confirm" title={s.prefConfirmDelete} />
-          {/* A check mark beside winners' names, for those who cannot tell the accent from grey. */}
-          <PreferenceSwitch prefKey="mark_winners" title={s.prefMarkWinners} />
           <ListItem disablePadding>
             <ListItemButton onClick={() => void _openLicenses()}>
               <ListItemText primary={s.prefLicenses} />
             </ListItemButton>
           </ListItem>
+          {/*
+            Added entries follow the three fixed ones. A check mark beside the names of
+            the sides that won, for those who cannot tell the accent from grey; a player
+            knocked out later keeps the ticks of the matches they won, which the
+            secondary text says.
+          */}
+          <PreferenceSwitch prefKey="mark_winners" title={s.prefMarkWinners} secondary={s.prefMarkWinnersHelp} />
         </List>
       </Box>
     </>

@@ -9,6 +9,7 @@ import {
   placeBracket,
   type Rect,
 } from '../knockout_detail/match/layout/index.ts';
+import { MARK_GAP_PX, MARK_PX } from '../knockout_detail/match/PlayerWidget.ts';
 
 /** The colours of a drawing: the page, the text, decided pieces and the rest. */
 export interface DrawingColours {
@@ -32,6 +33,8 @@ export type Shape =
       readonly fill: string;
       readonly size: number;
       readonly bold?: boolean;
+      /** A check mark before the text (an `end`-aligned name whose side won), as the screen marks winners. */
+      readonly mark?: boolean;
     };
 
 /** Blank space kept around the bracket and below the title. */
@@ -52,9 +55,11 @@ export interface BracketDrawing {
  * The whole bracket as flat shapes, from the same layout geometry the screen draws
  * from: every connector and centre square in its decision colour, every name, the
  * champion bar and name, with the title above (unless a page header carries it). Nothing depends on what is on screen.
+ * With `markWinners` (the setting that marks them on screen) every name on a side that
+ * won its match carries a check mark, in the room the screen keeps for it.
  * Throws `BrokenBracketError` for a damaged tree, as the layout does.
  */
-export function bracketDrawing(knockout: Knockout, colours: DrawingColours, withTitle = true): BracketDrawing {
+export function bracketDrawing(knockout: Knockout, colours: DrawingColours, withTitle = true, markWinners = false): BracketDrawing {
   const shapes: Shape[] = [];
   const dx = DRAWING_MARGIN_PX;
   const dy = DRAWING_MARGIN_PX + (withTitle ? DRAWING_TITLE_PX : 0);
@@ -74,15 +79,17 @@ export function bracketDrawing(knockout: Knockout, colours: DrawingColours, with
     for (const c of p.centers) shapes.push({ kind: 'rect', x: dx + c.x, y: dy + c.y, width: BAR_PX, height: BAR_PX, fill: colour(c.highlighted) });
     for (const pl of p.players) {
       const top = pl.position === 'top' ? pl.y + NAME_EDGE_PX : pl.y + pl.height - NAME_EDGE_PX - DRAWING_LINE_PX;
+      const mark = markWinners && pl.won;
       shapes.push({
         kind: 'text',
         text: pl.name,
         x: dx + pl.x + NAME_COLUMN_PX - NAME_RIGHT_PADDING_PX,
         y: dy + top,
         align: 'end',
-        maxWidth: NAME_COLUMN_PX - NAME_RIGHT_PADDING_PX,
+        maxWidth: NAME_COLUMN_PX - NAME_RIGHT_PADDING_PX - (mark ? MARK_PX + MARK_GAP_PX : 0),
         fill: colours.text,
         size: 14,
+        ...(mark ? { mark } : {}),
       });
     }
     const { bar, name } = p.champion;

@@ -23,6 +23,11 @@ async function pixels(blob: Blob) {
   return {
     width: bitmap.width,
     height: bitmap.height,
+    /** The colour at a point of the drawing, in its CSS px. */
+    raw(x: number, y: number) {
+      const d = g.getImageData(Math.round(x * IMAGE_SCALE), Math.round(y * IMAGE_SCALE), 1, 1).data;
+      return `rgb(${d[0]}, ${d[1]}, ${d[2]})`;
+    },
     /** The colour at a point of the bracket, in CSS px of the layout. */
     at(x: number, y: number) {
       const d = g.getImageData(Math.round((DRAWING_MARGIN_PX + x) * IMAGE_SCALE), Math.round((DRAWING_MARGIN_PX + DRAWING_TITLE_PX + y) * IMAGE_SCALE), 1, 1).data;
@@ -56,6 +61,44 @@ describe('the bracket image', () => {
     // Ann's name is written beside the champion bar: some pixel of its line is not the page.
     const line = Array.from({ length: 30 }, (_, i) => px.at(name.x + i, name.y + 10));
     expect(line.some((c) => c !== background)).toBe(true);
+  });
+
+  it('marks, with the setting, each name whose side won its match (Ann, knocked out in the final, too), alike in the PNG, the SVG and the print', async () => {
+    // Ann beats Ben, Cat beats Dan, then Cat beats Ann.
+    const knockout = new Knockout({
+      title: 'Cup',
+      rootMatch: new Match({ id: 'f', matchTop: duel('Ann', 'Ben', Winner.top), matchBot: duel('Cat', 'Dan', Winner.top), winner: Winner.bottom }),
+    });
+    const colours = drawingColours(lightTheme);
+    const names = (d: ReturnType<typeof bracketDrawing>) => d.shapes.flatMap((sh) => (sh.kind === 'text' && sh.align === 'end' ? [sh] : []));
+    const marked = bracketDrawing(knockout, colours, true, true);
+    const plain = bracketDrawing(knockout, colours);
+    expect(names(marked).filter((n) => n.mark).map((n) => n.text).sort()).toEqual(['Ann', 'Cat']);
+    expect(names(plain).some((n) => n.mark)).toBe(false);
+
+    // In the PNG, something is drawn in the 14 px box just before each marked name, and nothing there without marks.
+    const measure = new OffscreenCanvas(1, 1).getContext('2d')!;
+    measure.font = '14px Roboto, Helvetica, Arial, sans-serif';
+    const inkBefore = async (drawing: ReturnType<typeof bracketDrawing>, name: string) => {
+      const px = await pixels((await bracketImage(drawing)).blob);
+      const shape = names(drawing).find((n) => n.text === name)!;
+      const left = shape.x - measure.measureText(name).width - 4 - 14;
+      const box = Array.from({ length: 14 * 14 }, (_, i) => px.raw(left + (i % 14) + 0.5, shape.y + 3 + Math.floor(i / 14) + 0.5));
+      return box.some((c) => c !== 'rgb(255, 255, 255)');
+    };
+    expect([await inkBefore(marked, 'Ann'), await inkBefore(marked, 'Cat'), await inkBefore(marked, 'Ben')]).toEqual([true, true, false]);
+    expect([await inkBefore(plain, 'Ann'), await inkBefore(plain, 'Cat')]).toEqual([false, false]);
+
+    // The SVG and the print (which is drawn from it) carry a mark for the same two names.
+    const svg = new DOMParser().parseFromString(bracketSvg(marked), 'image/svg+xml');
+    expect(svg.querySelectorAll('[data-winner-mark]')).toHaveLength(2);
+    expect(new DOMParser().parseFromString(bracketSvg(plain), 'image/svg+xml').querySelectorAll('[data-winner-mark]')).toHaveLength(0);
+    preparePrint(knockout, printColours(), (n, of) => `${n}/${of}`, true);
+    try {
+      expect(document.querySelectorAll('#brackwell-print [data-winner-mark]')).toHaveLength(2);
+    } finally {
+      document.getElementById('brackwell-print')?.remove();
+    }
   });
 
   it('is an SVG when no canvas could hold the bracket at a readable scale, its names kept as text', async () => {

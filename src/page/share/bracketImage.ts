@@ -1,3 +1,4 @@
+import { MARK_GAP_PX, MARK_PATH, MARK_PX } from '../knockout_detail/match/PlayerWidget.ts';
 import type { BracketDrawing, Shape } from './bracketDrawing.ts';
 
 /** Image pixels per CSS pixel of the bracket. */
@@ -50,13 +51,39 @@ async function drawPng(drawing: BracketDrawing, scale: number): Promise<Blob | n
       g.fillStyle = shape.fill;
       g.textAlign = shape.align === 'end' ? 'right' : 'left';
       g.textBaseline = 'middle';
-      g.fillText(fit(shape.text, shape.maxWidth, (t) => g.measureText(t).width), shape.x, shape.y + 10);
+      const text = fit(shape.text, shape.maxWidth, (t) => g.measureText(t).width);
+      g.fillText(text, shape.x, shape.y + 10);
+      if (shape.mark) {
+        const at = markOrigin(shape, g.measureText(text).width);
+        g.save();
+        g.translate(at.x, at.y);
+        g.scale(MARK_PX / 24, MARK_PX / 24);
+        g.fill(new Path2D(MARK_PATH));
+        g.restore();
+      }
     }
   }
   return new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
 }
 
-const font = (shape: Extract<Shape, { kind: 'text' }>) => `${shape.bold ? 'bold ' : ''}${shape.size}px ${FONT}`;
+type TextShape = Extract<Shape, { kind: 'text' }>;
+
+const font = (shape: TextShape) => `${shape.bold ? 'bold ' : ''}${shape.size}px ${FONT}`;
+
+/** The top left of a name's check mark: just before the name as drawn, centred on its 20 px line. */
+const markOrigin = (shape: TextShape, textWidth: number) => ({
+  x: shape.x - textWidth - MARK_GAP_PX - MARK_PX,
+  y: shape.y + (20 - MARK_PX) / 2,
+});
+
+/**
+ * Characters a font draws about one em wide: CJK ideographs, kana, hangul and the
+ * full-width forms. The rest average about half an em.
+ */
+const WIDE = /[\u1100-\u115F\u2E80-\u303E\u3041-\u33FF\u3400-\u4DBF\u4E00-\u9FFF\uA960-\uA97F\uAC00-\uD7A3\uF900-\uFAFF\uFE30-\uFE4F\uFF01-\uFF60\uFFE0-\uFFE6]/u;
+
+/** A text's width estimated without a canvas: an estimate is all markup has. */
+export const svgTextWidth = (text: string, size: number): number => [...text].reduce((w, c) => w + (WIDE.test(c) ? 1 : 0.55) * size, 0);
 
 /** The text cut with an ellipsis to fit the width, as the screen cuts a name. */
 export function fit(text: string, maxWidth: number, measure: (t: string) => number): string {
@@ -86,8 +113,6 @@ export const xmlSafe = (t: string): string => t.replace(NOT_XML, '\uFFFD');
 /** The text as XML character data or attribute value: what XML cannot hold replaced, markup escaped. */
 export const escapeXml = (t: string): string => xmlSafe(t).replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-/** About half an em per character: an estimate is all markup without a canvas has. */
-export const svgTextWidth = (text: string, size: number): number => [...text].length * size * 0.55;
 
 /**
  * The drawing as SVG markup, or the band `viewBox` of it. Names are escaped text,
@@ -107,6 +132,10 @@ export function bracketSvg(drawing: BracketDrawing, viewBox?: { y: number; heigh
       parts.push(
         `<text x="${shape.x}" y="${shape.y + 10}" dominant-baseline="central" text-anchor="${shape.align}" font-size="${shape.size}"${shape.bold ? ' font-weight="bold"' : ''} fill="${shape.fill}">${escapeXml(text)}</text>`,
       );
+      if (shape.mark) {
+        const at = markOrigin(shape, svgTextWidth(text, shape.size));
+        parts.push(`<path data-winner-mark="" transform="translate(${at.x} ${at.y}) scale(${MARK_PX / 24})" d="${MARK_PATH}" fill="${shape.fill}"/>`);
+      }
     }
   }
   parts.push('</svg>');

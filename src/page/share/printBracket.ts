@@ -168,8 +168,13 @@ export interface PrintLayout {
  * onto pages and numbers them, so the print follows whatever paper is chosen in the print
  * dialog.
  */
-export function printLayout(knockout: Knockout, colours: DrawingColours, pageLabel: (n: number, of: number) => string): PrintLayout {
-  const drawing = bracketDrawing(knockout, colours, false);
+export function printLayout(
+  knockout: Knockout,
+  colours: DrawingColours,
+  pageLabel: (n: number, of: number) => string,
+  markWinners = false,
+): PrintLayout {
+  const drawing = bracketDrawing(knockout, colours, false, markWinners);
   // An empty bracket shows nothing to trim to: it keeps the drawing's least width.
   const right = contentRight(drawing);
   const width = right > 0 ? Math.min(drawing.width, right + DRAWING_MARGIN_PX) : drawing.width;
@@ -195,8 +200,13 @@ export function printLayout(knockout: Knockout, colours: DrawingColours, pageLab
 }
 
 /** Puts the print layout into the document, in place of an earlier one. Only it is printed. */
-export function preparePrint(knockout: Knockout, colours: DrawingColours, pageLabel: (n: number, of: number) => string): void {
-  const { style, bands } = printLayout(knockout, colours, pageLabel);
+export function preparePrint(
+  knockout: Knockout,
+  colours: DrawingColours,
+  pageLabel: (n: number, of: number) => string,
+  markWinners = false,
+): void {
+  const { style, bands } = printLayout(knockout, colours, pageLabel, markWinners);
   document.getElementById(ROOT_ID)?.remove();
   const root = document.createElement('div');
   root.id = ROOT_ID;
@@ -210,8 +220,13 @@ export function preparePrint(knockout: Knockout, colours: DrawingColours, pageLa
 }
 
 /** Prints the bracket; the print layout is removed once the browser is done with it. */
-export function printBracket(knockout: Knockout, colours: DrawingColours, pageLabel: (n: number, of: number) => string): void {
-  preparePrint(knockout, colours, pageLabel);
+export function printBracket(
+  knockout: Knockout,
+  colours: DrawingColours,
+  pageLabel: (n: number, of: number) => string,
+  markWinners = false,
+): void {
+  preparePrint(knockout, colours, pageLabel, markWinners);
   window.addEventListener('afterprint', () => document.getElementById(ROOT_ID)?.remove(), { once: true });
   window.print();
 }

@@ -42,16 +42,19 @@ export async function showShareLink(knockout: Knockout): Promise<void> {
   await ShareLinkDialog.show(await shareLinkFor(knockout, appAddress()), knockout.title ?? '');
 }
 
-async function imageOf(knockout: Knockout, theme: Theme): Promise<BracketImage> {
-  return bracketImage(bracketDrawing(knockout, drawingColours(theme)));
+async function imageOf(knockout: Knockout, theme: Theme, markWinners: boolean): Promise<BracketImage> {
+  return bracketImage(bracketDrawing(knockout, drawingColours(theme), true, markWinners));
 }
 
 const imageName = (knockout: Knockout, image: BracketImage) =>
   `${fileBaseName(knockout.title)}.${image.type === 'image/png' ? 'png' : 'svg'}`;
 
-/** Saves the whole bracket as a PNG (an SVG when no canvas can hold it). */
-export async function saveImage(knockout: Knockout, theme: Theme): Promise<void> {
-  const image = await imageOf(knockout, theme);
+/**
+ * Saves the whole bracket as a PNG (an SVG when no canvas can hold it). `markWinners`:
+ * winners are marked as the screen marks them.
+ */
+export async function saveImage(knockout: Knockout, theme: Theme, markWinners = false): Promise<void> {
+  const image = await imageOf(knockout, theme, markWinners);
   saveFile(imageName(knockout, image), image.blob);
   const s = S.current;
   showSnackbar(image.type === 'image/png' ? s.shareImageSaved : s.shareImageAsSvg, image.type === 'image/png' ? 1500 : 4000);
@@ -67,8 +70,8 @@ export function canShareImages(): boolean {
   }
 }
 
-export async function shareImage(knockout: Knockout, theme: Theme): Promise<void> {
-  const image = await imageOf(knockout, theme);
+export async function shareImage(knockout: Knockout, theme: Theme, markWinners = false): Promise<void> {
+  const image = await imageOf(knockout, theme, markWinners);
   const file = new File([image.blob], imageName(knockout, image), { type: image.type });
   if (!navigator.canShare({ files: [file] })) {
     // This image cannot travel by sharing (an SVG on some platforms): keep it as a file instead.
@@ -82,6 +85,6 @@ export async function shareImage(knockout: Knockout, theme: Theme): Promise<void
   }
 }
 
-export function printTournament(knockout: Knockout): void {
-  printBracket(knockout, printColours(), (n, of) => S.current.sharePrintPage(n, of));
+export function printTournament(knockout: Knockout, markWinners = false): void {
+  printBracket(knockout, printColours(), (n, of) => S.current.sharePrintPage(n, of), markWinners);
 }

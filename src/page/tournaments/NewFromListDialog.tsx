@@ -82,6 +82,7 @@ function _NewFromListDialog({ close }: { close: (result?: Knockout) => void }) {
             control={<Checkbox checked={shuffle} onChange={(e) => setShuffle(e.target.checked)} />}
             label={s.newFromListShuffle}
           />
+          <_Preview list={list} shuffle={shuffle} />
         </Box>
       </DialogContent>
       <DialogActions>
@@ -96,7 +97,7 @@ function _NewFromListDialog({ close }: { close: (result?: Knockout) => void }) {
   );
 }
 
-/** The count as typed, why it cannot be used yet, and the names given twice. */
+/** The count as typed, why it cannot be used yet, the rounds and byes it makes, and the names given twice. */
 function _ListSummary({ list }: { list: PlayerList }) {
   const s = S.of();
   const n = list.names.length;
@@ -115,11 +116,70 @@ function _ListSummary({ list }: { list: PlayerList }) {
       >
         {count}
       </Typography>
+      {list.plan !== undefined && (
+        <Typography variant="body2" data-testid="player-list-plan" color="text.secondary">
+          {s.newFromListPlan(list.plan.rounds, list.plan.byes)}
+        </Typography>
+      )}
       {list.duplicates.length > 0 && (
         <Typography variant="body2" data-testid="player-list-duplicates" sx={{ overflowWrap: 'anywhere' }}>
           {s.newFromListDuplicates(list.duplicates)}
         </Typography>
       )}
+    </Box>
+  );
+}
+
+/** Lines of the preview shown before it scrolls. */
+const PREVIEW_LINES = 6;
+const PREVIEW_LINE_PX = 24;
+
+/**
+ * The players Done will create, one a line, as read from the text: what a paste made
+ * of its cells is seen before anything is created. In list order the first seeds are
+ * marked with their byes; shuffled, order and byes are drawn at Done.
+ */
+function _Preview({ list, shuffle }: { list: PlayerList; shuffle: boolean }) {
+  const s = S.of();
+  if (list.names.length === 0) return null;
+  const byes = shuffle ? 0 : (list.plan?.byes ?? 0);
+  return (
+    <Box
+      component={shuffle ? 'ul' : 'ol'}
+      aria-label={shuffle ? s.newFromListShuffledPreview : s.newFromListPreview}
+      // A region that scrolls is reached by keyboard too.
+      tabIndex={0}
+      sx={{
+        m: 0,
+        py: 0.5,
+        pl: shuffle ? 3 : 5,
+        pr: 1,
+        maxHeight: PREVIEW_LINES * PREVIEW_LINE_PX + 8,
+        overflowY: 'auto',
+        border: 1,
+        borderColor: 'divider',
+        borderRadius: 1,
+        typography: 'body2',
+      }}
+    >
+      {list.names.map((name, i) => (
+        <Box component="li" key={i} sx={{ lineHeight: `${PREVIEW_LINE_PX}px` }}>
+          {/* Cut inside the item (an item that clipped itself would clip its seed number too), and only the name: the bye stays in view. */}
+          <Box component="span" sx={{ display: 'flex', gap: 1, whiteSpace: 'nowrap' }}>
+            <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {name}
+            </Box>
+            {i < byes && (
+              <>
+                {' '}
+                <Box component="span" sx={{ flexShrink: 0, color: 'text.secondary' }}>
+                  {s.newFromListBye}
+                </Box>
+              </>
+            )}
+          </Box>
+        </Box>
+      ))}
     </Box>
   );
 }

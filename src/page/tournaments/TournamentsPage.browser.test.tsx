@@ -53,6 +53,12 @@ describe('TournamentsPage, empty and adding', () => {
     const c = await renderHome();
     await expect.element(page.getByRole('heading', { name: 'Brackwell' })).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    // The gear is the bar's trailing action; the added menu stands before it.
+    const bar = page.getByRole('banner');
+    expect(bar.getByRole('button').elements().map((b) => b.getAttribute('aria-label'))).toEqual(['More options', 'Settings']);
+    const gear = page.getByRole('button', { name: 'Settings' }).element().getBoundingClientRect();
+    const more = page.getByRole('button', { name: 'More options' }).element().getBoundingClientRect();
+    expect(more.right).toBeLessThanOrEqual(gear.left);
     await expect.element(empty()).toBeVisible();
     const text = empty().element() as HTMLElement;
     expect(text.textContent).toBe('There are no tournaments.\nYou can create one by clicking the button below.');

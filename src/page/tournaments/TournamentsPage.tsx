@@ -43,14 +43,16 @@ export function TournamentsPage() {
             <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
               {s.appName}
             </Typography>
+            {/* The gear is the bar's trailing action; the added menu stands before it. */}
+            <_HomeOverflow />
             <IconButton
               color="inherit"
+              edge="end"
               aria-label={s.a11ySettings}
               onClick={() => void openPreferencesPage()}
             >
               <SettingsIcon />
             </IconButton>
-            <_HomeOverflow />
           </Toolbar>
         </AppBar>
         <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
@@ -319,9 +321,9 @@ function _AddButton() {
   );
 }
 
-/** The overflow menu at the end of the title bar, after the settings action. */
+/** The overflow menu of the title bar, just before the settings action. */
 function _HomeOverflow() {
   const container = useStore();
   const dao = useAtomValue(tournamentsDaoProvider);
-  return <OverflowMenuButton actions={homeOverflowActions} context={() => ({ container, dao })} />;
+  return <OverflowMenuButton actions={homeOverflowActions} context={() => ({ container, dao })} edge={false} />;
 }

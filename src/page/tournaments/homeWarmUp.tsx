@@ -45,10 +45,10 @@ function _HomeWarmUp({ theme }: { theme: Theme }) {
           <Toolbar>
             <Typography variant="h6" component="h1" sx={{ flex: 1 }} />
             <IconButton color="inherit">
-              <SettingsIcon />
+              <MoreVertIcon />
             </IconButton>
             <IconButton color="inherit" edge="end">
-              <MoreVertIcon />
+              <SettingsIcon />
             </IconButton>
           </Toolbar>
         </AppBar>

@@ -119,11 +119,17 @@ export const messagesEn = {
   // Setting up quickly: a bracket from a pasted list, shuffling, progress, copies.
   newFromList: 'New from list',
   newFromListPlayersLabel: 'Players',
-  newFromListPlayersHelp: 'One name per line, or separated by commas or tabs. The first names are seeded.',
+  newFromListPlayersHelp:
+    'One name per line, or all on one line separated by commas. From pasted spreadsheet rows, the name cell is taken. The first names are seeded.',
   newFromListCount: (n: number) => (n === 1 ? '1 player' : `${n} players`),
   newFromListTooFew: (n: number) => `${n === 1 ? '1 player' : `${n} players`}: a bracket needs at least 2`,
   newFromListTooMany: (n: number) => `${n} players: a bracket holds at most 256`,
   newFromListDuplicates: (names: readonly string[]) => `Listed more than once: ${names.join(', ')}`,
+  newFromListPlan: (rounds: number, byes: number) =>
+    `${rounds === 1 ? '1 round' : `${rounds} rounds`}, ${byes === 0 ? 'no byes' : byes === 1 ? '1 bye' : `${byes} byes`}`,
+  newFromListPreview: 'Players in seed order',
+  newFromListBye: 'bye',
+  newFromListShuffledPreview: 'Players, to be drawn in random order',
   newFromListShuffle: 'Shuffle',
   shufflePlayers: 'Shuffle players',
   duplicate: 'Duplicate',
@@ -132,6 +138,7 @@ export const messagesEn = {
   // Addresses, the winner marks, fitting the bracket, and the bracket as a tree for keyboards and screen readers.
   deepLinkUnknownTournament: 'That tournament no longer exists.',
   prefMarkWinners: 'Mark winners',
+  prefMarkWinnersHelp: 'A tick marks each match won',
   bracketFitToScreen: 'Fit the bracket to the screen',
   a11yBracket: (title: string) => `Bracket of ${title}`,
   a11yMatch: (n: number) => `Match ${n}`,

@@ -109,7 +109,7 @@ describe('KnockoutInfoTab', () => {
     expect(knockout.title).toBe('Cup!');
   });
 
-  it("counts players and decided matches, following every write, off the champion's path too", async () => {
+  it("counts players and decided matches below the title field, following every write, off the champion's path too", async () => {
     const c = await createTestContainer({ language: 'ja' });
     const knockout = Knockout.fromNames('Cup', '', ['A', 'B', 'C', 'D', 'E']);
     await c.dao.add(knockout);
@@ -118,6 +118,12 @@ describe('KnockoutInfoTab', () => {
     const screen = await render(<KnockoutInfoTab />, { wrapper: c.wrapper });
     const progress = screen.getByTestId('knockout-info-progress');
     await expect.element(progress).toHaveTextContent('参加者数: 5決着した試合: 0 / 4');
+    // The winner row and the title field keep their places; the counts come after them.
+    const winner = screen.getByTestId('knockout-info-winner').element();
+    const field = screen.getByRole('textbox', { name: 'トーナメント名' }).element();
+    const follows = (a: Element, b: Element) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    expect([follows(winner, field), follows(field, progress.element())]).toEqual([true, true]);
+    expect(field.getBoundingClientRect().bottom).toBeLessThanOrEqual(progress.element().getBoundingClientRect().top);
 
     // A first-round decision does not change the editor's state, only the store.
     const root = knockout.rootMatch!;

@@ -8,7 +8,7 @@ import { knockoutProvider, tournamentsDaoProvider } from '../../../view_model/in
 import { useNotifierState } from '../../useNotifierState.ts';
 import { KnockoutProgress } from './KnockoutProgress.tsx';
 
-/** The champion (or that the tournament is not over) and the tournament's title. */
+/** The champion (or that the tournament is not over), the tournament's title, then the players and decided matches. */
 export function KnockoutInfoTab() {
   const s = S.of();
   const editor = useAtomValue(knockoutProvider);
@@ -38,7 +38,6 @@ export function KnockoutInfoTab() {
         <span>{s.knockoutInfoWinnerHead}</span>
         <span>{champion ?? s.knockoutInfoWinnerDefault}</span>
       </Typography>
-      <KnockoutProgress knockout={knockout} />
       <TextField
         // Every editor assignment is a new state object: keyed by it, the field is made
         // anew (prefilled with the current title) on each one.
@@ -60,6 +59,8 @@ export function KnockoutInfoTab() {
         }}
         onBlur={() => editor.endTyping()}
       />
+      {/* Added lines follow the fixed row and field. */}
+      <KnockoutProgress knockout={knockout} />
     </Box>
   );
 }

@@ -27,9 +27,11 @@ export function oneLine(s: CSSStyleDeclaration): void {
 }
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
-/** Size of the winner's check mark, and the space between it and the name. */
-const MARK_PX = 14;
-const MARK_GAP_PX = 4;
+/** Size of the winner's check mark, and the space between it and the name; images and print draw it alike. */
+export const MARK_PX = 14;
+export const MARK_GAP_PX = 4;
+/** The check mark's outline in a 24 × 24 box. */
+export const MARK_PATH = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
 
 /** A check mark drawn as a path: no text, so the cell's text and name stay the player's name. */
 function checkMark(): SVGSVGElement {
@@ -42,7 +44,7 @@ function checkMark(): SVGSVGElement {
   svg.style.verticalAlign = '-2px';
   svg.style.marginRight = `${MARK_GAP_PX}px`;
   const path = document.createElementNS(SVG_NS, 'path');
-  path.setAttribute('d', 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z');
+  path.setAttribute('d', MARK_PATH);
   path.setAttribute('fill', 'currentColor');
   svg.append(path);
   return svg;
