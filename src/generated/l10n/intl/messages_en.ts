@@ -132,6 +132,7 @@ export const messagesEn = {
   a11yMatch: (n: number) => `Match ${n}`,
   a11yFinal: (n: number) => `Final, match ${n}`,
   a11yWinnerOfMatch: (n: number) => `Winner of match ${n}`,
+  a11yWinnerOfMatchNamed: (who: string, n: number) => `${who}, winner of match ${n}`,
   a11yNoName: 'Player without a name',
   a11ySideWon: (who: string) => `${who}, won`,
   a11ySideLost: (who: string) => `${who}, lost`,

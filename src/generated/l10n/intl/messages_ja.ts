@@ -132,6 +132,7 @@ export const messagesJa: MessageTable = {
   a11yMatch: (n: number) => `第${n}試合`,
   a11yFinal: (n: number) => `決勝、第${n}試合`,
   a11yWinnerOfMatch: (n: number) => `第${n}試合の勝者`,
+  a11yWinnerOfMatchNamed: (who: string, n: number) => `${who}（第${n}試合の勝者）`,
   a11yNoName: '名前のない参加者',
   a11ySideWon: (who: string) => `${who}、勝ち`,
   a11ySideLost: (who: string) => `${who}、負け`,

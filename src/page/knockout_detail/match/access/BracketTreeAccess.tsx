@@ -1,6 +1,6 @@
 import { memo, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { S } from '../../../../generated/l10n/index.ts';
-import { Winner, type Match } from '../../../../model/entity/index.ts';
+import { Winner, type Match, type Player } from '../../../../model/entity/index.ts';
 import type { BracketPlacement, Rect } from '../layout/index.ts';
 import { bracketTree, isFocusKey, moveFocus, nearestSide, type BracketTree, type TreeName, type TreeSide } from './bracketTree.ts';
 
@@ -130,9 +130,19 @@ export interface BracketTreeAccessProps {
   readonly onChooseMode: (index: number) => void;
 }
 
+const nameOf = (s: S, player: Player) => (player.name ? player.name : s.a11yNoName);
+
+/** Who stands on a side: its player, or who came through from the match feeding it, or that match while it is open. */
 function who(s: S, side: TreeSide): string {
-  if (side.player !== undefined) return side.player.name ? side.player.name : s.a11yNoName;
-  return side.childNumber !== undefined ? s.a11yWinnerOfMatch(side.childNumber) : s.a11yNoName;
+  if (side.player !== undefined) return nameOf(s, side.player);
+  if (side.childNumber === undefined) return s.a11yNoName;
+  return side.through !== undefined ? s.a11yWinnerOfMatchNamed(nameOf(s, side.through), side.childNumber) : s.a11yWinnerOfMatch(side.childNumber);
+}
+
+/** Who won a side's match by it, as said when it is decided: the player by name wherever one is known. */
+function winnerName(s: S, side: TreeSide): string {
+  const player = side.player ?? side.through;
+  return player !== undefined ? nameOf(s, player) : who(s, side);
 }
 
 function sideLabel(s: S, side: TreeSide): string {
@@ -149,7 +159,7 @@ function decisionsChanged(s: S, before: ReadonlyMap<Match, Winner | undefined>, 
     const now = node.match.winner ?? Winner.none;
     if (was === now) continue;
     if (now === Winner.none) said.push(s.a11yUndecided(node.number));
-    else said.push(s.a11yDecided(who(s, now === Winner.top ? node.top : node.bot), node.number));
+    else said.push(s.a11yDecided(winnerName(s, now === Winner.top ? node.top : node.bot), node.number));
   }
   return said;
 }
