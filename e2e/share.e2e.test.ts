@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { Knockout, Match, Player, Winner } from '../src/model/entity/index.ts';
 import { shareLinkFor, writeTransfer } from '../src/model/transfer/index.ts';
-import { closeWhenStored, freshProfileDir, launchPersistent } from './browser.ts';
+import { closeWhenStored, freshProfileDir, launchPersistent, tapWhenStill } from './browser.ts';
 import { serviceWorkerReady } from './homeHelpers.ts';
 import { AppScreens, catalogs, decodeStoreFile, readStoreFile, type Language } from './journeyHelpers.ts';
 
@@ -173,11 +173,16 @@ describe('tournaments leave the device and come back', () => {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => content.evaluate((el) => el.style.transform)).not.toBe(before);
     expect(await content.evaluate((el) => el.style.transform)).toMatch(/^translate\(-\d+(\.\d+)?px, -\d+(\.\d+)?px\) scale\(1\)$/);
+    // Saving needs the store, which the first tab holds: said so, and the viewer stays as it was.
     await viewer.getByRole('button', { name: s.shareSaveCopy }).tap();
-    const refused = viewer.getByRole('dialog', { name: s.startupFailedTitle });
-    await expect.poll(() => refused.textContent()).toContain(s.startupLockedMessage);
+    const refused = viewer.getByRole('dialog', { name: s.shareCopyFailedTitle });
+    await expect.poll(() => refused.textContent()).toBe(`${s.shareCopyFailedTitle}${s.shareCopyErrorOpenElsewhere}${s.shareOk}`);
     await refused.getByRole('button', { name: s.shareOk }).tap();
+    await refused.waitFor({ state: 'detached' });
+    await viewer.getByRole('heading', { name: 'Cup 🏆 春' }).waitFor();
+    expect(await viewer.getByRole('button', { name: s.shareSaveCopy }).isEnabled()).toBe(true);
 
+    // Closed there, the same tap saves here, with no reload.
     await page.close();
     await viewer.getByRole('button', { name: s.shareSaveCopy }).tap();
     await viewer.getByRole('heading', { name: s.appName, exact: true }).waitFor({ timeout: 20_000 });
@@ -188,6 +193,91 @@ describe('tournaments leave the device and come back', () => {
     const stored = await storedValue(await launch(profile));
     expect(stored).toHaveLength(3);
     expect(writeTransfer([stored[2]!.knockout]).replace(stored[2]!.knockout.id!, '')).toBe(writeTransfer([stored[0]!.knockout]).replace(stored[0]!.knockout.id!, ''));
+  });
+
+  it.each([
+    ['before the tournaments were ever opened', false],
+    ['with the tournaments there, refused at the write', true],
+  ])('says full storage on Save a copy %s, again on a second try, and saves once there is room', async (_, appFirst) => {
+    const profile = await freshProfileDir();
+    const context = await launch(profile);
+    const page = context.pages()[0]!;
+    if (appFirst) {
+      await home(page);
+      await serviceWorkerReady(page);
+    }
+    // From the running app the new fragment starts the viewer over.
+    await page.goto(await shareLinkFor(awkward(), appUrl()));
+    await page.getByRole('heading', { name: 'Cup 🏆 春' }).waitFor({ timeout: 20_000 });
+    const origin = new URL(appUrl()).origin;
+    const cdp = await context.newCDPSession(page);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 1_000 });
+    // The second try goes on with what the first opened; it is not taken for another tab.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await page.getByRole('button', { name: s.shareSaveCopy }).tap();
+      const refused = page.getByRole('dialog', { name: s.shareCopyFailedTitle });
+      await expect.poll(() => refused.textContent(), { timeout: 20_000 }).toBe(`${s.shareCopyFailedTitle}${s.shareCopyErrorStorageFull}${s.shareOk}`);
+      await refused.getByRole('button', { name: s.shareOk }).tap();
+      await refused.waitFor({ state: 'detached' });
+    }
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await page.getByRole('button', { name: s.shareSaveCopy }).tap();
+    await page.getByRole('heading', { name: s.appName, exact: true }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.getByTestId('tournament-title').allTextContents()).toEqual(['Cup 🏆 春']);
+    await closeContext(context);
+    const stored = await storedValue(await launch(profile));
+    expect(stored.map((e) => e.knockout.title)).toEqual(['Cup 🏆 春']);
+  });
+
+  it('a link\'s viewer in Japanese: names are plain text, the fit control shows the whole bracket, and "Open Brackwell" leads home with nothing saved', async () => {
+    const profile = await freshProfileDir();
+    const context = await launch(profile, 'ja');
+    const page = context.pages()[0]!;
+    const ja = catalogs.ja;
+    let n = 0;
+    const round = (r: number): Match => (r === 1 ? Match.create({ playerTop: Player.create(`P${++n}`), playerBot: Player.create(`P${++n}`) }) : Match.create({ matchTop: round(r - 1), matchBot: round(r - 1) }));
+    const knockout = new Knockout({ title: 'Thirty-two', rootMatch: round(5) });
+    await page.goto(await shareLinkFor(knockout, appUrl()));
+    await page.getByRole('heading', { name: 'Thirty-two' }).waitFor({ timeout: 20_000 });
+
+    // Assistive technology reads the drawn names as text: nothing there is a button.
+    const drawing = page.getByTestId('bracket-viewport');
+    await drawing.getByText('P1', { exact: true }).waitFor();
+    expect(await drawing.ariaSnapshot()).not.toContain('button');
+    const ax = await (await context.newCDPSession(page)).send('Accessibility.getFullAXTree');
+    const rolesOf = (name: string) => ax.nodes.filter((node) => !node.ignored && node.name?.value === name).map((node) => node.role?.value);
+    for (const name of ['P1', 'P2', 'P4']) {
+      expect(rolesOf(name)).toContain('StaticText');
+      expect(rolesOf(name)).not.toContain('button');
+    }
+
+    // The fit control: the whole bracket inside the view; pressed again, back to scale 1.
+    const fit = page.getByRole('button', { name: ja.bracketFitToScreen });
+    const content = page.getByTestId('bracket-content');
+    // How far the drawing reaches past the view's right or bottom edge.
+    const overhang = async () => {
+      const [view, drawn] = [(await drawing.boundingBox())!, (await content.boundingBox())!];
+      return Math.max(drawn.x + drawn.width - (view.x + view.width), drawn.y + drawn.height - (view.y + view.height));
+    };
+    expect(await overhang()).toBeGreaterThan(0);
+    await fit.tap();
+    await expect.poll(() => fit.getAttribute('aria-pressed')).toBe('true');
+    expect(await content.evaluate((el) => el.style.transform)).toMatch(/scale\(0\.\d+\)$/);
+    expect(await overhang()).toBeLessThanOrEqual(0.5);
+    await fit.tap();
+    await expect.poll(() => content.evaluate((el) => el.style.transform)).toBe('translate(0px, 0px) scale(1)');
+
+    await page.getByRole('button', { name: ja.a11yMoreOptions }).tap();
+    await tapWhenStill(page, page.getByRole('menuitem', { name: ja.shareViewerOpenBrackwell }));
+    await page.getByRole('heading', { name: ja.appName, exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByTestId('tournaments-empty').waitFor();
+    expect(new URL(page.url()).hash).toBe('');
+    // Back returns to the link, still unsaved and still offered.
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Thirty-two' }).waitFor({ timeout: 20_000 });
+    await closeContext(context);
+    expect(await storedValue(await launch(profile))).toEqual([]);
   });
 
   it('opens a link offline once installed, and a damaged one with a clear message and the way into the app', async () => {

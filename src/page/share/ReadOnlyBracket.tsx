@@ -2,14 +2,16 @@ import { useLayoutEffect, useRef } from 'react';
 import { useTheme } from '@mui/material';
 import type { Knockout } from '../../model/entity/index.ts';
 import { BracketView } from '../knockout_detail/match/BracketView.ts';
+import { FitToScreenButton } from '../knockout_detail/match/FitToScreenButton.tsx';
 import { _getPaintColor } from '../knockout_detail/match/getPaintColor.ts';
 import { visibleRange, type _Order, type ViewTransform } from '../knockout_detail/match/layout/index.ts';
 import { useZoomSurface } from '../knockout_detail/match/useZoomSurface.ts';
 import { followWindowResize, readScreen } from '../knockout_detail/match/followWindowResize.ts';
 
 /**
- * A bracket drawn as on the bracket tab, with the same pan and zoom, and nothing that
- * edits: no taps on connectors, no player menu, no radial menu.
+ * A bracket drawn as on the bracket tab, with the same pan and zoom and the same fit
+ * control, and nothing that edits: no taps on connectors, no player menu, no radial
+ * menu. The names are plain text, as nothing happens on them.
  */
 export function ReadOnlyBracket({ knockout }: { knockout: Knockout }) {
   const theme = useTheme();
@@ -19,23 +21,27 @@ export function ReadOnlyBracket({ knockout }: { knockout: Knockout }) {
   const view = useRef<BracketView | undefined>(undefined);
   const contentSize = useRef({ width: 0, height: 0 });
   const screen = useRef(readScreen());
-  const followView = useRef((t: ViewTransform) => view.current?.setRange(visibleRange(t, screen.current)));
-  const transform = useZoomSurface(viewport, content, contentSize, followView);
+  const watchFit = useRef<(t: ViewTransform) => void>(() => undefined);
+  const followView = useRef((t: ViewTransform) => {
+    view.current?.setRange(visibleRange(t, screen.current));
+    watchFit.current(t);
+  });
+  const moveTo = useRef<((t: ViewTransform) => void) | undefined>(undefined);
+  const transform = useZoomSurface(viewport, content, contentSize, followView, moveTo);
 
   useLayoutEffect(() => {
     const orders: _Order[] = [];
-    const v = new BracketView(content.current!, orders, { range: visibleRange(transform.current, screen.current), paint, screen: screen.current });
+    const v = new BracketView(content.current!, orders, {
+      range: visibleRange(transform.current, screen.current),
+      paint,
+      screen: screen.current,
+      readOnly: true,
+    });
     view.current = v;
     v.show(knockout);
     contentSize.current = v.size;
-    // The names are drawn as buttons for the editing tab; here they do nothing, so they take no focus.
-    const quiet = () => content.current?.querySelectorAll('button').forEach((b) => (b.tabIndex = -1));
-    quiet();
-    const observer = new MutationObserver(quiet);
-    observer.observe(content.current!, { childList: true, subtree: true });
     const stopFollowing = followWindowResize(v, { screen, contentSize, followView, transform });
     return () => {
-      observer.disconnect();
       stopFollowing();
       v.dispose();
       view.current = undefined;
@@ -56,6 +62,7 @@ export function ReadOnlyBracket({ knockout }: { knockout: Knockout }) {
           style={{ position: 'absolute', left: 0, top: 0, transformOrigin: '0 0', color: theme.palette.text.primary, fontFamily: theme.typography.fontFamily, fontSize: 14 }}
         />
       </div>
+      <FitToScreenButton view={view} viewport={viewport} contentSize={contentSize} transform={transform} moveTo={moveTo} watch={watchFit} />
     </div>
   );
 }
