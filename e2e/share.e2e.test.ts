@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { Knockout, Match, Player, Winner } from '../src/model/entity/index.ts';
 import { shareLinkFor, writeTransfer } from '../src/model/transfer/index.ts';
-import { closeWhenStored, freshProfileDir, launchPersistent, tapWhenStill } from './browser.ts';
+import { closeWhenStored, freshProfileDir, launchPersistent, tapWhenStill, whenStored } from './browser.ts';
 import { serviceWorkerReady } from './homeHelpers.ts';
 import { AppScreens, catalogs, decodeStoreFile, readStoreFile, type Language } from './journeyHelpers.ts';
 
@@ -173,26 +173,42 @@ describe('tournaments leave the device and come back', () => {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => content.evaluate((el) => el.style.transform)).not.toBe(before);
     expect(await content.evaluate((el) => el.style.transform)).toMatch(/^translate\(-\d+(\.\d+)?px, -\d+(\.\d+)?px\) scale\(1\)$/);
-    // Saving needs the store, which the first tab holds: said so, and the viewer stays as it was.
+    // Saving needs the store, which the first tab holds: the copy is handed over and saved there.
+    await viewer.getByRole('button', { name: s.shareSaveCopy }).tap();
+    await expect.poll(() => viewer.getByRole('alert').textContent()).toBe(s.shareCopyHandedOver('Cup 🏆 春'));
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe(s.shareSavedCopy('Cup 🏆 春'));
+    await app.back();
+    await expect.poll(() => app.homeTitles()).toEqual(['Cup 🏆 春', 'Dropped', 'Cup 🏆 春']);
+    await viewer.getByRole('heading', { name: 'Cup 🏆 春' }).waitFor();
+
+    // A tab that holds the store but does not answer (an app from before handing over,
+    // here one without the channel): said so, and the viewer stays as it was.
+    await whenStored(page);
+    await page.close();
+    const silent = await context.newPage();
+    await silent.addInitScript(() => Reflect.deleteProperty(window, 'BroadcastChannel'));
+    await home(silent);
     await viewer.getByRole('button', { name: s.shareSaveCopy }).tap();
     const refused = viewer.getByRole('dialog', { name: s.shareCopyFailedTitle });
-    await expect.poll(() => refused.textContent()).toBe(`${s.shareCopyFailedTitle}${s.shareCopyErrorOpenElsewhere}${s.shareOk}`);
+    await expect.poll(() => refused.textContent(), { timeout: 20_000 }).toBe(`${s.shareCopyFailedTitle}${s.shareCopyErrorOpenElsewhere}${s.shareOk}`);
     await refused.getByRole('button', { name: s.shareOk }).tap();
     await refused.waitFor({ state: 'detached' });
     await viewer.getByRole('heading', { name: 'Cup 🏆 春' }).waitFor();
     expect(await viewer.getByRole('button', { name: s.shareSaveCopy }).isEnabled()).toBe(true);
 
     // Closed there, the same tap saves here, with no reload.
-    await page.close();
+    await silent.close();
     await viewer.getByRole('button', { name: s.shareSaveCopy }).tap();
     await viewer.getByRole('heading', { name: s.appName, exact: true }).waitFor({ timeout: 20_000 });
-    await expect.poll(() => viewer.getByTestId('tournament-title').allTextContents()).toEqual(['Cup 🏆 春', 'Dropped', 'Cup 🏆 春']);
+    const four = ['Cup 🏆 春', 'Dropped', 'Cup 🏆 春', 'Cup 🏆 春'];
+    await expect.poll(() => viewer.getByTestId('tournament-title').allTextContents()).toEqual(four);
     expect(new URL(viewer.url()).hash).toBe('');
     await closeContext(context);
 
     const stored = await storedValue(await launch(profile));
-    expect(stored).toHaveLength(3);
-    expect(writeTransfer([stored[2]!.knockout]).replace(stored[2]!.knockout.id!, '')).toBe(writeTransfer([stored[0]!.knockout]).replace(stored[0]!.knockout.id!, ''));
+    expect(stored.map((e) => e.knockout.title)).toEqual(four);
+    const withoutId = (k: Knockout) => writeTransfer([k]).replace(k.id!, '');
+    for (const copy of stored.slice(2)) expect(withoutId(copy.knockout)).toBe(withoutId(stored[0]!.knockout));
   });
 
   it.each([

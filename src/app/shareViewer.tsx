@@ -13,6 +13,7 @@ import { showSnackbar } from '../util/show_snackbar.ts';
 import { SnackbarHost } from '../util/SnackbarHost.tsx';
 import { tournamentsDaoProvider } from '../view_model/index.ts';
 import { AppRoot, Localized } from './MyApp.tsx';
+import { handCopyOver, serveCopiesHere } from './copyHandOver.ts';
 import { openStore } from './openStore.ts';
 import { StartupError, startUp, type Started } from './startup.ts';
 import { chooseTheme } from './theme.ts';
@@ -53,7 +54,12 @@ export async function startShareViewer(root: Root, hash: string): Promise<void> 
         await (store ??= openStore());
       } catch (e) {
         store = undefined;
-        throw openFailure(e);
+        const failure = openFailure(e);
+        if (failure.reason !== 'openElsewhere') throw failure;
+        // The tab that has the tournaments open saves the copy instead; this one stays the viewer.
+        await handCopyOver(knockout);
+        showSnackbar(S.current.shareCopyHandedOver(knockout.title ?? ''), 4000);
+        return;
       }
       try {
         started = await startUp({ store });
@@ -72,6 +78,7 @@ export async function startShareViewer(root: Root, hash: string): Promise<void> 
     history.replaceState(null, '', appUrl());
     root.render(<AppRoot started={started} />);
     consumeLaunchFiles(dao);
+    serveCopiesHere(dao);
     showSnackbar(S.current.shareSavedCopy(knockout.title ?? ''), 3000);
   };
   root.render(

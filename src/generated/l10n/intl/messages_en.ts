@@ -85,6 +85,7 @@ export const messagesEn = {
   shareViewerOpenApp: 'Open my tournaments',
   shareViewerOpenBrackwell: 'Open Brackwell',
   shareSavedCopy: (title: string) => `Saved a copy of “${title}”`,
+  shareCopyHandedOver: (title: string) => `Saved a copy of “${title}” in Brackwell in your other tab or window`,
   shareCopyFailedTitle: 'The copy was not saved',
   shareCopyErrorOpenElsewhere: 'Your tournaments are open in Brackwell in another tab or window. Close Brackwell there, then tap “Save a copy” again.',
   shareCopyErrorNoFileSystem: 'This browser cannot keep tournaments here. Open the link over https (or localhost) in an up-to-date browser to save a copy.',

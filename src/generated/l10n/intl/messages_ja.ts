@@ -85,6 +85,7 @@ export const messagesJa: MessageTable = {
   shareViewerOpenApp: '自分のトーナメントを開く',
   shareViewerOpenBrackwell: 'ブラックウェルを開く',
   shareSavedCopy: (title: string) => `「${title}」のコピーを保存しました`,
+  shareCopyHandedOver: (title: string) => `「${title}」のコピーを、別のタブまたはウィンドウのブラックウェルに保存しました`,
   shareCopyFailedTitle: 'コピーは保存されませんでした',
   shareCopyErrorOpenElsewhere: 'トーナメントは別のタブまたはウィンドウのブラックウェルで開かれています。そちらを閉じてから、もう一度「コピーを保存」をタップしてください。',
   shareCopyErrorNoFileSystem: 'このブラウザではここにトーナメントを保存できません。コピーを保存するには、https (または localhost) で最新のブラウザからリンクを開いてください。',
