@@ -246,14 +246,17 @@ describe('tournaments leave the device and come back', () => {
     expect(stored.map((e) => e.knockout.title)).toEqual(['Cup 🏆 春']);
   });
 
-  it('a link\'s viewer in Japanese: names are plain text, the fit control shows the whole bracket, and "Open Brackwell" leads home with nothing saved', async () => {
+  it('a link\'s viewer in Japanese: names are plain text, the tree of matches reads it, the fit control shows the whole bracket, and "Open Brackwell" leads home with nothing saved', async () => {
     const profile = await freshProfileDir();
     const context = await launch(profile, 'ja');
     const page = context.pages()[0]!;
     const ja = catalogs.ja;
     let n = 0;
     const round = (r: number): Match => (r === 1 ? Match.create({ playerTop: Player.create(`P${++n}`), playerBot: Player.create(`P${++n}`) }) : Match.create({ matchTop: round(r - 1), matchBot: round(r - 1) }));
-    const knockout = new Knockout({ title: 'Thirty-two', rootMatch: round(5) });
+    const root = round(5);
+    // Match 1, the first of the first round, won by P1.
+    root.matchTop!.matchTop!.matchTop!.matchTop!.setWinnerOn('top');
+    const knockout = new Knockout({ title: 'Thirty-two', rootMatch: root });
     await page.goto(await shareLinkFor(knockout, appUrl()));
     await page.getByRole('heading', { name: 'Thirty-two' }).waitFor({ timeout: 20_000 });
 
@@ -267,6 +270,22 @@ describe('tournaments leave the device and come back', () => {
       expect(rolesOf(name)).toContain('StaticText');
       expect(rolesOf(name)).not.toContain('button');
     }
+
+    // The tree of matches, read only: who came through is named, the arrows move over it, Enter edits nothing.
+    const tree = page.getByRole('tree', { name: ja.a11yBracket('Thirty-two') });
+    await expect.poll(() => tree.ariaSnapshot()).toContain(`"${ja.a11ySideUndecided(ja.a11yWinnerOfMatchNamed('P1', 1))}"`);
+    const before = await tree.ariaSnapshot();
+    expect(before).toContain(`"${ja.a11ySideWon('P1')}"`);
+    expect(before).toContain(`"${ja.a11yFinal(31)}"`);
+    const focused = () => tree.evaluate((el) => document.getElementById(el.getAttribute('aria-activedescendant') ?? '')?.getAttribute('aria-label') ?? '');
+    await tree.focus();
+    await page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe(ja.a11ySideUndecided(ja.a11yWinnerOfMatchNamed('P1', 1)));
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('2');
+    const unselected = (snapshot: string) => snapshot.replace(/ \[selected\]/g, '');
+    expect(unselected(await tree.ariaSnapshot())).toBe(unselected(before));
+    expect(await page.getByRole('dialog').count()).toBe(0);
 
     // The fit control: the whole bracket inside the view; pressed again, back to scale 1.
     const fit = page.getByRole('button', { name: ja.bracketFitToScreen });

@@ -150,6 +150,7 @@ export const messagesEn = {
   a11yUndecided: (n: number) => `Match ${n} is undecided again`,
   a11yEditModes: 'Edit modes',
   a11yBracketHelp: 'Arrow keys move between sides, Enter or Space acts on a side, Enter on a name opens its menu, 1 to 4 choose a mode.',
+  a11yBracketHelpReadOnly: 'Arrow keys move between sides and names.',
 };
 
 

@@ -150,5 +150,6 @@ export const messagesJa: MessageTable = {
   a11yUndecided: (n: number) => `第${n}試合は未決定に戻りました`,
   a11yEditModes: '編集モード',
   a11yBracketHelp: '矢印キーで移動、Enter またはスペースで操作、名前の上で Enter を押すとメニュー、1〜4 でモードを選択します。',
+  a11yBracketHelpReadOnly: '矢印キーで枠と名前の間を移動します。',
 };
 
