@@ -53,7 +53,8 @@ export function SharedTournamentPage({ knockout, onSaveCopy, onOpenApp }: { knoc
               {s.shareViewerReadOnly}
             </Typography>
           </Box>
-          <Button color="inherit" variant="outlined" disabled={saving} onClick={() => void save()} sx={{ flexShrink: 0 }}>
+          {/* In the accent, as the app's main action button is: black on amber reads on either theme's bar. */}
+          <Button color="secondary" variant="contained" disabled={saving} onClick={() => void save()} sx={{ flexShrink: 0 }}>
             {s.shareSaveCopy}
           </Button>
           <OverflowMenuButton actions={viewerActions} context={() => ({ openApp: onOpenApp })} />
