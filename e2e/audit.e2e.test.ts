@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { runAudit, type AuditException, type Finding } from './axeAudit.ts';
 import { openApp, openSettings, phone, tablet, tiles } from './homeHelpers.ts';
 import { AppScreens } from './journeyHelpers.ts';
+import { Knockout, Match } from '../src/model/entity/index.ts';
+import { shareLinkFor } from '../src/model/transfer/index.ts';
 
 /**
  * What the audit lets pass, element by element. Each is a colour the app's look fixes
@@ -14,6 +16,11 @@ const exceptions: readonly AuditException[] = [
     // White on the light theme's primary red #F44336 is 3.7:1 where 4.5:1 is asked; the title bar's colours are the app's own.
     element: 'header.MuiAppBar-colorPrimary h1',
     why: 'the title in the title bar: white on #F44336',
+  },
+  {
+    // The share viewer's line under its title, "Shared bracket (read only)", on the same bar in white.
+    element: 'header.MuiAppBar-colorPrimary h1 + p',
+    why: "the share viewer's subtitle: white on #F44336",
   },
   {
     // The phone's Match / Players / Info labels stand on the same red bar, in white (the unselected ones dimmed).
@@ -154,6 +161,19 @@ describe('accessibility audit of every screen and dialog', () => {
     }
     await app.titleField.focus();
     await look(page, screens, 'detail, info, focused title');
+
+    // A share link's viewer, its menu, and its bracket fitted and with the keyboard's focus.
+    await page.goto(await shareLinkFor(new Knockout({ title: 'Shared', rootMatch: Match.buildMatch(3) }), page.url().replace(/#.*$/, '')));
+    await page.getByRole('heading', { name: 'Shared' }).waitFor({ timeout: 20_000 });
+    await look(page, screens, 'share viewer');
+    await page.getByRole('tree').focus();
+    await page.keyboard.press('ArrowDown');
+    await page.getByTestId('bracket-focus-ring').waitFor();
+    await page.getByRole('button', { name: s.bracketFitToScreen }).click();
+    await look(page, screens, 'share viewer, fitted, keyboard focus');
+    await page.getByRole('button', { name: s.a11yMoreOptions }).click();
+    await look(page, screens, 'share viewer menu');
+    await page.keyboard.press('Escape');
 
     const found = Object.fromEntries(
       Object.entries(screens).map(([name, all]) => [name, all.filter((f) => !f.excepted).map((f) => `${f.rule}: ${f.target} ${f.html}`)]),

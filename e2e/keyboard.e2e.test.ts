@@ -72,9 +72,12 @@ describe('the bracket by keyboard alone', () => {
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
     expect(await focused()).toBe(s.a11ySideUndecided(p(3)));
     await page.keyboard.press('Enter');
+    // Whoever came through is named on the side above, as the tree reads it.
+    await expect.poll(() => tree.ariaSnapshot()).toContain(`"${s.a11ySideUndecided(s.a11yWinnerOfMatchNamed(p(3), 2))}"`);
+    await reads(s.a11ySideUndecided(s.a11yWinnerOfMatchNamed(p(1), 1)));
     await page.keyboard.press('Home');
     await page.keyboard.press('ArrowDown');
-    expect(await focused()).toBe(s.a11ySideUndecided(s.a11yWinnerOfMatch(1)));
+    expect(await focused()).toBe(s.a11ySideUndecided(s.a11yWinnerOfMatchNamed(p(1), 1)));
     await page.keyboard.press('Enter');
     await expect.poll(() => alert.textContent()).toBe(s.knockoutMatchWinner(p(1)));
     await expect.poll(() => app.winnerRow()).toContain(p(1));
@@ -83,10 +86,10 @@ describe('the bracket by keyboard alone', () => {
       s.a11ySideLost(p(2)),
       s.a11ySideWon(p(3)),
       s.a11ySideLost(p(4)),
-      s.a11ySideWon(s.a11yWinnerOfMatch(1)),
-      s.a11ySideLost(s.a11yWinnerOfMatch(2)),
+      s.a11ySideWon(s.a11yWinnerOfMatchNamed(p(1), 1)),
+      s.a11ySideLost(s.a11yWinnerOfMatchNamed(p(3), 2)),
     );
-    expect(await page.getByRole('status').textContent()).toBe(s.a11yDecided(s.a11yWinnerOfMatch(1), 3));
+    expect(await page.getByRole('status').textContent()).toBe(s.a11yDecided(p(1), 3));
 
     // Add a player beside Player 4: mode 2, the last side, Enter.
     await page.keyboard.press('2');
@@ -120,7 +123,7 @@ describe('the bracket by keyboard alone', () => {
     // Back on the bracket, the focus is on the side drawn where the deleted one stood.
     await expect.poll(() => tree.evaluate((el) => el === document.activeElement)).toBe(true);
     expect(await focused()).toBe(s.a11ySideLost(p(4)));
-    await reads(s.a11ySideWon(p(1)), s.a11ySideWon(s.a11yWinnerOfMatch(1)));
+    await reads(s.a11ySideWon(p(1)), s.a11ySideWon(s.a11yWinnerOfMatchNamed(p(1), 1)));
     expect(await app.homeTitles()).toContain('Keys');
   });
 });

@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { Knockout, Match, Player, Winner } from '../src/model/entity/index.ts';
 import { shareLinkFor, writeTransfer } from '../src/model/transfer/index.ts';
-import { closeWhenStored, freshProfileDir, launchPersistent } from './browser.ts';
+import { closeWhenStored, freshProfileDir, launchPersistent, tapWhenStill, whenStored } from './browser.ts';
 import { serviceWorkerReady } from './homeHelpers.ts';
 import { AppScreens, catalogs, decodeStoreFile, readStoreFile, type Language } from './journeyHelpers.ts';
 
@@ -180,21 +180,146 @@ describe('tournaments leave the device and come back', () => {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => content.evaluate((el) => el.style.transform)).not.toBe(before);
     expect(await content.evaluate((el) => el.style.transform)).toMatch(/^translate\(-\d+(\.\d+)?px, -\d+(\.\d+)?px\) scale\(1\)$/);
+    // Saving needs the store, which the first tab holds: the copy is handed over and saved there.
     await viewer.getByRole('button', { name: s.shareSaveCopy }).tap();
-    const refused = viewer.getByRole('dialog', { name: s.startupFailedTitle });
-    await expect.poll(() => refused.textContent()).toContain(s.startupLockedMessage);
-    await refused.getByRole('button', { name: s.shareOk }).tap();
+    await expect.poll(() => viewer.getByRole('alert').textContent()).toBe(s.shareCopyHandedOver('Cup 🏆 春'));
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe(s.shareSavedCopy('Cup 🏆 春'));
+    await app.back();
+    await expect.poll(() => app.homeTitles()).toEqual(['Cup 🏆 春', 'Dropped', 'Cup 🏆 春']);
+    await viewer.getByRole('heading', { name: 'Cup 🏆 春' }).waitFor();
 
+    // A tab that holds the store but does not answer (an app from before handing over,
+    // here one without the channel): said so, and the viewer stays as it was.
+    await whenStored(page);
     await page.close();
+    const silent = await context.newPage();
+    await silent.addInitScript(() => Reflect.deleteProperty(window, 'BroadcastChannel'));
+    await home(silent);
+    await viewer.getByRole('button', { name: s.shareSaveCopy }).tap();
+    const refused = viewer.getByRole('dialog', { name: s.shareCopyFailedTitle });
+    await expect.poll(() => refused.textContent(), { timeout: 20_000 }).toBe(`${s.shareCopyFailedTitle}${s.shareCopyErrorOpenElsewhere}${s.shareOk}`);
+    await refused.getByRole('button', { name: s.shareOk }).tap();
+    await refused.waitFor({ state: 'detached' });
+    await viewer.getByRole('heading', { name: 'Cup 🏆 春' }).waitFor();
+    expect(await viewer.getByRole('button', { name: s.shareSaveCopy }).isEnabled()).toBe(true);
+
+    // Closed there, the same tap saves here, with no reload.
+    await silent.close();
     await viewer.getByRole('button', { name: s.shareSaveCopy }).tap();
     await viewer.getByRole('heading', { name: s.appName, exact: true }).waitFor({ timeout: 20_000 });
-    await expect.poll(() => viewer.getByTestId('tournament-title').allTextContents()).toEqual(['Cup 🏆 春', 'Dropped', 'Cup 🏆 春']);
+    const four = ['Cup 🏆 春', 'Dropped', 'Cup 🏆 春', 'Cup 🏆 春'];
+    await expect.poll(() => viewer.getByTestId('tournament-title').allTextContents()).toEqual(four);
     expect(new URL(viewer.url()).hash).toBe('');
     await closeContext(context);
 
     const stored = await storedValue(await launch(profile));
-    expect(stored).toHaveLength(3);
-    expect(writeTransfer([stored[2]!.knockout]).replace(stored[2]!.knockout.id!, '')).toBe(writeTransfer([stored[0]!.knockout]).replace(stored[0]!.knockout.id!, ''));
+    expect(stored.map((e) => e.knockout.title)).toEqual(four);
+    const withoutId = (k: Knockout) => writeTransfer([k]).replace(k.id!, '');
+    for (const copy of stored.slice(2)) expect(withoutId(copy.knockout)).toBe(withoutId(stored[0]!.knockout));
+  });
+
+  it.each([
+    ['before the tournaments were ever opened', false],
+    ['with the tournaments there, refused at the write', true],
+  ])('says full storage on Save a copy %s, again on a second try, and saves once there is room', async (_, appFirst) => {
+    const profile = await freshProfileDir();
+    const context = await launch(profile);
+    const page = context.pages()[0]!;
+    if (appFirst) {
+      await home(page);
+      await serviceWorkerReady(page);
+    }
+    // From the running app the new fragment starts the viewer over.
+    await page.goto(await shareLinkFor(awkward(), appUrl()));
+    await page.getByRole('heading', { name: 'Cup 🏆 春' }).waitFor({ timeout: 20_000 });
+    const origin = new URL(appUrl()).origin;
+    const cdp = await context.newCDPSession(page);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 1_000 });
+    // The second try goes on with what the first opened; it is not taken for another tab.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await page.getByRole('button', { name: s.shareSaveCopy }).tap();
+      const refused = page.getByRole('dialog', { name: s.shareCopyFailedTitle });
+      await expect.poll(() => refused.textContent(), { timeout: 20_000 }).toBe(`${s.shareCopyFailedTitle}${s.shareCopyErrorStorageFull}${s.shareOk}`);
+      await refused.getByRole('button', { name: s.shareOk }).tap();
+      await refused.waitFor({ state: 'detached' });
+    }
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await page.getByRole('button', { name: s.shareSaveCopy }).tap();
+    await page.getByRole('heading', { name: s.appName, exact: true }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.getByTestId('tournament-title').allTextContents()).toEqual(['Cup 🏆 春']);
+    await closeContext(context);
+    const stored = await storedValue(await launch(profile));
+    expect(stored.map((e) => e.knockout.title)).toEqual(['Cup 🏆 春']);
+  });
+
+  it('a link\'s viewer in Japanese: names are plain text, the tree of matches reads it, the fit control shows the whole bracket, and "Open Brackwell" leads home with nothing saved', async () => {
+    const profile = await freshProfileDir();
+    const context = await launch(profile, 'ja');
+    const page = context.pages()[0]!;
+    const ja = catalogs.ja;
+    let n = 0;
+    const round = (r: number): Match => (r === 1 ? Match.create({ playerTop: Player.create(`P${++n}`), playerBot: Player.create(`P${++n}`) }) : Match.create({ matchTop: round(r - 1), matchBot: round(r - 1) }));
+    const root = round(5);
+    // Match 1, the first of the first round, won by P1.
+    root.matchTop!.matchTop!.matchTop!.matchTop!.setWinnerOn('top');
+    const knockout = new Knockout({ title: 'Thirty-two', rootMatch: root });
+    await page.goto(await shareLinkFor(knockout, appUrl()));
+    await page.getByRole('heading', { name: 'Thirty-two' }).waitFor({ timeout: 20_000 });
+
+    // Assistive technology reads the drawn names as text: nothing there is a button.
+    const drawing = page.getByTestId('bracket-viewport');
+    await drawing.getByText('P1', { exact: true }).waitFor();
+    expect(await drawing.ariaSnapshot()).not.toContain('button');
+    const ax = await (await context.newCDPSession(page)).send('Accessibility.getFullAXTree');
+    const rolesOf = (name: string) => ax.nodes.filter((node) => !node.ignored && node.name?.value === name).map((node) => node.role?.value);
+    for (const name of ['P1', 'P2', 'P4']) {
+      expect(rolesOf(name)).toContain('StaticText');
+      expect(rolesOf(name)).not.toContain('button');
+    }
+
+    // The tree of matches, read only: who came through is named, the arrows move over it, Enter edits nothing.
+    const tree = page.getByRole('tree', { name: ja.a11yBracket('Thirty-two') });
+    await expect.poll(() => tree.ariaSnapshot()).toContain(`"${ja.a11ySideUndecided(ja.a11yWinnerOfMatchNamed('P1', 1))}"`);
+    const before = await tree.ariaSnapshot();
+    expect(before).toContain(`"${ja.a11ySideWon('P1')}"`);
+    expect(before).toContain(`"${ja.a11yFinal(31)}"`);
+    const focused = () => tree.evaluate((el) => document.getElementById(el.getAttribute('aria-activedescendant') ?? '')?.getAttribute('aria-label') ?? '');
+    await tree.focus();
+    await page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe(ja.a11ySideUndecided(ja.a11yWinnerOfMatchNamed('P1', 1)));
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('2');
+    const unselected = (snapshot: string) => snapshot.replace(/ \[selected\]/g, '');
+    expect(unselected(await tree.ariaSnapshot())).toBe(unselected(before));
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    // The fit control: the whole bracket inside the view; pressed again, back to scale 1.
+    const fit = page.getByRole('button', { name: ja.bracketFitToScreen });
+    const content = page.getByTestId('bracket-content');
+    // How far the drawing reaches past the view's right or bottom edge.
+    const overhang = async () => {
+      const [view, drawn] = [(await drawing.boundingBox())!, (await content.boundingBox())!];
+      return Math.max(drawn.x + drawn.width - (view.x + view.width), drawn.y + drawn.height - (view.y + view.height));
+    };
+    expect(await overhang()).toBeGreaterThan(0);
+    await fit.tap();
+    await expect.poll(() => fit.getAttribute('aria-pressed')).toBe('true');
+    expect(await content.evaluate((el) => el.style.transform)).toMatch(/scale\(0\.\d+\)$/);
+    expect(await overhang()).toBeLessThanOrEqual(0.5);
+    await fit.tap();
+    await expect.poll(() => content.evaluate((el) => el.style.transform)).toBe('translate(0px, 0px) scale(1)');
+
+    await page.getByRole('button', { name: ja.a11yMoreOptions }).tap();
+    await tapWhenStill(page, page.getByRole('menuitem', { name: ja.shareViewerOpenBrackwell }));
+    await page.getByRole('heading', { name: ja.appName, exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByTestId('tournaments-empty').waitFor();
+    expect(new URL(page.url()).hash).toBe('');
+    // Back returns to the link, still unsaved and still offered.
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Thirty-two' }).waitFor({ timeout: 20_000 });
+    await closeContext(context);
+    expect(await storedValue(await launch(profile))).toEqual([]);
   });
 
   it('opens a link offline once installed, and a damaged one with a clear message and the way into the app', async () => {

@@ -3,6 +3,7 @@ import type { ObjectStore } from '../store/index.ts';
 import { startTransition } from 'react';
 import { AppRoot, loadDeviceStrings } from './MyApp.tsx';
 import { watchForUpdates } from './appUpdate.ts';
+import { serveCopiesHere } from './copyHandOver.ts';
 import { markStartup } from './startupMarks.ts';
 import { StartupFailurePage } from './StartupFailurePage.tsx';
 import { StartupError, startUp } from './startup.ts';
@@ -58,6 +59,8 @@ export async function main(store: Promise<ObjectStore> | undefined): Promise<voi
     markStartup('render');
     startTransition(() => root.render(<AppRoot started={started} strings={loaded} />));
     consumeLaunchFiles(started.container.get(tournamentsDaoProvider));
+    // A share link open in another tab saves its copies here, where the store is open.
+    serveCopiesHere(started.container.get(tournamentsDaoProvider));
   } catch (e) {
     const error = e instanceof StartupError ? e : new StartupError('other', e);
     root.render(<StartupFailurePage error={error} />);

@@ -2,9 +2,10 @@ import type { Root } from 'react-dom/client';
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { S } from '../generated/l10n/index.ts';
 import type { Knockout } from '../model/entity/index.ts';
+import type { ObjectStore } from '../store/index.ts';
 import { decodeShareFragment, importTournaments } from '../model/transfer/index.ts';
 import { consumeLaunchFiles } from '../page/share/launchFiles.ts';
-import { MessageDialog } from '../page/share/MessageDialog.tsx';
+import { isStorageFull, SaveCopyError } from '../page/share/SaveCopyError.ts';
 import { SharedLinkFailurePage, SharedTournamentPage } from '../page/share/SharedTournamentPage.tsx';
 import { NavigationHost } from '../util/navigation/index.ts';
 import { LocalStoragePreferences } from '../util/preferences/PreferencesStore.ts';
@@ -12,10 +13,16 @@ import { showSnackbar } from '../util/show_snackbar.ts';
 import { SnackbarHost } from '../util/SnackbarHost.tsx';
 import { tournamentsDaoProvider } from '../view_model/index.ts';
 import { AppRoot, Localized } from './MyApp.tsx';
-import { StartupError, startUp } from './startup.ts';
+import { handCopyOver, serveCopiesHere } from './copyHandOver.ts';
+import { openStore } from './openStore.ts';
+import { StartupError, startUp, type Started } from './startup.ts';
 import { chooseTheme } from './theme.ts';
 
-/** The app's own address without the share fragment: where "Open my tournaments" leads. */
+/**
+ * The app's own address without the share fragment: where "Open my tournaments" and
+ * "Open Brackwell" lead. Without a fragment it is a new page load, the app's normal
+ * start at its home screen; the link's tournament stays unsaved.
+ */
 const appUrl = () => location.pathname + location.search;
 
 /**
@@ -36,37 +43,57 @@ export async function startShareViewer(root: Root, hash: string): Promise<void> 
     );
     return;
   }
+  // Kept once open: a second try (after a refused write, say) goes on with this tab's
+  // own store, whose lock it holds, instead of opening it again, which the lock would
+  // refuse as if another tab had it. A store that did not open is tried afresh.
+  let store: Promise<ObjectStore> | undefined;
+  let started: Started | undefined;
   const saveCopy = async () => {
-    let started;
-    try {
-      started = await startUp();
-    } catch (e) {
-      const error = e instanceof StartupError ? e : new StartupError('other', e);
-      const s = S.current;
-      const message = error.kind === 'locked' ? s.startupLockedMessage : error.kind === 'noFileSystem' ? s.startupNoFileSystemMessage : s.startupErrorMessage(error.message);
-      await MessageDialog.show(s.startupFailedTitle, message);
-      return;
+    if (started === undefined) {
+      try {
+        await (store ??= openStore());
+      } catch (e) {
+        store = undefined;
+        const failure = openFailure(e);
+        if (failure.reason !== 'openElsewhere') throw failure;
+        // The tab that has the tournaments open saves the copy instead; this one stays the viewer.
+        await handCopyOver(knockout);
+        showSnackbar(S.current.shareCopyHandedOver(knockout.title ?? ''), 4000);
+        return;
+      }
+      try {
+        started = await startUp({ store });
+      } catch (e) {
+        throw openFailure(e);
+      }
     }
     const dao = started.container.get(tournamentsDaoProvider);
     try {
       await importTournaments(dao, [knockout]);
     } catch (e) {
-      // The store is open but refused the write (full storage, say): the viewer stays, and says why.
-      const s = S.current;
-      await MessageDialog.show(s.shareImportFailedTitle, s.shareErrorStore(e instanceof Error ? e.message : String(e)));
-      return;
+      // The store is open but refused the write: the viewer stays, and the page says why.
+      throw new SaveCopyError(isStorageFull(e) ? 'storageFull' : 'writeFailed', e);
     }
     // The link is used up: a reload now opens the app, not the viewer again.
     history.replaceState(null, '', appUrl());
     root.render(<AppRoot started={started} />);
     consumeLaunchFiles(dao);
+    serveCopiesHere(dao);
     showSnackbar(S.current.shareSavedCopy(knockout.title ?? ''), 3000);
   };
   root.render(
     <_ViewerFrame>
-      <SharedTournamentPage knockout={knockout} onSaveCopy={saveCopy} />
+      <SharedTournamentPage knockout={knockout} onSaveCopy={saveCopy} onOpenApp={() => location.assign(appUrl())} />
     </_ViewerFrame>,
   );
+}
+
+/** Why the store did not open for a copy, as "Save a copy" says it. */
+function openFailure(e: unknown): SaveCopyError {
+  const error = e instanceof StartupError ? e : new StartupError('other', e);
+  if (error.kind === 'locked') return new SaveCopyError('openElsewhere', error);
+  if (error.kind === 'noFileSystem') return new SaveCopyError('noFileSystem', error);
+  return new SaveCopyError(isStorageFull(error) ? 'storageFull' : 'openFailed', error);
 }
 
 /** Theme, language, dialogs and the message bar, as the app has them, without the store. */

@@ -1,15 +1,21 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useTheme } from '@mui/material';
 import type { Knockout } from '../../model/entity/index.ts';
+import { BracketTreeAccess, LayoutFeed } from '../knockout_detail/match/access/BracketTreeAccess.tsx';
+import { revealTransform } from '../knockout_detail/match/access/bracketTree.ts';
 import { BracketView } from '../knockout_detail/match/BracketView.ts';
+import { FitToScreenButton } from '../knockout_detail/match/FitToScreenButton.tsx';
 import { _getPaintColor } from '../knockout_detail/match/getPaintColor.ts';
-import { visibleRange, type _Order, type ViewTransform } from '../knockout_detail/match/layout/index.ts';
+import { visibleRange, type _Order, type Rect, type ViewTransform } from '../knockout_detail/match/layout/index.ts';
 import { useZoomSurface } from '../knockout_detail/match/useZoomSurface.ts';
 import { followWindowResize, readScreen } from '../knockout_detail/match/followWindowResize.ts';
 
 /**
- * A bracket drawn as on the bracket tab, with the same pan and zoom, and nothing that
- * edits: no taps on connectors, no player menu, no radial menu.
+ * A bracket drawn as on the bracket tab, with the same pan and zoom and the same fit
+ * control, and nothing that edits: no taps on connectors, no player menu, no radial
+ * menu. The names are plain text, as nothing happens on them. Keyboards and screen
+ * readers get the tab's tree of matches, read only: the arrows move over it, and
+ * each side says who stands there and how it went.
  */
 export function ReadOnlyBracket({ knockout }: { knockout: Knockout }) {
   const theme = useTheme();
@@ -19,29 +25,49 @@ export function ReadOnlyBracket({ knockout }: { knockout: Knockout }) {
   const view = useRef<BracketView | undefined>(undefined);
   const contentSize = useRef({ width: 0, height: 0 });
   const screen = useRef(readScreen());
-  const followView = useRef((t: ViewTransform) => view.current?.setRange(visibleRange(t, screen.current)));
-  const transform = useZoomSurface(viewport, content, contentSize, followView);
+  const watchFit = useRef<(t: ViewTransform) => void>(() => undefined);
+  const followView = useRef((t: ViewTransform) => {
+    view.current?.setRange(visibleRange(t, screen.current));
+    watchFit.current(t);
+  });
+  const moveTo = useRef<((t: ViewTransform) => void) | undefined>(undefined);
+  const transform = useZoomSurface(viewport, content, contentSize, followView, moveTo);
+
+  const [layouts] = useState(() => new LayoutFeed());
+  const ring = { ring: theme.palette.text.primary, halo: theme.palette.background.default };
+  const ringColours = useRef(ring);
+  ringColours.current = ring;
+  const onFocusBox = useCallback(
+    (box: Rect | undefined) => {
+      const el = viewport.current;
+      // Keyboard moves pan the view, through the transform: the viewport itself never scrolls.
+      if (box !== undefined && el !== null) moveTo.current?.(revealTransform(transform.current, box, { width: el.clientWidth, height: el.clientHeight }));
+      view.current?.setFocusRing(box, ringColours.current);
+    },
+    [transform],
+  );
+  const nothing = useCallback(() => undefined, []);
 
   useLayoutEffect(() => {
     const orders: _Order[] = [];
-    const v = new BracketView(content.current!, orders, { range: visibleRange(transform.current, screen.current), paint, screen: screen.current });
+    const v = new BracketView(content.current!, orders, {
+      range: visibleRange(transform.current, screen.current),
+      paint,
+      screen: screen.current,
+      readOnly: true,
+    });
     view.current = v;
     v.show(knockout);
     contentSize.current = v.size;
-    // The names are drawn as buttons for the editing tab; here they do nothing, so they take no focus.
-    const quiet = () => content.current?.querySelectorAll('button').forEach((b) => (b.tabIndex = -1));
-    quiet();
-    const observer = new MutationObserver(quiet);
-    observer.observe(content.current!, { childList: true, subtree: true });
+    layouts.publish(v.placement);
     const stopFollowing = followWindowResize(v, { screen, contentSize, followView, transform });
     return () => {
-      observer.disconnect();
       stopFollowing();
       v.dispose();
       view.current = undefined;
     };
     // The paint of the moment is the starting one; the effect below keeps it current.
-  }, [knockout, transform]);
+  }, [knockout, transform, layouts]);
 
   useLayoutEffect(() => {
     view.current?.setPaint(paint);
@@ -49,6 +75,15 @@ export function ReadOnlyBracket({ knockout }: { knockout: Knockout }) {
 
   return (
     <div data-testid="shared-bracket" style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <BracketTreeAccess
+        layouts={layouts}
+        title={knockout.title ?? ''}
+        onActivate={nothing}
+        onOpenName={nothing}
+        onFocusBox={onFocusBox}
+        onChooseMode={nothing}
+        readOnly
+      />
       <div ref={viewport} data-testid="bracket-viewport" style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
         <div
           ref={content}
@@ -56,6 +91,7 @@ export function ReadOnlyBracket({ knockout }: { knockout: Knockout }) {
           style={{ position: 'absolute', left: 0, top: 0, transformOrigin: '0 0', color: theme.palette.text.primary, fontFamily: theme.typography.fontFamily, fontSize: 14 }}
         />
       </div>
+      <FitToScreenButton view={view} viewport={viewport} contentSize={contentSize} transform={transform} moveTo={moveTo} watch={watchFit} />
     </div>
   );
 }

@@ -2,24 +2,44 @@ import { useState } from 'react';
 import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
 import { S } from '../../generated/l10n/index.ts';
 import type { Knockout } from '../../model/entity/index.ts';
+import { always, type OverflowAction } from '../overflow/OverflowAction.ts';
+import { OverflowMenuButton } from '../overflow/OverflowMenu.tsx';
+import { MessageDialog } from './MessageDialog.tsx';
 import { ReadOnlyBracket } from './ReadOnlyBracket.tsx';
+import { saveCopyErrorText } from './saveCopyErrorText.ts';
 import { transferErrorText } from './transferErrorText.ts';
+
+interface _ViewerContext {
+  readonly openApp: () => void;
+}
+
+/** The viewer's "More options": the way into the app's own tournaments. */
+const viewerActions: readonly OverflowAction<_ViewerContext>[] = [
+  { id: 'open-app', label: (s) => s.shareViewerOpenBrackwell, offered: always, run: (c) => c.openApp() },
+];
 
 /**
  * The page a share link opens: the tournament's title and its bracket, read only,
- * with "Save a copy". It is shown before (and without) the store: `onSaveCopy` opens
- * the store and imports the tournament, and reports its own failure.
+ * with "Save a copy" and, in "More options", "Open Brackwell". It is shown before
+ * (and without) the store: `onSaveCopy` opens the store and imports the tournament;
+ * whatever it fails with is said here, in words that fit it (`SaveCopyError`), and
+ * the viewer stays as it was, so the user can try again. `onOpenApp` leaves for the
+ * app's home screen and saves nothing.
  */
-export function SharedTournamentPage({ knockout, onSaveCopy }: { knockout: Knockout; onSaveCopy: () => Promise<void> }) {
+export function SharedTournamentPage({ knockout, onSaveCopy, onOpenApp }: { knockout: Knockout; onSaveCopy: () => Promise<void>; onOpenApp: () => void }) {
   const s = S.of();
   const [saving, setSaving] = useState(false);
   const save = async () => {
     setSaving(true);
+    let failure: { error: unknown } | undefined;
     try {
       await onSaveCopy();
+    } catch (error) {
+      failure = { error };
     } finally {
       setSaving(false);
     }
+    if (failure !== undefined) await MessageDialog.show(S.current.shareCopyFailedTitle, saveCopyErrorText(S.current, failure.error));
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
@@ -33,9 +53,11 @@ export function SharedTournamentPage({ knockout, onSaveCopy }: { knockout: Knock
               {s.shareViewerReadOnly}
             </Typography>
           </Box>
-          <Button color="inherit" variant="outlined" disabled={saving} onClick={() => void save()}>
+          {/* In the accent, as the app's main action button is: black on amber reads on either theme's bar. */}
+          <Button color="secondary" variant="contained" disabled={saving} onClick={() => void save()} sx={{ flexShrink: 0 }}>
             {s.shareSaveCopy}
           </Button>
+          <OverflowMenuButton actions={viewerActions} context={() => ({ openApp: onOpenApp })} />
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

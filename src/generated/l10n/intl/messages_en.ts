@@ -87,7 +87,16 @@ export const messagesEn = {
   shareSaveCopy: 'Save a copy',
   shareViewerReadOnly: 'Shared bracket (read only)',
   shareViewerOpenApp: 'Open my tournaments',
+  shareViewerOpenBrackwell: 'Open Brackwell',
   shareSavedCopy: (title: string) => `Saved a copy of “${title}”`,
+  shareCopyHandedOver: (title: string) => `Saved a copy of “${title}” in Brackwell in your other tab or window`,
+  shareCopyFailedTitle: 'The copy was not saved',
+  shareCopyErrorOpenElsewhere: 'Your tournaments are open in Brackwell in another tab or window. Close Brackwell there, then tap “Save a copy” again.',
+  shareCopyErrorNoFileSystem: 'This browser cannot keep tournaments here. Open the link over https (or localhost) in an up-to-date browser to save a copy.',
+  shareCopyErrorStorageFull: "There is no room left in this browser's storage for the copy. Free some space on the device, then tap “Save a copy” again.",
+  shareCopyErrorOpenFailed: (detail: string) => `Your tournaments could not be opened, so the copy was not saved: ${detail}`,
+  shareCopyErrorWriteFailed: (detail: string) => `The copy could not be stored: ${detail}`,
+  shareCopyErrorOther: (detail: string) => `Something went wrong while saving the copy: ${detail}`,
   shareLinkBroken: 'This link does not hold a tournament that can be shown.',
   shareImported: (n: number, copies: number) =>
     `Imported ${n} ${n === 1 ? 'tournament' : 'tournaments'}` + (copies > 0 ? ` (${copies} as ${copies === 1 ? 'a copy' : 'copies'}: already here)` : ''),
@@ -144,6 +153,7 @@ export const messagesEn = {
   a11yMatch: (n: number) => `Match ${n}`,
   a11yFinal: (n: number) => `Final, match ${n}`,
   a11yWinnerOfMatch: (n: number) => `Winner of match ${n}`,
+  a11yWinnerOfMatchNamed: (who: string, n: number) => `${who}, winner of match ${n}`,
   a11yNoName: 'Player without a name',
   a11ySideWon: (who: string) => `${who}, won`,
   a11ySideLost: (who: string) => `${who}, lost`,
@@ -152,6 +162,7 @@ export const messagesEn = {
   a11yUndecided: (n: number) => `Match ${n} is undecided again`,
   a11yEditModes: 'Edit modes',
   a11yBracketHelp: 'Arrow keys move between sides, Enter or Space acts on a side, Enter on a name opens its menu, 1 to 4 choose a mode.',
+  a11yBracketHelpReadOnly: 'Arrow keys move between sides and names.',
 };
 
 

@@ -86,7 +86,16 @@ export const messagesJa: MessageTable = {
   shareSaveCopy: 'コピーを保存',
   shareViewerReadOnly: '共有されたトーナメント表 (閲覧のみ)',
   shareViewerOpenApp: '自分のトーナメントを開く',
+  shareViewerOpenBrackwell: 'ブラックウェルを開く',
   shareSavedCopy: (title: string) => `「${title}」のコピーを保存しました`,
+  shareCopyHandedOver: (title: string) => `「${title}」のコピーを、別のタブまたはウィンドウのブラックウェルに保存しました`,
+  shareCopyFailedTitle: 'コピーは保存されませんでした',
+  shareCopyErrorOpenElsewhere: 'トーナメントは別のタブまたはウィンドウのブラックウェルで開かれています。そちらを閉じてから、もう一度「コピーを保存」をタップしてください。',
+  shareCopyErrorNoFileSystem: 'このブラウザではここにトーナメントを保存できません。コピーを保存するには、https (または localhost) で最新のブラウザからリンクを開いてください。',
+  shareCopyErrorStorageFull: 'ブラウザのストレージにコピーを保存する空きがありません。端末の空き容量を増やしてから、もう一度「コピーを保存」をタップしてください。',
+  shareCopyErrorOpenFailed: (detail: string) => `トーナメントを開けなかったため、コピーは保存されませんでした: ${detail}`,
+  shareCopyErrorWriteFailed: (detail: string) => `コピーを書き込めませんでした: ${detail}`,
+  shareCopyErrorOther: (detail: string) => `コピーの保存中に問題が発生しました: ${detail}`,
   shareLinkBroken: 'このリンクには表示できるトーナメントがありません。',
   shareImported: (n: number, copies: number) =>
     `${n}件のトーナメントを読み込みました` + (copies > 0 ? ` (${copies}件は既にあるためコピーとして追加)` : ''),
@@ -142,6 +151,7 @@ export const messagesJa: MessageTable = {
   a11yMatch: (n: number) => `第${n}試合`,
   a11yFinal: (n: number) => `決勝、第${n}試合`,
   a11yWinnerOfMatch: (n: number) => `第${n}試合の勝者`,
+  a11yWinnerOfMatchNamed: (who: string, n: number) => `${who}（第${n}試合の勝者）`,
   a11yNoName: '名前のない参加者',
   a11ySideWon: (who: string) => `${who}、勝ち`,
   a11ySideLost: (who: string) => `${who}、負け`,
@@ -150,5 +160,6 @@ export const messagesJa: MessageTable = {
   a11yUndecided: (n: number) => `第${n}試合は未決定に戻りました`,
   a11yEditModes: '編集モード',
   a11yBracketHelp: '矢印キーで移動、Enter またはスペースで操作、名前の上で Enter を押すとメニュー、1〜4 でモードを選択します。',
+  a11yBracketHelpReadOnly: '矢印キーで枠と名前の間を移動します。',
 };
 

@@ -36,7 +36,11 @@ export class BracketPainter {
   /** Counts paints; a widget not marked with the current count is out of range. */
   #pass = 0;
 
-  constructor(readonly layer: HTMLElement) {
+  /** `namesPressable`: names are buttons (they open the player's menu); false draws them as plain text. */
+  constructor(
+    readonly layer: HTMLElement,
+    readonly namesPressable = true,
+  ) {
     oneLine(this.#name.style);
     this.#name.dataset.testid = 'champion-name';
     layer.append(this.#line.element, this.#name);
@@ -62,7 +66,7 @@ export class BracketPainter {
       this.#players,
       placement.players,
       range,
-      (p) => new _PlayerWidget(p, paint.markWinners),
+      (p) => new _PlayerWidget(p, paint.markWinners, this.namesPressable),
       (w, p) => {
         w.markWinners = paint.markWinners === true;
         w.update(p);

@@ -38,12 +38,15 @@ export class BracketView {
   #screen: Size;
   #size: Size = { width: 0, height: 0 };
   #ring: HTMLDivElement | undefined;
+  readonly #namesPressable: boolean;
 
+  /** `readOnly`: nothing on the drawing acts on a press, so names are plain text, not buttons. */
   constructor(
     readonly content: HTMLElement,
     readonly orders: _Order[],
-    options: { range: ContentRange; paint: Paint; screen: Size },
+    options: { range: ContentRange; paint: Paint; screen: Size; readOnly?: boolean },
   ) {
+    this.#namesPressable = options.readOnly !== true;
     this.#range = options.range;
     this.#paint = options.paint;
     this.#screen = options.screen;
@@ -79,7 +82,7 @@ export class BracketView {
       this.content.replaceChildren(this.#empty);
     } else {
       if (this.#layer.parentNode !== this.content) this.content.replaceChildren(this.#layer);
-      this.#painter ??= new BracketPainter(this.#layer);
+      this.#painter ??= new BracketPainter(this.#layer, this.#namesPressable);
     }
     this.#resize();
     this.#draw();

@@ -51,29 +51,42 @@ function checkMark(): SVGSVGElement {
 }
 
 /**
- * A player's name cell, a button 150 px wide: the name right-aligned on one line with
- * 10 px free at the right, cut with an ellipsis. Its text stands 12 px inside the
- * cell's outer edge, level with the bar of its connector: from the top for the top
- * side, from the bottom for the bottom side. The name is set as text, never as markup.
+ * A player's name cell, 150 px wide: the name right-aligned on one line with 10 px
+ * free at the right, cut with an ellipsis. Its text stands 12 px inside the cell's
+ * outer edge, level with the bar of its connector: from the top for the top side,
+ * from the bottom for the bottom side. The name is set as text, never as markup.
+ * Where a tap on it opens the player's menu the cell is a button; on a bracket that
+ * edits nothing it is plain text, which assistive technology reads as a name only.
  */
 export class _PlayerWidget {
   /** The paint that last drew this widget. */
   drawn = 0;
-  readonly element: HTMLButtonElement;
+  readonly element: HTMLElement;
   readonly #text: HTMLSpanElement;
   readonly #name = document.createTextNode('');
   #mark: SVGSVGElement | undefined;
   #props: PlayerWidgetProps | undefined;
 
-  /** `markWinners`: a winner's name gets a check mark before it; without it, only the name is drawn. */
+  /**
+   * `markWinners`: a winner's name gets a check mark before it; without it, only the
+   * name is drawn. `pressable`: the cell is a button (false: plain text).
+   */
   constructor(
     props: PlayerWidgetProps,
     public markWinners = false,
+    pressable = true,
   ) {
-    const el = (this.element = document.createElement('button'));
-    el.type = 'button';
-    // The bracket is one Tab stop (its tree); names are reached with the arrow keys.
-    el.tabIndex = -1;
+    let el: HTMLElement;
+    if (pressable) {
+      const button = document.createElement('button');
+      button.type = 'button';
+      // The bracket is one Tab stop (its tree); names are reached with the arrow keys.
+      button.tabIndex = -1;
+      el = button;
+    } else {
+      el = document.createElement('div');
+    }
+    this.element = el;
     const s = el.style;
     s.position = 'absolute';
     s.width = `${NAME_COLUMN_PX}px`;
@@ -83,7 +96,7 @@ export class _PlayerWidget {
     s.background = 'transparent';
     s.color = 'inherit';
     s.font = 'inherit';
-    s.cursor = 'pointer';
+    s.cursor = pressable ? 'pointer' : 'default';
     this.#text = document.createElement('span');
     oneLine(this.#text.style);
     this.#text.style.left = '0';

@@ -1,6 +1,6 @@
 import { memo, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { S } from '../../../../generated/l10n/index.ts';
-import { Winner, type Match } from '../../../../model/entity/index.ts';
+import { Winner, type Match, type Player } from '../../../../model/entity/index.ts';
 import type { BracketPlacement, Rect } from '../layout/index.ts';
 import { bracketTree, isFocusKey, moveFocus, nearestSide, type BracketTree, type TreeName, type TreeSide } from './bracketTree.ts';
 
@@ -48,7 +48,11 @@ class _TreeFeed {
   s: S | undefined;
   readonly #listeners = new Set<() => void>();
 
-  constructor(readonly prefix: string) {}
+  constructor(
+    readonly prefix: string,
+    /** Nothing acts on a name: it opens no menu. */
+    readonly readOnly: boolean,
+  ) {}
 
   set(tree: BracketTree, current: string | undefined, s: S): void {
     this.tree = tree;
@@ -91,7 +95,7 @@ const _MatchItem = memo(function _MatchItem({ feed, number, level }: { feed: _Tr
     >
       {n !== undefined && (
         <div role="group">
-          <div role="treeitem" id={id(n.key)} aria-level={level + 2} aria-selected={n.key === feed.current} aria-haspopup="menu">
+          <div role="treeitem" id={id(n.key)} aria-level={level + 2} aria-selected={n.key === feed.current} aria-haspopup={feed.readOnly ? undefined : 'menu'}>
             {n.piece.name ? n.piece.name : s.a11yNoName}
           </div>
         </div>
@@ -128,11 +132,26 @@ export interface BracketTreeAccessProps {
   readonly onFocusBox: (rect: Rect | undefined) => void;
   /** 1 to 4: choose the edit mode of that index. */
   readonly onChooseMode: (index: number) => void;
+  /**
+   * A bracket that edits nothing: the arrows and Home/End move over it as ever, while
+   * Enter, Space and 1 to 4 are left alone and names offer no menu.
+   */
+  readonly readOnly?: boolean;
 }
 
+const nameOf = (s: S, player: Player) => (player.name ? player.name : s.a11yNoName);
+
+/** Who stands on a side: its player, or who came through from the match feeding it, or that match while it is open. */
 function who(s: S, side: TreeSide): string {
-  if (side.player !== undefined) return side.player.name ? side.player.name : s.a11yNoName;
-  return side.childNumber !== undefined ? s.a11yWinnerOfMatch(side.childNumber) : s.a11yNoName;
+  if (side.player !== undefined) return nameOf(s, side.player);
+  if (side.childNumber === undefined) return s.a11yNoName;
+  return side.through !== undefined ? s.a11yWinnerOfMatchNamed(nameOf(s, side.through), side.childNumber) : s.a11yWinnerOfMatch(side.childNumber);
+}
+
+/** Who won a side's match by it, as said when it is decided: the player by name wherever one is known. */
+function winnerName(s: S, side: TreeSide): string {
+  const player = side.player ?? side.through;
+  return player !== undefined ? nameOf(s, player) : who(s, side);
 }
 
 function sideLabel(s: S, side: TreeSide): string {
@@ -149,7 +168,7 @@ function decisionsChanged(s: S, before: ReadonlyMap<Match, Winner | undefined>, 
     const now = node.match.winner ?? Winner.none;
     if (was === now) continue;
     if (now === Winner.none) said.push(s.a11yUndecided(node.number));
-    else said.push(s.a11yDecided(who(s, now === Winner.top ? node.top : node.bot), node.number));
+    else said.push(s.a11yDecided(winnerName(s, now === Winner.top ? node.top : node.bot), node.number));
   }
   return said;
 }
@@ -163,7 +182,7 @@ function decisionsChanged(s: S, before: ReadonlyMap<Match, Winner | undefined>, 
  * to the message bar, an alert. Items are named by `aria-label`: a name from their
  * content would take in every item below them.
  */
-export function BracketTreeAccess({ layouts, title, onActivate, onOpenName, onFocusBox, onChooseMode }: BracketTreeAccessProps) {
+export function BracketTreeAccess({ layouts, title, onActivate, onOpenName, onFocusBox, onChooseMode, readOnly = false }: BracketTreeAccessProps) {
   const s = S.of();
   const placement = useSyncExternalStore(
     (cb) => layouts.subscribe(cb),
@@ -176,7 +195,7 @@ export function BracketTreeAccess({ layouts, title, onActivate, onOpenName, onFo
   const [focused, setFocused] = useState(false);
   const [announcement, setAnnouncement] = useState('');
   const decisions = useRef<Map<Match, Winner | undefined> | undefined>(undefined);
-  const [feed] = useState(() => new _TreeFeed(prefix));
+  const [feed] = useState(() => new _TreeFeed(prefix, readOnly));
   // The items (a thousand for 256 players) are built once the drawing has reached the
   // screen, so they never delay the bracket's first frame; later edits render only
   // the items they change.
@@ -242,6 +261,7 @@ export function BracketTreeAccess({ layouts, title, onActivate, onOpenName, onFo
       setActive(moveFocus(tree, current, e.key));
       return;
     }
+    if (readOnly) return;
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
       const stop = current === undefined ? undefined : tree.stops.get(current);
@@ -272,7 +292,7 @@ export function BracketTreeAccess({ layouts, title, onActivate, onOpenName, onFo
         {itemsDue && <_MatchItem feed={feed} number={tree.root.number} level={1} />}
       </div>
       <div id={helpId} hidden>
-        {s.a11yBracketHelp}
+        {readOnly ? s.a11yBracketHelpReadOnly : s.a11yBracketHelp}
       </div>
       <div role="status" aria-live="polite" style={unseen}>
         {announcement}

@@ -59,6 +59,28 @@ describe('the bracket as a tree of matches', () => {
     expect(['1t', '1b', '2t', '2b', '3t', '3b'].map(state)).toEqual(['won', 'lost', 'undecided', 'undecided', 'lost', 'won']);
   });
 
+  // Eight players: m1 (P1, P2), m2 (P3, P4), m3, m4; m5 = m1 v m2, m6 = m3 v m4; the final, m7.
+  it.each([
+    ['nothing decided', [], {}],
+    ['m1 to P1: m5 knows its top side, the final not yet', [['m1', 'top']], { '5t': 'P1' }],
+    ['m1 and m5 decided: P1 comes through to the final', [['m1', 'top'], ['m5', 'top']], { '5t': 'P1', '7t': 'P1' }],
+    ['m5 decided while m1 is open: nobody is known above it', [['m5', 'top']], {}],
+    ['the bottom side at every depth', [['m2', 'bottom'], ['m5', 'bottom'], ['m4', 'top'], ['m6', 'bottom']], { '5b': 'P4', '6b': 'P7', '7t': 'P4', '7b': 'P7' }],
+  ] as const)('names who came through a side fed by a match: %s', (_, decisions, expected) => {
+    let n = 0;
+    const first = () => duel(`P${++n}`, `P${++n}`);
+    const m = { m1: first(), m2: first(), m3: first(), m4: first() } as Record<string, Match>;
+    m.m5 = Match.create({ matchTop: m.m1, matchBot: m.m2 });
+    m.m6 = Match.create({ matchTop: m.m3, matchBot: m.m4 });
+    const root = Match.create({ matchTop: m.m5, matchBot: m.m6 });
+    for (const [match, side] of decisions) m[match]!.setWinnerOn(side);
+    const t = bracketTree(placeBracket(root));
+    const through = Object.fromEntries(t.sides.filter((s) => s.through !== undefined).map((s) => [label(t, s.key), s.through!.name]));
+    expect(through).toEqual(expected);
+    // A side with a player of its own has nobody coming through.
+    expect(t.sides.filter((s) => s.player !== undefined && s.through !== undefined)).toEqual([]);
+  });
+
   it.each<[string, FocusKey, string]>([
     ['1t', 'ArrowDown', '3t'],
     ['3t', 'ArrowUp', '1t'],

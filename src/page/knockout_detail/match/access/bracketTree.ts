@@ -19,6 +19,12 @@ export interface TreeSide {
   /** The player standing on the side, or absent when the winner of `childNumber` comes in. */
   readonly player: Player | undefined;
   readonly childNumber: number | undefined;
+  /**
+   * Who came through from match `childNumber`: the player the champion rule finds
+   * for that match (its winner's side, followed down to a player). Absent while that
+   * match, or one below it on its winner's path, is undecided.
+   */
+  readonly through: Player | undefined;
   readonly state: SideState;
   /** The connector's box, in content px. */
   readonly rect: Rect;
@@ -105,6 +111,7 @@ export function bracketTree(placement: BracketPlacement): BracketTree {
     const corner = entry[position]!;
     const child = position === 'top' ? m.matchTop : m.matchBot;
     const player = position === 'top' ? m.playerTop : m.playerBot;
+    const fed = player === undefined ? child : undefined;
     const s: TreeSide = {
       kind: 'side',
       key: `s:${corner.id}`,
@@ -114,7 +121,8 @@ export function bracketTree(placement: BracketPlacement): BracketTree {
       depth: entry.depth,
       matchNumber: numberOf.get(m)!,
       player,
-      childNumber: player === undefined && child !== undefined ? numberOf.get(child) : undefined,
+      childNumber: fed !== undefined ? numberOf.get(fed) : undefined,
+      through: fed?.getWinnerPlayer(),
       state: stateOf(m, position),
       rect: { x: corner.x, y: corner.y, width: corner.width, height: corner.height },
       barY: position === 'top' ? corner.y : corner.y + corner.height - BAR_PX,

@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Knockout, Match, type Tournament } from '../model/entity/index.ts';
+import { SaveCopyError } from '../page/share/SaveCopyError.ts';
+import { createTestContainer } from '../view_model/testing.tsx';
+import { handCopyOver, serveCopies } from './copyHandOver.ts';
+
+const stops: (() => void)[] = [];
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
+});
+
+const cup = () => new Knockout({ id: crypto.randomUUID(), title: 'Cup', rootMatch: Match.buildMatch(2) });
+const titles = (ts: readonly Tournament[]) => ts.map((t) => t.title);
+
+// The serving side stands for the tab that holds the store: a channel of the same name in this page.
+describe('a copy handed over to the tab that holds the tournaments', () => {
+  it('is saved there, and that tab is told which', async () => {
+    const c = await createTestContainer();
+    const told: string[] = [];
+    stops.push(serveCopies(c.dao, (k) => told.push(k.title ?? '')));
+    await handCopyOver(cup());
+    expect(titles(c.dao.tournaments())).toEqual(['Cup']);
+    expect(told).toEqual(['Cup']);
+  });
+
+  it('comes back refused when the store there refuses it, and nothing stays', async () => {
+    const c = await createTestContainer();
+    stops.push(serveCopies(c.dao, () => undefined));
+    c.fs.injectFault({ at: 1, persistent: true });
+    const refused = await handCopyOver(cup()).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(SaveCopyError);
+    expect((refused as SaveCopyError).reason).toBe('writeFailed');
+    expect(c.dao.tournaments()).toEqual([]);
+  });
+
+  it('is taken for the tournaments being open elsewhere when no tab answers', async () => {
+    const refused = await handCopyOver(cup(), 50).catch((e: unknown) => e);
+    expect((refused as SaveCopyError).reason).toBe('openElsewhere');
+  });
+});

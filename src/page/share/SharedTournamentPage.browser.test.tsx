@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { tap } from '../../../test/tap.ts';
+import { Knockout, Match } from '../../model/entity/index.ts';
+import { createTestContainer } from '../../view_model/testing.tsx';
+import { SaveCopyError, type SaveCopyFailure } from './SaveCopyError.ts';
+import { SharedTournamentPage } from './SharedTournamentPage.tsx';
+
+let unmount: (() => Promise<void> | void) | undefined;
+afterEach(async () => {
+  await unmount?.();
+  unmount = undefined;
+});
+
+const said = new Error('the browser said no');
+
+// Every way Save a copy can fail, with the words the user gets for it.
+const failures: [string, 'en' | 'ja', SaveCopyFailure | undefined, string, string][] = [
+  ['open in another tab', 'en', 'openElsewhere', 'The copy was not saved', 'Your tournaments are open in Brackwell in another tab or window. Close Brackwell there, then tap “Save a copy” again.'],
+  ['open in another tab', 'ja', 'openElsewhere', 'コピーは保存されませんでした', 'トーナメントは別のタブまたはウィンドウのブラックウェルで開かれています。そちらを閉じてから、もう一度「コピーを保存」をタップしてください。'],
+  ['no private file system', 'en', 'noFileSystem', 'The copy was not saved', 'This browser cannot keep tournaments here. Open the link over https (or localhost) in an up-to-date browser to save a copy.'],
+  ['no room', 'ja', 'storageFull', 'コピーは保存されませんでした', 'ブラウザのストレージにコピーを保存する空きがありません。端末の空き容量を増やしてから、もう一度「コピーを保存」をタップしてください。'],
+  ['the store did not open', 'en', 'openFailed', 'The copy was not saved', 'Your tournaments could not be opened, so the copy was not saved: the browser said no'],
+  ['the store refused the copy', 'en', 'writeFailed', 'The copy was not saved', 'The copy could not be stored: the browser said no'],
+  ['anything else on the way', 'ja', 'other', 'コピーは保存されませんでした', 'コピーの保存中に問題が発生しました: the browser said no'],
+  ['an error nobody named', 'en', undefined, 'The copy was not saved', 'Something went wrong while saving the copy: the browser said no'],
+];
+
+describe('Save a copy that fails', () => {
+  it.each(failures)('says why (%s, %s), and the viewer stays for another try', async (_, language, reason, title, text) => {
+    const c = await createTestContainer({ language });
+    let tries = 0;
+    const onSaveCopy = async () => {
+      tries++;
+      throw reason === undefined ? said : new SaveCopyError(reason, said);
+    };
+    const knockout = new Knockout({ title: 'Cup', rootMatch: Match.buildMatch(2) });
+    const screen = await render(<SharedTournamentPage knockout={knockout} onSaveCopy={onSaveCopy} onOpenApp={() => undefined} />, { wrapper: c.wrapper });
+    unmount = () => screen.unmount();
+    const save = page.getByRole('button', { name: language === 'en' ? 'Save a copy' : 'コピーを保存' });
+    await tap(save);
+    const dialog = page.getByRole('dialog', { name: title });
+    await expect.element(dialog).toHaveTextContent(text);
+    await tap(dialog.getByRole('button', { name: 'OK' }));
+    await expect.poll(() => dialog.query()).toBeNull();
+    await expect.element(save).toBeEnabled();
+    await tap(save);
+    await expect.element(dialog).toHaveTextContent(text);
+    expect(tries).toBe(2);
+    await tap(dialog.getByRole('button', { name: 'OK' }));
+    await expect.poll(() => dialog.query()).toBeNull();
+  });
+});
