@@ -13,11 +13,14 @@ const MENU_ENTRY_PX = 48;
 export interface OpenPlayerMenu {
   readonly piece: PlayerPiece;
   readonly anchor: HTMLElement;
+  /** The focus was on the bracket when the menu opened: it goes back there afterwards. */
+  readonly returnFocus: boolean;
 }
 
 /**
  * A player's menu, anchored at the name cell that opened it. Choosing an entry
- * closes the menu, then carries the entry out for that cell's side.
+ * closes the menu, then carries the entry out for that cell's side. It gives the
+ * focus back to nothing itself: `onClose` and `onDone` say where it goes.
  */
 export const PlayerMenu = memo(function PlayerMenu({
   chosen,
@@ -37,7 +40,7 @@ export const PlayerMenu = memo(function PlayerMenu({
   // backdrop over the whole screen; a tap on the bracket in that time would be lost.
   // So from the moment it closes, touches go through it.
   return (
-    <Menu open={open} anchorEl={chosen?.anchor} onClose={onClose} sx={open ? undefined : { pointerEvents: 'none' }}>
+    <Menu open={open} anchorEl={chosen?.anchor} onClose={onClose} disableRestoreFocus sx={open ? undefined : { pointerEvents: 'none' }}>
       {playerMenuEntries.map((entry) => (
         <MenuItem
           key={entry}

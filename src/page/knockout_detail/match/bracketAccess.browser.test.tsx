@@ -190,6 +190,9 @@ describe('keyboard and screen readers', () => {
     const v = viewport.getBoundingClientRect();
     expect(r.top).toBeGreaterThanOrEqual(v.top);
     expect(r.bottom).toBeLessThanOrEqual(v.bottom);
+    // Back to the first side, near the top: the pan stops at the content's edge, no blank above it.
+    await userEvent.keyboard('{Home}');
+    await expect.poll(() => content.style.transform).toBe('translate(0px, 0px) scale(1)');
   });
 });
 
