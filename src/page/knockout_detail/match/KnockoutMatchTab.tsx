@@ -14,11 +14,17 @@ import { revealTransform, type TreeName, type TreeSide } from './access/bracketT
 import { _onTap } from './onTap.ts';
 import { PlayerMenu, type OpenPlayerMenu } from './PlayerMenu.tsx';
 import { RadialMatchMenu } from './RadialMatchMenu.tsx';
+import { _menuReach } from './radial/layoutMenus.ts';
 import { useTaps } from './useTaps.ts';
 import { useZoomSurface } from './useZoomSurface.ts';
 
 /** The menu area lies this far inside the tab on every side. */
 const MENU_INSET_PX = 8;
+/** The tab's top-right corner that the radial menu's buttons may cover, whatever the mode. */
+const MENU_CORNER = (() => {
+  const reach = _menuReach();
+  return { width: MENU_INSET_PX + reach.width, height: MENU_INSET_PX + reach.height };
+})();
 
 /**
  * The bracket of the open knockout, pannable and zoomable, with the radial menu over
@@ -222,7 +228,7 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
       <div style={{ position: 'absolute', inset: MENU_INSET_PX, pointerEvents: 'none' }}>
         <RadialMatchMenu />
       </div>
-      <FitToScreenButton view={view} viewport={viewport} contentSize={contentSize} transform={transform} moveTo={moveTo} watch={watchFit} />
+      <FitToScreenButton view={view} viewport={viewport} contentSize={contentSize} transform={transform} moveTo={moveTo} watch={watchFit} keepClear={MENU_CORNER} />
       <PlayerMenu chosen={menu} onClose={closeMenu} onDone={menuDone} />
     </div>
   );

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Knockout, Match } from '../../../model/entity/index.ts';
+import { tap } from '../../../../test/tap.ts';
 import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider } from '../../../view_model/index.ts';
 import { createTestContainer } from '../../../view_model/testing.tsx';
 import type { _Order } from './layout/index.ts';
@@ -107,6 +108,31 @@ describe('fit to screen', () => {
     await fit.click();
     await expect.element(fit).toHaveAttribute('aria-pressed', 'true');
     expect(t.orders.length).toBe(14);
+  });
+});
+
+describe('fit to screen, clear of the radial menu', () => {
+  const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+  it.each([
+    ['2 players', () => duel('A', 'B')],
+    ['5 players', () => Knockout.fromNames('Cup', '', ['A', 'B', 'C', 'D', 'E']).rootMatch!],
+  ])('%s on a phone: after Fit, the final and the champion lie under none of its buttons', async (_, build) => {
+    const root = build();
+    root.setWinnerOn('top');
+    await renderTab(root, {}, { width: 390, height: 640 });
+    const fit = page.getByRole('button', { name: 'Fit the bracket to the screen' });
+    await tap(fit);
+    await expect.element(fit).toHaveAttribute('aria-pressed', 'true');
+    const buttons = KnockoutEditMode.values.map((m) => document.querySelector(`[data-mode="${m}"]`)!.getBoundingClientRect());
+    const final = [
+      page.getByTestId('champion-name').element(),
+      page.getByTestId('champion-bar').element(),
+      ...document.querySelectorAll(`[data-match-id="${root.id}"]`),
+    ].map((el) => el.getBoundingClientRect());
+    for (const b of buttons) for (const piece of final) expect(overlap(b, piece)).toBe(false);
+    // The whole bracket is still in view.
+    const host = document.querySelector('[data-testid="host"]')!.getBoundingClientRect();
+    expect(final[0]!.right).toBeLessThanOrEqual(host.right);
   });
 });
 

@@ -19,4 +19,4 @@ export { hitTest, playerAt, resolveTap, type HitArea, type TapTarget, type ViewT
 export { constrainPan, MIN_SCALE, MAX_SCALE, RIGHT_SLACK_PX } from './constrainPan.ts';
 export * from './pixels.ts';
 export { visibleRange, sameRange, overlaps, type ContentRange } from './visibleRange.ts';
-export { fitTransform, fitToggleTarget, sameView, ORIGIN_VIEW } from './fitTransform.ts';
+export { fitTransform, fitToggleTarget, sameView, ORIGIN_VIEW, type ClearCorner } from './fitTransform.ts';
