@@ -132,6 +132,26 @@ describe('TournamentTile', () => {
     expect(c.dao.tournaments()).toEqual([]);
   });
 
+  it.each([
+    ['a phone', phone],
+    ['a tablet', tablet],
+  ])('on %s, "Tournament deleted / Undo" keeps the add button in reach: above the bar where it would cover it', async (_, screen) => {
+    await renderHome([{ title: 'Gone' }, { title: 'Kept' }], screen);
+    const add = page.getByRole('button', { name: 'Add tournament' });
+    const resting = add.element().getBoundingClientRect();
+    await openMenu('Gone', 'Delete');
+    await tap(dialog().getByRole('button', { name: 'Delete' }));
+    await expect.element(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+    const bar = document.querySelector('.MuiSnackbar-root')!.getBoundingClientRect();
+    const covers = bar.left < resting.right && resting.left < bar.right && bar.top < resting.bottom;
+    // On a phone the bar spans the screen; on a tablet it stands in the middle, clear of the button.
+    expect(covers).toBe(screen === phone);
+    await expect.poll(() => Math.round(add.element().getBoundingClientRect().bottom)).toBe(covers ? Math.round(bar.top - 8) : resting.bottom);
+    await tap(add);
+    await expect.element(dialog().getByRole('heading', { name: 'Add tournament' })).toBeVisible();
+    await tap(dialog().getByRole('button', { name: 'Cancel' }));
+  });
+
   it('duplicates through the menu, after Edit and Delete: same title with " (2)", same players, nothing decided', async () => {
     const c = await renderHome();
     const source = Knockout.fromNames('Club', 'Tuesdays', ['Ann', 'Ben', 'Cat']);

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { ButtonBase, useTheme } from '@mui/material';
 import FitScreenIcon from '@mui/icons-material/FitScreen';
 import { S } from '../../../generated/l10n/index.ts';
+import { useLiftAboveSnackbar } from '../../../util/liftAboveSnackbar.ts';
 import type { BracketView } from './BracketView.ts';
 import { fitToggleTarget, fitTransform, ORIGIN_VIEW, sameView, type BracketPlacement, type ViewTransform } from './layout/index.ts';
 
@@ -40,12 +41,15 @@ function fittedViewOf(
  * A small round control at the tab's bottom-left, away from the radial menu: it
  * shows the whole bracket fitted into the view, and, pressed again while the view is
  * the fitted one, goes back to scale 1 at the origin. It is pressed (`aria-pressed`)
- * exactly while the view is the fitted one, whatever made it so.
+ * exactly while the view is the fitted one, whatever made it so. It rises above the
+ * message bar while the bar would cover it.
  */
 export function FitToScreenButton({ view, viewport, contentSize, transform, moveTo, watch, keepClear }: FitToScreenButtonProps) {
   const s = S.of();
   const theme = useTheme();
   const [fitted, setFitted] = useState(false);
+  const button = useRef<HTMLButtonElement>(null);
+  const lift = useLiftAboveSnackbar(button);
   const clearRef = useRef(keepClear);
   clearRef.current = keepClear;
 
@@ -71,6 +75,7 @@ export function FitToScreenButton({ view, viewport, contentSize, transform, move
 
   return (
     <ButtonBase
+      ref={button}
       aria-label={s.bracketFitToScreen}
       aria-pressed={fitted}
       data-testid="fit-to-screen"
@@ -86,6 +91,9 @@ export function FitToScreenButton({ view, viewport, contentSize, transform, move
         bgcolor: theme.palette.mode === 'dark' ? theme.palette.grey[800] : theme.palette.common.white,
         color: 'text.primary',
         boxShadow: theme.shadows[3],
+        // Above the message bar while it covers the control.
+        transform: lift > 0 ? `translateY(${-lift}px)` : 'none',
+        transition: theme.transitions.create('transform', { duration: theme.transitions.duration.shorter }),
         '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.text.primary}`, outlineOffset: 2 },
       }}
     >
