@@ -211,6 +211,29 @@ describe('TournamentTile', () => {
     expect(c.container.get(knockoutProvider).state.knockout).toBe(second);
   });
 
+  // A finger can land on a tile before the history step of the dialog's closing has.
+  it.each(['Edit', 'Delete', 'Add'] as const)('opens a tile tapped right after Cancel of the %s dialog, while its history step is still on its way', async (entry) => {
+    const c = await renderHome([{ title: 'Spring' }]);
+    if (entry === 'Add') await tap(page.getByRole('button', { name: 'Add tournament' }));
+    else await openMenu('Spring', entry);
+    const cancel = dialog().getByRole('button', { name: 'Cancel' });
+    await expect.element(cancel).toBeVisible();
+    const dialogEntry = history.state as unknown;
+    let inFlight: boolean | undefined;
+    const tapTile = () => {
+      document.removeEventListener('click', tapTile);
+      inFlight = history.state === dialogEntry;
+      (tiles().getByText('Spring').element() as HTMLElement).click();
+    };
+    document.addEventListener('click', tapTile);
+    await tap(cancel);
+    await expect.element(page.getByRole('tab', { name: 'Match' })).toBeVisible();
+    expect(inFlight).toBe(true);
+    expect(c.container.get(knockoutProvider).state.knockout).toBe(c.stored[0]);
+    await tap(page.getByRole('button', { name: 'Back' }));
+    await expect.element(tiles().getByText('Spring')).toBeVisible();
+  });
+
   it('gives tournaments with the same title a tile each', async () => {
     await renderHome([{ title: 'Twin' }, { title: 'Twin' }]);
     await expect.poll(() => tiles().filter({ hasText: 'Twin' }).elements().length).toBe(2);
