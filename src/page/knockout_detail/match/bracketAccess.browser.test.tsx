@@ -223,6 +223,12 @@ describe('keyboard and screen readers', () => {
 });
 
 describe('keyboard through the player menu', () => {
+  it('a name\'s button pressed without a pointer, as a screen reader presses it, opens its menu', async () => {
+    const t = await renderTab(duel('A', 'B'));
+    t.cellOf('B').click();
+    await expect.element(page.getByRole('menuitem', { name: 'Edit player' })).toBeVisible();
+  });
+
   it('Edit from a name\'s menu renames by keyboard, and the focus comes back to the bracket', async () => {
     const { root } = twoRounds();
     await renderTab(root);
