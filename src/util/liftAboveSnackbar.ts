@@ -68,9 +68,16 @@ export function useLiftAboveSnackbar(ref: RefObject<HTMLElement | null>): number
       setLift(el === null || snackbar === undefined ? 0 : liftAbove(restingBox(el), snackbar));
     };
     measure();
-    if (snackbar === undefined) return undefined;
+    const el = ref.current;
+    if (snackbar === undefined || el === null) return undefined;
+    // A control shown while the bar is up (a tab switched to) measures then.
+    const shown = new ResizeObserver(measure);
+    shown.observe(el);
     window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    return () => {
+      shown.disconnect();
+      window.removeEventListener('resize', measure);
+    };
   }, [ref, snackbar]);
   return lift;
 }
