@@ -87,10 +87,11 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
     if (!returnFocus || (active !== null && active !== document.body)) return;
     tree()?.focus({ preventScroll: true });
   }, []);
-  const openMenu = useCallback(
-    (piece: PlayerPiece, anchor: HTMLElement) => setMenu({ piece, anchor, returnFocus: focusOnTree() }),
-    [focusOnTree],
-  );
+  const openMenu = useCallback((piece: PlayerPiece, anchor: HTMLElement) => {
+    const active = document.activeElement;
+    const opener = active instanceof HTMLElement && active !== document.body && tab.current?.contains(active) ? active : undefined;
+    setMenu({ piece, anchor, opener, returnFocus: opener !== undefined && opener === tree() });
+  }, []);
 
   useLayoutEffect(() => {
     const v = new BracketView(content.current!, orders, {
@@ -154,15 +155,26 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
     return true;
   });
 
-  // The menu gives no focus back itself: it would give it to the name cell, whose
-  // focusing scrolls it into view, also where an entry has moved or removed it.
-  // Once closed: while open, the menu holds the focus inside itself.
+  // The menu gives no focus back itself: it would focus the name cell that opened it,
+  // scrolling it into view, also where an entry has moved or removed it. Closed
+  // without a choice, the focus goes back to its opener (the tree, or the name a
+  // click focused) without scrolling; with a choice, only the tree takes it back,
+  // and nothing in the drawing keeps it for the entry's dialog to give back later.
+  const closedBy = useRef<'choice' | 'dismissal'>('dismissal');
   const shownMenu = useRef(menu);
   useEffect(() => {
-    if (menu === undefined && shownMenu.current?.returnFocus === true) tree()?.focus({ preventScroll: true });
+    // Once closed: while open, the menu holds the focus inside itself.
+    const was = shownMenu.current;
     shownMenu.current = menu;
+    if (menu !== undefined || was === undefined) return;
+    const back = closedBy.current === 'dismissal' || was.returnFocus ? was.opener : undefined;
+    if (back?.isConnected === true) back.focus({ preventScroll: true });
+    else if (document.activeElement instanceof HTMLElement && viewport.current?.contains(document.activeElement)) document.activeElement.blur();
   }, [menu]);
-  const closeMenu = useCallback(() => setMenu(undefined), []);
+  const closeMenu = useCallback((chose: boolean) => {
+    closedBy.current = chose ? 'choice' : 'dismissal';
+    setMenu(undefined);
+  }, []);
   const menuDone = useCallback(() => refocusIfLost(menu?.returnFocus === true), [menu, refocusIfLost]);
 
   const onActivate = useCallback(
