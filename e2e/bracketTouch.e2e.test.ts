@@ -82,4 +82,26 @@ describe('the bracket under a finger', () => {
     expect(await page.getByTestId('bracket-focus-ring').count()).toBe(0);
     expect(await page.getByTestId('bracket-viewport').evaluate((el) => [el.scrollTop, el.scrollLeft])).toEqual([0, 0]);
   });
+
+  it('after a finger has panned away, Tab into the bracket brings its focused side into view, ringed', async () => {
+    const s = catalogs.en;
+    context = await launchPersistent(await freshProfileDir(), { viewport: phone, hasTouch: true });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const app = new AppScreens(page, s, false, 'touch');
+    await page.goto(inject('appUrl'));
+    await app.createTournament('Cup', 6);
+    await app.openTournament('Cup');
+    const cdp = await context.newCDPSession(page);
+    const view = (await page.getByTestId('bracket-viewport').boundingBox())!;
+    for (let i = 0; i < 2; i++) await drag(cdp, view.x + view.width / 2, view.y + view.height * 0.8, 0, -view.height * 0.5);
+    expect(await transformOf(page)).not.toBe('translate(0px, 0px) scale(1)');
+
+    for (let i = 0; i < 20 && (await page.evaluate(() => document.activeElement?.getAttribute('role'))) !== 'tree'; i++) {
+      await page.keyboard.press('Tab');
+    }
+    // The first side stands at the top: the view goes back up to it, and the ring is on screen.
+    await expect.poll(() => transformOf(page)).toBe('translate(0px, 0px) scale(1)');
+    const ring = (await page.getByTestId('bracket-focus-ring').boundingBox())!;
+    expect(ring.y).toBeGreaterThanOrEqual(view.y);
+  });
 });
