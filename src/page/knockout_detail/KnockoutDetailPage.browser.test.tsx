@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { decideTablet } from '../../app/tablet.ts';
 import { lightTheme } from '../../app/theme.ts';
 import { Knockout } from '../../model/entity/index.ts';
@@ -151,6 +151,35 @@ describe('KnockoutDetailPage on a tablet', () => {
     editor.addPlayer(knockout.rootMatch!.matchTop!, Position.top);
     await expect.element(screen.getByRole('textbox', { name: '2:' })).toHaveValue('Player 5');
     await expect.element(screen.getByRole('textbox', { name: '5:' })).toHaveValue('Player 4');
+  });
+});
+
+describe('the fit control and the message bar', () => {
+  it.each([
+    ['a phone', { width: 390, height: 844 }],
+    ['a tablet', { width: 1180, height: 820 }],
+  ])('on %s, "Deleted / Undo" lifts the fit control above itself, where a finger still reaches it; it comes down after', async (_, size) => {
+    await page.viewport(size.width, size.height);
+    decideTablet(size.width, size.height);
+    try {
+      const { knockout, editor, screen } = await openPage({ rounds: 3 });
+      const fit = screen.getByRole('button', { name: 'Fit the bracket to the screen' });
+      const resting = fit.element().getBoundingClientRect();
+      expect(editor.deleteMatchOrPlayerIfCan(knockout.rootMatch!.matchBot!, knockout.rootMatch!, Position.bottom)).toBe(true);
+      const bar = () => document.querySelector('.MuiSnackbar-root')!.getBoundingClientRect();
+      await expect.element(screen.getByRole('button', { name: 'Undo' }).last()).toBeVisible();
+      // The bar spans the control's column, so the control stands 8 px above the bar's top.
+      expect(bar().left).toBeLessThan(resting.right);
+      expect(bar().right).toBeGreaterThan(resting.left);
+      await expect.poll(() => Math.round(bar().top - fit.element().getBoundingClientRect().bottom)).toBe(8);
+      await tap(fit);
+      await expect.element(fit).toHaveAttribute('aria-pressed', 'true');
+
+      await tap(screen.getByRole('button', { name: 'Undo' }).last());
+      await expect.poll(() => fit.element().getBoundingClientRect().bottom).toBe(resting.bottom);
+    } finally {
+      await page.viewport(390, 844);
+    }
   });
 });
 

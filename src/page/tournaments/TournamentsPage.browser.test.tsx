@@ -138,6 +138,26 @@ describe('TournamentTile', () => {
     expect(c.dao.tournaments()).toEqual([]);
   });
 
+  it.each([
+    ['a phone', phone],
+    ['a tablet', tablet],
+  ])('on %s, "Tournament deleted / Undo" keeps the add button in reach: above the bar where it would cover it', async (_, screen) => {
+    await renderHome([{ title: 'Gone' }, { title: 'Kept' }], screen);
+    const add = page.getByRole('button', { name: 'Add tournament' });
+    const resting = add.element().getBoundingClientRect();
+    await openMenu('Gone', 'Delete');
+    await tap(dialog().getByRole('button', { name: 'Delete' }));
+    await expect.element(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+    const bar = document.querySelector('.MuiSnackbar-root')!.getBoundingClientRect();
+    const covers = bar.left < resting.right && resting.left < bar.right && bar.top < resting.bottom;
+    // On a phone the bar spans the screen; on a tablet it stands in the middle, clear of the button.
+    expect(covers).toBe(screen === phone);
+    await expect.poll(() => Math.round(add.element().getBoundingClientRect().bottom)).toBe(covers ? Math.round(bar.top - 8) : resting.bottom);
+    await tap(add);
+    await expect.element(dialog().getByRole('heading', { name: 'Add tournament' })).toBeVisible();
+    await tap(dialog().getByRole('button', { name: 'Cancel' }));
+  });
+
   it('duplicates through the menu, after Edit and Delete: same title with " (2)", same players, nothing decided', async () => {
     const c = await renderHome();
     const source = Knockout.fromNames('Club', 'Tuesdays', ['Ann', 'Ben', 'Cat']);
@@ -195,6 +215,29 @@ describe('TournamentTile', () => {
     expect(publishes.count).toBe(1);
     expect(c.container.get(knockoutEditModeProvider)).toBe(KnockoutEditMode.select);
     expect(c.container.get(knockoutProvider).state.knockout).toBe(second);
+  });
+
+  // A finger can land on a tile before the history step of the dialog's closing has.
+  it.each(['Edit', 'Delete', 'Add'] as const)('opens a tile tapped right after Cancel of the %s dialog, while its history step is still on its way', async (entry) => {
+    const c = await renderHome([{ title: 'Spring' }]);
+    if (entry === 'Add') await tap(page.getByRole('button', { name: 'Add tournament' }));
+    else await openMenu('Spring', entry);
+    const cancel = dialog().getByRole('button', { name: 'Cancel' });
+    await expect.element(cancel).toBeVisible();
+    const dialogEntry = history.state as unknown;
+    let inFlight: boolean | undefined;
+    const tapTile = () => {
+      document.removeEventListener('click', tapTile);
+      inFlight = history.state === dialogEntry;
+      (tiles().getByText('Spring').element() as HTMLElement).click();
+    };
+    document.addEventListener('click', tapTile);
+    await tap(cancel);
+    await expect.element(page.getByRole('tab', { name: 'Match' })).toBeVisible();
+    expect(inFlight).toBe(true);
+    expect(c.container.get(knockoutProvider).state.knockout).toBe(c.stored[0]);
+    await tap(page.getByRole('button', { name: 'Back' }));
+    await expect.element(tiles().getByText('Spring')).toBeVisible();
   });
 
   it('gives tournaments with the same title a tile each', async () => {

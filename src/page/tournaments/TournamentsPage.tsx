@@ -9,6 +9,7 @@ import { S } from '../../generated/l10n/index.ts';
 import { TournamentsAsRead, type TournamentsDao } from '../../model/dao/index.ts';
 import type { Tournament } from '../../model/entity/index.ts';
 import { BannerAdWidget } from '../../util/widget/banner_ad_widget/index.ts';
+import { useLiftAboveSnackbar } from '../../util/liftAboveSnackbar.ts';
 import { homeOverflowActions, OverflowMenuButton } from '../overflow/index.ts';
 import { useFileDrop } from '../share/useFileDrop.tsx';
 import { tournamentsDaoProvider } from '../../view_model/index.ts';
@@ -314,8 +315,21 @@ function _AddButton() {
     // Not awaited: the repository follows its outcome and reports a failure.
     if (created !== undefined) void dao.add(created);
   };
+  const fab = useRef<HTMLButtonElement>(null);
+  const lift = useLiftAboveSnackbar(fab);
   return (
-    <Fab aria-label={s.a11yAddTournament} onClick={() => void onAdd()} sx={{ position: 'absolute', right: gap, bottom: gap }}>
+    <Fab
+      ref={fab}
+      aria-label={s.a11yAddTournament}
+      onClick={() => void onAdd()}
+      sx={{
+        position: 'absolute',
+        right: gap,
+        bottom: gap,
+        transform: lift > 0 ? `translateY(${-lift}px)` : 'none',
+        transition: (t) => t.transitions.create(['background-color', 'box-shadow', 'border-color', 'transform'], { duration: t.transitions.duration.shorter }),
+      }}
+    >
       <AddIcon />
     </Fab>
   );

@@ -344,20 +344,44 @@ describe('player menu and dialogs', () => {
   });
 });
 
+/** A point of this page in the top page's pixels, which the DevTools protocol speaks; the tests run in a frame the runner places and scales. */
+function topPoint(x: number, y: number, radius = 0) {
+  const frame = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0, width: window.innerWidth };
+  const scale = frame.width / window.innerWidth;
+  return { x: frame.left + x * scale, y: frame.top + y * scale, radiusX: radius * scale, radiusY: radius * scale };
+}
+
 /**
  * A finger's tap at a point of this page, sent through the DevTools protocol as a
  * touch screen sends it: pointer and touch events, then the compatibility mouse
- * events. The protocol speaks in the top page's pixels; the tests run in a frame
- * that the runner places and scales inside it.
+ * events. With a `radius`, the contact is a finger's area, which the browser snaps
+ * to a clickable element near it.
  */
-async function fingerTapAt(x: number, y: number) {
-  const frame = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0, width: window.innerWidth };
-  const scale = frame.width / window.innerWidth;
-  const point = { x: frame.left + x * scale, y: frame.top + y * scale };
-  await cdp().send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+async function fingerTapAt(x: number, y: number, radius = 0) {
+  await cdp().send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [topPoint(x, y, radius)] });
   await cdp().send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** A finger's drag from (x, y) by (dx, dy), in steps, as a pan. */
+async function fingerDrag(x: number, y: number, dx: number, dy: number) {
+  const at = (i: number) => [topPoint(x + (dx * i) / 8, y + (dy * i) / 8, 12)];
+  await cdp().send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= 8; i++) await cdp().send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+  await cdp().send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Waits for the menu or dialog under a finger to stop growing in, then taps its middle. */
+async function fingerTapWhenStill(target: Element) {
+  let last = '';
+  for (let frames = 0; frames < 120; frames++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const now = JSON.stringify(target.getBoundingClientRect());
+    if (now === last) break;
+    last = now;
+  }
+  const r = target.getBoundingClientRect();
+  await fingerTapAt(r.left + r.width / 2, r.top + r.height / 2, 12);
+}
 
 describe('touch', () => {
   // The compatibility mouse events of the tap arrive after the tap was acted on; they
@@ -403,6 +427,58 @@ describe('touch', () => {
     await expect.element(dialog.getByLabelText('Player name')).toHaveValue('A');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect.element(dialog).not.toBeInTheDocument();
+  });
+
+  // A finger covers some 24 px: beside a name, the browser would hand the tap to its button.
+  it.each([1, 4, 8])('decides the match for a finger %i px right of a name, where the mouse decides it too; the name itself opens its menu', async (dx) => {
+    const root = duel('A', 'B');
+    const t = await renderTab(root);
+    const r = t.viewport.element().getBoundingClientRect();
+    await fingerTapAt(r.left + 150 + dx, r.top + 22, 12);
+    await expect.poll(() => root.winner).toBe(Winner.top);
+    await t.tap(150 + dx, 22);
+    await expect.poll(() => root.winner).toBe(Winner.none);
+    // Long past the compatibility events: no menu came with either tap.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(page.getByRole('menu').query()).toBeNull();
+
+    await fingerTapAt(r.left + 150 - dx, r.top + 22, 12);
+    await expect.element(page.getByRole('menuitem', { name: 'Edit player' })).toBeVisible();
+    expect(root.winner).toBe(Winner.none);
+  });
+
+  // Panned to the middle of a 6-round bracket on a phone: the view must stay there.
+  it.each([
+    ['Add player', undefined],
+    ['Edit player', 'Done'],
+    ['Edit player', 'Cancel'],
+    ['Add match', 'Done'],
+    ['Delete player', 'Delete'],
+  ] as const)('keeps the pan and draws no focus ring after %s from a name\'s menu by touch (%s)', async (entry, button) => {
+    const root = Match.buildMatch(6);
+    const t = await renderTab(root, { size: { width: 390, height: 844 } });
+    const r = t.viewport.element().getBoundingClientRect();
+    for (let i = 0; i < 3; i++) await fingerDrag(r.left + 300, r.top + 700, 0, -500);
+    await expect.poll(t.transform).toBe('translate(0px, -1500px) scale(1)');
+    const name = [...t.content().querySelectorAll<HTMLElement>('[data-player-cell]')].find((c) => c.getBoundingClientRect().top > r.top + 300)!;
+    const n = name.getBoundingClientRect();
+    await fingerTapAt(n.left + 100, n.top + n.height / 2, 12);
+    const item = page.getByRole('menuitem', { name: entry });
+    await expect.element(item).toBeVisible();
+    await fingerTapWhenStill(item.element());
+    if (button !== undefined) {
+      const action = page.getByRole('dialog').getByRole('button', { name: button });
+      await expect.element(action).toBeVisible();
+      await fingerTapWhenStill(action.element());
+      await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    }
+    await expect.element(page.getByRole('menu')).not.toBeInTheDocument();
+    // Past any focus given back and any pan it would start.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(t.transform()).toBe('translate(0px, -1500px) scale(1)');
+    expect(document.querySelector('[data-testid="bracket-focus-ring"]')).toBeNull();
+    for (let el: Element | null = t.content(); el !== null; el = el.parentElement) expect([el.scrollTop, el.scrollLeft]).toEqual([0, 0]);
+    expect(document.activeElement?.matches(':focus-visible') ?? false).toBe(false);
   });
 
   it('acts on what is drawn under the finger after focus brought an off-screen name into view', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTheme } from '@mui/material';
 import { useStore } from 'jotai';
 import type { Tournament } from '../../../model/entity/index.ts';
@@ -8,17 +8,23 @@ import { BracketView } from './BracketView.ts';
 import { FitToScreenButton } from './FitToScreenButton.tsx';
 import { followWindowResize, readScreen } from './followWindowResize.ts';
 import { _getPaintColor } from './getPaintColor.ts';
-import { hitTest, visibleRange, type _Order, type Rect, type ViewTransform } from './layout/index.ts';
+import { resolveTap, visibleRange, type _Order, type PlayerPiece, type Rect, type ViewTransform } from './layout/index.ts';
 import { BracketTreeAccess, LayoutFeed } from './access/BracketTreeAccess.tsx';
 import { revealTransform, type TreeName, type TreeSide } from './access/bracketTree.ts';
 import { _onTap } from './onTap.ts';
 import { PlayerMenu, type OpenPlayerMenu } from './PlayerMenu.tsx';
 import { RadialMatchMenu } from './RadialMatchMenu.tsx';
+import { _menuReach } from './radial/layoutMenus.ts';
 import { useTaps } from './useTaps.ts';
 import { useZoomSurface } from './useZoomSurface.ts';
 
 /** The menu area lies this far inside the tab on every side. */
 const MENU_INSET_PX = 8;
+/** The tab's top-right corner that the radial menu's buttons may cover, whatever the mode. */
+const MENU_CORNER = (() => {
+  const reach = _menuReach();
+  return { width: MENU_INSET_PX + reach.width, height: MENU_INSET_PX + reach.height };
+})();
 
 /**
  * The bracket of the open knockout, pannable and zoomable, with the radial menu over
@@ -66,6 +72,26 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
   const knockout = useOpenKnockout(show);
 
   const [menu, setMenu] = useState<OpenPlayerMenu | undefined>();
+  /** The name a tap lifted on, whose menu its click opens. */
+  const pendingName = useRef<PlayerPiece | undefined>(undefined);
+  const tab = useRef<HTMLDivElement>(null);
+  const tree = () => tab.current?.querySelector<HTMLElement>('[role="tree"]') ?? null;
+  /** Whether the bracket's tree has the focus: where an action started from it gives the focus back. */
+  const focusOnTree = useCallback(() => document.activeElement !== null && document.activeElement === tree(), []);
+  // A dialog that gives no focus back on closing leaves it nowhere: a keyboard user
+  // would have to Tab in from the top again, so the bracket takes it back when it had
+  // it as the action began. It comes back without a pan (the view stays where the user
+  // left it) and without scrolling anything.
+  const refocusIfLost = useCallback((returnFocus: boolean) => {
+    const active = document.activeElement;
+    if (!returnFocus || (active !== null && active !== document.body)) return;
+    tree()?.focus({ preventScroll: true });
+  }, []);
+  const openMenu = useCallback((piece: PlayerPiece, anchor: HTMLElement) => {
+    const active = document.activeElement;
+    const opener = active instanceof HTMLElement && active !== document.body && tab.current?.contains(active) ? active : undefined;
+    setMenu({ piece, anchor, opener, returnFocus: opener !== undefined && opener === tree() });
+  }, []);
 
   useLayoutEffect(() => {
     const v = new BracketView(content.current!, orders, {
@@ -76,67 +102,101 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
     view.current = v;
     show(knockout);
     const stopFollowing = followWindowResize(v, { screen, contentSize, followView, transform });
-    // A tap on a name opens that player's menu; so does Enter on it.
+    // Taps are resolved from where the finger or mouse lifted (below); a name's tap
+    // opens its menu on the click that follows it, whatever element the browser gives
+    // that click. A name's button pressed without a pointer (a screen reader's action,
+    // whose click carries no count) opens its own menu.
     const onClick = (e: MouseEvent) => {
+      const pending = pendingName.current;
+      pendingName.current = undefined;
+      if (e.detail !== 0) {
+        if (pending !== undefined) openMenu(pending, v.content.querySelector<HTMLElement>(`[data-player-cell="${pending.id}"]`) ?? viewport.current!);
+        return;
+      }
       const cell = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-player-cell]') : null;
       const piece = cell && v.placement?.players.find((p) => p.id === cell.dataset.playerCell);
-      if (cell && piece) setMenu({ piece, anchor: cell });
+      if (cell && piece) openMenu(piece, cell);
     };
+    const onPointerDown = () => (pendingName.current = undefined);
     v.content.addEventListener('click', onClick);
+    v.content.addEventListener('pointerdown', onPointerDown);
     return () => {
       stopFollowing();
       v.content.removeEventListener('click', onClick);
+      v.content.removeEventListener('pointerdown', onPointerDown);
       v.dispose();
       view.current = undefined;
     };
     // The tab draws its knockout as read when it was made; later values come from the
     // stream. The paint of the moment is the starting one; the effect below keeps it current.
-  }, [knockout, show, orders, transform]);
+  }, [knockout, show, orders, transform, openMenu]);
 
   useLayoutEffect(() => {
     view.current?.setPaint(paint);
   });
 
-  // A connector tap resolves against the layout and transform of this very moment.
+  // A tap resolves against the layout and transform of this very moment, at the point
+  // where it lifted: the element under it is not asked, since the browser snaps a
+  // finger to a nearby name's button.
   useTaps(viewport, (e) => {
-    // A name cell opens its own menu on its click; it is no connector tap.
-    if (e.target instanceof Element && e.target.closest('[data-player-cell]') !== null) return false;
     const laidOut = view.current?.placement;
     if (laidOut === undefined) return false;
     const rect = viewport.current!.getBoundingClientRect();
-    const hit = hitTest(laidOut.corners, transform.current, { x: e.clientX - rect.left, y: e.clientY - rect.top });
+    const hit = resolveTap(laidOut, transform.current, { x: e.clientX - rect.left, y: e.clientY - rect.top });
     if (hit === undefined) return false;
-    void _onTap(container, hit.match, hit.parent, hit.position);
+    if (hit.kind === 'name') {
+      // Not taken: the browser's own mouse events and click follow, as after any press
+      // of a button, so the menu opened on that click shows no keyboard focus ring.
+      pendingName.current = hit.piece;
+      return false;
+    }
+    const returnFocus = focusOnTree();
+    void _onTap(container, hit.side.match, hit.side.parent, hit.side.position).finally(() => refocusIfLost(returnFocus));
     return true;
   });
 
-  const closeMenu = useCallback(() => setMenu(undefined), []);
-
-  const tab = useRef<HTMLDivElement>(null);
-  // A dialog that gives no focus back on closing leaves it nowhere: a keyboard user
-  // would have to Tab in from the top again, so the bracket takes it back.
-  const refocusIfLost = useCallback(() => {
-    const active = document.activeElement;
-    if (active !== null && active !== document.body) return;
-    tab.current?.querySelector<HTMLElement>('[role="tree"]')?.focus({ preventScroll: true });
+  // The menu gives no focus back itself: it would focus the name cell that opened it,
+  // scrolling it into view, also where an entry has moved or removed it. Closed
+  // without a choice, the focus goes back to its opener (the tree, or the name a
+  // click focused) without scrolling; with a choice, only the tree takes it back,
+  // and nothing in the drawing keeps it for the entry's dialog to give back later.
+  const closedBy = useRef<'choice' | 'dismissal'>('dismissal');
+  const shownMenu = useRef(menu);
+  useEffect(() => {
+    // Once closed: while open, the menu holds the focus inside itself.
+    const was = shownMenu.current;
+    shownMenu.current = menu;
+    if (menu !== undefined || was === undefined) return;
+    const back = closedBy.current === 'dismissal' || was.returnFocus ? was.opener : undefined;
+    if (back?.isConnected === true) back.focus({ preventScroll: true });
+    else if (document.activeElement instanceof HTMLElement && viewport.current?.contains(document.activeElement)) document.activeElement.blur();
+  }, [menu]);
+  const closeMenu = useCallback((chose: boolean) => {
+    closedBy.current = chose ? 'choice' : 'dismissal';
+    setMenu(undefined);
   }, []);
+  const menuDone = useCallback(() => refocusIfLost(menu?.returnFocus === true), [menu, refocusIfLost]);
+
   const onActivate = useCallback(
-    (side: TreeSide) => void _onTap(container, side.match, side.parent, side.position).finally(refocusIfLost),
+    (side: TreeSide) => void _onTap(container, side.match, side.parent, side.position).finally(() => refocusIfLost(true)),
     [container, refocusIfLost],
   );
-  const onOpenName = useCallback((name: TreeName) => {
-    // The focus panned the name into view, so its cell is drawn; the viewport stands in otherwise.
-    const cell = viewport.current?.querySelector<HTMLElement>(`[data-player-cell="${name.piece.id}"]`);
-    setMenu({ piece: name.piece, anchor: cell ?? viewport.current! });
-  }, []);
+  const onOpenName = useCallback(
+    (name: TreeName) => {
+      // The focus panned the name into view, so its cell is drawn; the viewport stands in otherwise.
+      const cell = viewport.current?.querySelector<HTMLElement>(`[data-player-cell="${name.piece.id}"]`);
+      openMenu(name.piece, cell ?? viewport.current!);
+    },
+    [openMenu],
+  );
   const ring = { ring: theme.palette.text.primary, halo: theme.palette.background.default };
   const ringColours = useRef(ring);
   ringColours.current = ring;
   const onFocusBox = useCallback(
-    (box: Rect | undefined) => {
+    (box: Rect | undefined, reveal: boolean) => {
       const el = viewport.current;
       // Keyboard moves pan the view, through the transform: the viewport itself never scrolls.
-      if (box !== undefined && el !== null) {
+      if (reveal && box !== undefined && el !== null) {
         moveTo.current?.(revealTransform(transform.current, box, { width: el.clientWidth, height: el.clientHeight }));
       }
       view.current?.setFocusRing(box, ringColours.current);
@@ -180,8 +240,8 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
       <div style={{ position: 'absolute', inset: MENU_INSET_PX, pointerEvents: 'none' }}>
         <RadialMatchMenu />
       </div>
-      <FitToScreenButton view={view} viewport={viewport} contentSize={contentSize} transform={transform} moveTo={moveTo} watch={watchFit} />
-      <PlayerMenu chosen={menu} onClose={closeMenu} onDone={refocusIfLost} />
+      <FitToScreenButton view={view} viewport={viewport} contentSize={contentSize} transform={transform} moveTo={moveTo} watch={watchFit} keepClear={MENU_CORNER} />
+      <PlayerMenu chosen={menu} onClose={closeMenu} onDone={menuDone} />
     </div>
   );
 }

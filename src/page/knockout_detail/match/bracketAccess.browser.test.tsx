@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Knockout, Match } from '../../../model/entity/index.ts';
+import { tap } from '../../../../test/tap.ts';
 import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider } from '../../../view_model/index.ts';
 import { createTestContainer } from '../../../view_model/testing.tsx';
 import type { _Order } from './layout/index.ts';
@@ -110,6 +111,31 @@ describe('fit to screen', () => {
   });
 });
 
+describe('fit to screen, clear of the radial menu', () => {
+  const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+  it.each([
+    ['2 players', () => duel('A', 'B')],
+    ['5 players', () => Knockout.fromNames('Cup', '', ['A', 'B', 'C', 'D', 'E']).rootMatch!],
+  ])('%s on a phone: after Fit, the final and the champion lie under none of its buttons', async (_, build) => {
+    const root = build();
+    root.setWinnerOn('top');
+    await renderTab(root, {}, { width: 390, height: 640 });
+    const fit = page.getByRole('button', { name: 'Fit the bracket to the screen' });
+    await tap(fit);
+    await expect.element(fit).toHaveAttribute('aria-pressed', 'true');
+    const buttons = KnockoutEditMode.values.map((m) => document.querySelector(`[data-mode="${m}"]`)!.getBoundingClientRect());
+    const final = [
+      page.getByTestId('champion-name').element(),
+      page.getByTestId('champion-bar').element(),
+      ...document.querySelectorAll(`[data-match-id="${root.id}"]`),
+    ].map((el) => el.getBoundingClientRect());
+    for (const b of buttons) for (const piece of final) expect(overlap(b, piece)).toBe(false);
+    // The whole bracket is still in view.
+    const host = document.querySelector('[data-testid="host"]')!.getBoundingClientRect();
+    expect(final[0]!.right).toBeLessThanOrEqual(host.right);
+  });
+});
+
 describe('keyboard and screen readers', () => {
   const tree = () => page.getByRole('tree').element() as HTMLElement;
   /** The focused stop's accessible name, as the tree reports it. */
@@ -190,10 +216,19 @@ describe('keyboard and screen readers', () => {
     const v = viewport.getBoundingClientRect();
     expect(r.top).toBeGreaterThanOrEqual(v.top);
     expect(r.bottom).toBeLessThanOrEqual(v.bottom);
+    // Back to the first side, near the top: the pan stops at the content's edge, no blank above it.
+    await userEvent.keyboard('{Home}');
+    await expect.poll(() => content.style.transform).toBe('translate(0px, 0px) scale(1)');
   });
 });
 
 describe('keyboard through the player menu', () => {
+  it('a name\'s button pressed without a pointer, as a screen reader presses it, opens its menu', async () => {
+    const t = await renderTab(duel('A', 'B'));
+    t.cellOf('B').click();
+    await expect.element(page.getByRole('menuitem', { name: 'Edit player' })).toBeVisible();
+  });
+
   it('Edit from a name\'s menu renames by keyboard, and the focus comes back to the bracket', async () => {
     const { root } = twoRounds();
     await renderTab(root);

@@ -69,7 +69,14 @@ export function useZoomSurface(
     view.addEventListener('scroll', absorbScroll);
     view.addEventListener('pointerdown', absorbScroll, early);
     view.addEventListener('wheel', absorbScroll, early);
-    if (moveTo) moveTo.current = (t) => behaviour.transform(selection, zoomIdentity.translate(t.x, t.y).scale(t.k));
+    // Through the pan limits, as every gesture goes: d3 sets a given transform as it is,
+    // and a view asked for beyond an edge would show blank space there.
+    if (moveTo) {
+      moveTo.current = (t) => {
+        const c = constrainPan(t, { width: view.clientWidth, height: view.clientHeight }, contentSize.current);
+        behaviour.transform(selection, zoomIdentity.translate(c.x, c.y).scale(c.k));
+      };
+    }
     return () => {
       selection.on('.zoom', null);
       if (moveTo) moveTo.current = undefined;

@@ -128,8 +128,11 @@ export interface BracketTreeAccessProps {
   readonly onActivate: (side: TreeSide) => void;
   /** Enter or Space on a name: the player's menu. */
   readonly onOpenName: (name: TreeName) => void;
-  /** The focus moved onto this box (content px), or left the bracket (undefined). */
-  readonly onFocusBox: (rect: Rect | undefined) => void;
+  /**
+   * The ring goes to this box (content px), or away (undefined). `reveal`: the keyboard
+   * moved the focus there, so the view is to bring it into sight.
+   */
+  readonly onFocusBox: (rect: Rect | undefined, reveal: boolean) => void;
   /** 1 to 4: choose the edit mode of that index. */
   readonly onChooseMode: (index: number) => void;
   /**
@@ -192,7 +195,35 @@ export function BracketTreeAccess({ layouts, title, onActivate, onOpenName, onFo
   const helpId = `${prefix}help`;
   const tree = useMemo(() => (placement === undefined ? undefined : bracketTree(placement)), [placement]);
   const [active, setActive] = useState<string | undefined>(undefined);
+  // Focused, and shown as keyboard focus: focus given back after a touch draws no ring.
   const [focused, setFocused] = useState(false);
+  // The view follows the focus only where the keyboard moved it (Tab into the bracket,
+  // a key on it), never where focus was given back after a menu or a dialog.
+  const follow = useRef(false);
+  useEffect(() => {
+    let tabbing = false;
+    let clear: ReturnType<typeof setTimeout> | undefined;
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      if (e.key !== 'Tab') return;
+      // Tab moves the focus as its default action, within this same task.
+      tabbing = true;
+      clearTimeout(clear);
+      clear = setTimeout(() => (tabbing = false), 0);
+    };
+    const onFocusIn = (e: FocusEvent) => {
+      if (e.target instanceof Element && e.target.getAttribute('role') === 'tree') follow.current = tabbing;
+    };
+    const onPointer = () => (follow.current = false);
+    window.addEventListener('keydown', onKey, true);
+    window.addEventListener('focusin', onFocusIn, true);
+    window.addEventListener('pointerdown', onPointer, true);
+    return () => {
+      clearTimeout(clear);
+      window.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('focusin', onFocusIn, true);
+      window.removeEventListener('pointerdown', onPointer, true);
+    };
+  }, []);
   const [announcement, setAnnouncement] = useState('');
   const decisions = useRef<Map<Match, Winner | undefined> | undefined>(undefined);
   const [feed] = useState(() => new _TreeFeed(prefix, readOnly));
@@ -248,7 +279,7 @@ export function BracketTreeAccess({ layouts, title, onActivate, onOpenName, onFo
   const shown = useRef(box);
   shown.current = box;
   useEffect(() => {
-    focusBox.current(shown.current);
+    focusBox.current(shown.current, follow.current && shown.current !== undefined);
   }, [boxAt]);
 
   if (tree === undefined) return null;
@@ -256,6 +287,11 @@ export function BracketTreeAccess({ layouts, title, onActivate, onOpenName, onFo
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.altKey || e.ctrlKey || e.metaKey) return;
+    if (isFocusKey(e.key) || e.key === 'Enter' || e.key === ' ' || /^[1-4]$/.test(e.key)) {
+      // A key on the bracket is keyboard use: the ring shows, and the view follows it.
+      follow.current = true;
+      setFocused(true);
+    }
     if (isFocusKey(e.key)) {
       e.preventDefault();
       setActive(moveFocus(tree, current, e.key));
@@ -285,8 +321,11 @@ export function BracketTreeAccess({ layouts, title, onActivate, onOpenName, onFo
         aria-describedby={helpId}
         aria-activedescendant={current === undefined ? undefined : id(current)}
         onKeyDown={onKeyDown}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onFocus={(e) => setFocused(e.currentTarget.matches(':focus-visible'))}
+        onBlur={() => {
+          follow.current = false;
+          setFocused(false);
+        }}
         style={unseen}
       >
         {itemsDue && <_MatchItem feed={feed} number={tree.root.number} level={1} />}

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { constrainPan } from './constrainPan.ts';
 import { fitToggleTarget, fitTransform, ORIGIN_VIEW } from './fitTransform.ts';
 import { placeBracket } from './placeBracket.ts';
-import { Match, Player } from '../../../../model/entity/index.ts';
+import { Knockout, Match, Player } from '../../../../model/entity/index.ts';
+import type { Rect } from './Rect.ts';
 
 const phoneTab = { width: 390, height: 640 };
 
@@ -43,6 +44,39 @@ describe('fitting the bracket to the view', () => {
     expect(bar.y * t.k + t.y).toBeCloseTo(phoneTab.height / 2, 6);
     expect((placement.champion.name.x + placement.champion.name.width) * t.k).toBeLessThanOrEqual(phoneTab.width);
     expect(constrainPan(t, phoneTab, content)).toEqual(t);
+  });
+
+  describe('clear of the radial menu\'s corner', () => {
+    const corner = { width: 128, height: 128 };
+    const inCorner = (p: Rect, k: number) => (p.x + p.width) * k > phoneTab.width - corner.width && p.y * k < corner.height;
+    const piecesOf = (root: Match) => {
+      const placement = placeBracket(root);
+      const { corners, centers, players, champion } = placement;
+      return { placement, pieces: [...corners, ...centers, ...players, champion.bar, champion.name] };
+    };
+    it.each([
+      ['2 players', () => Match.create({ playerTop: Player.create('A'), playerBot: Player.create('B') })],
+      ['5 players', () => Knockout.fromNames('Cup', '', ['A', 'B', 'C', 'D', 'E']).rootMatch!],
+    ])('%s: the largest zoom at which nothing lies under the menu, the whole bracket still in view', (_, build) => {
+      const { placement, pieces } = piecesOf(build());
+      const plain = fitTransform(placement, phoneTab);
+      expect(pieces.some((p) => inCorner(p, plain.k))).toBe(true);
+      const t = fitTransform(placement, phoneTab, placement, placement.champion.bar, { corner, pieces });
+      expect([t.x, t.y]).toEqual([0, 0]);
+      expect(t.k).toBeLessThan(plain.k);
+      expect(pieces.filter((p) => inCorner(p, t.k))).toEqual([]);
+      expect(pieces.some((p) => inCorner(p, t.k + 0.001))).toBe(true);
+    });
+
+    it('leaves a fit alone that is clear already, and one of a bracket too large to show whole', () => {
+      const { placement, pieces } = piecesOf(Match.buildMatch(3));
+      // 8 players: the champion's row lies below the corner at the fitted zoom.
+      expect(fitTransform(placement, phoneTab, placement, undefined, { corner, pieces })).toEqual(fitTransform(placement, phoneTab));
+      const big = piecesOf(Match.buildMatch(7));
+      const content = { width: big.placement.width, height: big.placement.height };
+      const bar = big.placement.champion.bar;
+      expect(fitTransform(big.placement, phoneTab, content, bar, { corner, pieces: big.pieces })).toEqual(fitTransform(big.placement, phoneTab, content, bar));
+    });
   });
 
   it('the control toggles between the fitted view and scale 1 at the origin; after a pan it fits again', () => {

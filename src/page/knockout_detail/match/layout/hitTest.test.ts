@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { Match, Player } from '../../../../model/entity/index.ts';
 import { constrainPan } from './constrainPan.ts';
 import { visibleRange } from './visibleRange.ts';
-import { hitTest, type ViewTransform } from './hitTest.ts';
+import { hitTest, resolveTap, type TapTarget, type ViewTransform } from './hitTest.ts';
 import { _Order, _OrderInfo } from './Order.ts';
-import { placeBracket } from './placeBracket.ts';
+import { placeBracket, type PlayerPiece } from './placeBracket.ts';
 
 const duel = () => Match.create({ playerTop: Player.create('A'), playerBot: Player.create('B') });
 
@@ -48,6 +48,24 @@ describe('hit test', () => {
     const area = (order: _Order) => ({ order, x: 0, y: 0, width: 10, height: 10 });
     expect(hitTest([shallow, a, b].map(area), id, { x: 5, y: 5 })?.match).toBe(m1);
     expect(hitTest([shallow, b, a].map(area), id, { x: 5, y: 5 })?.match).toBe(m2);
+  });
+});
+
+describe('what a tap lands on, from the layout alone', () => {
+  // A's cell is x 0..150, y 0..52; B's y 60..112; m1's top connector x 150..230, y 12..52.
+  const nameOf = (t: TapTarget<PlayerPiece> | undefined) =>
+    t?.kind === 'name' ? t.piece.name : t?.kind === 'side' ? `${t.side.match === m1 ? 'm1' : '?'} ${t.side.position}` : undefined;
+  it.each([
+    ['on a name', id, [100, 22], 'A'],
+    ['on the last px of the name cell', id, [149.5, 22], 'A'],
+    ['on the border of name and connector: the connector', id, [150, 22], 'm1 top'],
+    ...[1, 4, 8].map((dx) => [`${dx} px right of the name, on its connector`, id, [150 + dx, 22], 'm1 top'] as const),
+    ['on the lower name, beside the bottom connector', id, [120, 90], 'B'],
+    ['right of a name, above its connector: nothing', id, [154, 5], undefined],
+    ['at zoom 2, on the same spot of a name', { x: -100, y: -50, k: 2 }, [100, -6], 'A'],
+    ['at zoom 2, 2 px right of the name', { x: -100, y: -50, k: 2 }, [204, -6], 'm1 top'],
+  ] as const)('%s', (_, transform, [x, y], expected) => {
+    expect(nameOf(resolveTap(placed, transform, { x, y }))).toBe(expected);
   });
 });
 

@@ -36,3 +36,38 @@ export function hitTest(
   }
   return best;
 }
+
+/** What a tap landed on: a side's connector, or a name cell. */
+export type TapTarget<P> = { readonly kind: 'side'; readonly side: _OrderInfo } | { readonly kind: 'name'; readonly piece: P };
+
+/**
+ * Resolves a tap at `screen` from the layout alone, never from the element the
+ * browser reports: a finger's touch is snapped to the nearest clickable element, so a
+ * tap beside a name would reach the name's button. Connectors are tested first, so
+ * the border a name shares with its connector is the connector's.
+ */
+export function resolveTap<P extends Rect>(
+  layout: { readonly corners: readonly HitArea[]; readonly players: readonly P[] },
+  transform: ViewTransform,
+  screen: { readonly x: number; readonly y: number },
+): TapTarget<P> | undefined {
+  const side = hitTest(layout.corners, transform, screen);
+  if (side !== undefined) return { kind: 'side', side };
+  const piece = playerAt(layout.players, transform, screen);
+  return piece === undefined ? undefined : { kind: 'name', piece };
+}
+
+/**
+ * The name cell under a tap at `screen`, or undefined. A cell takes its box with the
+ * right and bottom edges left out, as the page's own hit testing does.
+ */
+export function playerAt<P extends Rect>(
+  players: readonly P[],
+  transform: ViewTransform,
+  screen: { readonly x: number; readonly y: number },
+): P | undefined {
+  const { x: tx, y: ty, k } = transform;
+  const px = (screen.x - tx) / k;
+  const py = (screen.y - ty) / k;
+  return players.find((p) => p.x <= px && px < p.x + p.width && p.y <= py && py < p.y + p.height);
+}

@@ -15,8 +15,8 @@ export {
   type ChampionPiece,
   type PlacementChanges,
 } from './placeBracket.ts';
-export { hitTest, type HitArea, type ViewTransform } from './hitTest.ts';
+export { hitTest, playerAt, resolveTap, type HitArea, type TapTarget, type ViewTransform } from './hitTest.ts';
 export { constrainPan, MIN_SCALE, MAX_SCALE, RIGHT_SLACK_PX } from './constrainPan.ts';
 export * from './pixels.ts';
 export { visibleRange, sameRange, overlaps, type ContentRange } from './visibleRange.ts';
-export { fitTransform, fitToggleTarget, sameView, ORIGIN_VIEW } from './fitTransform.ts';
+export { fitTransform, fitToggleTarget, sameView, ORIGIN_VIEW, type ClearCorner } from './fitTransform.ts';

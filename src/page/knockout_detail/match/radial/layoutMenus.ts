@@ -50,3 +50,19 @@ export function _layoutMenus(chosen: KnockoutEditMode): Map<KnockoutEditMode, _M
   });
   return menus;
 }
+
+/**
+ * How far the buttons reach from the menu area's top-right corner, leftwards and
+ * downwards, whichever mode is current: the corner they may cover.
+ */
+export function _menuReach(): { readonly width: number; readonly height: number } {
+  let width = 0;
+  let height = 0;
+  for (const chosen of KnockoutEditMode.values) {
+    for (const m of _layoutMenus(chosen).values()) {
+      width = Math.max(width, m.rightOffset + m.diameter);
+      height = Math.max(height, m.topOffset + m.diameter);
+    }
+  }
+  return { width, height };
+}
