@@ -125,7 +125,8 @@ describe('accessibility audit of every screen and dialog', () => {
     await look(page, screens, 'detail menu');
     await page.getByRole('menuitem', { name: s.shareLink }).click();
     const share = page.getByRole('dialog', { name: s.shareLinkDialogTitle });
-    await share.getByRole('img', { name: s.shareQrLabel }).waitFor();
+    // No tournament's link makes a QR code that scans from a screen: the dialog says why in its place.
+    await share.getByText(s.shareQrTooLarge).waitFor();
     await look(page, screens, 'share link dialog');
     await share.getByRole('button', { name: s.shareClose }).click();
     await share.waitFor({ state: 'detached' });
