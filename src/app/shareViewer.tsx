@@ -8,6 +8,7 @@ import { MessageDialog } from '../page/share/MessageDialog.tsx';
 import { SharedLinkFailurePage, SharedTournamentPage } from '../page/share/SharedTournamentPage.tsx';
 import { NavigationHost } from '../util/navigation/index.ts';
 import { LocalStoragePreferences } from '../util/preferences/PreferencesStore.ts';
+import { readPreference } from '../util/preferences/preferenceDefaults.ts';
 import { showSnackbar } from '../util/show_snackbar.ts';
 import { SnackbarHost } from '../util/SnackbarHost.tsx';
 import { tournamentsDaoProvider } from '../view_model/index.ts';
@@ -73,7 +74,7 @@ export async function startShareViewer(root: Root, hash: string): Promise<void> 
 function _ViewerFrame({ children }: { children: React.ReactNode }) {
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   // Reading a preference takes no lock; nothing is written here.
-  const darkMode = new LocalStoragePreferences().getBool('dark_mode') ?? false;
+  const darkMode = readPreference(new LocalStoragePreferences(), 'dark_mode');
   return (
     <ThemeProvider theme={chooseTheme(darkMode, systemDark)}>
       <CssBaseline />
