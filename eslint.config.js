@@ -47,8 +47,6 @@ export default tseslint.config(
   },
   {
     files: ['src/view_model/**/*.ts', 'src/view_model/**/*.tsx'],
-    // The test container wraps components in a theme; tests are not a layer.
-    ignores: ['src/view_model/testing.tsx'],
     rules: restrict(
       // Cells come from the library's React-free core: jotai/vanilla, nothing else of it.
       [...react, 'jotai/*', '!jotai/vanilla', '!jotai/vanilla/*', 'd3-*', ...reactOnceRemoved, '**/page/**', '**/app/**'],

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Knockout } from '../model/entity/index.ts';
 import { TournamentsPage } from '../page/tournaments/TournamentsPage.tsx';
-import { createTestContainer } from '../view_model/testing.tsx';
+import { createTestContainer } from '../../test/createTestContainer.tsx';
 import { SaveFailureAlert } from './SaveFailureAlert.tsx';
 
 describe('SaveFailureAlert', () => {

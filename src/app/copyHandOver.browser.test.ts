@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Knockout, Match, type Tournament } from '../model/entity/index.ts';
 import { SaveCopyError } from '../page/share/SaveCopyError.ts';
-import { createTestContainer } from '../view_model/testing.tsx';
+import { createTestContainer } from '../../test/createTestContainer.tsx';
 import { handCopyOver, serveCopies } from './copyHandOver.ts';
 
 const stops: (() => void)[] = [];

@@ -12,6 +12,7 @@ import { consumeLaunchFiles } from '../page/share/launchFiles.ts';
 import { tournamentsDaoProvider } from '../view_model/index.ts';
 import { startHomeWarmUp } from '../page/tournaments/homeWarmUp.tsx';
 import { LocalStoragePreferences } from '../util/preferences/PreferencesStore.ts';
+import { readPreference } from '../util/preferences/preferenceDefaults.ts';
 import { chooseTheme } from './theme.ts';
 
 /**
@@ -25,7 +26,7 @@ function warmUpHome(): () => void {
   try {
     return startHomeWarmUp(
       chooseTheme(
-        new LocalStoragePreferences().getBool('dark_mode') ?? false,
+        readPreference(new LocalStoragePreferences(), 'dark_mode'),
         matchMedia('(prefers-color-scheme: dark)').matches,
         matchMedia('(prefers-reduced-motion: reduce)').matches,
       ),

@@ -9,6 +9,7 @@ import { isStorageFull, SaveCopyError } from '../page/share/SaveCopyError.ts';
 import { SharedLinkFailurePage, SharedTournamentPage } from '../page/share/SharedTournamentPage.tsx';
 import { NavigationHost } from '../util/navigation/index.ts';
 import { LocalStoragePreferences } from '../util/preferences/PreferencesStore.ts';
+import { readPreference } from '../util/preferences/preferenceDefaults.ts';
 import { showSnackbar } from '../util/show_snackbar.ts';
 import { SnackbarHost } from '../util/SnackbarHost.tsx';
 import { tournamentsDaoProvider } from '../view_model/index.ts';
@@ -100,7 +101,7 @@ function openFailure(e: unknown): SaveCopyError {
 function _ViewerFrame({ children }: { children: React.ReactNode }) {
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   // Reading a preference takes no lock; nothing is written here.
-  const darkMode = new LocalStoragePreferences().getBool('dark_mode') ?? false;
+  const darkMode = readPreference(new LocalStoragePreferences(), 'dark_mode');
   return (
     <ThemeProvider theme={chooseTheme(darkMode, systemDark)}>
       <CssBaseline />

@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 import type { FileSystem, ObjectStore } from '../store/index.ts';
 import { createAdService, type AdService } from '../util/ads/index.ts';
 import { LocalStoragePreferences, type PreferencesStore } from '../util/preferences/PreferencesStore.ts';
+import { preferenceDefaults } from '../util/preferences/preferenceDefaults.ts';
 import { PreferenceService } from '../page/preferences_page/PreferenceService.tsx';
 import { documentsDirectory } from './earlyFileSystem.ts';
 import { openStore } from './openStore.ts';
@@ -21,8 +22,6 @@ declare global {
 }
 
 export { documentsDirectory };
-
-export const preferenceDefaults = { dark_mode: false, delete_confirm: true, mark_winners: false } as const;
 
 export interface Started {
   readonly container: CellContainer;
@@ -53,7 +52,7 @@ export async function startUp(options: StartupOptions = {}): Promise<Started> {
   if (testHooks && typeof window !== 'undefined') window.__BRACKWELL_WHEN_STORED__ = () => objectStore.whenIdle();
 
   const preferences = options.preferences ?? new LocalStoragePreferences();
-  if (preferences.get('dark_mode') === undefined) await preferences.setBool('dark_mode', false);
+  if (preferences.get('dark_mode') === undefined) await preferences.setBool('dark_mode', preferenceDefaults.dark_mode);
 
   const ads = options.ads ?? createAdService();
   await ads.initialize(import.meta.env.VITE_AD_UNIT_ID as string | undefined);

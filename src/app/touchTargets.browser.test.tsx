@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { TournamentsPage } from '../page/tournaments/TournamentsPage.tsx';
 import { PageTitleBar } from '../util/widget/page_title_bar/PageTitleBar.tsx';
-import { createTestContainer } from '../view_model/testing.tsx';
+import { createTestContainer } from '../../test/createTestContainer.tsx';
 
 const size = (el: Element) => {
   const r = el.getBoundingClientRect();

@@ -16,7 +16,7 @@ import { MAX_INT_KEY, MAX_WRITE_DEPTH } from './format.ts';
 import { InjectedFaultError, MemoryFileSystem } from './fs/MemoryFileSystem.ts';
 import { ObjectStore } from './ObjectStore.ts';
 import { replayFrames } from './replayFrames.ts';
-import { COMPACT, concat, DATA, DIR, fsWith, LOCK, makeStore, Note, noteCodec, open } from './testing/fixtures.ts';
+import { COMPACT, concat, DATA, DIR, fsWith, LOCK, makeStore, Note, noteCodec, open } from '../../test/storeFixtures.ts';
 import { TypedValueWriter } from './ValueWriter.ts';
 
 const codecs = new CodecRegistry();

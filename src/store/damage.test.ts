@@ -8,7 +8,7 @@ import { DELETION, encodeFrame } from './encodeFrame.ts';
 import { DecodeError, FrameTooShortError } from './errors.ts';
 import { type IoKind, MemoryFileSystem } from './fs/MemoryFileSystem.ts';
 import { compareKeys, type Key } from './Key.ts';
-import { COMPACT, concat, DATA, fsWith, LOCK, Note, noteCodec, open } from './testing/fixtures.ts';
+import { COMPACT, concat, DATA, fsWith, LOCK, Note, noteCodec, open } from '../../test/storeFixtures.ts';
 import { TypedValueWriter } from './ValueWriter.ts';
 
 const codecs = new CodecRegistry();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CodecRegistry } from './CodecRegistry.ts';
 import { DELETION, encodeFrame } from './encodeFrame.ts';
 import { replayFrames } from './replayFrames.ts';
-import { concat } from './testing/fixtures.ts';
+import { concat } from '../../test/storeFixtures.ts';
 import { TypedValueWriter } from './ValueWriter.ts';
 
 /**

@@ -11,7 +11,7 @@ import {
   WrongValueKindError,
 } from './errors.ts';
 import { replayFrames } from './replayFrames.ts';
-import { concat, intKey, Note, NOTE_TAG, noteCodec, rawFrame, text, u32 } from './testing/fixtures.ts';
+import { concat, intKey, Note, NOTE_TAG, noteCodec, rawFrame, text, u32 } from '../../test/storeFixtures.ts';
 import { TypedValueWriter } from './ValueWriter.ts';
 
 const codecs = new CodecRegistry();

@@ -14,7 +14,7 @@ import {
 } from './errors.ts';
 import { MAX_READ_DEPTH, MAX_WRITE_DEPTH } from './format.ts';
 import { compareKeys, keyProblem } from './Key.ts';
-import { f64, Note, NOTE_TAG, noteCodec, u32 } from './testing/fixtures.ts';
+import { f64, Note, NOTE_TAG, noteCodec, u32 } from '../../test/storeFixtures.ts';
 import { TypedValueReader } from './ValueReader.ts';
 import { TypedValueWriter, type ValueWriter } from './ValueWriter.ts';
 

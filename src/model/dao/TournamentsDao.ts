@@ -143,15 +143,6 @@ export class TournamentsDao {
   }
 
   /**
-   * Follows a write of the tournament made straight through its own `save()` (one
-   * that publishes no list), so its failure is known like any other.
-   */
-  followWrite(tournament: Tournament, written: Promise<unknown>): Promise<unknown> {
-    this.#follow(tournament, written);
-    return written;
-  }
-
-  /**
    * Whether a write failed and no later write of that tournament has succeeded: what
    * the screens show may then be more than the device holds.
    */

@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CodecRegistry, crc32, type Key, MemoryFileSystem, ObjectStore } from '../../store/index.ts';
 import { DELETION, encodeFrame } from '../../store/encodeFrame.ts';
 import { buildValue, replayFrames, scanFrames, scanFramesInSlices } from '../../store/replayFrames.ts';
-import { Note, noteCodec } from '../../store/testing/fixtures.ts';
+import { Note, noteCodec } from '../../../test/storeFixtures.ts';
 import { TypedValueReader } from '../../store/ValueReader.ts';
 import { TypedValueWriter } from '../../store/ValueWriter.ts';
 import { tournamentCodecs } from './codecs.ts';

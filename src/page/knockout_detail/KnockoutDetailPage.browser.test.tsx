@@ -6,7 +6,7 @@ import { lightTheme } from '../../app/theme.ts';
 import { Knockout } from '../../model/entity/index.ts';
 import { currentSnackbar, subscribeSnackbar } from '../../util/show_snackbar.ts';
 import { Position } from '../../util/position.ts';
-import { createTestContainer } from '../../view_model/testing.tsx';
+import { createTestContainer } from '../../../test/createTestContainer.tsx';
 import { knockoutProvider, showPlayersProvider } from '../../view_model/index.ts';
 import { detailOverflowActions } from '../overflow/index.ts';
 import { KnockoutDetailPage } from './KnockoutDetailPage.tsx';

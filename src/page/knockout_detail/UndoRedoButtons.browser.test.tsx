@@ -5,7 +5,7 @@ import { Knockout, Match, Player } from '../../model/entity/index.ts';
 import { currentSnackbar } from '../../util/show_snackbar.ts';
 import { Position } from '../../util/position.ts';
 import { knockoutProvider } from '../../view_model/index.ts';
-import { createTestContainer } from '../../view_model/testing.tsx';
+import { createTestContainer } from '../../../test/createTestContainer.tsx';
 import { KnockoutDetailToolbar } from './KnockoutDetailToolbar.tsx';
 
 async function openToolbar(k: Knockout) {

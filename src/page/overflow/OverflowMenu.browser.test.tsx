@@ -7,7 +7,7 @@ import { Knockout } from '../../model/entity/index.ts';
 import { currentSnackbar } from '../../util/show_snackbar.ts';
 import { showDialog } from '../../util/navigation/index.ts';
 import { knockoutProvider } from '../../view_model/index.ts';
-import { createTestContainer } from '../../view_model/testing.tsx';
+import { createTestContainer } from '../../../test/createTestContainer.tsx';
 import { KnockoutDetailPage } from '../knockout_detail/KnockoutDetailPage.tsx';
 import { TournamentsPage } from '../tournaments/TournamentsPage.tsx';
 import type { OverflowAction } from './OverflowAction.ts';

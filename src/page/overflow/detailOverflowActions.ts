@@ -1,6 +1,7 @@
 import type { Theme } from '@mui/material';
 import type { TournamentsDao } from '../../model/dao/index.ts';
 import type { Knockout } from '../../model/entity/index.ts';
+import { readPreference } from '../../util/preferences/preferenceDefaults.ts';
 import { Unit } from '../../util/unit.ts';
 import { knockoutProvider, sharedPreferenceProvider, showPlayersProvider, type CellContainer } from '../../view_model/index.ts';
 import {
@@ -24,7 +25,7 @@ export interface DetailOverflowContext {
 }
 
 /** Whether the setting asks for winners' marks: images and print mark them as the bracket on screen does. */
-const markWinners = (container: CellContainer) => container.get(sharedPreferenceProvider).getBool('mark_winners') === true;
+const markWinners = (container: CellContainer) => readPreference(container.get(sharedPreferenceProvider), 'mark_winners');
 
 /** The detail screen's overflow menu, in menu order. */
 export const detailOverflowActions: readonly OverflowAction<DetailOverflowContext>[] = [

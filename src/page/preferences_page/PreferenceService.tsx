@@ -1,10 +1,11 @@
 import { createContext, useContext, useId, useSyncExternalStore, type ReactNode } from 'react';
 import { ListItem, ListItemButton, ListItemText, Switch } from '@mui/material';
 import { S } from '../../generated/l10n/index.ts';
+import { preferenceDefaults, type PreferenceKey } from '../../util/preferences/preferenceDefaults.ts';
 import type { PreferencesStore } from '../../util/preferences/PreferencesStore.ts';
 import { showSnackbar } from '../../util/show_snackbar.ts';
 
-export type PreferenceDefaults = Readonly<Record<string, boolean>>;
+export type PreferenceDefaults = Readonly<Partial<Record<PreferenceKey, boolean>>>;
 
 /**
  * The preference switches' view of the preferences store. Values written through it are
@@ -13,7 +14,7 @@ export type PreferenceDefaults = Readonly<Record<string, boolean>>;
 export class PreferenceService {
   readonly #store: PreferencesStore;
   readonly #defaults: PreferenceDefaults;
-  readonly #written = new Map<string, boolean>();
+  readonly #written = new Map<PreferenceKey, boolean>();
   readonly #listeners = new Set<() => void>();
 
   private constructor(store: PreferencesStore, defaults: PreferenceDefaults) {
@@ -32,13 +33,13 @@ export class PreferenceService {
     return new PreferenceService(store, defaults);
   }
 
-  /** The value of the key: last written here, else stored, else its default, else false. */
-  getBool(key: string): boolean {
-    return this.#written.get(key) ?? this.#store.getBool(key) ?? this.#defaults[key] ?? false;
+  /** The value of the key: last written here, else stored, else the default given here, else the app's. */
+  getBool(key: PreferenceKey): boolean {
+    return this.#written.get(key) ?? this.#store.getBool(key) ?? this.#defaults[key] ?? preferenceDefaults[key];
   }
 
   /** Writes the value; it shows at once, the store follows when the write completes. */
-  setBool(key: string, value: boolean): Promise<void> {
+  setBool(key: PreferenceKey, value: boolean): Promise<void> {
     this.#written.set(key, value);
     for (const listener of [...this.#listeners]) listener();
     return this.#store.setBool(key, value);
@@ -73,7 +74,7 @@ export function usePreferenceService(): PreferenceService {
 
 export interface PreferenceSwitchProps {
   /** The preference key the switch is bound to. */
-  readonly prefKey: string;
+  readonly prefKey: PreferenceKey;
   readonly title: ReactNode;
   /** A second line under the title, saying more of what the switch does. */
   readonly secondary?: ReactNode;

@@ -5,7 +5,7 @@ import { historyBack } from '../../../test/historyBack.ts';
 import { Knockout, Match } from '../../model/entity/index.ts';
 import { shareLinkFor } from '../../model/transfer/index.ts';
 import { currentSnackbar } from '../../util/show_snackbar.ts';
-import { createTestContainer } from '../../view_model/testing.tsx';
+import { createTestContainer } from '../../../test/createTestContainer.tsx';
 import { ShareLinkDialog } from './ShareLinkDialog.tsx';
 
 let unmount: (() => Promise<void> | void) | undefined;

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { tap } from '../../../test/tap.ts';
 import { Knockout, Match } from '../../model/entity/index.ts';
-import { createTestContainer } from '../../view_model/testing.tsx';
+import { createTestContainer } from '../../../test/createTestContainer.tsx';
 import { SaveCopyError, type SaveCopyFailure } from './SaveCopyError.ts';
 import { SharedTournamentPage } from './SharedTournamentPage.tsx';
 

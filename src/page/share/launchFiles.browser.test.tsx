@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Knockout, Match } from '../../model/entity/index.ts';
 import { writeTransfer } from '../../model/transfer/index.ts';
-import { createTestContainer } from '../../view_model/testing.tsx';
+import { createTestContainer } from '../../../test/createTestContainer.tsx';
 import { consumeLaunchFiles } from './launchFiles.ts';
 
 type Consumer = (params: { files: { getFile(): Promise<File> }[] }) => void;

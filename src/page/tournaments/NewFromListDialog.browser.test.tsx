@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { Knockout } from '../../model/entity/index.ts';
-import { createTestContainer } from '../../view_model/testing.tsx';
+import { createTestContainer } from '../../../test/createTestContainer.tsx';
 import { NewFromListDialog } from './NewFromListDialog.tsx';
 import { tap } from '../../../test/tap.ts';
 

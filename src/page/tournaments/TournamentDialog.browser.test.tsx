@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Knockout, Match } from '../../model/entity/index.ts';
-import { createTestContainer, type TestContainer } from '../../view_model/testing.tsx';
+import { createTestContainer, type TestContainer } from '../../../test/createTestContainer.tsx';
 import { TournamentDialog } from './TournamentDialog.tsx';
 import { tap } from '../../../test/tap.ts';
 

@@ -48,7 +48,8 @@ export async function openKnockoutPage(container: CellContainer, knockout: Knock
     path: typeof key === 'number' ? routeHash.tournament(key) : undefined,
     history,
   });
-  // The detail screen writes some changes (the title) without publishing the list.
+  // Each of the detail screen's writes publishes the list already; one more as it
+  // closes draws the tiles once again from the tournament as the screen left it.
   dao.forceUpdateTournamentList();
   container.set(knockoutEditModeProvider, KnockoutEditMode.select);
 }

@@ -5,7 +5,7 @@ import { decideTablet } from '../../app/tablet.ts';
 import { Position } from '../../util/position.ts';
 import { Knockout, Match, Player, Winner, type Tournament } from '../../model/entity/index.ts';
 import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider } from '../../view_model/index.ts';
-import { createTestContainer, type TestContainer } from '../../view_model/testing.tsx';
+import { createTestContainer, type TestContainer } from '../../../test/createTestContainer.tsx';
 import { TournamentsPage } from './TournamentsPage.tsx';
 import { tap } from '../../../test/tap.ts';
 

@@ -1,4 +1,4 @@
-import { fileSystemContract } from './fileSystemContract.ts';
+import { fileSystemContract } from '../../../test/fileSystemContract.ts';
 import { MemoryFileSystem } from './MemoryFileSystem.ts';
 
 fileSystemContract('MemoryFileSystem', async () => {

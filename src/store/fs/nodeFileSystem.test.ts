@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StoreLockedError } from '../errors.ts';
-import { fileSystemContract } from './fileSystemContract.ts';
+import { fileSystemContract } from '../../../test/fileSystemContract.ts';
 import { NodeFileSystem } from './nodeFileSystem.ts';
 
 fileSystemContract('NodeFileSystem', async () => {

@@ -7,9 +7,9 @@ import type { FileHandle, FileSystem } from './FileSystem.ts';
 import { MemoryFileSystem } from './MemoryFileSystem.ts';
 import { scanPlanOf, sendScan } from '../remoteScan.ts';
 import { scanFrames } from '../replayFrames.ts';
-import { Branch, branchCodec, concat, intKey, Note, noteCodec, rawFrame } from '../testing/fixtures.ts';
+import { Branch, branchCodec, concat, intKey, Note, noteCodec, rawFrame } from '../../../test/storeFixtures.ts';
 import { TypedValueWriter } from '../ValueWriter.ts';
-import { fileSystemContract } from './fileSystemContract.ts';
+import { fileSystemContract } from '../../../test/fileSystemContract.ts';
 import { DOCUMENTS_DIR, isOpfsAvailable, OpfsFileSystem } from './opfsFileSystem.ts';
 
 /** Every test works in a folder of its own in the private root and removes it after. */

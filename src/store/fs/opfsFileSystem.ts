@@ -3,7 +3,7 @@ import { ReadInParts } from './checkedRead.ts';
 import type { CheckedRead, FileHandle, FileLock, FileSystem } from './FileSystem.ts';
 import type { RemoteScan, ScanPlan } from '../remoteScan.ts';
 import type { ScanRequest, ScanResponse } from './scanWorker.ts';
-import type { OpfsRequest, OpfsResponse } from './opfsWorker.ts';
+import type { OpfsRequest, OpfsResponse } from './OpfsRequest.ts';
 
 /**
  * Bytes per part when a whole file is read for opening: small enough that checking

@@ -6,7 +6,7 @@ import { EditPlayerDialog } from '../../page/knockout_detail/match/EditPlayerDia
 import { PlayersTab } from '../../page/knockout_detail/players/PlayersTab.tsx';
 import { TournamentDialog } from '../../page/tournaments/TournamentDialog.tsx';
 import { knockoutProvider } from '../../view_model/index.ts';
-import { createTestContainer } from '../../view_model/testing.tsx';
+import { createTestContainer } from '../../../test/createTestContainer.tsx';
 
 const gone = () => expect.poll(() => document.querySelectorAll('[role="dialog"]').length).toBe(0);
 const focused = () => document.activeElement as HTMLInputElement;

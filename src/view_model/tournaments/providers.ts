@@ -1,4 +1,5 @@
 import { atom } from 'jotai/vanilla';
+import { readPreference } from '../../util/preferences/preferenceDefaults.ts';
 import { TextEditingController } from '../../util/TextEditingController.ts';
 import { sharedPreferenceProvider } from '../providers/sharedPreferenceProvider.ts';
 import { Tournaments } from './Tournaments.ts';
@@ -16,6 +17,6 @@ const darkModeOverride = atom<boolean | undefined>(undefined);
  * used; afterwards only the settings switch stores into it.
  */
 export const darkModeProvider = atom(
-  (get) => get(darkModeOverride) ?? get(sharedPreferenceProvider).getBool('dark_mode') ?? false,
+  (get) => get(darkModeOverride) ?? readPreference(get(sharedPreferenceProvider), 'dark_mode'),
   (_get, set, value: boolean) => set(darkModeOverride, value),
 );

@@ -3,7 +3,7 @@ import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { Knockout } from '../../../model/entity/index.ts';
 import { Position } from '../../../util/position.ts';
-import { createTestContainer } from '../../../view_model/testing.tsx';
+import { createTestContainer } from '../../../../test/createTestContainer.tsx';
 import { knockoutProvider } from '../../../view_model/index.ts';
 import { KnockoutTitleWidget } from '../KnockoutTitleWidget.tsx';
 import { KnockoutInfoTab } from './KnockoutInfoTab.tsx';

@@ -4,11 +4,11 @@ import { render } from 'vitest-browser-react';
 import { Knockout, Match, Player, Winner } from '../../../model/entity/index.ts';
 import { currentSnackbar } from '../../../util/show_snackbar.ts';
 import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider } from '../../../view_model/index.ts';
-import { createTestContainer } from '../../../view_model/testing.tsx';
+import { createTestContainer } from '../../../../test/createTestContainer.tsx';
 import { tap as fingerTap } from '../../../../test/tap.ts';
 import type { _Order } from './layout/index.ts';
 import { KnockoutMatchTab } from './KnockoutMatchTab.tsx';
-import { duel, twoRounds } from './bracketFixtures.ts';
+import { duel, twoRounds } from '../../../../test/bracketFixtures.ts';
 
 const accent = 'rgb(255, 193, 7)';
 const lightGrey = 'rgb(66, 66, 66)';

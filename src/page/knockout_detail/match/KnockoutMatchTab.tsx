@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useTheme } from '@mui/material';
 import { useStore } from 'jotai';
 import type { Tournament } from '../../../model/entity/index.ts';
+import { readPreference } from '../../../util/preferences/preferenceDefaults.ts';
 import { KnockoutEditMode, sharedPreferenceProvider } from '../../../view_model/index.ts';
 import { useOpenKnockout } from '../useOpenKnockout.ts';
 import { BracketView } from './BracketView.ts';
@@ -40,7 +41,7 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
   const container = useStore();
   const theme = useTheme();
   // Settings are changed only from the home screen, never while a bracket is shown.
-  const [markWinners] = useState(() => container.get(sharedPreferenceProvider).getBool('mark_winners') === true);
+  const [markWinners] = useState(() => readPreference(container.get(sharedPreferenceProvider), 'mark_winners'));
   const paint = { accent: _getPaintColor(theme, true), grey: _getPaintColor(theme, false), markWinners };
 
   const viewport = useRef<HTMLDivElement>(null);

@@ -4,10 +4,10 @@ import { render } from 'vitest-browser-react';
 import { Knockout, Match } from '../../../model/entity/index.ts';
 import { tap } from '../../../../test/tap.ts';
 import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider } from '../../../view_model/index.ts';
-import { createTestContainer } from '../../../view_model/testing.tsx';
+import { createTestContainer } from '../../../../test/createTestContainer.tsx';
 import type { _Order } from './layout/index.ts';
 import { KnockoutMatchTab } from './KnockoutMatchTab.tsx';
-import { duel, twoRounds } from './bracketFixtures.ts';
+import { duel, twoRounds } from '../../../../test/bracketFixtures.ts';
 
 let unmount: (() => Promise<void> | void) | undefined;
 afterEach(async () => {

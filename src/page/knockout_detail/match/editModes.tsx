@@ -6,6 +6,7 @@ import LibraryAddOutlinedIcon from '@mui/icons-material/LibraryAddOutlined';
 import { S } from '../../../generated/l10n/index.ts';
 import type { Match } from '../../../model/entity/index.ts';
 import type { Position } from '../../../util/position.ts';
+import { readPreference } from '../../../util/preferences/preferenceDefaults.ts';
 import { showSnackbar } from '../../../util/show_snackbar.ts';
 import { DeleteConfirmationDialog } from '../../../util/widget/delete_confirmation_dialog/DeleteConfirmationDialog.tsx';
 import {
@@ -50,8 +51,7 @@ const addGroupAt: SideAction = async (container, { match, position }) => {
  * Only an explicit Delete goes ahead; Cancel and a dismissal change nothing.
  */
 const deleteSide: SideAction = async (container, { match, parent, position }) => {
-  // A missing preference counts as on: asking once too often loses nothing.
-  const confirm = container.get(sharedPreferenceProvider).getBool('delete_confirm') ?? true;
+  const confirm = readPreference(container.get(sharedPreferenceProvider), 'delete_confirm');
   if (confirm && (await DeleteConfirmationDialog.show()) !== true) return;
   if (!container.get(knockoutProvider).deleteMatchOrPlayerIfCan(match, parent, position)) {
     showSnackbar(S.current.knockoutPlayerMustBeMoreThanOne, 1000);

@@ -4,7 +4,7 @@ import { userEvent } from 'vitest/browser';
 import { Knockout } from '../../../model/entity/index.ts';
 import { Position } from '../../../util/position.ts';
 import { Unit } from '../../../util/unit.ts';
-import { createTestContainer } from '../../../view_model/testing.tsx';
+import { createTestContainer } from '../../../../test/createTestContainer.tsx';
 import { knockoutProvider, showPlayersProvider } from '../../../view_model/index.ts';
 import { PlayersTab } from './PlayersTab.tsx';
 import { tap } from '../../../../test/tap.ts';

@@ -1,4 +1,5 @@
-// The pure geometry of the bracket, for the components of this folder only.
+// The pure geometry of the bracket: the bracket tab lays out, hit-tests, pans and fits
+// with it, and the read-only, saved and printed brackets of page/share/ draw with it.
 export { Corner } from './Corner.ts';
 export type { Rect } from './Rect.ts';
 export { _LayoutInfo } from './LayoutInfo.ts';

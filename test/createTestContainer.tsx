@@ -1,19 +1,20 @@
 import type { ReactNode } from 'react';
 import { createStore, Provider } from 'jotai';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { S, SContext } from '../generated/l10n/index.ts';
-import { TournamentsDao } from '../model/dao/index.ts';
-import { tournamentCodecs, type Tournament } from '../model/entity/index.ts';
-import { HISTORY_COLLECTION, historyCodecs } from '../model/history/index.ts';
-import { ObjectStore, type Collection } from '../store/index.ts';
-import { MemoryFileSystem } from '../store/fs/MemoryFileSystem.ts';
-import { MemoryPreferences } from '../util/preferences/PreferencesStore.ts';
-import { lightTheme, darkTheme } from '../app/theme.ts';
-import { NavigationHost } from '../util/navigation/index.ts';
-import { SnackbarHost } from '../util/SnackbarHost.tsx';
-import { bindSharedPreferences, setAppObjectStore } from './providers/index.ts';
-import { tournamentsDaoProvider } from './providers/tournamentsDaoProvider.ts';
-import type { CellContainer } from './CellContainer.ts';
+import { S, SContext } from '../src/generated/l10n/index.ts';
+import { TournamentsDao } from '../src/model/dao/index.ts';
+import { tournamentCodecs, type Tournament } from '../src/model/entity/index.ts';
+import { HISTORY_COLLECTION, historyCodecs } from '../src/model/history/index.ts';
+import { ObjectStore, type Collection } from '../src/store/index.ts';
+import { MemoryFileSystem } from '../src/store/fs/MemoryFileSystem.ts';
+import { preferenceDefaults, type PreferenceKey } from '../src/util/preferences/preferenceDefaults.ts';
+import { MemoryPreferences } from '../src/util/preferences/PreferencesStore.ts';
+import { lightTheme, darkTheme } from '../src/app/theme.ts';
+import { NavigationHost } from '../src/util/navigation/index.ts';
+import { SnackbarHost } from '../src/util/SnackbarHost.tsx';
+import { bindSharedPreferences, setAppObjectStore } from '../src/view_model/providers/index.ts';
+import { tournamentsDaoProvider } from '../src/view_model/providers/tournamentsDaoProvider.ts';
+import type { CellContainer } from '../src/view_model/CellContainer.ts';
 
 export interface TestContainer {
   readonly container: CellContainer;
@@ -32,7 +33,7 @@ export interface TestContainer {
  * repository.
  */
 export async function createTestContainer(
-  options: { language?: 'en' | 'ja'; dark?: boolean; prefs?: Record<string, boolean> } = {},
+  options: { language?: 'en' | 'ja'; dark?: boolean; prefs?: Partial<Record<PreferenceKey, boolean>> } = {},
 ): Promise<TestContainer> {
   const fs = new MemoryFileSystem();
   const objectStore = new ObjectStore(fs, 'documents');
@@ -41,8 +42,8 @@ export async function createTestContainer(
   await objectStore.openCollection(HISTORY_COLLECTION);
   setAppObjectStore(objectStore);
   const prefs = new MemoryPreferences();
-  await prefs.setBool('dark_mode', options.dark ?? false);
-  await prefs.setBool('delete_confirm', true);
+  await prefs.setBool('dark_mode', options.dark ?? preferenceDefaults.dark_mode);
+  await prefs.setBool('delete_confirm', preferenceDefaults.delete_confirm);
   for (const [k, v] of Object.entries(options.prefs ?? {})) await prefs.setBool(k, v);
   const container = createStore();
   bindSharedPreferences(container, prefs);

@@ -1,5 +1,5 @@
 // Small trees the bracket tab's browser tests draw.
-import { Match, Player } from '../../../model/entity/index.ts';
+import { Match, Player } from '../src/model/entity/index.ts';
 
 /** A first-round match of two named players. */
 export const duel = (a: string, b: string) => Match.create({ playerTop: Player.create(a), playerBot: Player.create(b) });

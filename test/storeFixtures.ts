@@ -1,12 +1,12 @@
 // Fixtures shared by the store's tests: a tiny record codec and hand-built frames.
-import { crc32 } from '../crc32.ts';
-import { WrongValueKindError } from '../errors.ts';
-import { TAG_TEXT } from '../format.ts';
-import { wrongFieldKind } from '../RecordLayout.ts';
-import { MemoryFileSystem } from '../fs/MemoryFileSystem.ts';
-import { ObjectStore } from '../ObjectStore.ts';
-import type { RecordCodec } from '../RecordCodec.ts';
-import { StoredObject } from '../StoredObject.ts';
+import { crc32 } from '../src/store/crc32.ts';
+import { WrongValueKindError } from '../src/store/errors.ts';
+import { TAG_TEXT } from '../src/store/format.ts';
+import { wrongFieldKind } from '../src/store/RecordLayout.ts';
+import { MemoryFileSystem } from '../src/store/fs/MemoryFileSystem.ts';
+import { ObjectStore } from '../src/store/ObjectStore.ts';
+import type { RecordCodec } from '../src/store/RecordCodec.ts';
+import { StoredObject } from '../src/store/StoredObject.ts';
 
 /** A small stored entity: a text, a number and an optional child, like a tiny tree node. */
 export class Note extends StoredObject {

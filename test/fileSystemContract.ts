@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { crc32 } from '../crc32.ts';
-import { FileNotFoundError, StoreLockedError } from '../errors.ts';
-import type { FileSystem } from './FileSystem.ts';
+import { crc32 } from '../src/store/crc32.ts';
+import { FileNotFoundError, StoreLockedError } from '../src/store/errors.ts';
+import type { FileSystem } from '../src/store/fs/FileSystem.ts';
 
 export interface ContractSubject {
   fs: FileSystem;

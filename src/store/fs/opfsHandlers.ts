@@ -1,0 +1,286 @@
+import { FrameChecksums } from '../checkedFramesEnd.ts';
+import { dropReference, fileOf, handles, isBusy, locks, nextId, openFiles, takeLock, type OpenFile } from './openFiles.ts';
+import type { OpfsOp, OpfsRequestOf } from './OpfsRequest.ts';
+import {
+  directoryAt,
+  fileExists,
+  fileHandleAt,
+  isDomError,
+  parentOf,
+  pathKey,
+  pathNames,
+  takeAccess,
+  WorkerFailure,
+  writeAll,
+  type OpfsFileHandle,
+} from './opfsPaths.ts';
+import {
+  dropPreloadedOpen,
+  dropPreloadedOpensAt,
+  forgetFound,
+  foundOnce,
+  isHeldLock,
+  preload,
+  takePreloadedLock,
+  takePreloadedOpen,
+} from './opfsPreload.ts';
+import type { ScanRequest } from './scanWorker.ts';
+
+/** A request's value, and the buffers to hand over with it. */
+export type OpfsAnswer = [unknown, Transferable[]];
+
+/** What the worker does for one kind of request. */
+export type OpfsHandler<K extends OpfsOp> = (request: OpfsRequestOf<K>) => OpfsAnswer | Promise<OpfsAnswer>;
+
+const _done = (): OpfsAnswer => [undefined, []];
+
+/**
+ * A whole file being read: its bytes so far (kept for their checksums), and, when
+ * the scan worker checks it, the scan's number there: its parts then go to that
+ * worker straight away instead of to the page.
+ */
+interface _WholeRead {
+  file: OpenFile;
+  read: number;
+  sums: FrameChecksums;
+  scan?: number;
+}
+
+/**
+ * Whole files being read for opening ('readStart'), part after part: each part's
+ * frames have their checksums compared once the part is sent, until the page asks
+ * where the sound frames end ('checkedEnd').
+ */
+const _reads = new Map<number, _WholeRead>();
+
+function _wholeRead(token: number): _WholeRead {
+  const r = _reads.get(token);
+  if (!r) throw new WorkerFailure('StoreError', `no whole-file read is under way under ${token}`);
+  return r;
+}
+
+/** The scan worker's end of the channel the page set up between the two. */
+let _scanPort: MessagePort | undefined;
+
+function _toScan(request: ScanRequest, transfer: Transferable[] = []): void {
+  _scanPort!.postMessage(request, transfer);
+}
+
+async function _rename(from: string, to: string): Promise<void> {
+  dropPreloadedOpen(pathKey(from));
+  dropPreloadedOpen(pathKey(to));
+  // Handles stay valid only while their file keeps its name, and the browser will
+  // not move a file with an open access handle: the port makes callers close first.
+  if (isBusy(from) || isBusy(to)) {
+    throw new WorkerFailure('NoModificationAllowedError', `cannot rename ${from} to ${to}: a handle is open`);
+  }
+  const source = await fileHandleAt(from, false);
+  const target = await parentOf(to);
+  if (typeof source.move === 'function') {
+    try {
+      await source.move(target.dir, target.name);
+      return;
+    } catch (error) {
+      // Builds that will not move over an existing file: drop the target first.
+      // Left with only the source under its old name, a crash here is recovered by
+      // the store on opening (it puts the compaction file in place).
+      if (!isDomError(error, 'InvalidModificationError', 'NoModificationAllowedError')) throw error;
+    }
+    await target.dir.removeEntry(target.name).catch((error: unknown) => {
+      if (!isDomError(error, 'NotFoundError')) throw error;
+    });
+    await source.move(target.dir, target.name);
+    return;
+  }
+  // No move() at all: copy, make the copy durable, then drop the source.
+  const input = await takeAccess(source, from);
+  try {
+    const bytes = new Uint8Array(input.getSize());
+    input.read(bytes, { at: 0 });
+    const output = await takeAccess((await target.dir.getFileHandle(target.name, { create: true })) as OpfsFileHandle, to);
+    try {
+      output.truncate(0);
+      writeAll(output, bytes, 0);
+      output.flush();
+    } finally {
+      output.close();
+    }
+  } finally {
+    input.close();
+  }
+  const parent = await parentOf(from);
+  await parent.dir.removeEntry(parent.name);
+}
+
+async function _remove(path: string, recursive: boolean): Promise<void> {
+  const names = pathNames(path);
+  const name = names.pop();
+  if (name === undefined) throw new WorkerFailure('TypeError', `cannot remove the private root`);
+  dropPreloadedOpensAt(pathKey(path), recursive);
+  if (!recursive && isBusy(path)) throw new WorkerFailure('NoModificationAllowedError', `cannot remove ${path}: a handle is open`);
+  try {
+    const dir = await directoryAt(names, false);
+    await dir.removeEntry(name, { recursive });
+  } catch (error) {
+    if (!isDomError(error, 'NotFoundError')) throw error;
+  }
+}
+
+/** One handler per request kind; a request is answered by the handler of its `op`. */
+export const opfsHandlers: { readonly [K in OpfsOp]: OpfsHandler<K> } = {
+  ping: async () => {
+    await navigator.storage.getDirectory();
+    // Without move() a rename is a copy and a delete: not atomic.
+    return [{ atomicRename: typeof (FileSystemFileHandle.prototype as Partial<OpfsFileHandle>).move === 'function' }, []];
+  },
+  ensureDir: async ({ path }) => {
+    if (foundOnce(`dir:${pathKey(path)}`) !== true) await directoryAt(pathNames(path), true);
+    return _done();
+  },
+  exists: async ({ path }) => [foundOnce(`file:${pathKey(path)}`) ?? (await fileExists(path)), []],
+  open: async ({ path, create }) => {
+    const key = pathKey(path);
+    let file = openFiles.get(key);
+    if (!file) {
+      if (create) forgetFound();
+      const handle = await fileHandleAt(path, create);
+      const access = await takeAccess(handle, path);
+      file = { access, refs: 0, size: access.getSize() };
+      openFiles.set(key, file);
+    }
+    // The first open after a preload takes over the preload's reference.
+    if (!takePreloadedOpen(key)) file.refs += 1;
+    const id = nextId();
+    handles.set(id, key);
+    return [id, []];
+  },
+  rename: async ({ from, to }) => {
+    forgetFound();
+    await _rename(from, to);
+    return _done();
+  },
+  remove: async ({ path }) => {
+    forgetFound();
+    await _remove(path, false);
+    return _done();
+  },
+  list: async ({ path }) => {
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await directoryAt(pathNames(path), false);
+    } catch (error) {
+      if (isDomError(error, 'NotFoundError', 'TypeMismatchError')) return [[], []];
+      throw error;
+    }
+    const out: { name: string; size: number }[] = [];
+    for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      if (handle.kind !== 'file') continue;
+      // A file this worker holds open cannot be read through getFile() in every build.
+      const key = pathKey(`${path}/${name}`);
+      const open = openFiles.get(key);
+      const size = open ? open.size : isHeldLock(key) ? 0 : (await (handle as FileSystemFileHandle).getFile()).size;
+      out.push({ name, size });
+    }
+    return [out, []];
+  },
+  removeTree: async ({ path }) => {
+    forgetFound();
+    await _remove(path, true);
+    return _done();
+  },
+  preload: async ({ lock, path, probe }) => {
+    await preload(lock, path, probe);
+    return _done();
+  },
+  lock: async ({ path }) => {
+    const key = pathKey(path);
+    const access = takePreloadedLock(key) ?? (await takeLock(path));
+    const id = nextId();
+    locks.set(id, { access, key });
+    return [id, []];
+  },
+  release: ({ lock }) => {
+    locks.get(lock)?.access.close();
+    locks.delete(lock);
+    return _done();
+  },
+  size: ({ handle }) => [fileOf(handle).file.size, []],
+  read: ({ handle, offset, length }) => {
+    const { access, size } = fileOf(handle).file;
+    const available = Math.max(0, size - offset);
+    const bytes = new Uint8Array(Math.min(length, available));
+    const n = bytes.length > 0 ? access.read(bytes, { at: offset }) : 0;
+    const result = n === bytes.length ? bytes : bytes.subarray(0, n);
+    return [result, [bytes.buffer]];
+  },
+  scanPort: ({ port }) => {
+    _scanPort = port;
+    return _done();
+  },
+  readStart: ({ handle, scan }) => {
+    const { file } = fileOf(handle);
+    const token = nextId();
+    const r: _WholeRead = { file, read: 0, sums: new FrameChecksums(new Uint8Array(file.size)) };
+    if (scan && _scanPort) {
+      r.scan = scan.read;
+      _toScan({ op: 'start', read: r.scan, size: file.size, plan: scan.plan });
+      if (file.size === 0) _toScan({ op: 'end', read: r.scan });
+    }
+    _reads.set(token, r);
+    return [{ size: file.size, token, scanned: r.scan !== undefined }, []];
+  },
+  readPart: ({ token, length }) => {
+    const r = _wholeRead(token);
+    const into = r.sums.data.subarray(r.read, r.read + length);
+    const n = into.length > 0 ? r.file.access.read(into, { at: r.read }) : 0;
+    r.read += n;
+    // Compared once every part is on its way ('checkedEnd'), so that reading, which
+    // the scan waits on, comes first.
+    const copy = into.slice(0, n);
+    if (r.scan === undefined) return [copy, [copy.buffer]];
+    _toScan({ op: 'part', read: r.scan, part: copy.buffer }, [copy.buffer]);
+    // The whole file, or a part that came back short (which fails the read).
+    if (r.read === r.sums.data.length || n < length) _toScan({ op: 'end', read: r.scan });
+    return [n, []];
+  },
+  checkedEnd: ({ token }) => {
+    const r = _wholeRead(token);
+    _reads.delete(token);
+    r.sums.arrived(r.read);
+    return [r.sums.end(), []];
+  },
+  write: ({ handle, offset, data }) => {
+    const { file } = fileOf(handle);
+    // Zero-fill a gap explicitly rather than rely on how a build extends a file.
+    if (offset > file.size) {
+      file.access.truncate(offset);
+      file.size = offset;
+    }
+    try {
+      writeAll(file.access, data, offset);
+    } catch (error) {
+      // A write that failed part-way (quota) may still have grown the file.
+      file.size = file.access.getSize();
+      throw error;
+    }
+    file.size = Math.max(file.size, offset + data.length);
+    return _done();
+  },
+  truncate: ({ handle, size }) => {
+    const { file } = fileOf(handle);
+    file.access.truncate(size);
+    file.size = size;
+    return _done();
+  },
+  flush: ({ handle }) => {
+    fileOf(handle).file.access.flush();
+    return _done();
+  },
+  close: ({ handle }) => {
+    const key = handles.get(handle);
+    if (key === undefined) return _done();
+    handles.delete(handle);
+    dropReference(key);
+    return _done();
+  },
+};
