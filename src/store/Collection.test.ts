@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CodecRegistry } from './CodecRegistry.ts';
-import { DELETION, encodeFrame } from './encodeFrame.ts';
+import { DELETION, encodeBatch, encodeFrame } from './encodeFrame.ts';
 import {
   CollectionClosedError,
   CollectionNotOpenError,
@@ -452,5 +452,69 @@ describe('compaction', () => {
     await c.compact();
     expect(fs.peek(DATA)).toEqual(new Uint8Array(0));
     expect(await c.add('again')).toBe(1);
+  });
+});
+
+describe('a batch of adds', () => {
+  it('takes the next keys at the call and writes one batch frame, which reopening and compaction read as its frames', async () => {
+    const fs = new MemoryFileSystem();
+    const c = await open<string>(fs);
+    await c.add('x');
+    const writes = fs.ioCount(['write', 'flush']);
+    const written = c.addAll(['a', 'b', 'c']);
+    expect([c.get(2), c.nextKey, c.keys()]).toEqual(['b', 4, [0, 1, 2, 3]]);
+    expect(await written).toEqual([1, 2, 3]);
+    expect(fs.ioCount(['write', 'flush']) - writes).toBe(2);
+    const plain = [frame(1, 'a'), frame(2, 'b'), frame(3, 'c')];
+    expect(fs.peek(DATA)).toEqual(concat(frame(0, 'x'), encodeBatch(plain)));
+    await c.close();
+
+    const again = await open<string>(fs.crash());
+    expect([again.values(), again.nextKey]).toEqual([['x', 'a', 'b', 'c'], 4]);
+  });
+
+  it('is compacted into plain frames, each where the batch held it', async () => {
+    const fs = new MemoryFileSystem();
+    const c = await open<string>(fs);
+    await c.addAll(['a', 'b', 'c']);
+    await c.put(0, 'a2');
+    await c.compact();
+    expect(fs.peek(DATA)).toEqual(concat(frame(1, 'b'), frame(2, 'c'), frame(0, 'a2')));
+    await c.close();
+    expect((await open<string>(fs)).values()).toEqual(['a2', 'b', 'c']);
+  });
+
+  it.each([
+    ['a refused write', { at: 1, kinds: ['write'] as const }],
+    ['a torn write', { at: 1, kinds: ['write'] as const, torn: true }],
+    ['a failed flush', { at: 1, kinds: ['flush'] as const }],
+  ])('after %s keeps none of its values, in memory or in the file, and tells their watchers', async (_name, fault) => {
+    const fs = new MemoryFileSystem();
+    const c = await open<string>(fs);
+    await c.add('x');
+    const before = fs.peek(DATA);
+    const seen: unknown[] = [];
+    fs.injectFault(fault);
+    const written = c.addAll(['a', 'b']);
+    c.watch(2, (e) => seen.push(e.value));
+    await expect(written).rejects.toBeInstanceOf(InjectedFaultError);
+    expect([c.keys(), c.liveCount, c.supersededCount]).toEqual([[0], 1, 0]);
+    expect(seen).toEqual([undefined]);
+    expect(fs.peek(DATA)).toEqual(before);
+    // The keys it took are not handed out again, as after a failed add.
+    expect(await c.add('y')).toBe(3);
+    await c.close();
+    expect((await open<string>(fs.crash())).values()).toEqual(['x', 'y']);
+  });
+
+  it('refuses, changing nothing, a batch that would pass the largest key or holds a value no codec takes', async () => {
+    const fs = new MemoryFileSystem();
+    const c = await open<unknown>(fs);
+    await expect(c.addAll(['a', Symbol('no codec')])).rejects.toBeInstanceOf(UnsupportedValueError);
+    expect([c.keys(), c.nextKey, fs.peek(DATA)!.length]).toEqual([[], 0, 0]);
+    await c.put(MAX_INT_KEY - 1, 'last but one');
+    await expect(c.addAll(['a', 'b'])).rejects.toBeInstanceOf(KeysExhaustedError);
+    expect([c.keys(), c.nextKey]).toEqual([[MAX_INT_KEY - 1], MAX_INT_KEY]);
+    expect(await c.addAll(['only'])).toEqual([MAX_INT_KEY]);
   });
 });

@@ -1,7 +1,8 @@
 import type { CodecRegistry } from './CodecRegistry.ts';
-import { DELETION, encodeFrame } from './encodeFrame.ts';
+import { DELETION, encodeBatch, encodeFrame } from './encodeFrame.ts';
 import { CollectionClosedError, KeysExhaustedError, UnexpectedEndOfFileError } from './errors.ts';
 import {
+  BATCH_HEADER_SIZE,
   COMPACT_MIN_RATIO,
   COMPACT_MIN_SUPERSEDED,
   compactionFileName,
@@ -395,6 +396,52 @@ export class Collection<T> {
     return this.change(key, value, false).then(() => key);
   }
 
+  /**
+   * Takes the next `values.length` integer keys at once, in order, and stores the
+   * values under them in one batch frame: a crash, a closed tab or a failed write
+   * leaves either every one of them in the file or none. Resolves with the keys once
+   * written; when the write fails, every one of them is taken back out of memory.
+   */
+  addAll(values: readonly T[]): Promise<number[]> {
+    if (this.closed) return this.closedError();
+    if (values.length === 0) return Promise.resolve([]);
+    const first = this._nextKey;
+    if (first + values.length - 1 > MAX_INT_KEY) {
+      return Promise.reject(
+        new KeysExhaustedError(`integer keys are used up: ${values.length} values from key ${first} pass key ${MAX_INT_KEY}`),
+      );
+    }
+    // One frame is stored or lost whole already: a batch of one is that frame alone.
+    if (values.length === 1) return this.add(values[0]).then((key) => [key]);
+    let frames: Uint8Array[];
+    let batch: Uint8Array;
+    try {
+      frames = values.map((value, i) => encodeFrame(this.ctx.writer, first + i, value));
+      batch = encodeBatch(frames);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const changes: Pending<T>[] = [];
+    const keys: number[] = [];
+    let at = BATCH_HEADER_SIZE;
+    for (let i = 0; i < values.length; i++) {
+      const key = first + i;
+      const value = values[i];
+      // Each frame is read from the batch: the separate copies go once encoded.
+      const frame = batch.subarray(at, (at += frames[i].length));
+      // Keys from the next key on hold nothing yet: no credit.
+      const change: Pending<T> = { key, deleted: false, value, frame, credit: 0 };
+      this.pending.set(key, [change]);
+      changes.push(change);
+      keys.push(key);
+      if (value instanceof StoredObject) attachStoredObject(value, this, key);
+      this.setLive(key, false, value);
+      this.emit(key, value);
+    }
+    this._nextKey = first + values.length;
+    return this.enqueue(() => this.writeFrames(batch, changes, BATCH_HEADER_SIZE)).then(() => keys);
+  }
+
   /** Stores `value` under `key`: memory at once, one value frame after every earlier write. */
   put(key: Key, value: T): Promise<void> {
     return this.change(key, value, false);
@@ -460,7 +507,16 @@ export class Collection<T> {
     return run;
   }
 
-  private async writeChange(change: Pending<T>): Promise<void> {
+  private writeChange(change: Pending<T>): Promise<void> {
+    return this.writeFrames(change.frame, [change], 0);
+  }
+
+  /**
+   * Appends `bytes`, which hold the frames of `changes` back to back from `first`
+   * on (one frame, or a batch frame around several), in one write and one flush;
+   * then the changes are what the file holds, or, when the write failed, all undone.
+   */
+  private async writeFrames(bytes: Uint8Array, changes: readonly Pending<T>[], first: number): Promise<void> {
     const at = this.writePos;
     let data: FileHandle | undefined;
     try {
@@ -469,8 +525,8 @@ export class Collection<T> {
         await data.truncate(at);
         this.tailDirty = false;
       }
-      // One write and one flush per frame: each call is a worker round trip in the browser.
-      await data.write(at, change.frame);
+      // One write and one flush: each call is a worker round trip in the browser.
+      await data.write(at, bytes);
       await data.flush();
     } catch (error) {
       if (data) {
@@ -486,19 +542,30 @@ export class Collection<T> {
           // still dirty; the next write retries the cut
         }
       }
-      this.rollback(change);
+      // Newest first: the keys of a batch are the last in key order, so each leaves from the end.
+      for (let i = changes.length - 1; i >= 0; i--) this.rollback(changes[i]);
       this.considerCompaction();
       throw error;
     }
-    this.writePos = at + change.frame.length;
-    this.pending.get(change.key)!.shift();
-    if (this.pending.get(change.key)!.length === 0) this.pending.delete(change.key);
+    this.writePos = at + bytes.length;
+    let offset = at + first;
+    for (const change of changes) {
+      this.commit(change, offset);
+      offset += change.frame.length;
+    }
+    this.considerCompaction();
+  }
+
+  /** The change's frame is in the file at `offset`: it is what the file holds for its key now. */
+  private commit(change: Pending<T>, offset: number): void {
+    const list = this.pending.get(change.key)!;
+    list.shift();
+    if (list.length === 0) this.pending.delete(change.key);
     const old = this.committed.get(change.key)?.value;
     if (change.deleted) this.committed.delete(change.key);
-    else this.committed.set(change.key, { value: change.value as T, offset: at, length: change.frame.length });
+    else this.committed.set(change.key, { value: change.value as T, offset, length: change.frame.length });
     // A value replaced before it was ever read is never built.
     if (old instanceof UnbuiltValue && this.live.get(change.key) !== old) this.releaseUnbuilt();
-    this.considerCompaction();
   }
 
   /**

@@ -111,6 +111,23 @@ export class TournamentsDao {
     return written;
   }
 
+  /**
+   * Stores new tournaments under the next keys, in order, all in one write: after a
+   * failure or an interruption either all of them are stored or none. Publishes once
+   * for all of them; resolves with their keys once written. A refused write is the
+   * caller's to report (nothing of it stays to be marked unsaved); the list is
+   * published again without them.
+   */
+  addAll(tournaments: readonly Tournament[]): Promise<number[]> {
+    const written = this.#collection.addAll(tournaments);
+    this._sendTournamentList();
+    written.then(
+      () => this.#succeeded(),
+      () => this._sendTournamentList(),
+    );
+    return written;
+  }
+
   /** Saves the tournament under its own key; absent does nothing at all. */
   update(tournament: Tournament | undefined): Promise<void> | undefined {
     if (tournament === undefined) return undefined;
@@ -173,16 +190,7 @@ export class TournamentsDao {
     // Marked by key once it has one; a creation refused before taking a key, by the object.
     const mark = () => tournament.storeKey ?? tournament;
     written.then(
-      () => {
-        const before = this.saveFailed;
-        this.#failed.delete(mark());
-        this.#failed.delete(tournament);
-        // Marks of creations that failed (nothing left to save) go with any success.
-        for (const m of [...this.#failed]) {
-          if (typeof m === 'object' || this.#collection.get(m) === undefined) this.#failed.delete(m);
-        }
-        if (before !== this.saveFailed) this.#sendFailure();
-      },
+      () => this.#succeeded(tournament),
       () => {
         const before = this.saveFailed;
         this.#failed.add(mark());
@@ -191,6 +199,21 @@ export class TournamentsDao {
         if (!before) this.#sendFailure();
       },
     );
+  }
+
+  /** A write succeeded: the tournament's mark goes, and with it the marks of creations that failed. */
+  #succeeded(tournament?: Tournament): void {
+    if (this.#failed.size === 0) return;
+    const before = this.saveFailed;
+    if (tournament) {
+      this.#failed.delete(tournament.storeKey ?? tournament);
+      this.#failed.delete(tournament);
+    }
+    // Marks of creations that failed (nothing left to save) go with any success.
+    for (const m of [...this.#failed]) {
+      if (typeof m === 'object' || this.#collection.get(m) === undefined) this.#failed.delete(m);
+    }
+    if (before !== this.saveFailed) this.#sendFailure();
   }
 
   #sendFailure(): void {

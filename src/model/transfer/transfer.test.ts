@@ -79,6 +79,8 @@ describe('the tournament file', () => {
     const file = writeTransfer([kept, awkwardKnockout(), new Knockout({ id: 'other', title: 'Other' })]);
     const result = await importTournaments(dao, readTransfer(file));
     expect(result.copies).toBe(2);
+    // A title already stored is told apart as Duplicate does; the copies' titles are not compared among themselves.
+    expect(dao.tournaments().map((t) => t.title)).toEqual([kept.title, `${kept.title} (2)`, `${kept.title} (2)`, 'Other']);
     const ids = dao.tournaments().map((t) => t.id);
     expect(ids).toHaveLength(4);
     expect(new Set(ids).size).toBe(4);
@@ -87,9 +89,8 @@ describe('the tournament file', () => {
     expect(ids[1]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(dao.tournaments()[0]).toBe(kept);
     // The copies carry the same tree.
-    expect(writeTransfer([dao.tournaments()[1]!]).replace(/"id": "[^"]+",\n {6}"title"/, '')).toBe(
-      writeTransfer([kept]).replace(/"id": "[^"]+",\n {6}"title"/, ''),
-    );
+    const tree = (t: Tournament) => writeTransfer([t]).replace(/"id": "[^"]+",\n {6}"title": "[^"]*"/, '');
+    expect(tree(dao.tournaments()[1]!)).toBe(tree(kept));
   });
 });
 
@@ -97,13 +98,16 @@ const wrap = (tournament: unknown) => JSON.stringify({ format: 'brackwell-tourna
 const side = { playerTop: { name: 'A' }, playerBot: { name: 'B' } };
 
 describe('an import the store refuses', () => {
-  it('keeps none of the file, and the list published after it shows what is stored', async () => {
+  it.each([
+    ['refused', false],
+    ['torn: half of it reaches the file', true],
+  ])('keeps none of the file when its write is %s, and the list published after it shows what is stored', async (_name, torn) => {
     const { dao, fs } = await memoryDao();
     await dao.add(new Knockout({ id: 'kept', title: 'Kept' }));
     const published: (string | undefined)[][] = [];
     dao.observeAll((list) => published.push(list.map((t) => t.title)));
-    // The second of three writes fails, as on a full disk.
-    fs.injectFault({ at: 2, kinds: ['write'] });
+    // The write fails, as on a full disk.
+    fs.injectFault({ at: 1, kinds: ['write'], torn });
     const file = readTransfer(writeTransfer([new Knockout({ title: 'A' }), new Knockout({ title: 'B' }), new Knockout({ title: 'C' })]));
     await expect(importTournaments(dao, file)).rejects.toThrow();
     await new Promise((r) => setTimeout(r, 0));
