@@ -88,6 +88,7 @@ export const messagesEn = {
   shareImported: (n: number, copies: number) =>
     `Imported ${n} ${n === 1 ? 'tournament' : 'tournaments'}` + (copies > 0 ? ` (${copies} as ${copies === 1 ? 'a copy' : 'copies'}: already here)` : ''),
   shareImportFailedTitle: 'Nothing was imported',
+  shareImportSkippedTitle: 'Some files were not imported',
   shareOk: 'OK',
   shareImageSaved: 'Image saved',
   shareImageAsSvg: 'The bracket is too large for a PNG, so it was saved as an SVG image.',

@@ -88,6 +88,7 @@ export const messagesJa: MessageTable = {
   shareImported: (n: number, copies: number) =>
     `${n}件のトーナメントを読み込みました` + (copies > 0 ? ` (${copies}件は既にあるためコピーとして追加)` : ''),
   shareImportFailedTitle: '何も読み込まれませんでした',
+  shareImportSkippedTitle: '読み込めなかったファイルがあります',
   shareOk: 'OK',
   shareImageSaved: '画像を保存しました',
   shareImageAsSvg: 'トーナメント表がPNGには大きすぎるため、SVG画像として保存しました。',
