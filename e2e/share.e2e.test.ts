@@ -54,6 +54,7 @@ describe('tournaments leave the device and come back', () => {
     await menu(page, t.shareImport, t);
     await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
   };
+  const withoutIdAndTitle = (k: Knockout) => writeTransfer([new Knockout({ desc: k.desc, rootMatch: k.rootMatch, reservedFlag: k.reservedFlag })]);
   const storedValue = async (context: BrowserContext) => {
     const bytes = await readStoreFile(context, new URL('icon-192.png', appUrl()).href);
     return decodeStoreFile(bytes).map((e) => ({ knockout: e.knockout, bytes: bytes.slice(e.offset, e.offset + e.length) }));
@@ -102,7 +103,9 @@ describe('tournaments leave the device and come back', () => {
     expect(copies).toHaveLength(2);
     expect(copies[0]!.bytes).toEqual(original!.bytes);
     expect(copies[1]!.knockout.id).not.toBe(original!.knockout.id);
-    expect(writeTransfer([copies[1]!.knockout]).replace(copies[1]!.knockout.id!, '')).toBe(writeTransfer([original!.knockout]).replace(original!.knockout.id!, ''));
+    // Titled as Duplicate titles a copy, so the two can be told apart; the rest is the same.
+    expect(copies[1]!.knockout.title).toBe('Cup 🏆 春 (2)');
+    expect(withoutIdAndTitle(copies[1]!.knockout)).toBe(withoutIdAndTitle(original!.knockout));
   });
 
   it('imports nothing on full storage and says so', async () => {
@@ -181,13 +184,13 @@ describe('tournaments leave the device and come back', () => {
     await page.close();
     await viewer.getByRole('button', { name: s.shareSaveCopy }).tap();
     await viewer.getByRole('heading', { name: s.appName, exact: true }).waitFor({ timeout: 20_000 });
-    await expect.poll(() => viewer.getByTestId('tournament-title').allTextContents()).toEqual(['Cup 🏆 春', 'Dropped', 'Cup 🏆 春']);
+    await expect.poll(() => viewer.getByTestId('tournament-title').allTextContents()).toEqual(['Cup 🏆 春', 'Dropped', 'Cup 🏆 春 (2)']);
     expect(new URL(viewer.url()).hash).toBe('');
     await closeContext(context);
 
     const stored = await storedValue(await launch(profile));
     expect(stored).toHaveLength(3);
-    expect(writeTransfer([stored[2]!.knockout]).replace(stored[2]!.knockout.id!, '')).toBe(writeTransfer([stored[0]!.knockout]).replace(stored[0]!.knockout.id!, ''));
+    expect(withoutIdAndTitle(stored[2]!.knockout)).toBe(withoutIdAndTitle(stored[0]!.knockout));
   });
 
   it('opens a link offline once installed, and a damaged one with a clear message and the way into the app', async () => {

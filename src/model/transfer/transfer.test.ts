@@ -94,6 +94,17 @@ describe('the tournament file', () => {
   });
 });
 
+describe('the title of an imported tournament', () => {
+  it('is that of a duplicate where a stored tournament has it; untitled ones and titles not stored stay as they are', async () => {
+    const { dao } = await memoryDao();
+    await dao.add(new Knockout({ title: 'Cup' }));
+    await dao.add(new Knockout({}));
+    const file = [new Knockout({ title: 'Cup' }), new Knockout({}), new Knockout({ title: 'Cup (2)' }), new Knockout({ title: 'Plate' })];
+    await importTournaments(dao, readTransfer(writeTransfer(file)));
+    expect(dao.tournaments().map((t) => t.title)).toEqual(['Cup', undefined, 'Cup (2)', undefined, 'Cup (2)', 'Plate']);
+  });
+});
+
 const wrap = (tournament: unknown) => JSON.stringify({ format: 'brackwell-tournaments', version: 1, tournaments: [tournament] });
 const side = { playerTop: { name: 'A' }, playerBot: { name: 'B' } };
 
