@@ -231,6 +231,22 @@ describe('TournamentsDao', () => {
     expect(titles(dao.tournaments())).toEqual(['kept']);
   });
 
+  it('publishes one list for tournaments added together, and one without them when their write fails', async () => {
+    const { dao, fs } = await memoryDao();
+    await dao.add(Knockout.create('kept', '', 1));
+    const all = recorder<Tournament[]>();
+    dao.observeAll(all.listener);
+    expect(await dao.addAll(['a', 'b', 'c'].map((t) => Knockout.create(t, '', 1)))).toEqual([1, 2, 3]);
+    await settle();
+    expect(all.calls.map(titles)).toEqual([['kept', 'a', 'b', 'c']]);
+    fs.injectFault({ at: 1, kinds: ['write'] });
+    await expect(dao.addAll(['x', 'y'].map((t) => Knockout.create(t, '', 1)))).rejects.toThrow();
+    await settle();
+    expect(all.calls.slice(1).map(titles)).toEqual([['kept', 'a', 'b', 'c', 'x', 'y'], ['kept', 'a', 'b', 'c']]);
+    // Nothing shown is unsaved: the caller reports the refusal.
+    expect(dao.saveFailed).toBe(false);
+  });
+
   // Writes are left unawaited, as the screens do: an unhandled rejection would fail the run.
   it.each([
     {
