@@ -22,7 +22,7 @@ function fileOf(n: number): string {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
 
-async function importOnce(text: string): Promise<{ ms: number; lists: number; heapMiB: number }> {
+async function importOnce(text: string): Promise<{ ms: number; lists: number }> {
   const dir = await mkdtemp(join(tmpdir(), 'brackwell-import-bench-'));
   try {
     const store = new ObjectStore(new NodeFileSystem(), dir, { log: () => {} });
@@ -31,13 +31,11 @@ async function importOnce(text: string): Promise<{ ms: number; lists: number; he
     const dao = new TournamentsDao(collection);
     let lists = 0;
     dao.observeAll(() => lists++);
-    const heapBefore = process.memoryUsage().heapUsed;
     const start = performance.now();
     await importTournaments(dao, readTransfer(text));
     const ms = performance.now() - start;
-    const heapMiB = (process.memoryUsage().heapUsed - heapBefore) / 2 ** 20;
     await collection.close();
-    return { ms, lists, heapMiB };
+    return { ms, lists };
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
@@ -49,7 +47,7 @@ export async function runImportBench(): Promise<void> {
     const text = fileOf(n);
     const read: number[] = [];
     const imported: number[] = [];
-    let last = { ms: 0, lists: 0, heapMiB: 0 };
+    let last = { ms: 0, lists: 0 };
     for (let run = 0; run < RUNS; run++) {
       const start = performance.now();
       readTransfer(text);
@@ -63,7 +61,7 @@ export async function runImportBench(): Promise<void> {
     const ratio = importMs / readMs;
     console.log(
       `${n.toLocaleString('en')} tournaments (${(text.length / 1024).toFixed(0)} KiB file): import ${importMs.toFixed(0)} ms, ` +
-        `${((importMs / n) * 1000).toFixed(1)} µs each, ${last.lists} list published, heap +${last.heapMiB.toFixed(0)} MiB; ` +
+        `${((importMs / n) * 1000).toFixed(1)} µs each, ${last.lists} list published; ` +
         `${ratio.toFixed(1)}x reading the file (${readMs.toFixed(0)} ms) (target <= 4x: ${ratio <= 4 ? 'met' : 'MISSED'})`,
     );
   }

@@ -1,5 +1,5 @@
 import type { CodecRegistry } from './CodecRegistry.ts';
-import { DELETION, encodeBatch, encodeFrame } from './encodeFrame.ts';
+import { DELETION, encodeFrame, encodeValuesBatch } from './encodeFrame.ts';
 import { CollectionClosedError, KeysExhaustedError, UnexpectedEndOfFileError } from './errors.ts';
 import {
   BATCH_HEADER_SIZE,
@@ -52,7 +52,8 @@ interface Pending<T> {
   key: Key;
   deleted: boolean;
   value: T | undefined;
-  frame: Uint8Array;
+  /** The length of its frame (the frame itself is with its write, queued). */
+  length: number;
   /** 1 when this change superseded a live entry (counted in `supersededCount`). */
   credit: number;
 }
@@ -413,24 +414,20 @@ export class Collection<T> {
     }
     // One frame is stored or lost whole already: a batch of one is that frame alone.
     if (values.length === 1) return this.add(values[0]).then((key) => [key]);
-    let frames: Uint8Array[];
-    let batch: Uint8Array;
+    let encoded: { batch: Uint8Array; lengths: Uint32Array };
     try {
-      frames = values.map((value, i) => encodeFrame(this.ctx.writer, first + i, value));
-      batch = encodeBatch(frames);
+      encoded = encodeValuesBatch(this.ctx.writer, first, values);
     } catch (error) {
       return Promise.reject(error);
     }
+    const { batch, lengths } = encoded;
     const changes: Pending<T>[] = [];
     const keys: number[] = [];
-    let at = BATCH_HEADER_SIZE;
     for (let i = 0; i < values.length; i++) {
       const key = first + i;
       const value = values[i];
-      // Each frame is read from the batch: the separate copies go once encoded.
-      const frame = batch.subarray(at, (at += frames[i].length));
       // Keys from the next key on hold nothing yet: no credit.
-      const change: Pending<T> = { key, deleted: false, value, frame, credit: 0 };
+      const change: Pending<T> = { key, deleted: false, value, length: lengths[i], credit: 0 };
       this.pending.set(key, [change]);
       changes.push(change);
       keys.push(key);
@@ -469,7 +466,7 @@ export class Collection<T> {
       return Promise.reject(error);
     }
     const credit = this.live.has(key) ? 1 : 0;
-    const change: Pending<T> = { key, deleted, value, frame, credit };
+    const change: Pending<T> = { key, deleted, value, length: frame.length, credit };
     let list = this.pending.get(key);
     if (!list) this.pending.set(key, (list = []));
     list.push(change);
@@ -478,7 +475,7 @@ export class Collection<T> {
     if (!deleted && value instanceof StoredObject) attachStoredObject(value, this, key);
     this.setLive(key, deleted, value);
     this.emit(key, deleted ? undefined : value);
-    return this.enqueue(() => this.writeChange(change));
+    return this.enqueue(() => this.writeFrames(frame, [change], 0));
   }
 
   private setLive(key: Key, deleted: boolean, value: T | undefined): void {
@@ -505,10 +502,6 @@ export class Collection<T> {
     const run = this.tail.then(task);
     this.tail = run.catch(() => {});
     return run;
-  }
-
-  private writeChange(change: Pending<T>): Promise<void> {
-    return this.writeFrames(change.frame, [change], 0);
   }
 
   /**
@@ -551,7 +544,7 @@ export class Collection<T> {
     let offset = at + first;
     for (const change of changes) {
       this.commit(change, offset);
-      offset += change.frame.length;
+      offset += change.length;
     }
     this.considerCompaction();
   }
@@ -563,7 +556,7 @@ export class Collection<T> {
     if (list.length === 0) this.pending.delete(change.key);
     const old = this.committed.get(change.key)?.value;
     if (change.deleted) this.committed.delete(change.key);
-    else this.committed.set(change.key, { value: change.value as T, offset, length: change.frame.length });
+    else this.committed.set(change.key, { value: change.value as T, offset, length: change.length });
     // A value replaced before it was ever read is never built.
     if (old instanceof UnbuiltValue && this.live.get(change.key) !== old) this.releaseUnbuilt();
   }

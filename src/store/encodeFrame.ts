@@ -12,6 +12,12 @@ export const DELETION: unique symbol = Symbol('deletion');
  * that. Returns a fresh copy the caller may hold; the writer is reset first.
  */
 export function encodeFrame(writer: TypedValueWriter, key: Key, value: unknown): Uint8Array {
+  writeFrame(writer, key, value);
+  return writer.take();
+}
+
+/** Leaves one frame in the writer (reset first): what `encodeFrame` copies out. */
+function writeFrame(writer: TypedValueWriter, key: Key, value: unknown): void {
   checkKey(key);
   writer.reset();
   writer.u32(0); // the length, filled in below
@@ -29,7 +35,45 @@ export function encodeFrame(writer: TypedValueWriter, key: Key, value: unknown):
   if (length > MAX_FRAME_LENGTH) throw new UnsupportedValueError(`a frame of ${length} bytes exceeds 4 GiB`);
   writer.u32At(0, length);
   writer.u32(crc32(writer.peek()));
-  return writer.take();
+}
+
+/**
+ * The batch frame `encodeBatch` makes of the value frames of `values` under the
+ * integer keys from `firstKey` on, encoded straight into it (no copy of each frame
+ * of its own), with the length of each frame.
+ */
+export function encodeValuesBatch(
+  writer: TypedValueWriter,
+  firstKey: number,
+  values: readonly unknown[],
+): { batch: Uint8Array; lengths: Uint32Array } {
+  const lengths = new Uint32Array(values.length);
+  let out = new Uint8Array(1024);
+  let at = BATCH_HEADER_SIZE;
+  const room = (n: number) => {
+    if (at + n <= out.length) return;
+    let size = out.length * 2;
+    while (size < at + n) size *= 2;
+    const next = new Uint8Array(size);
+    next.set(out.subarray(0, at));
+    out = next;
+  };
+  for (let i = 0; i < values.length; i++) {
+    writeFrame(writer, firstKey + i, values[i]);
+    const frame = writer.peek();
+    room(frame.length);
+    out.set(frame, at);
+    at += frame.length;
+    lengths[i] = frame.length;
+  }
+  room(CHECKSUM_SIZE);
+  const length = at + CHECKSUM_SIZE;
+  if (length > MAX_FRAME_LENGTH) throw new UnsupportedValueError(`a batch frame of ${length} bytes exceeds 4 GiB`);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, length, true);
+  out[LENGTH_SIZE] = KEY_KIND_BATCH;
+  view.setUint32(at, crc32(out, 0, at), true);
+  return { batch: out.slice(0, length), lengths };
 }
 
 /**
