@@ -1,16 +1,15 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { TournamentsDao } from '../src/model/dao/index.ts';
-import { tournamentCodecs, type Tournament } from '../src/model/entity/index.ts';
+import { openTournamentStore } from '../src/model/dao/testing.ts';
 import { importTournaments, readTransfer, TRANSFER_FORMAT, TRANSFER_VERSION } from '../src/model/transfer/index.ts';
-import { ObjectStore } from '../src/store/index.ts';
 import { NodeFileSystem } from '../src/store/fs/nodeFileSystem.ts';
 
 // Importing a file of many small tournaments into an empty store on the Node file
 // system, against reading the same file (parsing it and building its tournaments),
 // which any import does first. Per tournament, importing 100,000 should cost what
-// importing 10,000 does: one write and one published list, whatever the count.
+// importing 10,000 does: one write of the journal's record, one of the tournaments
+// and one published list, whatever the count.
 
 const SIZES = [10_000, 100_000];
 const RUNS = 3;
@@ -25,16 +24,14 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
 async function importOnce(text: string): Promise<{ ms: number; lists: number }> {
   const dir = await mkdtemp(join(tmpdir(), 'brackwell-import-bench-'));
   try {
-    const store = new ObjectStore(new NodeFileSystem(), dir, { log: () => {} });
-    for (const codec of tournamentCodecs()) store.registerCodec(codec);
-    const collection = await store.openCollection<Tournament>('tournaments');
-    const dao = new TournamentsDao(collection);
+    // Opened as start-up opens it: the import journal's record is written before the tournaments.
+    const { dao, close } = await openTournamentStore(new NodeFileSystem(), dir);
     let lists = 0;
     dao.observeAll(() => lists++);
     const start = performance.now();
     await importTournaments(dao, readTransfer(text));
     const ms = performance.now() - start;
-    await collection.close();
+    await close();
     return { ms, lists };
   } finally {
     await rm(dir, { recursive: true, force: true });

@@ -1,8 +1,7 @@
 import type { CodecRegistry } from './CodecRegistry.ts';
-import { DELETION, encodeFrame, encodeValuesBatch } from './encodeFrame.ts';
+import { DELETION, encodeFrame, encodeFrames } from './encodeFrame.ts';
 import { CollectionClosedError, KeysExhaustedError, UnexpectedEndOfFileError } from './errors.ts';
 import {
-  BATCH_HEADER_SIZE,
   COMPACT_MIN_RATIO,
   COMPACT_MIN_SUPERSEDED,
   compactionFileName,
@@ -398,12 +397,18 @@ export class Collection<T> {
   }
 
   /**
-   * Takes the next `values.length` integer keys at once, in order, and stores the
-   * values under them in one batch frame: a crash, a closed tab or a failed write
-   * leaves either every one of them in the file or none. Resolves with the keys once
-   * written; when the write fails, every one of them is taken back out of memory.
+   * Takes the next `values.length` integer keys at the call, in order, and stores the
+   * values under them with their frames back to back in one write and one flush
+   * (plain value frames: a crash mid-write leaves those before the cut). Resolves with
+   * the keys once written; when the write fails, every one of them leaves memory again.
+   *
+   * `beforeStoring`, when given, is called at once with the first key taken: the
+   * values enter memory (and their watchers hear of them) and their frames are queued
+   * only once the promise it gives resolves; when it rejects, nothing is stored and
+   * the call rejects with its error. Either way the keys taken are not handed out
+   * again, as after a failed add. The frames hold the values as they are at the call.
    */
-  addAll(values: readonly T[]): Promise<number[]> {
+  addAll(values: readonly T[], beforeStoring?: (first: number) => Promise<unknown>): Promise<number[]> {
     if (this.closed) return this.closedError();
     if (values.length === 0) return Promise.resolve([]);
     const first = this._nextKey;
@@ -412,31 +417,64 @@ export class Collection<T> {
         new KeysExhaustedError(`integer keys are used up: ${values.length} values from key ${first} pass key ${MAX_INT_KEY}`),
       );
     }
-    // One frame is stored or lost whole already: a batch of one is that frame alone.
-    if (values.length === 1) return this.add(values[0]).then((key) => [key]);
-    let encoded: { batch: Uint8Array; lengths: Uint32Array };
+    const keys: number[] = [];
+    for (let i = 0; i < values.length; i++) keys.push(first + i);
+    let encoded: { bytes: Uint8Array; lengths: Uint32Array };
     try {
-      encoded = encodeValuesBatch(this.ctx.writer, first, values);
+      encoded = encodeFrames(this.ctx.writer, keys, values);
     } catch (error) {
       return Promise.reject(error);
     }
-    const { batch, lengths } = encoded;
-    const changes: Pending<T>[] = [];
-    const keys: number[] = [];
-    for (let i = 0; i < values.length; i++) {
-      const key = first + i;
-      const value = values[i];
-      // Keys from the next key on hold nothing yet: no credit.
-      const change: Pending<T> = { key, deleted: false, value, length: lengths[i], credit: 0 };
-      this.pending.set(key, [change]);
-      changes.push(change);
-      keys.push(key);
-      if (value instanceof StoredObject) attachStoredObject(value, this, key);
-      this.setLive(key, false, value);
-      this.emit(key, value);
-    }
     this._nextKey = first + values.length;
-    return this.enqueue(() => this.writeFrames(batch, changes, BATCH_HEADER_SIZE)).then(() => keys);
+    const store = (): Promise<number[]> => {
+      if (this.closed) return this.closedError();
+      const changes: Pending<T>[] = [];
+      for (let i = 0; i < values.length; i++) {
+        const key = keys[i];
+        const value = values[i];
+        // Keys from the next key on hold nothing yet: no credit.
+        const change: Pending<T> = { key, deleted: false, value, length: encoded.lengths[i], credit: 0 };
+        this.pending.set(key, [change]);
+        changes.push(change);
+        if (value instanceof StoredObject) attachStoredObject(value, this, key);
+        this.setLive(key, false, value);
+        this.emit(key, value);
+      }
+      return this.enqueue(() => this.writeFrames(encoded.bytes, changes)).then(() => keys);
+    };
+    if (beforeStoring === undefined) return store();
+    let ready: Promise<unknown>;
+    try {
+      ready = beforeStoring(first);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return ready.then(store);
+  }
+
+  /**
+   * Removes the live ones of `keys` with their deletion frames back to back in one
+   * write and one flush; keys that are not live write nothing. Memory changes at the
+   * call; when the write fails, every one of them is live again.
+   */
+  deleteAll(keys: readonly Key[]): Promise<void> {
+    if (this.closed) return this.closedError();
+    const live = [...new Set(keys)].filter((key) => this.live.has(key));
+    if (live.length === 0) return Promise.resolve();
+    const { bytes, lengths } = encodeFrames(this.ctx.writer, live, DELETION);
+    const changes: Pending<T>[] = [];
+    for (let i = 0; i < live.length; i++) {
+      const key = live[i];
+      const change: Pending<T> = { key, deleted: true, value: undefined, length: lengths[i], credit: 1 };
+      let list = this.pending.get(key);
+      if (!list) this.pending.set(key, (list = []));
+      list.push(change);
+      changes.push(change);
+      this.superseded += 1;
+      this.setLive(key, true, undefined);
+      this.emit(key, undefined);
+    }
+    return this.enqueue(() => this.writeFrames(bytes, changes));
   }
 
   /** Stores `value` under `key`: memory at once, one value frame after every earlier write. */
@@ -475,7 +513,7 @@ export class Collection<T> {
     if (!deleted && value instanceof StoredObject) attachStoredObject(value, this, key);
     this.setLive(key, deleted, value);
     this.emit(key, deleted ? undefined : value);
-    return this.enqueue(() => this.writeFrames(frame, [change], 0));
+    return this.enqueue(() => this.writeFrames(frame, [change]));
   }
 
   private setLive(key: Key, deleted: boolean, value: T | undefined): void {
@@ -505,11 +543,11 @@ export class Collection<T> {
   }
 
   /**
-   * Appends `bytes`, which hold the frames of `changes` back to back from `first`
-   * on (one frame, or a batch frame around several), in one write and one flush;
-   * then the changes are what the file holds, or, when the write failed, all undone.
+   * Appends `bytes`, which hold the frames of `changes` back to back, in one write
+   * and one flush; then the changes are what the file holds, or, when the write
+   * failed, all undone.
    */
-  private async writeFrames(bytes: Uint8Array, changes: readonly Pending<T>[], first: number): Promise<void> {
+  private async writeFrames(bytes: Uint8Array, changes: readonly Pending<T>[]): Promise<void> {
     const at = this.writePos;
     let data: FileHandle | undefined;
     try {
@@ -535,13 +573,13 @@ export class Collection<T> {
           // still dirty; the next write retries the cut
         }
       }
-      // Newest first: the keys of a batch are the last in key order, so each leaves from the end.
+      // Newest first: keys added together are the last in key order, so each leaves from the end.
       for (let i = changes.length - 1; i >= 0; i--) this.rollback(changes[i]);
       this.considerCompaction();
       throw error;
     }
     this.writePos = at + bytes.length;
-    let offset = at + first;
+    let offset = at;
     for (const change of changes) {
       this.commit(change, offset);
       offset += change.length;

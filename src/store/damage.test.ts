@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Collection } from './Collection.ts';
 import { CodecRegistry } from './CodecRegistry.ts';
-import { DELETION, encodeBatch, encodeFrame } from './encodeFrame.ts';
+import { DELETION, encodeFrame } from './encodeFrame.ts';
 import { DecodeError, FrameTooShortError } from './errors.ts';
 import { type IoKind, MemoryFileSystem } from './fs/MemoryFileSystem.ts';
 import { compareKeys, type Key } from './Key.ts';
@@ -28,19 +28,10 @@ const OPS: Op[] = [
   { key: 0, deleted: true },
 ];
 const FRAMES = OPS.map((op) => encodeFrame(writer, op.key, 'deleted' in op ? DELETION : op.value));
-
-/**
- * A file of the ops' frames, those of a group written as one batch frame: its
- * top-level frames, where each starts (BOUNDS[n] the file's end), and the state
- * after each prefix of them.
- */
-function fileOf(groups: number[][]) {
-  const units = groups.map((g) => (g.length === 1 ? FRAMES[g[0]!]! : encodeBatch(g.map((i) => FRAMES[i]!))));
-  const bounds = units.reduce((b, f) => [...b, b[b.length - 1] + f.length], [0]);
-  const states = bounds.map((_, n) => stateOf(OPS.slice(0, groups.slice(0, n).flat().length)));
-  return { name: groups.some((g) => g.length > 1) ? 'with a batch frame' : 'of plain frames', units, file: concat(...units), bounds, states };
-}
-const FILES = [fileOf(OPS.map((_, i) => [i])), fileOf([[0], [1, 2, 3], [4], [5, 6]])];
+const FILE = concat(...FRAMES);
+/** BOUNDS[i] is where frame i starts; BOUNDS[n] the file's end. */
+const BOUNDS = FRAMES.reduce((b, f) => [...b, b[b.length - 1] + f.length], [0]);
+const STATES = BOUNDS.map((_, n) => stateOf(OPS.slice(0, n)));
 
 function stateOf(ops: Op[]): [Key, unknown][] {
   const m = new Map<Key, unknown>();
@@ -57,7 +48,7 @@ function stateIn(c: Collection<unknown>): [Key, unknown][] {
 
 const ALL_IO: IoKind[] = ['open', 'read', 'write', 'flush', 'truncate', 'rename', 'remove', 'close', 'size'];
 
-describe.each(FILES)('damaged files $name', ({ file: FILE, units: FRAMES, bounds: BOUNDS, states: STATES }) => {
+describe('damaged files', () => {
   it(`every cut of a ${FILE.length}-byte file of ${FRAMES.length} frames (${FILE.length + 1} cases) keeps exactly the complete frames before it`, async () => {
     let cutCases = 0;
     for (let cut = 0; cut <= FILE.length; cut++) {

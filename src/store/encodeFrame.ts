@@ -1,6 +1,6 @@
 import { crc32 } from './crc32.ts';
 import { UnsupportedValueError } from './errors.ts';
-import { BATCH_HEADER_SIZE, CHECKSUM_SIZE, KEY_KIND_BATCH, KEY_KIND_INT, KEY_KIND_TEXT, LENGTH_SIZE, MAX_FRAME_LENGTH } from './format.ts';
+import { CHECKSUM_SIZE, KEY_KIND_INT, KEY_KIND_TEXT, MAX_FRAME_LENGTH } from './format.ts';
 import { checkKey, type Key } from './Key.ts';
 import type { TypedValueWriter } from './ValueWriter.ts';
 
@@ -38,63 +38,33 @@ function writeFrame(writer: TypedValueWriter, key: Key, value: unknown): void {
 }
 
 /**
- * The batch frame `encodeBatch` makes of the value frames of `values` under the
- * integer keys from `firstKey` on, encoded straight into it (no copy of each frame
- * of its own), with the length of each frame.
+ * The frames of `values[i]` under `keys[i]` (every one a deletion for `DELETION`),
+ * back to back in one buffer: each a whole frame with its own length and checksum,
+ * exactly what `encodeFrame` gives for it, so a write of them cut short leaves the
+ * frames before the cut. Encoded straight into the buffer, without a copy of each
+ * frame of its own; with the length of each frame.
  */
-export function encodeValuesBatch(
+export function encodeFrames(
   writer: TypedValueWriter,
-  firstKey: number,
-  values: readonly unknown[],
-): { batch: Uint8Array; lengths: Uint32Array } {
-  const lengths = new Uint32Array(values.length);
+  keys: readonly Key[],
+  values: readonly unknown[] | typeof DELETION,
+): { bytes: Uint8Array; lengths: Uint32Array } {
+  const lengths = new Uint32Array(keys.length);
   let out = new Uint8Array(1024);
-  let at = BATCH_HEADER_SIZE;
-  const room = (n: number) => {
-    if (at + n <= out.length) return;
-    let size = out.length * 2;
-    while (size < at + n) size *= 2;
-    const next = new Uint8Array(size);
-    next.set(out.subarray(0, at));
-    out = next;
-  };
-  for (let i = 0; i < values.length; i++) {
-    writeFrame(writer, firstKey + i, values[i]);
+  let at = 0;
+  for (let i = 0; i < keys.length; i++) {
+    writeFrame(writer, keys[i], values === DELETION ? DELETION : values[i]);
     const frame = writer.peek();
-    room(frame.length);
+    if (at + frame.length > out.length) {
+      let size = out.length * 2;
+      while (size < at + frame.length) size *= 2;
+      const next = new Uint8Array(size);
+      next.set(out.subarray(0, at));
+      out = next;
+    }
     out.set(frame, at);
     at += frame.length;
     lengths[i] = frame.length;
   }
-  room(CHECKSUM_SIZE);
-  const length = at + CHECKSUM_SIZE;
-  if (length > MAX_FRAME_LENGTH) throw new UnsupportedValueError(`a batch frame of ${length} bytes exceeds 4 GiB`);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, length, true);
-  out[LENGTH_SIZE] = KEY_KIND_BATCH;
-  view.setUint32(at, crc32(out, 0, at), true);
-  return { batch: out.slice(0, length), lengths };
-}
-
-/**
- * Encodes a batch frame around `frames` (each a whole frame from `encodeFrame`): the
- * length, the batch kind, the frames back to back, and one CRC-32 of all that. The
- * frames keep their own checksums, so each is still a frame on its own where it
- * lies: `BATCH_HEADER_SIZE` plus the lengths of the ones before it into the batch.
- */
-export function encodeBatch(frames: readonly Uint8Array[]): Uint8Array {
-  let length = BATCH_HEADER_SIZE + CHECKSUM_SIZE;
-  for (const f of frames) length += f.length;
-  if (length > MAX_FRAME_LENGTH) throw new UnsupportedValueError(`a batch frame of ${length} bytes exceeds 4 GiB`);
-  const out = new Uint8Array(length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, length, true);
-  out[LENGTH_SIZE] = KEY_KIND_BATCH;
-  let at = BATCH_HEADER_SIZE;
-  for (const f of frames) {
-    out.set(f, at);
-    at += f.length;
-  }
-  view.setUint32(at, crc32(out, 0, at), true);
-  return out;
+  return { bytes: out.slice(0, at), lengths };
 }

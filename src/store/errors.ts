@@ -24,13 +24,8 @@ export class WrongValueKindError extends DecodeError {}
 export class UnregisteredTagError extends DecodeError {}
 /** A frame whose length field is below the 8 bytes of length and checksum. */
 export class FrameTooShortError extends DecodeError {}
-/** A key kind other than integer (0), text (1) or, outside a batch, batch (2). */
+/** A key kind other than integer (0) or text (1). */
 export class BadKeyKindError extends DecodeError {}
-/**
- * A frame inside a batch frame that is not whole (a length past the batch's end, or
- * a checksum of its own that does not match) although the batch's checksum does.
- */
-export class BadBatchError extends DecodeError {}
 /** Text bytes that are not well-formed UTF-8. */
 export class MalformedTextError extends DecodeError {}
 

@@ -42,13 +42,6 @@ export const MAX_FRAME_LENGTH = 0xffff_ffff;
 
 export const KEY_KIND_INT = 0;
 export const KEY_KIND_TEXT = 1;
-/**
- * In the key kind's place: a batch frame, whose body is a run of whole frames of the
- * two kinds above, stored or lost together under the batch frame's one checksum.
- */
-export const KEY_KIND_BATCH = 2;
-/** A batch frame's length field and kind byte, before its first inner frame. */
-export const BATCH_HEADER_SIZE = LENGTH_SIZE + 1;
 /** Integer keys are unsigned 32-bit. */
 export const MAX_INT_KEY = 0xffff_ffff;
 /** A text key is one length byte and one byte per character (codes 0..255). */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CodecRegistry } from './CodecRegistry.ts';
-import { DELETION, encodeBatch, encodeFrame } from './encodeFrame.ts';
+import { DELETION, encodeFrame } from './encodeFrame.ts';
 import { replayFrames } from './replayFrames.ts';
 import { concat } from './testing/fixtures.ts';
 import { TypedValueWriter } from './ValueWriter.ts';
@@ -30,7 +30,7 @@ describe('the format document', () => {
   const writer = new TypedValueWriter(new CodecRegistry());
 
   it("shows the encoder's own bytes in its worked example, and what they replay to", () => {
-    const [text, deletion, textKey, batch] = exampleBlocks();
+    const [text, deletion, textKey] = exampleBlocks();
     expect(text).toEqual(encodeFrame(writer, 0, 'Hi'));
     expect(deletion).toEqual(encodeFrame(writer, 0, DELETION));
     expect(textKey).toEqual(encodeFrame(writer, 'ab', 7));
@@ -38,15 +38,5 @@ describe('the format document', () => {
     expect(file.length).toBe(33);
     const replay = replayFrames(file, new CodecRegistry());
     expect([replay.entries.size, replay.supersededCount, replay.nextKey]).toEqual([0, 1, 1]);
-
-    expect(batch).toEqual(encodeBatch([encodeFrame(writer, 1, 'a'), encodeFrame(writer, 2, 'b')]));
-    const batched = replayFrames(batch, new CodecRegistry());
-    expect([...batched.entries.keys()]).toEqual([1, 2]);
-    expect(batched.entries.get(2)).toMatchObject({ value: 'b', offset: 24, length: 19 });
-    expect(batched.nextKey).toBe(3);
-    for (let cut = 1; cut < batch.length; cut++) {
-      const torn = replayFrames(batch.subarray(0, batch.length - cut), new CodecRegistry());
-      expect([torn.entries.size, torn.end]).toEqual([0, 0]);
-    }
   });
 });

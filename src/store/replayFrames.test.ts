@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CodecRegistry } from './CodecRegistry.ts';
-import { DELETION, encodeBatch, encodeFrame } from './encodeFrame.ts';
+import { DELETION, encodeFrame } from './encodeFrame.ts';
 import {
-  BadBatchError,
   BadKeyKindError,
   DecodeError,
   FrameTooShortError,
@@ -60,28 +59,12 @@ describe('replayFrames', () => {
     expect(r.entries.get(1)?.value).toBe('next');
   });
 
-  it("applies a batch's frames in order, each entry at its own frame inside the batch", () => {
-    const before = frame(0, 'a');
-    const inner = [frame(0, 'b'), frame(1, new Note('c', 3)), frame(2, 'd'), frame(2, DELETION)];
-    const data = concat(before, encodeBatch(inner), frame(5, 'after'));
-    const r = replayFrames(data, codecs);
-    expect([...r.entries.keys()]).toEqual([0, 1, 5]);
-    expect([r.supersededCount, r.nextKey, r.end]).toEqual([2, 6, data.length]);
-    // Each inner frame is a whole frame where it lies, as compaction copies it.
-    const { offset, length } = r.entries.get(1)!;
-    expect(offset).toBe(before.length + 5 + inner[0].length);
-    expect(data.subarray(offset, offset + length)).toEqual(inner[1]);
-  });
-
   const intact = [...frame(2, 'intact but after')];
-  const batch = [...encodeBatch([frame(7, 'lost'), frame(8, 'lost too')])];
   it.each([
     ['3 stray bytes', [0x14, 0, 0], /3 trailing bytes/],
     ['a frame cut short', [...frame(7, 'lost')].slice(0, -1), /cut short/],
     ['a huge declared length', [...u32(0xffffffff), 0, 0, 0, 0, ...intact], /cut short/],
     ['a checksum mismatch', [...frame(7, 'bad')].map((b, i) => (i === 10 ? b ^ 1 : b)).concat(intact), /checksum/],
-    ['a batch cut short after its first frame', batch.slice(0, -10), /cut short/],
-    ['a batch with a checksum mismatch', batch.map((b, i) => (i === 30 ? b ^ 1 : b)).concat(intact), /checksum/],
   ])('stops at the first bad frame for %s, dropping any intact frame after it', (_name, tail, reason) => {
     const good = concat(frame(0, 'kept'), frame(1, 'kept too'));
     const data = concat(good, tail);
@@ -100,13 +83,7 @@ describe('structurally bad frames with a correct checksum', () => {
     ['length 7', concat(u32(7), [0, 0, 0, 0]), FrameTooShortError, at],
     ['length 0', new Uint8Array(8), FrameTooShortError, at],
     ['no room for a key kind (length 8)', rawFrame([]), NotEnoughBytesError, at + 4],
-    ['key kind 3', rawFrame([3, 0, 0, 0, 0]), BadKeyKindError, at + 4],
-    ['a batch ending in 3 stray bytes', rawFrame([2, ...frame(1, 'x'), 1, 2, 3]), BadBatchError, at + 5 + frame(1, 'x').length],
-    ['a frame of length 7 in a batch', rawFrame([2, ...u32(7), 0, 0, 0]), FrameTooShortError, at + 5],
-    ['a frame running past its batch', rawFrame([2, ...frame(1, 'x').slice(0, -1)]), BadBatchError, at + 5],
-    ['a frame in a batch with its own checksum wrong', rawFrame([2, ...frame(1, 'x').map((b, i) => (i === 12 ? b ^ 1 : b))]), BadBatchError, at + 5],
-    ['a batch in a batch', rawFrame([2, ...rawFrame([2])]), BadKeyKindError, at + 9],
-    ['a bad value in a batch', rawFrame([2, ...rawFrame([...intKey(1), 99])]), UnregisteredTagError, at + 14],
+    ['key kind 2', rawFrame([2, 0, 0, 0, 0]), BadKeyKindError, at + 4],
     ['key kind 255', rawFrame([255, 1, 2, 3, 4, 4, 0, 0, 0, 0]), BadKeyKindError, at + 4],
     ['an integer key past the checksum', rawFrame([0, 1, 2]), NotEnoughBytesError, at + 5],
     ['a text key length past the checksum', rawFrame([1]), NotEnoughBytesError, at + 5],

@@ -1,7 +1,7 @@
 import type { CodecRegistry } from './CodecRegistry.ts';
 import { crc32 } from './crc32.ts';
-import { BadBatchError, BadKeyKindError, FrameTooShortError, NotEnoughBytesError } from './errors.ts';
-import { CHECKSUM_SIZE, KEY_KIND_BATCH, KEY_KIND_INT, KEY_KIND_TEXT, LENGTH_SIZE, MIN_FRAME_LENGTH } from './format.ts';
+import { BadKeyKindError, FrameTooShortError, NotEnoughBytesError } from './errors.ts';
+import { CHECKSUM_SIZE, KEY_KIND_INT, KEY_KIND_TEXT, LENGTH_SIZE, MIN_FRAME_LENGTH } from './format.ts';
 import { compareKeys, type Key } from './Key.ts';
 import { TypedValueChecker } from './ValueChecker.ts';
 import { TypedValueReader } from './ValueReader.ts';
@@ -36,8 +36,6 @@ function u32(d: Uint8Array, p: number): number {
  *
  * A damaged tail (fewer than 4 bytes, a frame cut short, a checksum mismatch) stops
  * replay at the first bad frame; everything after it is ignored, even intact frames.
- * A batch frame is one frame to that rule: a torn batch stops replay before any of
- * its frames, so its changes are kept all together or not at all.
  * A frame that passes its checksum but cannot be what the writer wrote (a length
  * below 8, an unknown key kind, a key or value running past the checksum) is not a
  * torn write but corruption or a foreign writer, so it throws a `DecodeError`
@@ -85,43 +83,6 @@ function* replaySteps<V>(
   const size = data.length;
   let p = 0;
 
-  /** Applies the frame of `length` bytes at `at`, its checksum already compared. */
-  const apply = (at: number, length: number): void => {
-    const sumAt = at + length - CHECKSUM_SIZE;
-    // The key: kind byte, then 4 bytes or a length byte and that many characters.
-    const kindAt = at + LENGTH_SIZE;
-    if (kindAt >= sumAt) throw new NotEnoughBytesError('frame has no room for a key kind', kindAt);
-    const kind = data[kindAt];
-    let key: Key;
-    let valueAt: number;
-    if (kind === KEY_KIND_INT) {
-      valueAt = kindAt + 5;
-      if (valueAt > sumAt) throw new NotEnoughBytesError('integer key runs past the checksum', kindAt + 1);
-      key = u32(data, kindAt + 1);
-    } else if (kind === KEY_KIND_TEXT) {
-      if (kindAt + 2 > sumAt) throw new NotEnoughBytesError('text key length runs past the checksum', kindAt + 1);
-      const n = data[kindAt + 1];
-      valueAt = kindAt + 2 + n;
-      if (valueAt > sumAt) throw new NotEnoughBytesError(`text key of ${n} bytes runs past the checksum`, kindAt + 1);
-      key = String.fromCharCode.apply(null, data.subarray(kindAt + 2, valueAt) as unknown as number[]);
-    } else {
-      throw new BadKeyKindError(`key kind ${kind} is none of 0 (integer), 1 (text) and 2 (batch)`, kindAt);
-    }
-
-    const had = live.has(key);
-    if (valueAt === sumAt) {
-      if (had) {
-        live.delete(key);
-        superseded++;
-      }
-    } else {
-      const value = decode(valueAt, sumAt);
-      if (typeof key === 'number' && key >= nextKey) nextKey = key + 1;
-      if (had) superseded++;
-      live.set(key, { value, offset: at, length });
-    }
-  };
-
   while (p < size) {
     const left = size - p;
     if (left < LENGTH_SIZE) {
@@ -151,34 +112,37 @@ function* replaySteps<V>(
       break;
     }
 
+    // The key: kind byte, then 4 bytes or a length byte and that many characters.
     const kindAt = p + LENGTH_SIZE;
-    if (kindAt < sumAt && data[kindAt] === KEY_KIND_BATCH) {
-      // A batch: its frames, each whole with its own checksum, fill it exactly. Its
-      // checksum matched, so a frame inside that is not whole was never written so.
-      let q = kindAt + 1;
-      while (q < sumAt) {
-        if (sumAt - q < LENGTH_SIZE) {
-          throw new BadBatchError(`${sumAt - q} bytes after the last frame of a batch are too few for a frame`, q);
-        }
-        const inner = u32(data, q);
-        if (inner < MIN_FRAME_LENGTH) {
-          throw new FrameTooShortError(`frame length ${inner} is below the ${MIN_FRAME_LENGTH} bytes of length and checksum`, q);
-        }
-        if (inner > sumAt - q) throw new BadBatchError(`a frame of ${inner} bytes runs past the end of its batch`, q);
-        const innerSum = q + inner - CHECKSUM_SIZE;
-        if (crc32(data, q, innerSum) !== u32(data, innerSum)) {
-          throw new BadBatchError(`checksum mismatch in a frame of ${inner} bytes inside a sound batch`, q);
-        }
-        if (data[q + LENGTH_SIZE] === KEY_KIND_BATCH) throw new BadKeyKindError('a batch frame inside a batch', q + LENGTH_SIZE);
-        apply(q, inner);
-        q += inner;
-        if (q >= pauseAt) {
-          pauseAt = q + slice;
-          yield 0;
-        }
+    if (kindAt >= sumAt) throw new NotEnoughBytesError('frame has no room for a key kind', kindAt);
+    const kind = data[kindAt];
+    let key: Key;
+    let valueAt: number;
+    if (kind === KEY_KIND_INT) {
+      valueAt = kindAt + 5;
+      if (valueAt > sumAt) throw new NotEnoughBytesError('integer key runs past the checksum', kindAt + 1);
+      key = u32(data, kindAt + 1);
+    } else if (kind === KEY_KIND_TEXT) {
+      if (kindAt + 2 > sumAt) throw new NotEnoughBytesError('text key length runs past the checksum', kindAt + 1);
+      const n = data[kindAt + 1];
+      valueAt = kindAt + 2 + n;
+      if (valueAt > sumAt) throw new NotEnoughBytesError(`text key of ${n} bytes runs past the checksum`, kindAt + 1);
+      key = String.fromCharCode.apply(null, data.subarray(kindAt + 2, valueAt) as unknown as number[]);
+    } else {
+      throw new BadKeyKindError(`key kind ${kind} is neither 0 (integer) nor 1 (text)`, kindAt);
+    }
+
+    const had = live.has(key);
+    if (valueAt === sumAt) {
+      if (had) {
+        live.delete(key);
+        superseded++;
       }
     } else {
-      apply(p, length);
+      const value = decode(valueAt, sumAt);
+      if (typeof key === 'number' && key >= nextKey) nextKey = key + 1;
+      if (had) superseded++;
+      live.set(key, { value, offset: p, length });
     }
     p += length;
     if (p >= pauseAt) {
