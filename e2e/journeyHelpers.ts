@@ -224,7 +224,7 @@ export class AppScreens {
  * holds the file open while the app runs, so the caller opens a page of the same
  * origin that is not the app (a static asset) in a browser without the app.
  */
-export async function readStoreFile(context: BrowserContext, assetUrl: string): Promise<Uint8Array> {
+export async function readStoreFile(context: BrowserContext, assetUrl: string, name = dataFileName('tournaments')): Promise<Uint8Array> {
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(assetUrl);
   const bytes = await page.evaluate(async (name) => {
@@ -232,8 +232,23 @@ export async function readStoreFile(context: BrowserContext, assetUrl: string): 
     const dir = await root.getDirectoryHandle('documents');
     const file = await (await dir.getFileHandle(name)).getFile();
     return [...new Uint8Array(await file.arrayBuffer())];
-  }, dataFileName('tournaments'));
+  }, name);
   return Uint8Array.from(bytes);
+}
+
+/** Puts files in the store's folder of the private file system, as `readStoreFile` reads them. */
+export async function writeStoreFiles(context: BrowserContext, assetUrl: string, files: Record<string, Uint8Array>): Promise<void> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(assetUrl);
+  await page.evaluate(async (files) => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('documents', { create: true });
+    for (const [name, bytes] of Object.entries(files)) {
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    }
+  }, Object.fromEntries(Object.entries(files).map(([name, bytes]) => [name, [...bytes]])));
 }
 
 /** The tournaments in a data file, decoded by the app's own replay and record codecs. */

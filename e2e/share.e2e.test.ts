@@ -54,6 +54,7 @@ describe('tournaments leave the device and come back', () => {
     await menu(page, t.shareImport, t);
     await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
   };
+  const withoutIdAndTitle = (k: Knockout) => writeTransfer([new Knockout({ desc: k.desc, rootMatch: k.rootMatch, reservedFlag: k.reservedFlag })]);
   const storedValue = async (context: BrowserContext) => {
     const bytes = await readStoreFile(context, new URL('icon-192.png', appUrl()).href);
     return decodeStoreFile(bytes).map((e) => ({ knockout: e.knockout, bytes: bytes.slice(e.offset, e.offset + e.length) }));
@@ -108,7 +109,9 @@ describe('tournaments leave the device and come back', () => {
     expect(copies).toHaveLength(2);
     expect(copies[0]!.bytes).toEqual(original!.bytes);
     expect(copies[1]!.knockout.id).not.toBe(original!.knockout.id);
-    expect(writeTransfer([copies[1]!.knockout]).replace(copies[1]!.knockout.id!, '')).toBe(writeTransfer([original!.knockout]).replace(original!.knockout.id!, ''));
+    // Titled as Duplicate titles a copy, so the two can be told apart; the rest is the same.
+    expect(copies[1]!.knockout.title).toBe('Cup 🏆 春 (2)');
+    expect(withoutIdAndTitle(copies[1]!.knockout)).toBe(withoutIdAndTitle(original!.knockout));
   });
 
   it('imports nothing on full storage and says so', async () => {
@@ -183,9 +186,9 @@ describe('tournaments leave the device and come back', () => {
     // Saving needs the store, which the first tab holds: the copy is handed over and saved there.
     await viewer.getByRole('button', { name: s.shareSaveCopy }).tap();
     await expect.poll(() => viewer.getByRole('alert').textContent()).toBe(s.shareCopyHandedOver('Cup 🏆 春'));
-    await expect.poll(() => page.getByRole('alert').textContent()).toBe(s.shareSavedCopy('Cup 🏆 春'));
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe(s.shareSavedCopy('Cup 🏆 春 (2)'));
     await app.back();
-    await expect.poll(() => app.homeTitles()).toEqual(['Cup 🏆 春', 'Dropped', 'Cup 🏆 春']);
+    await expect.poll(() => app.homeTitles()).toEqual(['Cup 🏆 春', 'Dropped', 'Cup 🏆 春 (2)']);
     await viewer.getByRole('heading', { name: 'Cup 🏆 春' }).waitFor();
 
     // A tab that holds the store but does not answer (an app from before handing over,
@@ -207,15 +210,14 @@ describe('tournaments leave the device and come back', () => {
     await silent.close();
     await viewer.getByRole('button', { name: s.shareSaveCopy }).tap();
     await viewer.getByRole('heading', { name: s.appName, exact: true }).waitFor({ timeout: 20_000 });
-    const four = ['Cup 🏆 春', 'Dropped', 'Cup 🏆 春', 'Cup 🏆 春'];
+    const four = ['Cup 🏆 春', 'Dropped', 'Cup 🏆 春 (2)', 'Cup 🏆 春 (2)'];
     await expect.poll(() => viewer.getByTestId('tournament-title').allTextContents()).toEqual(four);
     expect(new URL(viewer.url()).hash).toBe('');
     await closeContext(context);
 
     const stored = await storedValue(await launch(profile));
     expect(stored.map((e) => e.knockout.title)).toEqual(four);
-    const withoutId = (k: Knockout) => writeTransfer([k]).replace(k.id!, '');
-    for (const copy of stored.slice(2)) expect(withoutId(copy.knockout)).toBe(withoutId(stored[0]!.knockout));
+    for (const copy of stored.slice(2)) expect(withoutIdAndTitle(copy.knockout)).toBe(withoutIdAndTitle(stored[0]!.knockout));
   });
 
   it.each([

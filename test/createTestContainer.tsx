@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { createStore, Provider } from 'jotai';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { S, SContext } from '../src/generated/l10n/index.ts';
-import { TournamentsDao } from '../src/model/dao/index.ts';
+import { importCodecs, openImportJournal, TournamentsDao } from '../src/model/dao/index.ts';
 import { tournamentCodecs, type Tournament } from '../src/model/entity/index.ts';
 import { HISTORY_COLLECTION, historyCodecs } from '../src/model/history/index.ts';
 import { ObjectStore, type Collection } from '../src/store/index.ts';
@@ -29,7 +29,7 @@ export interface TestContainer {
 
 /**
  * A root container as start-up builds it, over an in-memory file system: the record
- * codecs, the open collections "tournaments" and "history", the preferences bound, and the shared
+ * codecs, the open collections "tournaments", "imports" and "history", the preferences bound, and the shared
  * repository.
  */
 export async function createTestContainer(
@@ -37,8 +37,9 @@ export async function createTestContainer(
 ): Promise<TestContainer> {
   const fs = new MemoryFileSystem();
   const objectStore = new ObjectStore(fs, 'documents');
-  for (const codec of [...tournamentCodecs(), ...historyCodecs()]) objectStore.registerCodec(codec);
+  for (const codec of [...tournamentCodecs(), ...historyCodecs(), ...importCodecs()]) objectStore.registerCodec(codec);
   const collection = await objectStore.openCollection<Tournament>('tournaments');
+  await openImportJournal(objectStore, collection);
   await objectStore.openCollection(HISTORY_COLLECTION);
   setAppObjectStore(objectStore);
   const prefs = new MemoryPreferences();

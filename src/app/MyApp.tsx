@@ -11,6 +11,7 @@ import { useReducedMotion } from '../util/useReducedMotion.ts';
 import { SaveFailureAlert } from './SaveFailureAlert.tsx';
 import { darkModeProvider } from '../view_model/index.ts';
 import { DeepLinks } from './deepLinks.tsx';
+import { ImportsNotKeptNotice } from '../page/share/ImportsNotKeptNotice.tsx';
 import type { Started } from './startup.ts';
 import { decideTablet } from './tablet.ts';
 import { chooseTheme } from './theme.ts';
@@ -86,7 +87,7 @@ function Home() {
 }
 
 /** The root frame: the chosen theme, the language, the navigation stack and the message bar. */
-export function MyApp({ strings }: { strings?: LoadedStrings }) {
+export function MyApp({ strings, importsNotKept = 0 }: { strings?: LoadedStrings; importsNotKept?: number }) {
   const darkMode = useAtomValue(darkModeProvider);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const reducedMotion = useReducedMotion();
@@ -99,6 +100,7 @@ export function MyApp({ strings }: { strings?: LoadedStrings }) {
         </HomeLayer>
         <NavigationHost />
         <DeepLinks />
+        <ImportsNotKeptNotice count={importsNotKept} />
         <SnackbarHost />
         <SaveFailureAlert />
       </Localized>
@@ -112,7 +114,7 @@ export function AppRoot({ started, strings }: { started: Started; strings?: Load
     <JotaiProvider store={started.container}>
       <PreferenceServiceProvider service={started.preferenceService}>
         <AdServiceContext.Provider value={started.ads}>
-          <MyApp strings={strings} />
+          <MyApp strings={strings} importsNotKept={started.importsNotKept} />
         </AdServiceContext.Provider>
       </PreferenceServiceProvider>
     </JotaiProvider>

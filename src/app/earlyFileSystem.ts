@@ -1,3 +1,4 @@
+import { IMPORTS_COLLECTION } from '../model/dao/importFormat.ts';
 import { HISTORY_COLLECTION } from '../model/history/format.ts';
 import { compactionFileName, dataFileName, lockFileName } from '../store/format.ts';
 import type { FileSystem } from '../store/fs/FileSystem.ts';
@@ -9,7 +10,7 @@ import { isOpfsAvailable, OpfsFileSystem } from '../store/fs/opfsFileSystem.ts';
 export const documentsDirectory = 'documents';
 
 /** The collections start-up opens, in the order it opens them. */
-const _startupCollections = ['tournaments', HISTORY_COLLECTION];
+const _startupCollections = ['tournaments', IMPORTS_COLLECTION, HISTORY_COLLECTION];
 
 /**
  * Starts the file worker and has it take and read the collections start-up opens,

@@ -1,4 +1,4 @@
-import { HistoryDao, openHistoryCollection } from '../model/dao/index.ts';
+import { HistoryDao, importCodecs, openHistoryCollection, openImportJournal } from '../model/dao/index.ts';
 import { tournamentCodecs, type Tournament } from '../model/entity/index.ts';
 import { historyCodecs } from '../model/history/index.ts';
 import { ObjectStore, StoreLockedError, type FileSystem } from '../store/index.ts';
@@ -9,11 +9,19 @@ import { markStartup } from './startupMarks.ts';
 
 // Free of React and the screens: the entry starts this step while their code loads.
 
+/** The store start-up opened, and what it found to tell the user. */
+export interface OpenedStore {
+  readonly objectStore: ObjectStore;
+  /** Imports cut off before they finished (a reload, a closed tab), found and taken out again. */
+  readonly importsNotKept: number;
+}
+
 /**
- * The first start-up step: open the store with the four codecs and the collection
- * "tournaments", then the undo history beside it. Failures come as `StartupError`.
+ * The first start-up step: open the store with the record codecs and the collection
+ * "tournaments", settle the imports left unfinished (before anything can take a
+ * key), then open the undo history beside it. Failures come as `StartupError`.
  */
-export async function openStore(fileSystem?: () => Promise<FileSystem>): Promise<ObjectStore> {
+export async function openStore(fileSystem?: () => Promise<FileSystem>): Promise<OpenedStore> {
   try {
     if (!fileSystem && !isOpfsAvailable()) throw new StartupError('noFileSystem', new Error('No private file system'));
     const fs = await (fileSystem ?? (() => OpfsFileSystem.create()))();
@@ -23,15 +31,18 @@ export async function openStore(fileSystem?: () => Promise<FileSystem>): Promise
     const objectStore = new ObjectStore(fs, documentsDirectory);
     for (const codec of tournamentCodecs()) objectStore.registerCodec(codec);
     for (const codec of historyCodecs()) objectStore.registerCodec(codec);
+    for (const codec of importCodecs()) objectStore.registerCodec(codec);
     const tournaments = await objectStore.openCollection<Tournament>('tournaments');
     markStartup('tournaments');
+    // Never in the tournaments' way either: a journal that cannot be read is set aside.
+    const { notKept } = await openImportJournal(objectStore, tournaments);
     // Opened after the tournaments and never in their way: a history that cannot be
     // read is set aside, and undo then starts afresh.
     const history = await openHistoryCollection(objectStore);
     if (history !== undefined) {
       new HistoryDao(history, { store: objectStore }).prune(new Set(tournaments.keys().filter((k) => typeof k === 'number')));
     }
-    return objectStore;
+    return { objectStore, importsNotKept: notKept };
   } catch (e) {
     if (e instanceof StartupError) throw e;
     throw new StartupError(e instanceof StoreLockedError ? 'locked' : 'other', e);

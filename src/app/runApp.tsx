@@ -1,11 +1,11 @@
 import { createRoot } from 'react-dom/client';
-import type { ObjectStore } from '../store/index.ts';
 import { startTransition } from 'react';
 import { AppRoot, loadDeviceStrings } from './MyApp.tsx';
 import { watchForUpdates } from './appUpdate.ts';
 import { serveCopiesHere } from './copyHandOver.ts';
 import { markStartup } from './startupMarks.ts';
 import { StartupFailurePage } from './StartupFailurePage.tsx';
+import type { OpenedStore } from './openStore.ts';
 import { StartupError, startUp } from './startup.ts';
 import { isShareFragment } from '../model/transfer/index.ts';
 import { consumeLaunchFiles } from '../page/share/launchFiles.ts';
@@ -41,7 +41,7 @@ function warmUpHome(): () => void {
  * hands over the store it started opening (undefined for a share link, or where the
  * private file system is missing, which start-up then explains).
  */
-export async function main(store: Promise<ObjectStore> | undefined): Promise<void> {
+export async function main(store: Promise<OpenedStore> | undefined): Promise<void> {
   markStartup('code');
   // Registers the service worker once the page has loaded, off start-up's path.
   watchForUpdates();

@@ -2,7 +2,6 @@ import type { Root } from 'react-dom/client';
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { S } from '../generated/l10n/index.ts';
 import type { Knockout } from '../model/entity/index.ts';
-import type { ObjectStore } from '../store/index.ts';
 import { decodeShareFragment, importTournaments } from '../model/transfer/index.ts';
 import { consumeLaunchFiles } from '../page/share/launchFiles.ts';
 import { isStorageFull, SaveCopyError } from '../page/share/SaveCopyError.ts';
@@ -15,7 +14,7 @@ import { SnackbarHost } from '../util/SnackbarHost.tsx';
 import { tournamentsDaoProvider } from '../view_model/index.ts';
 import { AppRoot, Localized } from './MyApp.tsx';
 import { handCopyOver, serveCopiesHere } from './copyHandOver.ts';
-import { openStore } from './openStore.ts';
+import { openStore, type OpenedStore } from './openStore.ts';
 import { StartupError, startUp, type Started } from './startup.ts';
 import { chooseTheme } from './theme.ts';
 
@@ -47,7 +46,7 @@ export async function startShareViewer(root: Root, hash: string): Promise<void> 
   // Kept once open: a second try (after a refused write, say) goes on with this tab's
   // own store, whose lock it holds, instead of opening it again, which the lock would
   // refuse as if another tab had it. A store that did not open is tried afresh.
-  let store: Promise<ObjectStore> | undefined;
+  let store: Promise<OpenedStore> | undefined;
   let started: Started | undefined;
   const saveCopy = async () => {
     if (started === undefined) {

@@ -1,11 +1,11 @@
 import { createStore } from 'jotai';
-import type { FileSystem, ObjectStore } from '../store/index.ts';
+import type { FileSystem } from '../store/index.ts';
 import { createAdService, type AdService } from '../util/ads/index.ts';
 import { LocalStoragePreferences, type PreferencesStore } from '../util/preferences/PreferencesStore.ts';
 import { preferenceDefaults } from '../util/preferences/preferenceDefaults.ts';
 import { PreferenceService } from '../page/preferences_page/PreferenceService.tsx';
 import { documentsDirectory } from './earlyFileSystem.ts';
-import { openStore } from './openStore.ts';
+import { openStore, type OpenedStore } from './openStore.ts';
 import { StartupError } from './StartupError.ts';
 import { bindSharedPreferences, setAppObjectStore, type CellContainer } from '../view_model/index.ts';
 import { testHooks } from '../util/testHooks.ts';
@@ -28,6 +28,8 @@ export interface Started {
   readonly preferences: PreferencesStore;
   readonly preferenceService: PreferenceService;
   readonly ads: AdService;
+  /** Imports cut off before they finished that opening the store took out: the user is told once. */
+  readonly importsNotKept: number;
 }
 
 export { StartupError };
@@ -35,18 +37,19 @@ export { StartupError };
 export interface StartupOptions {
   readonly fileSystem?: () => Promise<FileSystem>;
   /** The first step under way already (`openStore`); `fileSystem` is then not used. */
-  readonly store?: Promise<ObjectStore>;
+  readonly store?: Promise<OpenedStore>;
   readonly preferences?: PreferencesStore;
   readonly ads?: AdService;
 }
 
 /**
- * The start-up steps, each awaited before the next: open the store with the four
- * codecs and the collection "tournaments"; write the preference defaults; start the
- * ad service; bind the preferences into a new root container.
+ * The start-up steps, each awaited before the next: open the store with its codecs
+ * and the collection "tournaments" (settling imports left unfinished); write the
+ * preference defaults; start the ad service; bind the preferences into a new root
+ * container.
  */
 export async function startUp(options: StartupOptions = {}): Promise<Started> {
-  const objectStore = await (options.store ?? openStore(options.fileSystem));
+  const { objectStore, importsNotKept } = await (options.store ?? openStore(options.fileSystem));
   setAppObjectStore(objectStore);
   // Set here, where the app and a share link's saved copy both open the store.
   if (testHooks && typeof window !== 'undefined') window.__BRACKWELL_WHEN_STORED__ = () => objectStore.whenIdle();
@@ -61,5 +64,5 @@ export async function startUp(options: StartupOptions = {}): Promise<Started> {
 
   const container = createStore();
   bindSharedPreferences(container, preferences);
-  return { container, preferences, preferenceService, ads };
+  return { container, preferences, preferenceService, ads, importsNotKept };
 }

@@ -454,3 +454,104 @@ describe('compaction', () => {
     expect(await c.add('again')).toBe(1);
   });
 });
+
+describe('values added or deleted together', () => {
+  it('take the next keys at the call and are written as plain frames in one write, which reopening and compaction read', async () => {
+    const fs = new MemoryFileSystem();
+    const c = await open<string>(fs);
+    await c.add('x');
+    const writes = fs.ioCount(['write', 'flush']);
+    const written = c.addAll(['a', 'b', 'c']);
+    expect([c.get(2), c.nextKey, c.keys()]).toEqual(['b', 4, [0, 1, 2, 3]]);
+    expect(await written).toEqual([1, 2, 3]);
+    expect(fs.ioCount(['write', 'flush']) - writes).toBe(2);
+    expect(fs.peek(DATA)).toEqual(concat(frame(0, 'x'), frame(1, 'a'), frame(2, 'b'), frame(3, 'c')));
+
+    const deletes = fs.ioCount(['write', 'flush']);
+    await c.deleteAll([3, 1, 7, 1]);
+    expect(fs.ioCount(['write', 'flush']) - deletes).toBe(2);
+    expect(fs.peek(DATA)).toEqual(concat(frame(0, 'x'), frame(1, 'a'), frame(2, 'b'), frame(3, 'c'), frame(3, DELETION), frame(1, DELETION)));
+    expect([c.keys(), c.supersededCount]).toEqual([[0, 2], 2]);
+    await c.close();
+
+    const again = await open<string>(fs.crash());
+    expect([again.values(), again.nextKey, again.supersededCount]).toEqual([['x', 'b'], 4, 2]);
+  });
+
+  it('keep each frame where it was written, so a compaction copies them', async () => {
+    const fs = new MemoryFileSystem();
+    const c = await open<string>(fs);
+    await c.addAll(['a', 'b', 'c']);
+    await c.put(0, 'a2');
+    await c.compact();
+    expect(fs.peek(DATA)).toEqual(concat(frame(1, 'b'), frame(2, 'c'), frame(0, 'a2')));
+    await c.close();
+    expect((await open<string>(fs)).values()).toEqual(['a2', 'b', 'c']);
+  });
+
+  it.each([
+    ['a refused write', { at: 1, kinds: ['write'] as const }],
+    ['a torn write', { at: 1, kinds: ['write'] as const, torn: true }],
+    ['a failed flush', { at: 1, kinds: ['flush'] as const }],
+  ])('after %s are none of them stored, in memory or in the file, and their watchers are told', async (_name, fault) => {
+    const fs = new MemoryFileSystem();
+    const c = await open<string>(fs);
+    await c.add('x');
+    await c.add('z');
+    const before = fs.peek(DATA);
+    const seen: unknown[] = [];
+    fs.injectFault(fault);
+    const written = c.addAll(['a', 'b']);
+    c.watch(3, (e) => seen.push(e.value));
+    await expect(written).rejects.toBeInstanceOf(InjectedFaultError);
+    expect([c.keys(), c.liveCount, c.supersededCount]).toEqual([[0, 1], 2, 0]);
+    expect(seen).toEqual([undefined]);
+    expect(fs.peek(DATA)).toEqual(before);
+    // The keys it took are not handed out again, as after a failed add.
+    expect(await c.add('y')).toBe(4);
+
+    fs.injectFault(fault);
+    const deleted = c.deleteAll([0, 1]);
+    expect(c.keys()).toEqual([4]);
+    await expect(deleted).rejects.toBeInstanceOf(InjectedFaultError);
+    expect([c.values(), c.supersededCount]).toEqual([['x', 'z', 'y'], 0]);
+    await c.close();
+    expect((await open<string>(fs.crash())).values()).toEqual(['x', 'z', 'y']);
+  });
+
+  it('are refused, changing nothing, when they would pass the largest key or hold a value no codec takes', async () => {
+    const fs = new MemoryFileSystem();
+    const c = await open<unknown>(fs);
+    await expect(c.addAll(['a', Symbol('no codec')])).rejects.toBeInstanceOf(UnsupportedValueError);
+    expect([c.keys(), c.nextKey, fs.peek(DATA)!.length]).toEqual([[], 0, 0]);
+    await c.put(MAX_INT_KEY - 1, 'last but one');
+    await expect(c.addAll(['a', 'b'])).rejects.toBeInstanceOf(KeysExhaustedError);
+    expect([c.keys(), c.nextKey]).toEqual([[MAX_INT_KEY - 1], MAX_INT_KEY]);
+    expect(await c.addAll(['only'])).toEqual([MAX_INT_KEY]);
+  });
+
+  it('wait for what is to be stored before them: memory and the file change only once it is, and not at all when it fails', async () => {
+    const fs = new MemoryFileSystem();
+    const c = await open<string>(fs);
+    await c.add('x');
+    let release!: () => void;
+    let firstKey = -1;
+    const written = c.addAll(['a', 'b'], (first) => {
+      firstKey = first;
+      return new Promise<void>((resolve) => (release = resolve));
+    });
+    // The keys are taken at the call; a change made meanwhile is written first.
+    expect([firstKey, c.nextKey, c.keys()]).toEqual([1, 3, [0]]);
+    expect(await c.add('meanwhile')).toBe(3);
+    expect(fs.peek(DATA)).toEqual(concat(frame(0, 'x'), frame(3, 'meanwhile')));
+    release();
+    expect(await written).toEqual([1, 2]);
+    expect(c.values()).toEqual(['x', 'a', 'b', 'meanwhile']);
+
+    const refused = new Error('not ready');
+    await expect(c.addAll(['c'], () => Promise.reject(refused))).rejects.toBe(refused);
+    expect([c.keys(), c.nextKey]).toEqual([[0, 1, 2, 3], 5]);
+    await c.close();
+    expect((await open<string>(fs.crash())).values()).toEqual(['x', 'a', 'b', 'meanwhile']);
+  });
+});

@@ -1,5 +1,5 @@
 import type { CodecRegistry } from './CodecRegistry.ts';
-import { DELETION, encodeFrame } from './encodeFrame.ts';
+import { DELETION, encodeFrame, encodeFrames } from './encodeFrame.ts';
 import { CollectionClosedError, KeysExhaustedError, UnexpectedEndOfFileError } from './errors.ts';
 import {
   COMPACT_MIN_RATIO,
@@ -51,7 +51,8 @@ interface Pending<T> {
   key: Key;
   deleted: boolean;
   value: T | undefined;
-  frame: Uint8Array;
+  /** The length of its frame (the frame itself is with its write, queued). */
+  length: number;
   /** 1 when this change superseded a live entry (counted in `supersededCount`). */
   credit: number;
 }
@@ -395,6 +396,87 @@ export class Collection<T> {
     return this.change(key, value, false).then(() => key);
   }
 
+  /**
+   * Takes the next `values.length` integer keys at the call, in order, and stores the
+   * values under them with their frames back to back in one write and one flush
+   * (plain value frames: a crash mid-write leaves those before the cut). Resolves with
+   * the keys once written; when the write fails, every one of them leaves memory again.
+   *
+   * `beforeStoring`, when given, is called at once with the first key taken: the
+   * values enter memory (and their watchers hear of them) and their frames are queued
+   * only once the promise it gives resolves; when it rejects, nothing is stored and
+   * the call rejects with its error. Either way the keys taken are not handed out
+   * again, as after a failed add. The frames hold the values as they are at the call.
+   */
+  addAll(values: readonly T[], beforeStoring?: (first: number) => Promise<unknown>): Promise<number[]> {
+    if (this.closed) return this.closedError();
+    if (values.length === 0) return Promise.resolve([]);
+    const first = this._nextKey;
+    if (first + values.length - 1 > MAX_INT_KEY) {
+      return Promise.reject(
+        new KeysExhaustedError(`integer keys are used up: ${values.length} values from key ${first} pass key ${MAX_INT_KEY}`),
+      );
+    }
+    const keys: number[] = [];
+    for (let i = 0; i < values.length; i++) keys.push(first + i);
+    let encoded: { bytes: Uint8Array; lengths: Uint32Array };
+    try {
+      encoded = encodeFrames(this.ctx.writer, keys, values);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    this._nextKey = first + values.length;
+    const store = (): Promise<number[]> => {
+      if (this.closed) return this.closedError();
+      const changes: Pending<T>[] = [];
+      for (let i = 0; i < values.length; i++) {
+        const key = keys[i];
+        const value = values[i];
+        // Keys from the next key on hold nothing yet: no credit.
+        const change: Pending<T> = { key, deleted: false, value, length: encoded.lengths[i], credit: 0 };
+        this.pending.set(key, [change]);
+        changes.push(change);
+        if (value instanceof StoredObject) attachStoredObject(value, this, key);
+        this.setLive(key, false, value);
+        this.emit(key, value);
+      }
+      return this.enqueue(() => this.writeFrames(encoded.bytes, changes)).then(() => keys);
+    };
+    if (beforeStoring === undefined) return store();
+    let ready: Promise<unknown>;
+    try {
+      ready = beforeStoring(first);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return ready.then(store);
+  }
+
+  /**
+   * Removes the live ones of `keys` with their deletion frames back to back in one
+   * write and one flush; keys that are not live write nothing. Memory changes at the
+   * call; when the write fails, every one of them is live again.
+   */
+  deleteAll(keys: readonly Key[]): Promise<void> {
+    if (this.closed) return this.closedError();
+    const live = [...new Set(keys)].filter((key) => this.live.has(key));
+    if (live.length === 0) return Promise.resolve();
+    const { bytes, lengths } = encodeFrames(this.ctx.writer, live, DELETION);
+    const changes: Pending<T>[] = [];
+    for (let i = 0; i < live.length; i++) {
+      const key = live[i];
+      const change: Pending<T> = { key, deleted: true, value: undefined, length: lengths[i], credit: 1 };
+      let list = this.pending.get(key);
+      if (!list) this.pending.set(key, (list = []));
+      list.push(change);
+      changes.push(change);
+      this.superseded += 1;
+      this.setLive(key, true, undefined);
+      this.emit(key, undefined);
+    }
+    return this.enqueue(() => this.writeFrames(bytes, changes));
+  }
+
   /** Stores `value` under `key`: memory at once, one value frame after every earlier write. */
   put(key: Key, value: T): Promise<void> {
     return this.change(key, value, false);
@@ -422,7 +504,7 @@ export class Collection<T> {
       return Promise.reject(error);
     }
     const credit = this.live.has(key) ? 1 : 0;
-    const change: Pending<T> = { key, deleted, value, frame, credit };
+    const change: Pending<T> = { key, deleted, value, length: frame.length, credit };
     let list = this.pending.get(key);
     if (!list) this.pending.set(key, (list = []));
     list.push(change);
@@ -431,7 +513,7 @@ export class Collection<T> {
     if (!deleted && value instanceof StoredObject) attachStoredObject(value, this, key);
     this.setLive(key, deleted, value);
     this.emit(key, deleted ? undefined : value);
-    return this.enqueue(() => this.writeChange(change));
+    return this.enqueue(() => this.writeFrames(frame, [change]));
   }
 
   private setLive(key: Key, deleted: boolean, value: T | undefined): void {
@@ -460,7 +542,12 @@ export class Collection<T> {
     return run;
   }
 
-  private async writeChange(change: Pending<T>): Promise<void> {
+  /**
+   * Appends `bytes`, which hold the frames of `changes` back to back, in one write
+   * and one flush; then the changes are what the file holds, or, when the write
+   * failed, all undone.
+   */
+  private async writeFrames(bytes: Uint8Array, changes: readonly Pending<T>[]): Promise<void> {
     const at = this.writePos;
     let data: FileHandle | undefined;
     try {
@@ -469,8 +556,8 @@ export class Collection<T> {
         await data.truncate(at);
         this.tailDirty = false;
       }
-      // One write and one flush per frame: each call is a worker round trip in the browser.
-      await data.write(at, change.frame);
+      // One write and one flush: each call is a worker round trip in the browser.
+      await data.write(at, bytes);
       await data.flush();
     } catch (error) {
       if (data) {
@@ -486,19 +573,30 @@ export class Collection<T> {
           // still dirty; the next write retries the cut
         }
       }
-      this.rollback(change);
+      // Newest first: keys added together are the last in key order, so each leaves from the end.
+      for (let i = changes.length - 1; i >= 0; i--) this.rollback(changes[i]);
       this.considerCompaction();
       throw error;
     }
-    this.writePos = at + change.frame.length;
-    this.pending.get(change.key)!.shift();
-    if (this.pending.get(change.key)!.length === 0) this.pending.delete(change.key);
+    this.writePos = at + bytes.length;
+    let offset = at;
+    for (const change of changes) {
+      this.commit(change, offset);
+      offset += change.length;
+    }
+    this.considerCompaction();
+  }
+
+  /** The change's frame is in the file at `offset`: it is what the file holds for its key now. */
+  private commit(change: Pending<T>, offset: number): void {
+    const list = this.pending.get(change.key)!;
+    list.shift();
+    if (list.length === 0) this.pending.delete(change.key);
     const old = this.committed.get(change.key)?.value;
     if (change.deleted) this.committed.delete(change.key);
-    else this.committed.set(change.key, { value: change.value as T, offset: at, length: change.frame.length });
+    else this.committed.set(change.key, { value: change.value as T, offset, length: change.length });
     // A value replaced before it was ever read is never built.
     if (old instanceof UnbuiltValue && this.live.get(change.key) !== old) this.releaseUnbuilt();
-    this.considerCompaction();
   }
 
   /**

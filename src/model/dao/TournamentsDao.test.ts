@@ -10,23 +10,19 @@ import {
   dataFileName,
   MemoryFileSystem,
   NotInCollectionError,
-  ObjectStore,
 } from '../../store/index.ts';
 import { NodeFileSystem } from '../../store/fs/nodeFileSystem.ts';
 import { TypedValueReader } from '../../store/ValueReader.ts';
 import { Position } from '../../util/position.ts';
 import { Knockout, Match, Player, tournamentCodecs, Winner, type Tournament } from '../entity/index.ts';
+import { IMPORTS_COLLECTION } from './importFormat.ts';
+import { openTournamentStore } from './testing.ts';
 import { TournamentsDao } from './TournamentsDao.ts';
 
 const DIR = '/documents';
 const DATA = `${DIR}/${dataFileName('tournaments')}`;
 
-async function openStore(fs: MemoryFileSystem | NodeFileSystem, dir: string) {
-  const store = new ObjectStore(fs, dir, { log: () => {} });
-  for (const codec of tournamentCodecs()) store.registerCodec(codec);
-  const collection = await store.openCollection<Tournament>('tournaments');
-  return { store, collection, dao: new TournamentsDao(collection) };
-}
+const openStore = (fs: MemoryFileSystem | NodeFileSystem, dir: string) => openTournamentStore(fs, dir);
 
 async function memoryDao() {
   const fs = new MemoryFileSystem();
@@ -229,6 +225,38 @@ describe('TournamentsDao', () => {
     await settle();
     expect(all.calls.map(titles)).toEqual([['kept', 'lost'], ['kept']]);
     expect(titles(dao.tournaments())).toEqual(['kept']);
+  });
+
+  it('publishes one list for tournaments added together, once their keys are recorded, and leaves no record behind', async () => {
+    const { dao, fs, store } = await memoryDao();
+    await dao.add(Knockout.create('kept', '', 1));
+    const all = recorder<Tournament[]>();
+    dao.observeAll(all.listener);
+    expect(await dao.addAll(['a', 'b', 'c'].map((t) => Knockout.create(t, '', 1)))).toEqual([1, 2, 3]);
+    await settle();
+    expect(all.calls.map(titles)).toEqual([['kept', 'a', 'b', 'c']]);
+    expect(store.collection(IMPORTS_COLLECTION).keys()).toEqual([]);
+    // The record's frame, then its deletion: the journal's file holds no record.
+    expect(fs.peek(`${DIR}/${dataFileName(IMPORTS_COLLECTION)}`)!.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ["the record's write", 1, []],
+    ["the tournaments' write", 2, [['kept', 'x', 'y'], ['kept']]],
+  ])('refuses tournaments added together when %s fails, storing none of them and leaving no record', async (_what, at, lists) => {
+    const { dao, fs, store } = await memoryDao();
+    await dao.add(Knockout.create('kept', '', 1));
+    const before = fs.peek(DATA);
+    const all = recorder<Tournament[]>();
+    dao.observeAll(all.listener);
+    fs.injectFault({ at, kinds: ['write'] });
+    await expect(dao.addAll(['x', 'y'].map((t) => Knockout.create(t, '', 1)))).rejects.toThrow();
+    await settle();
+    expect(all.calls.map(titles)).toEqual(lists);
+    expect([titles(dao.tournaments()), fs.peek(DATA)]).toEqual([['kept'], before]);
+    expect(store.collection(IMPORTS_COLLECTION).keys()).toEqual([]);
+    // Nothing shown is unsaved: the caller reports the refusal.
+    expect(dao.saveFailed).toBe(false);
   });
 
   // Writes are left unawaited, as the screens do: an unhandled rejection would fail the run.

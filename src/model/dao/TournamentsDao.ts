@@ -1,5 +1,6 @@
 import type { Collection, Key } from '../../store/index.ts';
 import { Tournament } from '../entity/tournament/Tournament.ts';
+import { type ImportJournal, ImportJournalUnavailableError } from './ImportJournal.ts';
 
 type ListListener = (tournaments: Tournament[]) => void;
 type FailureListener = (failing: boolean) => void;
@@ -72,9 +73,12 @@ export class TournamentsDao {
   readonly #failed = new Set<Key | Tournament>();
   readonly #failureListeners = new Set<FailureListener>();
   readonly #warned = new Set<Key>();
+  readonly #imports: ImportJournal | undefined;
 
-  constructor(collection: Collection<Tournament>) {
+  /** `imports`: the journal start-up opened and settled; without it only one tournament at a time is added. */
+  constructor(collection: Collection<Tournament>, options: { imports?: ImportJournal } = {}) {
     this.#collection = collection;
+    this.#imports = options.imports;
   }
 
   /** Every live tournament in key order, as a new list of the stored objects. */
@@ -109,6 +113,64 @@ export class TournamentsDao {
     this._sendTournamentList();
     this.#follow(tournament, written);
     return written;
+  }
+
+  /**
+   * Stores new tournaments under the next keys, in order, in one write: after a
+   * refused write, a crash or a closed tab either all of them are stored or, once the
+   * store is opened again, none (the import journal's record of the keys, written and
+   * on disk before any of them enters memory or the file, is what lets the next
+   * opening take out an import cut off). Publishes once for all of them, when they
+   * enter memory; resolves with their keys once written. A refused write is the
+   * caller's to report (nothing of it stays to be marked unsaved): when it is the
+   * tournaments', the list is published again without them; when it is the record's,
+   * they never entered memory.
+   */
+  addAll(tournaments: readonly Tournament[]): Promise<number[]> {
+    const count = tournaments.length;
+    if (count <= 1) {
+      // One frame is written or lost whole: a single tournament needs no record.
+      const written = this.#collection.addAll(tournaments);
+      this._sendTournamentList();
+      written.then(
+        () => this.#succeeded(),
+        () => this._sendTournamentList(),
+      );
+      return written;
+    }
+    const journal = this.#imports;
+    if (journal === undefined) {
+      return Promise.reject(new ImportJournalUnavailableError('the record of imports under way could not be opened at start-up'));
+    }
+    let record: Promise<Key> | undefined;
+    const written = this.#collection.addAll(tournaments, (first) => (record = journal.begin(first, count)));
+    // Refused before taking any key (no codec for a value, keys used up): nothing was recorded.
+    if (record === undefined) return written;
+    const recorded = record;
+    // The collection put the tournaments in memory in its own reaction to the record,
+    // registered before this one, so the list published here holds them.
+    recorded.then(
+      () => this._sendTournamentList(),
+      () => undefined,
+    );
+    return written.then(
+      async (keys) => {
+        // Stored whole already: the record's deletion need not be waited for (an opening
+        // that still finds it finds every tournament of it too, and keeps them).
+        void journal.end(await recorded);
+        this.#succeeded();
+        return keys;
+      },
+      async (error: unknown) => {
+        const key = await recorded.catch(() => undefined);
+        if (key !== undefined) {
+          // The store took their frames off the file again before rejecting.
+          this._sendTournamentList();
+          await journal.end(key);
+        }
+        throw error;
+      },
+    );
   }
 
   /** Saves the tournament under its own key; absent does nothing at all. */
@@ -164,16 +226,7 @@ export class TournamentsDao {
     // Marked by key once it has one; a creation refused before taking a key, by the object.
     const mark = () => tournament.storeKey ?? tournament;
     written.then(
-      () => {
-        const before = this.saveFailed;
-        this.#failed.delete(mark());
-        this.#failed.delete(tournament);
-        // Marks of creations that failed (nothing left to save) go with any success.
-        for (const m of [...this.#failed]) {
-          if (typeof m === 'object' || this.#collection.get(m) === undefined) this.#failed.delete(m);
-        }
-        if (before !== this.saveFailed) this.#sendFailure();
-      },
+      () => this.#succeeded(tournament),
       () => {
         const before = this.saveFailed;
         this.#failed.add(mark());
@@ -182,6 +235,21 @@ export class TournamentsDao {
         if (!before) this.#sendFailure();
       },
     );
+  }
+
+  /** A write succeeded: the tournament's mark goes, and with it the marks of creations that failed. */
+  #succeeded(tournament?: Tournament): void {
+    if (this.#failed.size === 0) return;
+    const before = this.saveFailed;
+    if (tournament) {
+      this.#failed.delete(tournament.storeKey ?? tournament);
+      this.#failed.delete(tournament);
+    }
+    // Marks of creations that failed (nothing left to save) go with any success.
+    for (const m of [...this.#failed]) {
+      if (typeof m === 'object' || this.#collection.get(m) === undefined) this.#failed.delete(m);
+    }
+    if (before !== this.saveFailed) this.#sendFailure();
   }
 
   #sendFailure(): void {

@@ -11,6 +11,6 @@ export { PlayerAdapter } from './player/PlayerAdapter.ts';
 export { WinnerAdapter } from './match/winner/WinnerAdapter.ts';
 export { tournamentCodecs } from './codecs.ts';
 export { bracketProgress, noMatchDecided, type BracketProgress } from './knockout/bracketProgress.ts';
-export { duplicateKnockout, DUPLICATE_TITLE_SUFFIX } from './knockout/duplicateKnockout.ts';
+export { copyTitle, duplicateKnockout, DUPLICATE_TITLE_SUFFIX } from './knockout/duplicateKnockout.ts';
 export { placePlayers, playerPlaces, type PlayerPlace } from './knockout/playerPlaces.ts';
 export { buildSeededMatch, MAX_SEEDED_PLAYERS, roundsFor, seedOrder } from './knockout/seeding.ts';

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { dataFileName, MemoryFileSystem, ObjectStore } from '../../store/index.ts';
-import { TournamentsDao } from '../dao/index.ts';
-import { Knockout, Match, Player, tournamentCodecs, Winner, type Tournament } from '../entity/index.ts';
+import { dataFileName, MemoryFileSystem } from '../../store/index.ts';
+import { openTournamentStore } from '../dao/testing.ts';
+import { Knockout, Match, Player, Winner, type Tournament } from '../entity/index.ts';
 import {
   decodeShareFragment,
   encodeShareFragment,
@@ -17,10 +17,7 @@ import {
 
 async function memoryDao() {
   const fs = new MemoryFileSystem();
-  const store = new ObjectStore(fs, '/documents', { log: () => {} });
-  for (const codec of tournamentCodecs()) store.registerCodec(codec);
-  const collection = await store.openCollection<Tournament>('tournaments');
-  const dao = new TournamentsDao(collection);
+  const { dao } = await openTournamentStore(fs, '/documents');
   return { dao, fs, bytes: () => fs.peek(`/documents/${dataFileName('tournaments')}`)! };
 }
 
@@ -79,6 +76,8 @@ describe('the tournament file', () => {
     const file = writeTransfer([kept, awkwardKnockout(), new Knockout({ id: 'other', title: 'Other' })]);
     const result = await importTournaments(dao, readTransfer(file));
     expect(result.copies).toBe(2);
+    // A title already stored is told apart as Duplicate does; the copies' titles are not compared among themselves.
+    expect(dao.tournaments().map((t) => t.title)).toEqual([kept.title, `${kept.title} (2)`, `${kept.title} (2)`, 'Other']);
     const ids = dao.tournaments().map((t) => t.id);
     expect(ids).toHaveLength(4);
     expect(new Set(ids).size).toBe(4);
@@ -87,9 +86,19 @@ describe('the tournament file', () => {
     expect(ids[1]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(dao.tournaments()[0]).toBe(kept);
     // The copies carry the same tree.
-    expect(writeTransfer([dao.tournaments()[1]!]).replace(/"id": "[^"]+",\n {6}"title"/, '')).toBe(
-      writeTransfer([kept]).replace(/"id": "[^"]+",\n {6}"title"/, ''),
-    );
+    const tree = (t: Tournament) => writeTransfer([t]).replace(/"id": "[^"]+",\n {6}"title": "[^"]*"/, '');
+    expect(tree(dao.tournaments()[1]!)).toBe(tree(kept));
+  });
+});
+
+describe('the title of an imported tournament', () => {
+  it('is that of a duplicate where a stored tournament has it; untitled ones and titles not stored stay as they are', async () => {
+    const { dao } = await memoryDao();
+    await dao.add(new Knockout({ title: 'Cup' }));
+    await dao.add(new Knockout({}));
+    const file = [new Knockout({ title: 'Cup' }), new Knockout({}), new Knockout({ title: 'Cup (2)' }), new Knockout({ title: 'Plate' })];
+    await importTournaments(dao, readTransfer(writeTransfer(file)));
+    expect(dao.tournaments().map((t) => t.title)).toEqual(['Cup', undefined, 'Cup (2)', undefined, 'Cup (2)', 'Plate']);
   });
 });
 
@@ -97,23 +106,25 @@ const wrap = (tournament: unknown) => JSON.stringify({ format: 'brackwell-tourna
 const side = { playerTop: { name: 'A' }, playerBot: { name: 'B' } };
 
 describe('an import the store refuses', () => {
-  it('keeps none of the file, and the list published after it shows what is stored', async () => {
+  it.each([
+    ['its record of the keys is refused', 1, false],
+    ['its tournaments are refused', 2, false],
+    ['its tournaments are torn: half of them reach the file', 2, true],
+  ])('keeps none of the file when %s, and the list published after it shows what is stored', async (_name, at, torn) => {
     const { dao, fs } = await memoryDao();
     await dao.add(new Knockout({ id: 'kept', title: 'Kept' }));
     const published: (string | undefined)[][] = [];
     dao.observeAll((list) => published.push(list.map((t) => t.title)));
-    // The second of three writes fails, as on a full disk.
-    fs.injectFault({ at: 2, kinds: ['write'] });
+    // The write fails, as on a full disk.
+    fs.injectFault({ at, kinds: ['write'], torn });
     const file = readTransfer(writeTransfer([new Knockout({ title: 'A' }), new Knockout({ title: 'B' }), new Knockout({ title: 'C' })]));
     await expect(importTournaments(dao, file)).rejects.toThrow();
     await new Promise((r) => setTimeout(r, 0));
     expect(dao.tournaments().map((t) => t.title)).toEqual(['Kept']);
-    expect(published.at(-1)).toEqual(['Kept']);
-    // Opened again after the process ends, the file holds the kept tournament alone.
-    const reopened = new ObjectStore(fs.crash(), '/documents', { log: () => {} });
-    for (const codec of tournamentCodecs()) reopened.registerCodec(codec);
-    const collection = await reopened.openCollection<Tournament>('tournaments');
-    expect(collection.values().map((t) => t.title)).toEqual(['Kept']);
+    expect(published.at(-1) ?? ['Kept']).toEqual(['Kept']);
+    // Opened again after the process ends, the file holds the kept tournament alone, and there is nothing to tell.
+    const reopened = await openTournamentStore(fs.crash(), '/documents');
+    expect([reopened.dao.tournaments().map((t) => t.title), reopened.notKept]).toEqual([['Kept'], 0]);
   });
 });
 

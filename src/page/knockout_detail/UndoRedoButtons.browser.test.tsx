@@ -6,6 +6,7 @@ import { currentSnackbar } from '../../util/show_snackbar.ts';
 import { Position } from '../../util/position.ts';
 import { knockoutProvider } from '../../view_model/index.ts';
 import { createTestContainer } from '../../../test/createTestContainer.tsx';
+import { tap } from '../../../test/tap.ts';
 import { KnockoutDetailToolbar } from './KnockoutDetailToolbar.tsx';
 
 async function openToolbar(k: Knockout) {
@@ -58,4 +59,22 @@ describe('Undo and Redo in the title bar', () => {
     // Nothing was written for it.
     expect(c.collection.supersededCount).toBe(writes);
   });
+
+  it.each([
+    ['Undo in the title bar', async ({ undo }: Opened) => tap(undo.first())],
+    ['Ctrl+Z', async () => userEvent.keyboard('{Control>}z{/Control}')],
+    ['a later edit', async ({ editor, k }: Opened) => editor.setWinner(k.rootMatch!.matchTop!, Position.top)],
+  ])('take the Deleted offer away once %s has made its step other than the newest', async (_what, act) => {
+    const k = Knockout.create('Cup', '', 2);
+    const opened = await openToolbar(k);
+    const cut = k.rootMatch!.matchBot!;
+    expect(opened.editor.deleteMatchOrPlayerIfCan(cut, k.rootMatch!, Position.bottom)).toBe(true);
+    await expect.poll(() => currentSnackbar()?.text).toBe('Deleted');
+    await act({ ...opened, k });
+    await expect.poll(() => currentSnackbar()).toBeUndefined();
+    // Only the title bar's Undo is left.
+    expect(opened.screen.getByRole('button', { name: 'Undo' }).elements()).toHaveLength(1);
+  });
 });
+
+type Opened = Awaited<ReturnType<typeof openToolbar>> & { k: Knockout };

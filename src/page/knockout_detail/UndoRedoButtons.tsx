@@ -4,9 +4,9 @@ import RedoIcon from '@mui/icons-material/Redo';
 import UndoIcon from '@mui/icons-material/Undo';
 import { useAtomValue, useStore } from 'jotai';
 import { S } from '../../generated/l10n/index.ts';
-import { showSnackbar, UNDO_OFFER_MS } from '../../util/show_snackbar.ts';
+import { hideSnackbar, showSnackbar, UNDO_OFFER_MS } from '../../util/show_snackbar.ts';
 import { Unit } from '../../util/unit.ts';
-import { knockoutProvider, showPlayersProvider } from '../../view_model/index.ts';
+import { knockoutProvider, showPlayersProvider, tournamentsDaoProvider } from '../../view_model/index.ts';
 import { undoKey } from './undoKey.ts';
 
 /** Keys go to a field that takes text, not to undo: it has its own. */
@@ -29,6 +29,7 @@ export function UndoRedoButtons() {
   const s = S.of();
   const container = useStore();
   const editor = useAtomValue(knockoutProvider);
+  const dao = useAtomValue(tournamentsDaoProvider);
   // The buttons follow in a transition: redrawing them is not to hold up the bracket's
   // repaint after the tap (a tap on a button that is about to be disabled does nothing).
   const [{ canUndo, canRedo }, setUndoState] = useState(editor.undoState.state);
@@ -55,11 +56,35 @@ export function UndoRedoButtons() {
     () =>
       editor.addEditListener((e) => {
         switch (e.kind) {
-          case 'deleted':
-            showSnackbar(S.current.snackbarDeleted, UNDO_OFFER_MS, {
-              action: { label: S.current.snackbarUndo, onAction: () => void editor.undoStep(e.step) },
+          case 'deleted': {
+            // The offer goes as soon as its step is no longer the newest (undone from the
+            // title bar or by key, or followed by another edit): its Undo would do nothing.
+            // Every edit, undo and redo saves the knockout, which is when that can change.
+            const k = editor.state.knockout;
+            let stop = () => {};
+            const id = showSnackbar(S.current.snackbarDeleted, UNDO_OFFER_MS, {
+              action: {
+                label: S.current.snackbarUndo,
+                onAction: () => {
+                  stop();
+                  void editor.undoStep(e.step);
+                },
+              },
+              onExpire: () => stop(),
             });
+            const stale = () => {
+              if (editor.isNewestStep(e.step)) return;
+              stop();
+              hideSnackbar(id);
+            };
+            const unobserve = k === undefined ? () => {} : dao.observe(k, stale);
+            const unlisten = editor.undoState.addListener(stale);
+            stop = () => {
+              unobserve();
+              unlisten();
+            };
             return;
+          }
           case 'refused':
             showSnackbar(S.current.knockoutEditTooDeep, 4000);
             return;
@@ -69,7 +94,7 @@ export function UndoRedoButtons() {
             return;
         }
       }),
-    [editor, container],
+    [editor, container, dao],
   );
 
   return (

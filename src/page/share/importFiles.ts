@@ -8,32 +8,37 @@ import { transferErrorText } from './transferErrorText.ts';
 
 /**
  * Imports tournament files (picked, dropped or opened with the installed app). Every
- * file is read and checked before anything is stored, so one bad file among several
- * imports none of them; the user is told which file and why.
+ * file is read and checked before anything is stored; the tournaments of the good
+ * ones are stored together (all of them or, when the store refuses, none), and each
+ * refused file is named with why, so one bad file among several costs only itself.
  */
 export async function importFiles(dao: TournamentsDao, files: readonly File[]): Promise<void> {
   if (files.length === 0) return;
   const s = S.current;
   const read: Knockout[] = [];
+  const refused: string[] = [];
   for (const file of files) {
     try {
       // Refused by its size before a byte of it is read.
       if (file.size > MAX_TRANSFER_BYTES) throw tooLarge(file.size);
       read.push(...readTransfer(await file.text()));
     } catch (error) {
-      await MessageDialog.show(s.shareImportFailedTitle, `${file.name}\n${transferErrorText(s, error)}`);
-      return;
+      refused.push(`${file.name}\n${transferErrorText(s, error)}`);
     }
   }
   let result;
-  try {
-    result = await importTournaments(dao, read);
-  } catch (error) {
-    // The store refused a write (full storage): none of the file's tournaments stays, and the user is told.
-    await MessageDialog.show(s.shareImportFailedTitle, s.shareErrorStore(error instanceof Error ? error.message : String(error)));
-    return;
+  if (refused.length < files.length) {
+    try {
+      result = await importTournaments(dao, read);
+    } catch (error) {
+      // The store refused the write (full storage): none of the tournaments stays, and the user is told.
+      refused.unshift(s.shareErrorStore(error instanceof Error ? error.message : String(error)));
+    }
   }
-  showSnackbar(s.shareImported(result.added.length, result.copies), 4000);
+  if (result) showSnackbar(s.shareImported(result.added.length, result.copies), 4000);
+  if (refused.length > 0) {
+    await MessageDialog.show(result ? s.shareImportSkippedTitle : s.shareImportFailedTitle, refused.join('\n\n'));
+  }
 }
 
 /** Opens the file picker; resolves with the files chosen, none when it is cancelled. */

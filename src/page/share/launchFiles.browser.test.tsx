@@ -40,11 +40,24 @@ describe('files the installed app is opened with', () => {
     await vi.waitFor(() => expect(c.dao.tournaments().map((t) => t.title)).toEqual(['A', 'B']));
   });
 
-  it('import nothing when one of them is bad, and say which and why', async () => {
-    const c = await launchWith(file('good.json', writeTransfer([new Knockout({ title: 'A' })])), file('notes.json', 'hello'));
+  it('keep the good ones when some are bad, and name each bad one with why', async () => {
+    const c = await launchWith(
+      file('notes.json', 'hello'),
+      file('good.json', writeTransfer([new Knockout({ title: 'A' })])),
+      file('newer.json', '{"format": "brackwell-tournaments", "version": 2, "tournaments": []}'),
+    );
+    const dialog = page.getByRole('dialog', { name: 'Some files were not imported' });
+    await expect.element(dialog).toHaveTextContent(
+      'notes.json The file is not a tournament file: it is not JSON text. ' +
+        'newer.json The file was made by another version of Brackwell and cannot be read.',
+    );
+    expect(c.dao.tournaments().map((t) => t.title)).toEqual(['A']);
+  });
+
+  it('import nothing when every one is bad, and say so', async () => {
+    const c = await launchWith(file('notes.json', 'hello'));
     const dialog = page.getByRole('dialog', { name: 'Nothing was imported' });
     await expect.element(dialog).toHaveTextContent('notes.json');
-    await expect.element(dialog).toHaveTextContent('The file is not a tournament file: it is not JSON text.');
     expect(c.dao.tournaments()).toHaveLength(0);
   });
 });

@@ -279,6 +279,11 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     return this.#history?.newest === step && this.undo();
   }
 
+  /** Whether `undoStep(step)` would undo it: it is still the open knockout's newest step. */
+  isNewestStep(step: Step): boolean {
+    return this.#history?.newest === step;
+  }
+
   #travel(move: (h: EditHistory) => Step | undefined, list: (s: Step) => Step['forward']): boolean {
     const k = this.state.knockout;
     const history = this.#history;

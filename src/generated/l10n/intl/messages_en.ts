@@ -101,6 +101,11 @@ export const messagesEn = {
   shareImported: (n: number, copies: number) =>
     `Imported ${n} ${n === 1 ? 'tournament' : 'tournaments'}` + (copies > 0 ? ` (${copies} as ${copies === 1 ? 'a copy' : 'copies'}: already here)` : ''),
   shareImportFailedTitle: 'Nothing was imported',
+  shareImportSkippedTitle: 'Some files were not imported',
+  shareImportInterrupted: (n: number) =>
+    n === 1
+      ? 'An import was cut off before it finished (the app was closed or reloaded), so none of its tournaments were kept. Import the file again.'
+      : `${n} imports were cut off before they finished (the app was closed or reloaded), so none of their tournaments were kept. Import the files again.`,
   shareOk: 'OK',
   shareImageSaved: 'Image saved',
   shareFileSaved: (name: string) => `Saved ${name}`,

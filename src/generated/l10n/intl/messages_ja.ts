@@ -100,6 +100,9 @@ export const messagesJa: MessageTable = {
   shareImported: (n: number, copies: number) =>
     `${n}件のトーナメントを読み込みました` + (copies > 0 ? ` (${copies}件は既にあるためコピーとして追加)` : ''),
   shareImportFailedTitle: '何も読み込まれませんでした',
+  shareImportSkippedTitle: '読み込めなかったファイルがあります',
+  shareImportInterrupted: (n: number) =>
+    (n === 1 ? '読み込み' : `${n}件の読み込み`) + 'が完了する前に中断された (アプリが閉じられたか再読み込みされた) ため、そのトーナメントは保存されていません。もう一度ファイルを読み込んでください。',
   shareOk: 'OK',
   shareImageSaved: '画像を保存しました',
   shareFileSaved: (name: string) => `${name} を保存しました`,

@@ -6,6 +6,11 @@ import { Knockout } from './Knockout.ts';
 /** Appended to the title of a copy. */
 export const DUPLICATE_TITLE_SUFFIX = ' (2)';
 
+/** The title a copy of a tournament titled `title` gets, beside the one it copies. */
+export function copyTitle(title: string | undefined): string {
+  return `${title ?? ''}${DUPLICATE_TITLE_SUFFIX}`;
+}
+
 /**
  * A new knockout of the same shape and the same player names, with fresh identifiers
  * throughout and no decision. Fields the application never sets stay absent, as in
@@ -21,7 +26,7 @@ export function duplicateKnockout(source: Knockout): Knockout {
       },
     );
   return Knockout.withRoot(
-    `${source.title ?? ''}${DUPLICATE_TITLE_SUFFIX}`,
+    copyTitle(source.title),
     source.desc ?? '',
     source.rootMatch ? copy(source.rootMatch) : undefined,
   );
