@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openTournamentStore } from '../src/model/dao/testing.ts';
+import { openTournamentStore } from '../test/tournamentStore.ts';
 import { importTournaments, readTransfer, TRANSFER_FORMAT, TRANSFER_VERSION } from '../src/model/transfer/index.ts';
 import { NodeFileSystem } from '../src/store/fs/nodeFileSystem.ts';
 

@@ -6,7 +6,7 @@ import { Knockout, tournamentCodecs } from '../entity/index.ts';
 import { ImportJournalUnavailableError } from './ImportJournal.ts';
 import { IMPORT_RECORD_TYPE_ID, IMPORTS_COLLECTION } from './importFormat.ts';
 import { DamagedImportRecord, ImportRecord, importCodecs } from './ImportRecord.ts';
-import { openTournamentStore } from './testing.ts';
+import { openTournamentStore } from '../../../test/tournamentStore.ts';
 
 const DIR = '/documents';
 const TOURNAMENTS = `${DIR}/${dataFileName('tournaments')}`;

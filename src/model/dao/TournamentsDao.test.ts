@@ -16,7 +16,7 @@ import { TypedValueReader } from '../../store/ValueReader.ts';
 import { Position } from '../../util/position.ts';
 import { Knockout, Match, Player, tournamentCodecs, Winner, type Tournament } from '../entity/index.ts';
 import { IMPORTS_COLLECTION } from './importFormat.ts';
-import { openTournamentStore } from './testing.ts';
+import { openTournamentStore } from '../../../test/tournamentStore.ts';
 import { TournamentsDao } from './TournamentsDao.ts';
 
 const DIR = '/documents';

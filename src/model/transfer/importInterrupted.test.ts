@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeFileSystem } from '../../store/fs/nodeFileSystem.ts';
-import { openTournamentStore } from '../dao/testing.ts';
+import { openTournamentStore } from '../../../test/tournamentStore.ts';
 import { Knockout } from '../entity/index.ts';
 import { writeTransfer } from './writeTransfer.ts';
 
@@ -25,7 +25,7 @@ const childSource = `
 const [root, dir, file, mode] = process.argv.slice(1);
 const { readFile } = await import('node:fs/promises');
 const { NodeFileSystem } = await import(root + 'store/fs/nodeFileSystem.ts');
-const { openTournamentStore } = await import(root + 'model/dao/testing.ts');
+const { openTournamentStore } = await import(root + '../test/tournamentStore.ts');
 const { importTournaments, readTransfer } = await import(root + 'model/transfer/index.ts');
 let begun = false;
 class WatchedFileSystem extends NodeFileSystem {

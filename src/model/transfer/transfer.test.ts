@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { dataFileName, MemoryFileSystem } from '../../store/index.ts';
-import { openTournamentStore } from '../dao/testing.ts';
+import { openTournamentStore } from '../../../test/tournamentStore.ts';
 import { Knockout, Match, Player, Winner, type Tournament } from '../entity/index.ts';
 import {
   decodeShareFragment,

@@ -1,9 +1,9 @@
-import { type FileSystem, ObjectStore } from '../../store/index.ts';
-import { tournamentCodecs, type Tournament } from '../entity/index.ts';
-import { IMPORTS_COLLECTION } from './importFormat.ts';
-import { openImportJournal } from './ImportJournal.ts';
-import { importCodecs } from './ImportRecord.ts';
-import { TournamentsDao } from './TournamentsDao.ts';
+import { type FileSystem, ObjectStore } from '../src/store/index.ts';
+import { tournamentCodecs, type Tournament } from '../src/model/entity/index.ts';
+import { IMPORTS_COLLECTION } from '../src/model/dao/importFormat.ts';
+import { openImportJournal } from '../src/model/dao/ImportJournal.ts';
+import { importCodecs } from '../src/model/dao/ImportRecord.ts';
+import { TournamentsDao } from '../src/model/dao/TournamentsDao.ts';
 
 /**
  * The store in `dir` opened as start-up opens it, for tests and benchmarks: the
