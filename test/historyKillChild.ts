@@ -1,7 +1,9 @@
 // One run of the kill test's writer: opens the store in the directory it is given
 // with the Node file system, edits the one tournament at random through the editor
-// until it is killed, and prints one JSON line per event on standard output (a pipe,
-// written synchronously on Linux, so a line printed is a line the parent gets):
+// until it is killed, and writes one JSON line per event to the report file it is
+// given, each with one write call before it goes on, so a kill loses none of them
+// (standard output gets them too, to tell the parent when to kill, but a pipe the
+// parent is slow to read keeps them in this process, and a kill loses them):
 //   {"t":"state","w":n,"fp":…}              tournament write n was started, of this state
 //   {"t":"ack","w":n}                       tournament write n is stored
 //   {"t":"hist","w":n,"depth":…,"base":…}   after an edit whose last write is n: the steps
@@ -9,13 +11,15 @@
 // A write's state line is printed before the write can complete; "w" -1 is the state
 // as opened, which is on disk already.
 
+import { openSync, writeSync } from 'node:fs';
 import { Knockout, Match, Player } from '../src/model/entity/index.ts';
 import { headKey, HistoryHead, Shadow } from '../src/model/history/index.ts';
 import { Position } from '../src/util/position.ts';
 import { openKillApp } from './killApp.ts';
 import { seededRandom } from './seededRandom.ts';
 
-const [dir, seedText] = process.argv.slice(2);
+const [dir, seedText, reportPath] = process.argv.slice(2);
+const report = openSync(reportPath!, 'w');
 const rnd = seededRandom(Number(seedText));
 const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
 let clock = 0;
@@ -43,7 +47,11 @@ if (k === undefined) {
 const e = app.editor;
 e.knockout = k;
 
-const out = (line: object) => process.stdout.write(`${JSON.stringify(line)}\n`);
+const out = (line: object) => {
+  const text = `${JSON.stringify(line)}\n`;
+  writeSync(report, text);
+  process.stdout.write(text);
+};
 /** The number of the last tournament write started; -1 is the state as opened. */
 let w = -1;
 out({ t: 'state', w, fp: new Shadow(k).fingerprint });

@@ -35,10 +35,26 @@ interface Figures {
   inconsistent: string[];
 }
 
-/** Runs the writer once and kills it at a random point: after some acknowledged writes, or some time after opening. */
-function runAndKill(dir: string, seed: number, rnd: () => number): Promise<Line[]> {
+/**
+ * Runs the writer once and kills it at a random point: after some acknowledged writes,
+ * or some time after opening. Gives what it wrote to its report file, which has every
+ * line it wrote before the kill (the lines on its standard output only time the kill).
+ */
+async function runAndKill(dir: string, seed: number, rnd: () => number): Promise<Line[]> {
+  const reportPath = `${dir}.report`;
+  await runUntilKilled(dir, seed, reportPath, rnd);
+  const text = await readFile(reportPath, 'utf8');
+  return text
+    .split('\n')
+    .filter((l) => l !== '')
+    .map((l) => JSON.parse(l) as Line);
+}
+
+function runUntilKilled(dir: string, seed: number, reportPath: string, rnd: () => number): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, dir, String(seed)], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, dir, String(seed), reportPath], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     const lines: Line[] = [];
     let pending = '';
     let stderr = '';
@@ -73,7 +89,7 @@ function runAndKill(dir: string, seed: number, rnd: () => number): Promise<Line[
       clearTimeout(bound);
       if (signal !== 'SIGKILL') reject(new Error(`the writer ended by itself: ${stderr}`));
       else if (lines.length === 0 && stderr !== '') reject(new Error(`the writer failed: ${stderr}`));
-      else resolve(lines);
+      else resolve();
     });
   });
 }
@@ -104,28 +120,46 @@ async function check(dir: string, lines: Line[], figures: Figures): Promise<void
     const stored = new Shadow(k).fingerprint;
     // What the file holds is the state of the last acknowledged write or of a later one.
     const candidates = [...states].filter(([w, fp]) => w >= acked && fp === stored).map(([w]) => w);
-    if (candidates.length === 0) figures.lost++;
+    if (candidates.length === 0) {
+      figures.lost++;
+      if (process.env.KILL_DUMP) {
+        const { cp, writeFile } = await import('node:fs/promises');
+        const to = `/tmp/kill-lost-${figures.lost}-${Date.now()}`;
+        await cp(dir, to, { recursive: true });
+        await writeFile(`${to}.lines`, lines.map((l) => JSON.stringify(l)).join('\n'));
+      }
+      figures.inconsistent.push(`lost: acknowledged ${acked}, stored ${stored}, written ${JSON.stringify([...states].slice(-6))}, same as ${[...states].filter(([, fp]) => fp === stored).map(([w]) => w)} of ${states.size} ${app.logs.join('; ')}`);
+    }
     if (app.logs.some((l) => l.includes('dropping the history'))) figures.droppedWhole++;
     if (app.logs.some((l) => l.startsWith('history: kept'))) figures.prefixesKept++;
     const e = app.editor;
     let undone = 0;
-    while (e.undoState.state.canUndo) {
-      if (!e.undo()) break;
-      undone++;
+    let failed = false;
+    /** The state after each number of undos. */
+    const path = [stored];
+    while (!failed && e.undoState.state.canUndo) {
+      if (e.undo()) {
+        undone++;
+        path.push(new Shadow(k).fingerprint);
+      } else failed = true;
     }
     const oldest = new Shadow(k).fingerprint;
     let redone = 0;
-    while (e.undoState.state.canRedo) {
-      if (!e.redo()) break;
-      redone++;
+    while (!failed && e.undoState.state.canRedo) {
+      if (e.redo()) redone++;
+      else failed = true;
     }
     const drops = app.logs.filter((l) => l.includes('dropping the history') || l.includes('kept the dropped'));
     // Every step kept leads back: each undo and redo applies, and when the run said how
-    // deep its history was at that state, all of it is there and ends where it began.
+    // deep its history was at that state, all of it is kept and leads where it did. A
+    // state met twice in a row of steps (a decision taken back) may be opened at the
+    // earlier place: the steps between are then redoable.
     const known = candidates.map((w) => histories.get(w)).filter((h) => h !== undefined);
-    const fits = known.length === 0 || known.some((h) => h.depth === undone && (h.base === undefined || h.base === oldest));
+    const fits =
+      known.length === 0 ||
+      known.some((h) => undone + redone >= h.depth && (h.base === undefined || path[Math.min(h.depth, undone)] === h.base));
     const problem =
-      e.undoState.state.canUndo || e.undoState.state.canRedo
+      failed
         ? 'an undo or redo did not apply'
         : drops.length > 0 && !app.logs.some((l) => l.includes('dropping the history'))
           ? `history dropped while undoing: ${drops.join('; ')}`
@@ -163,8 +197,8 @@ describe('undo history under kills', () => {
         `${figures.inconsistent.length} histories that did not lead back`,
     );
     expect(figures.kills).toBeGreaterThanOrEqual(300);
+    expect(figures.inconsistent).toEqual([]);
     expect(figures.lost).toBe(0);
     expect(figures.droppedWhole).toBe(0);
-    expect(figures.inconsistent).toEqual([]);
   });
 });
