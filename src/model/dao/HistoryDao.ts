@@ -71,6 +71,8 @@ export class HistoryDao {
   readonly #store: ObjectStore | undefined;
   readonly #log: (line: string) => void;
   readonly #now: () => number;
+  /** Tournaments whose history a write failed for since it was last stored whole. */
+  readonly #behind = new Set<number>();
 
   constructor(
     collection: Collection<Entry>,
@@ -193,13 +195,23 @@ export class HistoryDao {
    * The part of a change of the history that goes before the tournament's own write:
    * the redoable steps a new step replaces, newest first, then the new steps. The
    * store writes its collections in call order, so the tournament never reaches a
-   * state on disk before the step that leads there.
+   * state on disk before the step that leads there. After a failed write, `whole`
+   * (the history in memory) is stored again instead of the new steps alone.
    */
-  writeSteps(key: number, w: HistoryWrite): void {
+  writeSteps(key: number, w: HistoryWrite, whole?: EditHistory): void {
     const c = this.#collection;
     const fail = this.#failed(key);
     for (const seq of w.cleared) c.delete(stepKey(key, seq)).catch(fail);
-    for (const s of w.put) c.put(stepKey(key, s.seq), new HistoryStepRecord(s.forward, s.backward, s.after)).catch(fail);
+    let put = w.put;
+    if (whole !== undefined && this.#behind.delete(key)) {
+      // A write of this history failed (a full disk, say): the tournament may be stored
+      // ahead of it. Every step goes again, and whatever else is stored under the
+      // tournament's keys goes, so the file holds this history again.
+      const mine = new Set(whole.steps.map((s) => stepKey(key, s.seq)));
+      for (const k of this.#keysOf(key)) if (k !== headKey(key) && !mine.has(k)) c.delete(k).catch(fail);
+      put = whole.steps;
+    }
+    for (const s of put) c.put(stepKey(key, s.seq), new HistoryStepRecord(s.forward, s.backward, s.after)).catch(fail);
   }
 
   /**
@@ -214,13 +226,16 @@ export class HistoryDao {
   }
 
   /** Writes a whole change of the history, for a tournament whose own write follows or has been made. */
-  write(key: number, w: HistoryWrite): void {
-    this.writeSteps(key, w);
+  write(key: number, w: HistoryWrite, whole?: EditHistory): void {
+    this.writeSteps(key, w, whole);
     this.writeHead(key, w);
   }
 
   #failed(key: number): (e: unknown) => void {
-    return (e) => this.#log(`history: a write for tournament ${key} failed (${describe(e)})`);
+    return (e) => {
+      this.#behind.add(key);
+      this.#log(`history: a write for tournament ${key} failed (${describe(e)}); its next change stores it whole`);
+    };
   }
 
   /** Deletes a tournament's whole history; with `keepBytes`, saves what it held beside the store first. */

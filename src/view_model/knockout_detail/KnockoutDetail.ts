@@ -225,7 +225,6 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
       else before.refresh(lists.forward.map((c) => c.target));
       const history = this.#historyOf(k);
       written = history.record(lists, this.#shadow!.fingerprint, this.#now(), typing);
-      this.#historyDao(k)?.writeSteps(k.storeKey as number, written);
       step = history.newest;
     } else if (typing === undefined) {
       this.#history?.seal();
@@ -254,7 +253,7 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     history ??= new EditHistory(before.fingerprint);
     const after = new Shadow(k);
     this.#histories.set(k, history);
-    this.#write(k, history.record(changeLists(raw, before, after), after.fingerprint, this.#now()));
+    this.#write(k, history.record(changeLists(raw, before, after), after.fingerprint, this.#now()), history);
     if (open) {
       this.#shadow = after;
       this.#history = history;
@@ -325,6 +324,8 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
 
   #save(k: Knockout, step: Step | undefined, history: HistoryWrite | undefined): void {
     let written: Promise<void> | undefined;
+    // Before the tournament: its state on disk never comes before the step that leads to it.
+    if (history !== undefined) this.#historyDao(k)?.writeSteps(k.storeKey as number, history, this.#history);
     try {
       written = this.#dao().update(k);
     } catch (error) {
@@ -365,8 +366,8 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     else shadow.refresh(list.map((c) => c.target));
   }
 
-  #write(k: Knockout, w: HistoryWrite): void {
-    this.#historyDao(k)?.write(k.storeKey as number, w);
+  #write(k: Knockout, w: HistoryWrite, whole = this.#history): void {
+    this.#historyDao(k)?.write(k.storeKey as number, w, whole);
   }
 
   /** The history's repository, when it is kept on disk and the knockout is stored under a number. */

@@ -462,6 +462,27 @@ describe('a history out of step with its tournament', () => {
     await app.close();
   });
 
+  it('stores a history whole again at the change after one of its writes failed (a full disk), so the tournament ahead of it finds its steps', async () => {
+    const app = await appWith(Knockout.create('Cup', '', 2));
+    const [final, semi, other] = matchesOf(app.k.rootMatch).map(([m]) => m);
+    const first = await app.frame();
+    app.editor.setWinner(semi, Position.top);
+    await app.frame();
+    // The next write is the new step's, the first in the store's queue; the tournament's after it is stored.
+    app.fs.injectFault({ at: 1, kinds: ['write'] });
+    app.editor.setWinner(other, Position.top);
+    await app.frame();
+    expect(app.history.get(stepKey(0, 1))).toBeUndefined();
+    app.editor.setWinner(final, Position.bottom);
+    await app.reopen();
+    expect(app.logs.filter((l) => l.includes('dropping') || l.startsWith('history: kept'))).toEqual([]);
+    let undone = 0;
+    while (app.editor.undo()) undone++;
+    expect(undone).toBe(3);
+    expect(await app.frame()).toBe(first);
+    await app.close();
+  });
+
   it('loads a history stored in layout 1 with gaps in its numbers, and numbers it anew', async () => {
     const app = await appWith(Knockout.create('Cup', '', 2));
     const [final, semi] = matchesOf(app.k.rootMatch).map(([m]) => m);
