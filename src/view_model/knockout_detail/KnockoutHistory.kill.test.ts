@@ -170,8 +170,10 @@ async function check(dir: string, lines: Line[], figures: Figures): Promise<void
       figures.notLeadingBack++;
       figures.problems.push(problem);
     } else if (candidates.length > 0 && !fits) {
-      // Seen about once in a thousand kills, not yet explained: every step applies, but the
-      // undos end at another oldest state than the run reported. Printed, not failed.
+      // Seen about once in a thousand kills: every step applies, but the undos end at
+      // another oldest state than the run reported. Likely a state met at two places of
+      // the row (the stale head's place and the tournament's true one), opened at the
+      // other, after which the limit of 200 lets another oldest step go. Printed, not failed.
       figures.otherOldest.push(mismatch);
     }
   } finally {
