@@ -37,6 +37,18 @@ export interface CollectionContext {
   log: (line: string) => void;
   now: () => number;
   onClose: () => void;
+  /** The store's one write chain, shared by its collections. */
+  queue: WriteQueue;
+}
+
+/**
+ * The chain every write and compaction of a store's collections runs on, one at a
+ * time in call order, across their files: a crash leaves the files as a prefix of the
+ * calls, so a caller that writes one collection before another (a record before the
+ * one that refers to it) can rely on that order on disk.
+ */
+export class WriteQueue {
+  tail: Promise<void> = Promise.resolve();
 }
 
 /** Where a written frame lies in the data file, with the value it holds (unbuilt until first used). */
@@ -148,8 +160,6 @@ export class Collection<T> {
   private writePos: number;
   /** Bytes past `writePos` may be left by a failed write; cut them before the next one. */
   private tailDirty = false;
-  /** Every write and compaction runs on this chain, one at a time, in call order. */
-  private tail: Promise<void> = Promise.resolve();
   private compaction: Promise<void> | undefined;
   private compactionFailed = false;
   private closed = false;
@@ -537,8 +547,9 @@ export class Collection<T> {
   }
 
   private enqueue(task: () => Promise<void>): Promise<void> {
-    const run = this.tail.then(task);
-    this.tail = run.catch(() => {});
+    const queue = this.ctx.queue;
+    const run = queue.tail.then(task);
+    queue.tail = run.catch(() => {});
     return run;
   }
 
@@ -733,11 +744,15 @@ export class Collection<T> {
 
   // ---- lifecycle ----
 
-  /** Resolves once every write and compaction queued so far (and any they set off) has settled. */
+  /**
+   * Resolves once every write and compaction queued so far (and any they set off) has
+   * settled, those of the store's other collections included: they share one chain.
+   */
   async whenIdle(): Promise<void> {
+    const queue = this.ctx.queue;
     let seen: Promise<void> | undefined;
-    while (seen !== this.tail) {
-      seen = this.tail;
+    while (seen !== queue.tail) {
+      seen = queue.tail;
       await seen;
     }
   }

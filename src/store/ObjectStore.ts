@@ -1,5 +1,5 @@
 import { CodecRegistry } from './CodecRegistry.ts';
-import { Collection } from './Collection.ts';
+import { Collection, WriteQueue } from './Collection.ts';
 import { CollectionNotOpenError } from './errors.ts';
 import type { FileSystem } from './fs/FileSystem.ts';
 import type { RecordCodec } from './RecordCodec.ts';
@@ -14,7 +14,8 @@ export interface ObjectStoreOptions {
 
 /**
  * A directory of collections, each kept in its own append-only data file, with the
- * record codecs their values use.
+ * record codecs their values use. The collections' frames are written through one
+ * queue in call order, across files.
  */
 export class ObjectStore {
   readonly codecs = new CodecRegistry();
@@ -25,6 +26,8 @@ export class ObjectStore {
   private readonly opened = new Map<string, Collection<any>>();
   private readonly log: (line: string) => void;
   private readonly now: () => number;
+  /** One chain for the writes of every collection: frames reach the files in call order. */
+  private readonly queue = new WriteQueue();
 
   constructor(
     readonly fs: FileSystem,
@@ -54,6 +57,7 @@ export class ObjectStore {
       writer: this.writer,
       log: this.log,
       now: this.now,
+      queue: this.queue,
       onClose: () => {
         this.collections.delete(key);
         this.opened.delete(key);

@@ -15,6 +15,9 @@ import {
   HistoryHead,
   type HistoryWrite,
   HistoryStepRecord,
+  HISTORY_LIMIT,
+  HISTORY_VERSION,
+  HISTORY_VERSION_1,
   type Step,
   stepKey,
 } from '../history/index.ts';
@@ -68,6 +71,8 @@ export class HistoryDao {
   readonly #store: ObjectStore | undefined;
   readonly #log: (line: string) => void;
   readonly #now: () => number;
+  /** Tournaments whose history a write failed for since it was last stored whole. */
+  readonly #behind = new Set<number>();
 
   constructor(
     collection: Collection<Entry>,
@@ -81,44 +86,156 @@ export class HistoryDao {
 
   /**
    * The stored history of a tournament whose state now has `fingerprint`, or
-   * undefined when there is none. A history that is damaged, incomplete or recorded
-   * against another state of the tournament is dropped (its bytes saved beside the
-   * store) and undefined is given.
+   * undefined when there is none. The steps kept are those stored in a row from the
+   * head's first; the tournament stands where their fingerprints say it does, which
+   * after a crash between its write and its history's can be a step off the head.
+   * A history whose steps never lead to the tournament's state is dropped whole (its
+   * bytes saved beside the store); one that leads there keeps every step in the row,
+   * and only what lies beyond a missing or damaged step goes, with a warning.
    */
   load(key: number, fingerprint: number): EditHistory | undefined {
-    const head = this.#collection.get(headKey(key));
-    if (head === undefined) return undefined;
-    const problem = (): string | undefined => {
-      if (!(head instanceof HistoryHead)) return head instanceof DamagedHistoryRecord ? head.reason : 'the head is no head';
-      if (head.fingerprint !== fingerprint) return 'it was recorded against another state of the tournament';
-      return undefined;
-    };
-    let why = problem();
-    const steps: Step[] = [];
-    if (why === undefined) {
-      const h = head as HistoryHead;
-      for (let seq = h.first; seq < h.end; seq++) {
-        const r = this.#collection.get(stepKey(key, seq));
-        if (!(r instanceof HistoryStepRecord)) {
-          why = r instanceof DamagedHistoryRecord ? r.reason : `step ${seq} is missing`;
-          break;
-        }
-        steps.push({ seq, forward: r.forward, backward: r.backward });
-      }
-      if (why === undefined) return new EditHistory(fingerprint, steps, h.top - h.first);
+    const c = this.#collection;
+    const stored = c.get(headKey(key));
+    if (stored !== undefined && !(stored instanceof HistoryHead)) {
+      return this.#dropWhole(key, stored instanceof DamagedHistoryRecord ? stored.reason : 'the head is no head');
     }
+    // No head: a first step may have been stored before its head was; nothing is known of where it stands.
+    const head: Pick<HistoryHead, 'first' | 'top' | 'end' | 'base' | 'layout'> & { fingerprint?: number } = stored ?? {
+      first: 0,
+      top: 0,
+      end: 0,
+      layout: HISTORY_VERSION,
+    };
+    const mine = this.#keysOf(key);
+    const seqOf = (k: string) => Number(k.slice(k.indexOf('.') + 1));
+    const present = mine.filter((k) => k !== headKey(key)).map(seqOf);
+    const steps: Step[] = [];
+    let stop: string | undefined;
+    const take = (seq: number): boolean => {
+      const r = c.get(stepKey(key, seq));
+      if (!(r instanceof HistoryStepRecord)) {
+        stop = r instanceof DamagedHistoryRecord ? `step ${seq}: ${r.reason}` : `step ${seq} is missing`;
+        return false;
+      }
+      steps.push({ seq, forward: r.forward, backward: r.backward, after: r.after });
+      return true;
+    };
+    if (head.layout === HISTORY_VERSION_1) {
+      // Numbered with gaps: the first end - first stored from first on, in number order.
+      const seqs = present.filter((n) => n >= head.first).sort((a, b) => a - b);
+      for (const seq of seqs.slice(0, head.end - head.first)) if (!take(seq)) break;
+      if (stop === undefined && steps.length < head.end - head.first) stop = `step ${head.first + steps.length} is missing`;
+    } else {
+      for (let seq = head.first; take(seq); seq++);
+      if (steps.length >= head.end - head.first) stop = undefined;
+    }
+    // Where the tournament stands after each number of the steps, as far as is known:
+    // before the first, the head's base; after a step, the fingerprint it keeps.
+    const at = (i: number): number | undefined => (i === 0 ? head.base : steps[i - 1].after);
+    const own = head.top - head.first;
+    const standsAt = (i: number): boolean =>
+      i >= 0 && i <= steps.length && ((i === own && head.fingerprint === fingerprint) || at(i) === fingerprint);
+    // The head's own place first, then the nearest that fits: a crash leaves the
+    // tournament at most a step or two from where its head says.
+    let top: number | undefined;
+    for (let d = 0; d <= own + steps.length && top === undefined; d++) {
+      if (standsAt(own + d)) top = own + d;
+      else if (standsAt(own - d)) top = own - d;
+    }
+    if (top === undefined) {
+      if (stored === undefined) {
+        for (const k of mine) c.delete(k).catch((e: unknown) => this.#log(`history: ${describe(e)}`));
+        return undefined;
+      }
+      return this.#dropWhole(key, stop ?? 'it was recorded against another state of the tournament');
+    }
+    // More than the limit: a new step was stored before the head that let the oldest
+    // go. A redoable one is the newest's, never acknowledged, and goes first.
+    const chainEnd = (steps[0]?.seq ?? head.first) + steps.length;
+    const found = top;
+    const excess = Math.max(0, steps.length - HISTORY_LIMIT);
+    steps.splice(steps.length - Math.min(excess, steps.length - top));
+    const spilled = steps.splice(0, Math.max(0, steps.length - HISTORY_LIMIT));
+    top -= spilled.length;
+    const base = spilled.length > 0 ? spilled[spilled.length - 1].after : (at(0) ?? (own === 0 ? head.fingerprint : undefined));
+    const first = steps[0]?.seq ?? head.first + spilled.length;
+    const renumber = steps.some((s, i) => s.seq !== first + i);
+    const kept = new Set(renumber ? [] : steps.map((s) => stepKey(key, s.seq)));
+    const extra = mine.filter((k) => k !== headKey(key) && !kept.has(k));
+    const lost = extra.filter((k) => seqOf(k) >= chainEnd && !renumber);
+    if (lost.length > 0 || stored === undefined || stop !== undefined || found !== own) {
+      this.#log(
+        `history: kept ${steps.length} steps of tournament ${key}, ${top} to undo` +
+          (lost.length > 0 ? `, and dropped ${lost.length} after them (${stop ?? 'out of order'})` : '') +
+          (stored === undefined ? '; its head was not stored' : '') +
+          (found !== own ? `; the tournament was stored ${found > own ? 'after' : 'before'} the step its head names` : ''),
+      );
+      if (lost.length > 0) this.#saveAside(lost);
+    }
+    if (renumber) {
+      // Steps stored with gaps between their numbers take new ones, above every number in
+      // use: until the new head is stored, the old one still reads the old steps.
+      const next = Math.max(...present) + 1;
+      steps.forEach((s, i) => (s.seq = next + i));
+    }
+    const history = new EditHistory(fingerprint, { steps, top, first, base });
+    const rewrite = renumber || excess > 0 || stored === undefined || stop !== undefined || found !== own || head.layout === HISTORY_VERSION_1;
+    if (rewrite) this.write(key, { cleared: [], put: renumber ? steps : [], head: history.head(), dropped: [] });
+    for (const k of extra) c.delete(k).catch((e: unknown) => this.#log(`history: ${describe(e)}`));
+    return history;
+  }
+
+  #dropWhole(key: number, why: string): undefined {
     this.#log(`history: dropping the history of tournament ${key}: ${why}`);
     this.drop(key, true);
     return undefined;
   }
 
-  /** Writes what a change of the history asks for. */
-  write(key: number, w: HistoryWrite): void {
+  /**
+   * The part of a change of the history that goes before the tournament's own write:
+   * the redoable steps a new step replaces, newest first, then the new steps. The
+   * store writes its collections in call order, so the tournament never reaches a
+   * state on disk before the step that leads there. After a failed write, `whole`
+   * (the history in memory) is stored again instead of the new steps alone.
+   */
+  writeSteps(key: number, w: HistoryWrite, whole?: EditHistory): void {
     const c = this.#collection;
-    const fail = (e: unknown) => this.#log(`history: a write for tournament ${key} failed (${describe(e)})`);
-    for (const seq of w.deleted) c.delete(stepKey(key, seq)).catch(fail);
-    for (const s of w.put) c.put(stepKey(key, s.seq), new HistoryStepRecord(s.forward, s.backward)).catch(fail);
+    const fail = this.#failed(key);
+    for (const seq of w.cleared) c.delete(stepKey(key, seq)).catch(fail);
+    let put = w.put;
+    if (whole !== undefined && this.#behind.delete(key)) {
+      // A write of this history failed (a full disk, say): the tournament may be stored
+      // ahead of it. Every step goes again, and whatever else is stored under the
+      // tournament's keys goes, so the file holds this history again.
+      const mine = new Set(whole.steps.map((s) => stepKey(key, s.seq)));
+      for (const k of this.#keysOf(key)) if (k !== headKey(key) && !mine.has(k)) c.delete(k).catch(fail);
+      put = whole.steps;
+    }
+    for (const s of put) c.put(stepKey(key, s.seq), new HistoryStepRecord(s.forward, s.backward, s.after)).catch(fail);
+  }
+
+  /**
+   * The part that goes after the tournament's write: the head, then the steps no
+   * longer kept, so the tournament's state on disk keeps the step that leads to it.
+   */
+  writeHead(key: number, w: HistoryWrite): void {
+    const c = this.#collection;
+    const fail = this.#failed(key);
     c.put(headKey(key), w.head).catch(fail);
+    for (const seq of w.dropped) c.delete(stepKey(key, seq)).catch(fail);
+  }
+
+  /** Writes a whole change of the history, for a tournament whose own write follows or has been made. */
+  write(key: number, w: HistoryWrite, whole?: EditHistory): void {
+    this.writeSteps(key, w, whole);
+    this.writeHead(key, w);
+  }
+
+  #failed(key: number): (e: unknown) => void {
+    return (e) => {
+      this.#behind.add(key);
+      this.#log(`history: a write for tournament ${key} failed (${describe(e)}); its next change stores it whole`);
+    };
   }
 
   /** Deletes a tournament's whole history; with `keepBytes`, saves what it held beside the store first. */

@@ -1,12 +1,18 @@
 import { type RecordCodec, type ValueReader, type ValueWriter, WrongValueKindError } from '../../store/index.ts';
-import { HEAD_TYPE_ID, HISTORY_VERSION, STEP_TYPE_ID } from './format.ts';
+import { HEAD_TYPE_ID, HISTORY_VERSION, HISTORY_VERSION_1, STEP_TYPE_ID } from './format.ts';
 import type { FieldChange } from './Step.ts';
 import { ByteSink, ByteSource, HistoryDecodeError, readChanges, writeChanges } from './stepBytes.ts';
 
 /**
  * Where a tournament's history stands: steps `first` .. `end - 1` are kept, those
  * below `top` can be undone, the rest redone. `fingerprint` is the tournament's as
- * it is after step `top - 1` (its state now).
+ * it is after step `top - 1` (its state now), `base` its state before step `first`
+ * (undefined when not known).
+ *
+ * `layout` 1 is a head written before steps were numbered without gaps: its steps
+ * are the first `end - first` of the tournament's stored steps from `first` on, in
+ * number order. From layout 2 on they are `first`, `first + 1`, … and a reader goes
+ * on past `end` while steps follow (a step stored before its head).
  */
 export class HistoryHead {
   constructor(
@@ -14,14 +20,17 @@ export class HistoryHead {
     readonly top: number,
     readonly end: number,
     readonly fingerprint: number,
+    readonly base?: number,
+    readonly layout: number = HISTORY_VERSION,
   ) {}
 }
 
-/** One stored step: the change lists that redo and undo it. */
+/** One stored step: the change lists that redo and undo it, and the fingerprint of the state it leads to. */
 export class HistoryStepRecord {
   constructor(
     readonly forward: FieldChange[],
     readonly backward: FieldChange[],
+    readonly after?: number,
   ) {}
 }
 
@@ -61,12 +70,14 @@ function readRaw(reader: ValueReader): Uint8Array {
 }
 
 /** Decodes a body, or gives the damaged record instead of failing the whole file. */
-function decodeBody<T>(body: Uint8Array, decode: (src: ByteSource) => T): T | DamagedHistoryRecord {
+function decodeBody<T>(body: Uint8Array, decode: (src: ByteSource, version: number) => T): T | DamagedHistoryRecord {
   try {
     const src = new ByteSource(body);
     const version = src.byte();
-    if (version !== HISTORY_VERSION) throw new HistoryDecodeError(`history layout ${version} is unknown`, 0);
-    const value = decode(src);
+    if (version !== HISTORY_VERSION && version !== HISTORY_VERSION_1) {
+      throw new HistoryDecodeError(`history layout ${version} is unknown`, 0);
+    }
+    const value = decode(src, version);
     if (!src.atEnd) throw new HistoryDecodeError('bytes left over after the record', src.pos);
     return value;
   } catch (error) {
@@ -88,15 +99,18 @@ export class HistoryHeadAdapter implements RecordCodec<HistoryHead | DamagedHist
     out.varint(h.top - h.first);
     out.varint(h.end - h.top);
     out.u32(h.fingerprint);
+    if (h.base !== undefined) out.u32(h.base);
     writeBody(writer, out.bytes());
   }
 
   read(reader: ValueReader): HistoryHead | DamagedHistoryRecord {
-    return decodeBody(readRaw(reader), (src) => {
+    return decodeBody(readRaw(reader), (src, version) => {
       const first = src.varint();
       const top = first + src.varint();
       const end = top + src.varint();
-      return new HistoryHead(first, top, end, src.u32());
+      const fingerprint = src.u32();
+      const base = version === HISTORY_VERSION_1 || src.atEnd ? undefined : src.u32();
+      return new HistoryHead(first, top, end, fingerprint, base, version);
     });
   }
 }
@@ -113,17 +127,26 @@ export class HistoryStepAdapter implements RecordCodec<HistoryStepRecord | Damag
   }
 
   read(reader: ValueReader): HistoryStepRecord | DamagedHistoryRecord {
-    return decodeBody(readRaw(reader), (src) => {
+    return decodeBody(readRaw(reader), (src, version) => {
+      const after = version === HISTORY_VERSION_1 ? undefined : src.u32();
       const forward = readChanges(src);
-      return new HistoryStepRecord(forward, readChanges(src));
+      return new HistoryStepRecord(forward, readChanges(src), after);
     });
   }
 }
 
-/** A step's body (version byte, forward list, backward list); its size is what a step costs. */
+/**
+ * A step's body (version byte, the fingerprint after it, forward list, backward
+ * list); its size is what a step costs. A step whose fingerprint is not known keeps
+ * layout 1, which has none.
+ */
 export function encodeStep(s: HistoryStepRecord): Uint8Array {
   const out = new ByteSink();
-  out.byte(HISTORY_VERSION);
+  if (s.after === undefined) out.byte(HISTORY_VERSION_1);
+  else {
+    out.byte(HISTORY_VERSION);
+    out.u32(s.after);
+  }
   writeChanges(out, s.forward);
   writeChanges(out, s.backward);
   return out.bytes();

@@ -33,4 +33,6 @@ export interface Step {
   seq: number;
   forward: FieldChange[];
   readonly backward: FieldChange[];
+  /** The tournament's fingerprint in the state after the step; undefined for a step stored before it was kept. */
+  after: number | undefined;
 }

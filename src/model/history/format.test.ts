@@ -37,16 +37,27 @@ describe('history format', () => {
     const before = new Shadow(k);
     k.rootMatch!.setWinnerOn(Position.top);
     const lists = changeLists(before.changes(), before, before);
-    const step = new HistoryStepRecord(lists.forward, lists.backward);
+    const step = new HistoryStepRecord(lists.forward, lists.backward, 0x0a0b0c0d);
     const hex = bytesOf(new HistoryStepAdapter(), step);
-    expect(hex).toBe('0b' + '01' + '0101050600' + '0101050602');
+    expect(hex).toBe('0f' + '02' + '0d0c0b0a' + '0101050600' + '0101050602');
     // Read back and applied, the backward list undoes the decision.
     const back = new HistoryStepAdapter().read(readerOf(hex)) as HistoryStepRecord;
+    expect(back.after).toBe(0x0a0b0c0d);
     applyChanges(new Shadow(k).nodes, back.backward);
     expect(k.rootMatch!.winner?.name).toBe('none');
 
-    const head = new HistoryHead(0, 1, 1, 0x12345678);
-    expect(bytesOf(new HistoryHeadAdapter(), head)).toBe('08' + '01' + '00' + '01' + '00' + '78563412');
-    expect(new HistoryHeadAdapter().read(readerOf('080100010078563412'))).toEqual(head);
+    const head = new HistoryHead(0, 1, 1, 0x12345678, 0x01020304);
+    expect(bytesOf(new HistoryHeadAdapter(), head)).toBe('0c' + '02' + '00' + '01' + '00' + '78563412' + '04030201');
+    expect(new HistoryHeadAdapter().read(readerOf('0c020001007856341204030201'))).toEqual(head);
+  });
+
+  it('reads the records of layout 1, which keep no fingerprint of a step and no base', () => {
+    const step = new HistoryStepAdapter().read(readerOf('0b' + '01' + '0101050600' + '0101050602')) as HistoryStepRecord;
+    expect(step).toBeInstanceOf(HistoryStepRecord);
+    expect(step.after).toBeUndefined();
+    expect(step.forward).toHaveLength(1);
+    // Written back without a fingerprint, a step keeps its layout.
+    expect(bytesOf(new HistoryStepAdapter(), step)).toBe('0b' + '01' + '0101050600' + '0101050602');
+    expect(new HistoryHeadAdapter().read(readerOf('080100010078563412'))).toEqual(new HistoryHead(0, 1, 1, 0x12345678, undefined, 1));
   });
 });

@@ -10,8 +10,15 @@ export const HISTORY_COLLECTION = 'history';
 export const HEAD_TYPE_ID = 110;
 export const STEP_TYPE_ID = 111;
 
-/** Layout version written first in every history record. */
-export const HISTORY_VERSION = 1;
+/**
+ * Layout version written first in every history record. Layout 2 adds the
+ * fingerprints that let a history out of step with its tournament be matched up
+ * (a step's state after it, a head's state before its first step); layout 1 is
+ * still read, and a step whose fingerprint is not known is written in it.
+ */
+export const HISTORY_VERSION = 2;
+/** The layout before fingerprints were kept. */
+export const HISTORY_VERSION_1 = 1;
 
 /** Steps kept per tournament; the oldest go first. */
 export const HISTORY_LIMIT = 200;

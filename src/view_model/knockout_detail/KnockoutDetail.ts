@@ -74,7 +74,7 @@ export interface KnockoutDetailOptions {
  */
 export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
   readonly #dao: () => TournamentsDao;
-  readonly #historyDao: () => HistoryDao | undefined;
+  readonly #historyDaoOf: () => HistoryDao | undefined;
   readonly #now: () => number;
   /** The open knockout as last stored; what an edit changed is the difference to it. */
   #shadow: Shadow | undefined;
@@ -91,7 +91,7 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
   constructor(dao: () => TournamentsDao, options: KnockoutDetailOptions = {}) {
     super(new KnockoutDetailState());
     this.#dao = dao;
-    this.#historyDao = options.history ?? (() => undefined);
+    this.#historyDaoOf = options.history ?? (() => undefined);
     this.#now = options.now ?? Date.now;
   }
 
@@ -206,6 +206,7 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     const result = command(k);
     const raw = before.changes();
     let step: Step | undefined;
+    let written: HistoryWrite | undefined;
     if (raw.length > 0) {
       // An edit that moves no object (a decision, a name) keeps every place in the
       // tree: the shadow takes in the changed objects only.
@@ -223,12 +224,12 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
       if (shape) this.#shadow = after;
       else before.refresh(lists.forward.map((c) => c.target));
       const history = this.#historyOf(k);
-      this.#write(k, history.record(lists, this.#shadow!.fingerprint, this.#now(), typing));
+      written = history.record(lists, this.#shadow!.fingerprint, this.#now(), typing);
       step = history.newest;
     } else if (typing === undefined) {
       this.#history?.seal();
     }
-    this.#changed(k, step);
+    this.#changed(k, step, written);
     return result;
   }
 
@@ -247,12 +248,12 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     let history = this.#histories.get(k);
     const key = k.storeKey;
     if ((history === undefined || history.fingerprint !== before.fingerprint) && typeof key === 'number') {
-      history = this.#historyDao()?.load(key, before.fingerprint);
+      history = this.#historyDaoOf()?.load(key, before.fingerprint);
     }
     history ??= new EditHistory(before.fingerprint);
     const after = new Shadow(k);
     this.#histories.set(k, history);
-    this.#write(k, history.record(changeLists(raw, before, after), after.fingerprint, this.#now()));
+    this.#write(k, history.record(changeLists(raw, before, after), after.fingerprint, this.#now()), history);
     if (open) {
       this.#shadow = after;
       this.#history = history;
@@ -296,24 +297,24 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
       if (!(error instanceof HistoryMismatchError)) throw error;
       // Nothing was changed: a history that does not fit is let go, and undo starts afresh.
       const key = k.storeKey;
-      if (typeof key === 'number') this.#historyDao()?.drop(key, true);
+      if (typeof key === 'number') this.#historyDaoOf()?.drop(key, true);
       this.#history = new EditHistory(this.#shadowOf(k).fingerprint);
       this.#histories.set(k, this.#history);
       this.#publishUndoState();
       return false;
     }
     history.fingerprint = this.#shadow!.fingerprint;
-    this.#write(k, { put: [], deleted: [], head: history.head() });
-    this.#changed(k, undefined);
+    this.#changed(k, undefined, { cleared: [], put: [], head: history.head(), dropped: [] });
     this.#emit({ kind: 'restored' });
     return true;
   }
 
   /**
-   * After every change, its undo and its redo: the champion, then the store write.
-   * This is the one place a change of the open knockout reaches the store.
+   * After every change, its undo and its redo: the champion, then the store write,
+   * then the history's head (whose steps were written before). This is the one place
+   * a change of the open knockout reaches the store.
    */
-  #changed(k: Knockout, step: Step | undefined): void {
+  #changed(k: Knockout, step: Step | undefined, history: HistoryWrite | undefined): void {
     const champion = k.rootMatch?.getWinnerPlayer();
     try {
       if (champion !== this.state.winner) this.winner = champion;
@@ -322,18 +323,23 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
       // Started even when a state listener failed: the in-memory bracket already
       // holds the edit, and skipping the write would lose it on the next start.
       // Not awaited: the repository follows its outcome and reports a failure.
-      this.#save(k, step);
+      this.#save(k, step, history);
     }
   }
 
-  #save(k: Knockout, step: Step | undefined): void {
+  #save(k: Knockout, step: Step | undefined, history: HistoryWrite | undefined): void {
     let written: Promise<void> | undefined;
+    // Before the tournament: its state on disk never comes before the step that leads to it.
+    if (history !== undefined) this.#historyDao(k)?.writeSteps(k.storeKey as number, history, this.#history);
     try {
       written = this.#dao().update(k);
     } catch (error) {
-      if (step !== undefined && isRefusal(error)) return this.#refused(k, step);
+      if (step !== undefined && isRefusal(error)) return this.#refused(k, step, history);
+      if (history !== undefined) this.#historyDao(k)?.writeHead(k.storeKey as number, history);
       throw error;
     }
+    // After the tournament: its state on disk never lacks the step that leads to it.
+    if (history !== undefined) this.#historyDao(k)?.writeHead(k.storeKey as number, history);
     written?.catch((error: unknown) => {
       // A refusal reported after the call is undone only while the step is still the newest.
       if (step !== undefined && isRefusal(error) && this.state.knockout === k && this.#history?.newest === step) {
@@ -342,11 +348,16 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     });
   }
 
-  /** The store refused the newest step: change it back and forget it. */
-  #refused(k: Knockout, step: Step): void {
+  /**
+   * The store refused the newest step: change it back and forget it. `unwritten` is
+   * the history's write whose head was held back for the refused tournament write:
+   * only the steps it no longer keeps are still to go.
+   */
+  #refused(k: Knockout, step: Step, unwritten?: HistoryWrite): void {
     const history = this.#history!;
     this.#apply(k, step.backward);
-    this.#write(k, history.dropNewest(this.#shadow!.fingerprint));
+    const w = history.dropNewest(this.#shadow!.fingerprint);
+    this.#write(k, unwritten === undefined ? w : { ...w, dropped: [...w.dropped, ...unwritten.dropped] });
     const champion = k.rootMatch?.getWinnerPlayer();
     if (champion !== this.state.winner) this.winner = champion;
     this.#publishUndoState();
@@ -360,9 +371,13 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     else shadow.refresh(list.map((c) => c.target));
   }
 
-  #write(k: Knockout, w: HistoryWrite): void {
-    const key = k.storeKey;
-    if (typeof key === 'number') this.#historyDao()?.write(key, w);
+  #write(k: Knockout, w: HistoryWrite, whole = this.#history): void {
+    this.#historyDao(k)?.write(k.storeKey as number, w, whole);
+  }
+
+  /** The history's repository, when it is kept on disk and the knockout is stored under a number. */
+  #historyDao(k: Knockout): HistoryDao | undefined {
+    return typeof k.storeKey === 'number' ? this.#historyDaoOf() : undefined;
   }
 
   #openHistory(k: Knockout): void {
@@ -371,7 +386,7 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     let history = this.#histories.get(k);
     if (history !== undefined && history.fingerprint !== now) history = undefined;
     const key = k.storeKey;
-    if (history === undefined && typeof key === 'number') history = this.#historyDao()?.load(key, now);
+    if (history === undefined && typeof key === 'number') history = this.#historyDaoOf()?.load(key, now);
     history ??= new EditHistory(now);
     history.seal();
     this.#histories.set(k, history);

@@ -2,7 +2,16 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { HistoryDao, openHistoryCollection, TournamentsDao, type HistoryEntry } from '../../model/dao/index.ts';
 import { Knockout, Match, Player, tournamentCodecs, type Tournament } from '../../model/entity/index.ts';
-import { headKey, HISTORY_COLLECTION, historyCodecs, STEP_TYPE_ID, stepKey } from '../../model/history/index.ts';
+import {
+  HEAD_TYPE_ID,
+  headKey,
+  HISTORY_COLLECTION,
+  historyCodecs,
+  HistoryHead,
+  HistoryStepRecord,
+  STEP_TYPE_ID,
+  stepKey,
+} from '../../model/history/index.ts';
 import {
   dataFileName,
   MemoryFileSystem,
@@ -10,6 +19,7 @@ import {
   replayFrames,
   UnsupportedValueError,
   type Collection,
+  type RecordCodec,
   type ValueWriter,
 } from '../../store/index.ts';
 import { deleteTournament } from '../tournaments/deleteTournament.ts';
@@ -78,8 +88,32 @@ async function appWith(k: Knockout): Promise<App> {
   return app;
 }
 
-const matchesOf = (m: Match | undefined, parent?: Match): [Match, Match | undefined][] =>
-  m === undefined ? [] : [[m, parent], ...matchesOf(m.matchTop, m), ...matchesOf(m.matchBot, m)];
+/** Every match with its parent, in pre-order. */
+function matchesOf(m: Match | undefined, parent?: Match): [Match, Match | undefined][] {
+  const out: [Match, Match | undefined][] = [];
+  const stack: [Match | undefined, Match | undefined][] = [[m, parent]];
+  while (stack.length > 0) {
+    const [x, p] = stack.pop()!;
+    if (x === undefined) continue;
+    out.push([x, p]);
+    stack.push([x.matchBot, x], [x.matchTop, x]);
+  }
+  return out;
+}
+
+/** Hangs a chain of matches below the top-most path until it is as deep as the store writes: one more is refused. */
+function deepen(k: Knockout): void {
+  let m = k.rootMatch!;
+  let depth = 1;
+  for (; m.matchTop !== undefined; depth++) m = m.matchTop;
+  for (; depth < 998; depth++) {
+    const n = Match.create({ playerBot: Player.create(`p${depth}`) });
+    n.playerTop = m.playerTop;
+    m.playerTop = undefined;
+    m.matchTop = n;
+    m = n;
+  }
+}
 
 type Op =
   | { op: 'decide'; at: number; side: boolean }
@@ -90,7 +124,11 @@ type Op =
   | { op: 'dialogRename'; at: number; text: string; pause: number }
   | { op: 'retitle'; text: string; pause: number }
   | { op: 'blur' }
-  | { op: 'reopen' };
+  | { op: 'reopen' }
+  // Each of these is followed by a reopening that must keep the whole history.
+  | { op: 'undoThenChange'; undos: number; at: number; side: boolean }
+  | { op: 'typeBack'; at: number; text: string }
+  | { op: 'refused' };
 
 const text = fc.string({ maxLength: 3 });
 const opArb: fc.Arbitrary<Op> = fc.oneof(
@@ -99,12 +137,47 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
   fc.record({ op: fc.constantFrom('type', 'dialogRename'), at: fc.nat(), text, pause: fc.integer({ min: 0, max: 2000 }) }) as fc.Arbitrary<Op>,
   fc.record({ op: fc.constant('retitle'), text, pause: fc.integer({ min: 0, max: 2000 }) }) as fc.Arbitrary<Op>,
   fc.record({ op: fc.constantFrom('blur', 'reopen') }) as fc.Arbitrary<Op>,
+  fc.record({ op: fc.constant('undoThenChange'), undos: fc.integer({ min: 1, max: 3 }), at: fc.nat(), side: fc.boolean() }) as fc.Arbitrary<Op>,
+  fc.record({ op: fc.constant('typeBack'), at: fc.nat(), text: fc.string({ minLength: 1, maxLength: 3 }) }) as fc.Arbitrary<Op>,
+  fc.record({ op: fc.constant('refused') }) as fc.Arbitrary<Op>,
 );
+
+/** How many steps the stored head says can be undone and how many are kept. */
+function headShape(app: App): [number, number] {
+  const h = app.history.get(headKey(0));
+  return h instanceof HistoryHead ? [h.top - h.first, h.end - h.first] : [0, 0];
+}
 
 async function run(app: App, o: Op): Promise<void> {
   const e = app.editor;
   const side = (b: boolean) => (b ? Position.top : Position.bottom);
   if (o.op === 'reopen') return app.reopen();
+  if (o.op === 'undoThenChange' || o.op === 'typeBack' || o.op === 'refused') {
+    if (o.op === 'undoThenChange') {
+      for (let i = 0; i < o.undos; i++) e.undo();
+      const all = matchesOf(app.k.rootMatch);
+      e.setWinner(all[o.at % all.length][0], side(o.side));
+    } else if (o.op === 'typeBack') {
+      const players = app.k.getAllPlayers();
+      const p = players[o.at % players.length];
+      const was = p.name ?? '';
+      for (let i = 1; i <= o.text.length; i++) {
+        app.clock += 100;
+        e.renamePlayer(p, was + o.text.slice(0, i));
+      }
+      for (let i = o.text.length - 1; i >= 0; i--) {
+        app.clock += 100;
+        e.renamePlayer(p, was + o.text.slice(0, i));
+      }
+    } else {
+      // At the deepest match of a chain as deep as the store writes, one more is refused.
+      e.addPlayer(matchesOf(app.k.rootMatch).at(-1)![0], Position.top);
+    }
+    const shape = headShape(app);
+    await app.reopen();
+    expect(headShape(app), `the history kept through reopening after ${o.op}`).toEqual(shape);
+    return;
+  }
   if (o.op === 'blur') return e.endTyping();
   if (o.op === 'retitle') {
     app.clock += o.pause;
@@ -133,10 +206,12 @@ describe('undo history', () => {
         fc.integer({ min: 1, max: 3 }),
         fc.array(opArb, { minLength: 1, maxLength: 25 }),
         fc.array(fc.boolean(), { minLength: 60, maxLength: 60 }),
-        async (rounds, ops, reopenAt) => {
+        fc.boolean(),
+        async (rounds, ops, reopenAt, deep) => {
           // A stale player under a match side and an absent winner are kept byte for byte too.
           const k = Knockout.create('Cup', 'd', rounds);
           k.rootMatch!.playerTop = new Player({ id: 'stale', name: 'under a match', reservedNumber: 7 });
+          if (deep) deepen(k);
           const app = await appWith(k);
           const first = await app.frame();
           for (const o of ops) await run(app, o);
@@ -331,6 +406,138 @@ describe('undo history', () => {
     await app.close();
   });
 });
+
+describe('a history out of step with its tournament', () => {
+  /** A foreign writer of the history file: the given codecs in place of this version's. */
+  async function rewriteHistory(app: App, codecs: RecordCodec<unknown>[], change: (c: Collection<unknown>) => Promise<void>) {
+    await app.close();
+    const foreign = new ObjectStore(app.fs, DIR, { log: () => {} });
+    const ids = new Set(codecs.map((c) => c.typeId));
+    for (const codec of historyCodecs()) if (!ids.has(codec.typeId)) foreign.registerCodec(codec);
+    for (const codec of codecs) foreign.registerCodec(codec);
+    const c = await foreign.openCollection<unknown>(HISTORY_COLLECTION);
+    await change(c);
+    await c.close();
+    await app.open();
+  }
+
+  it.each([
+    ['the tournament a step behind its history (its last write lost)', 'behind'],
+    ['a damaged step after the state the tournament is in', 'damaged'],
+  ] as const)('keeps the steps that still lead back from the tournament as opened: %s', async (_, fault) => {
+    const app = await appWith(Knockout.create('Cup', '', 2));
+    const [final, semi] = matchesOf(app.k.rootMatch).map(([m]) => m);
+    const first = await app.frame();
+    app.editor.setWinner(semi, Position.top);
+    app.editor.setWinner(final, Position.top);
+    app.editor.setWinner(semi, Position.bottom);
+    if (fault === 'damaged') app.editor.undo();
+    const last = await app.frame();
+    if (fault === 'behind') {
+      await app.close();
+      const bytes = app.fs.peek(DATA)!;
+      app.fs.setFile(DATA, bytes.subarray(0, replayFrames(bytes, app.store.codecs).entries.get(0)!.offset));
+      await app.open();
+    } else {
+      await rewriteHistory(app, [junkStep], (c) => c.put(stepKey(0, 2), JUNK));
+    }
+    expect(app.logs.filter((l) => l.startsWith('history:'))).toEqual([
+      fault === 'behind'
+        ? 'history: kept 3 steps of tournament 0, 2 to undo; the tournament was stored before the step its head names'
+        : expect.stringMatching(/^history: kept 2 steps of tournament 0, 2 to undo, and dropped 1 after them \(step 2: history layout 9 is unknown/),
+    ]);
+    expect(app.editor.undoState.state).toEqual({ canUndo: true, canRedo: fault === 'behind' });
+    // Kept across a further reopening, and every step leads back to the first bytes.
+    await app.reopen();
+    expect(app.editor.undo() && app.editor.undo()).toBe(true);
+    expect(app.editor.undoState.state.canUndo).toBe(false);
+    expect(await app.frame()).toBe(first);
+    if (fault === 'behind') {
+      while (app.editor.redo());
+      expect(await app.frame()).toBe(last);
+    } else {
+      await new Promise((r) => setTimeout(r, 0));
+      expect(app.fs.listFiles().some((n) => n.includes('history.store.damaged-'))).toBe(true);
+    }
+    await app.close();
+  });
+
+  it('stores a history whole again at the change after one of its writes failed (a full disk), so the tournament ahead of it finds its steps', async () => {
+    const app = await appWith(Knockout.create('Cup', '', 2));
+    const [final, semi, other] = matchesOf(app.k.rootMatch).map(([m]) => m);
+    const first = await app.frame();
+    app.editor.setWinner(semi, Position.top);
+    await app.frame();
+    // The next write is the new step's, the first in the store's queue; the tournament's after it is stored.
+    app.fs.injectFault({ at: 1, kinds: ['write'] });
+    app.editor.setWinner(other, Position.top);
+    await app.frame();
+    expect(app.history.get(stepKey(0, 1))).toBeUndefined();
+    app.editor.setWinner(final, Position.bottom);
+    await app.reopen();
+    expect(app.logs.filter((l) => l.includes('dropping') || l.startsWith('history: kept'))).toEqual([]);
+    let undone = 0;
+    while (app.editor.undo()) undone++;
+    expect(undone).toBe(3);
+    expect(await app.frame()).toBe(first);
+    await app.close();
+  });
+
+  it('loads a history stored in layout 1 with gaps in its numbers, and numbers it anew', async () => {
+    const app = await appWith(Knockout.create('Cup', '', 2));
+    const [final, semi] = matchesOf(app.k.rootMatch).map(([m]) => m);
+    const first = await app.frame();
+    app.editor.setWinner(semi, Position.top);
+    app.editor.setWinner(final, Position.bottom);
+    const last = await app.frame();
+    const head = app.history.get(headKey(0)) as HistoryHead;
+    const steps = [0, 1].map((n) => app.history.get(stepKey(0, n)) as HistoryStepRecord);
+    // As the layout wrote it after an undo and a new change: steps 0 and 5, the head's end 2.
+    await rewriteHistory(app, [layout1Head], async (c) => {
+      await c.delete(stepKey(0, 1));
+      for (const [n, s] of [[0, steps[0]], [5, steps[1]]] as const) await c.put(stepKey(0, n), new HistoryStepRecord(s.forward, s.backward));
+      await c.put(headKey(0), new Layout1Head(0, 2, 2, head.fingerprint));
+    });
+    expect(app.logs.filter((l) => l.startsWith('history:'))).toEqual([]);
+    await app.history.whenIdle();
+    expect(app.history.keys().sort()).toEqual([headKey(0), stepKey(0, 6), stepKey(0, 7)].sort());
+    await app.reopen();
+    expect(app.editor.undo() && app.editor.undo()).toBe(true);
+    expect(await app.frame()).toBe(first);
+    await app.reopen();
+    expect(app.editor.redo() && app.editor.redo()).toBe(true);
+    expect(await app.frame()).toBe(last);
+    expect(app.logs.filter((l) => l.startsWith('history:'))).toEqual([]);
+    await app.close();
+  });
+});
+
+/** A step body in a layout version (9) nobody wrote. */
+const junkStep = {
+  typeId: STEP_TYPE_ID,
+  accepts: (v: unknown): v is typeof JUNK => v === JUNK,
+  write: (w: ValueWriter) => [3, 9, 9, 9].forEach((b) => w.byte(b)),
+  read: () => undefined,
+} as RecordCodec<unknown>;
+
+/** A head as layout 1 wrote it: no base, and steps numbered with gaps. */
+class Layout1Head {
+  constructor(
+    readonly first: number,
+    readonly top: number,
+    readonly end: number,
+    readonly fingerprint: number,
+  ) {}
+}
+const layout1Head = {
+  typeId: HEAD_TYPE_ID,
+  accepts: (v: unknown): v is Layout1Head => v instanceof Layout1Head,
+  write: (w: ValueWriter, h: Layout1Head) => {
+    const fp = [0, 8, 16, 24].map((s) => (h.fingerprint >>> s) & 0xff);
+    [8, 1, h.first, h.top - h.first, h.end - h.top, ...fp].forEach((b) => w.byte(b));
+  },
+  read: () => undefined,
+} as RecordCodec<unknown>;
 
 const JUNK = { junk: true };
 const S_PLAYER_1 = new Player({ name: Match.buildMatch(1).playerTop!.name }).name;
