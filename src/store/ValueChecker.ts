@@ -16,8 +16,6 @@ class LayoutPlan {
   readonly planOfTag = new Int16Array(256).fill(-1);
   /** Listed fields per plan; -1 for a byte record. */
   readonly slots: Int16Array;
-  /** A byte record's member count. */
-  readonly members: Int16Array;
   /** The record tag of each plan. */
   readonly tagOfPlan: Uint8Array;
   /** The most fields any plan lists: the stride of the per-field tables. */
@@ -40,7 +38,6 @@ class LayoutPlan {
     const n = layouts.length;
     this.stride = Math.max(1, ...layouts.map(({ layout }) => ('fields' in layout ? layout.fields.length : 0)));
     this.slots = new Int16Array(n);
-    this.members = new Int16Array(n);
     this.tagOfPlan = new Uint8Array(n);
     this.fieldIndex = new Uint8Array(n * this.stride);
     this.slotOf = new Int16Array(n * 256).fill(-1);
@@ -54,7 +51,6 @@ class LayoutPlan {
       this.tagOfPlan[plan] = tag;
       if (!('fields' in layout)) {
         this.slots[plan] = -1;
-        this.members[plan] = layout.members;
         return;
       }
       this.slots[plan] = layout.fields.length;
@@ -245,10 +241,10 @@ export class TypedValueChecker {
       return present ? tag : TAG_EMPTY;
     }
     if (this.plan.slots[plan] < 0) {
-      // A byte record: one byte; it reads as nothing when that names no member.
-      const present = this.byte() < this.plan.members[plan];
+      // A byte record: one byte, any value, and of its kind whatever the byte is.
+      this.byte();
       if (this.depth === 1) this.mark(at, this.pos);
-      return present ? tag : TAG_EMPTY;
+      return tag;
     }
     const d = ++this.depth;
     this.levelPlan[d] = plan;
