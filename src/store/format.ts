@@ -77,9 +77,16 @@ export const MAX_READ_DEPTH = 2000;
 
 // ---- damaged-bytes side files ----
 
-/** At most this many side files of cut bytes are kept per collection, the newest... */
-export const MAX_DAMAGED_FILES = 3;
-/** ...and older ones only while all kept together stay within this many bytes. */
+const DAY_MS = 24 * 60 * 60 * 1000;
+/**
+ * A side file (cut bytes, or a history set aside) is kept for a person to recover by
+ * hand. The newest of a collection, and every one younger than this, is never
+ * removed: it may be the only copy of something still wanted.
+ */
+export const DAMAGED_KEEP_MS = 30 * DAY_MS;
+/** An older one is removed once it is this old... */
+export const DAMAGED_MAX_AGE_MS = 365 * DAY_MS;
+/** ...or while the side files of the collection together take more than this many bytes. */
 export const MAX_DAMAGED_BYTES = 4 * 1024 * 1024;
 
 // ---- compaction ----
