@@ -70,8 +70,9 @@ export const MAX_WRITE_DEPTH = 1000;
  * How deeply records may nest inside a value this store reads: well above what it
  * writes, so every value it wrote (and a foreign writer's value a little deeper) reads
  * back, while a crafted frame still fails by name before it exhausts the call stack.
- * Each level costs two frames of recursion (the reader and the codec), which keeps
- * the bound near what a 1 MB stack holds with room to spare.
+ * Opening's check takes no stack per level; reading takes two frames of recursion a
+ * level (the reader and the codec), three for a knockout: in code not yet optimized
+ * that is 400 to 500 bytes a level, most of a 1 MB stack at this depth.
  */
 export const MAX_READ_DEPTH = 2000;
 
