@@ -140,19 +140,38 @@ describe('opening', () => {
     expect(lines[0]).toMatch(/WITHOUT a copy/);
   });
 
-  it.each([
-    ['five small old ones: the newest three stay', [10, 10, 10, 10, 10], [1234, 5, 4]],
-    ['the cap reached by an older one: it and every older one go', [10, 10, 10, 4 * 1024 * 1024, 10], [1234, 5]],
-    ['a newest one above the cap alone: it stays', [], [1234]],
-  ])('keeps the side files of cut bytes to the few newest within a size cap: %s', async (_name, old, kept) => {
-    const newest = _name.includes('above the cap') ? 5 * 1024 * 1024 : 3;
-    const fs = fsWith(concat(frame(0, 'a'), new Uint8Array(newest).fill(7)));
-    old.forEach((size, i) => fs.setFile(`${DATA}.damaged-${i + 1}`, new Uint8Array(size)));
-    fs.setFile(`${DATA}.damaged-x`, new Uint8Array(1)); // not a side file's name: left alone
-    const c = await open(fs);
-    expect(c.get(0)).toBe('a');
-    const sides = fs.listFiles().filter((p) => p.includes('.damaged-'));
-    expect(sides.sort()).toEqual([...kept.map((t) => `${DATA}.damaged-${t}`), `${DATA}.damaged-x`].sort());
+  describe('side files of cut bytes', () => {
+    const DAY = 24 * 60 * 60 * 1000;
+    const NOW = 20_000 * DAY;
+    const MiB = 1024 * 1024;
+    /** Side files as [age in days, size]; what is left after each of `openings` openings, by age. */
+    it.each<[string, [number, number][], number, number[][]]>([
+      ['six small ones a month and more old: all stay, whatever their number', [[45, 10], [40, 10], [35, 10], [33, 10], [32, 10], [31, 10]], 1, [[45, 40, 35, 33, 32, 31]]],
+      ['above the size cap: the oldest past the keeping time goes, one at each opening', [[60, 2 * MiB], [50, 2 * MiB], [40, 2 * MiB], [1, 10]], 3, [[50, 40, 1], [40, 1], [40, 1]]],
+      ['above the size cap, all of them recent: all stay', [[29, 3 * MiB], [20, 3 * MiB], [1, 3 * MiB]], 1, [[29, 20, 1]]],
+      ['a year old, small: it goes, and the next in a year at the next opening', [[800, 10], [370, 10], [100, 10]], 2, [[370, 100], [100]]],
+      ['the only one, years old and above the cap: it stays', [[2000, 5 * MiB]], 1, [[2000]]],
+      ['one dated after the clock, and an old one: the old one goes', [[-5, 10], [400, 10]], 1, [[-5]]],
+    ])('%s', async (_name, files, openings, left) => {
+      const fs = fsWith(encodeFrame(new TypedValueWriter(new CodecRegistry()), 0, 'a'));
+      for (const [days, size] of files) fs.setFile(`${DATA}.damaged-${NOW - days * DAY}`, new Uint8Array(size));
+      fs.setFile(`${DATA}.damaged-x`, new Uint8Array(1)); // not a side file's name: left alone
+      const lines: string[] = [];
+      for (let n = 0; n < openings; n++) {
+        const store = new ObjectStore(fs, DIR, { log: (l) => lines.push(l), now: () => NOW });
+        const c = await store.openCollection('tournaments');
+        expect(c.get(0)).toBe('a');
+        await c.close();
+        const ages = fs
+          .listFiles()
+          .filter((f) => f.startsWith(`${DATA}.damaged-`) && !f.endsWith('-x'))
+          .map((f) => (NOW - Number(f.slice(`${DATA}.damaged-`.length))) / DAY)
+          .sort((x, y) => y - x);
+        expect(ages).toEqual(left[n]);
+      }
+      expect(fs.listFiles()).toContain(`${DATA}.damaged-x`);
+      expect(lines.filter((l) => l.includes('removed the old side file'))).toHaveLength(files.length - left[openings - 1].length);
+    });
   });
 
   it('lets other tasks run while it checks a large file, and opens it whole', async () => {

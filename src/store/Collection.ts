@@ -7,10 +7,11 @@ import {
   compactionFileName,
   damagedFileName,
   DAMAGED_INFIX,
+  DAMAGED_KEEP_MS,
+  DAMAGED_MAX_AGE_MS,
   dataFileName,
   lockFileName,
   MAX_DAMAGED_BYTES,
-  MAX_DAMAGED_FILES,
   MAX_INT_KEY,
 } from './format.ts';
 import type { CheckedRead, FileHandle, FileLock, FileSystem } from './fs/FileSystem.ts';
@@ -276,33 +277,30 @@ export class Collection<T> {
   }
 
   /**
-   * Keeps the side files of cut bytes to the newest few: the newest always, then
-   * older ones, newest first, while there are at most `MAX_DAMAGED_FILES` in all and
-   * they stay within `MAX_DAMAGED_BYTES` together; the first that does not fit and
-   * every older one are removed. Each repair writes one (a repair that was killed
-   * may leave a partial one, and runs again); unpruned they would fill the quota. A
-   * failure to list or remove is logged and does not stop opening.
+   * Tidies the side files of the collection (cut bytes, and a history set aside
+   * under the same name), each kept for a person to recover by hand: at most one is
+   * removed per opening, the oldest, and only when it is past `DAMAGED_KEEP_MS` and
+   * is not the newest, and then only once it is `DAMAGED_MAX_AGE_MS` old or the side
+   * files together take more than `MAX_DAMAGED_BYTES`. Unpruned they would fill the
+   * quota; pruned by count, a few repairs in a row removed copies that were still
+   * wanted, all at one opening. The age is the time in the name, by `now`. A failure
+   * to list or remove is logged and does not stop opening.
    */
-  private static async pruneDamaged({ fs, dir, name, log }: CollectionContext): Promise<void> {
+  private static async pruneDamaged({ fs, dir, name, log, now }: CollectionContext): Promise<void> {
     const prefix = dataFileName(name) + DAMAGED_INFIX;
     try {
       const sides = (await fs.list(dir))
         .filter((f) => f.name.startsWith(prefix) && /^\d+$/.test(f.name.slice(prefix.length)))
         .map((f) => ({ ...f, time: Number(f.name.slice(prefix.length)) }))
-        .sort((a, b) => b.time - a.time);
-      let kept = 0;
-      let bytes = 0;
-      let full = false;
-      for (const side of sides) {
-        full ||= kept > 0 && (kept === MAX_DAMAGED_FILES || bytes + side.size > MAX_DAMAGED_BYTES);
-        if (!full) {
-          kept++;
-          bytes += side.size;
-          continue;
-        }
-        await fs.remove(fs.join(dir, side.name));
-        log(`store: ${dataFileName(name)}: removed the old side file ${side.name} (${side.size} bytes)`);
-      }
+        .sort((a, b) => a.time - b.time);
+      if (sides.length < 2) return;
+      const oldest = sides[0];
+      const age = now() - oldest.time;
+      if (age < DAMAGED_KEEP_MS) return;
+      const bytes = sides.reduce((n, side) => n + side.size, 0);
+      if (age < DAMAGED_MAX_AGE_MS && bytes <= MAX_DAMAGED_BYTES) return;
+      await fs.remove(fs.join(dir, oldest.name));
+      log(`store: ${dataFileName(name)}: removed the old side file ${oldest.name} (${oldest.size} bytes)`);
     } catch (error) {
       log(`store: ${dataFileName(name)}: could not tidy the side files of cut bytes (${describe(error)})`);
     }

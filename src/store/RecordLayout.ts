@@ -13,8 +13,11 @@ import { WrongValueKindError } from './errors.ts';
  * present. The list order is also the order the codec writes its fields in: a
  * record written that way is checked on a faster path with the same outcome.
  *
- * A byte record (`members`) is one byte after its tag; it reads as nothing when the
- * byte is `members` or more.
+ * A byte record (`members`) is one byte after its tag, any byte. It is a value of
+ * its kind whatever the byte: one of `members` or more names no member, and the
+ * codec reads it as a value of its own that stands for that (never as nothing), so
+ * a field that does not list the record's tag refuses it like any other record of
+ * the wrong kind.
  */
 export type RecordLayout = FieldRecordLayout | ByteRecordLayout;
 

@@ -16,8 +16,8 @@ class LayoutPlan {
   readonly planOfTag = new Int16Array(256).fill(-1);
   /** Listed fields per plan; -1 for a byte record. */
   readonly slots: Int16Array;
-  /** A byte record's member count. */
-  readonly members: Int16Array;
+  /** The record tag of each plan. */
+  readonly tagOfPlan: Uint8Array;
   /** The most fields any plan lists: the stride of the per-field tables. */
   readonly stride: number;
   /** Each listed field's index byte, `[plan * stride + slot]`. */
@@ -38,7 +38,7 @@ class LayoutPlan {
     const n = layouts.length;
     this.stride = Math.max(1, ...layouts.map(({ layout }) => ('fields' in layout ? layout.fields.length : 0)));
     this.slots = new Int16Array(n);
-    this.members = new Int16Array(n);
+    this.tagOfPlan = new Uint8Array(n);
     this.fieldIndex = new Uint8Array(n * this.stride);
     this.slotOf = new Int16Array(n * 256).fill(-1);
     this.allowed = new Uint8Array(n * this.stride * 256);
@@ -48,9 +48,9 @@ class LayoutPlan {
     this.emptyPair = new Int32Array(n * this.stride).fill(-1);
     layouts.forEach(({ tag, layout }, plan) => {
       this.planOfTag[tag] = plan;
+      this.tagOfPlan[plan] = tag;
       if (!('fields' in layout)) {
         this.slots[plan] = -1;
-        this.members[plan] = layout.members;
         return;
       }
       this.slots[plan] = layout.fields.length;
@@ -79,11 +79,21 @@ function planFor(codecs: CodecRegistry): LayoutPlan {
   return plan;
 }
 
+/** What entering a record gives when it made a field record the innermost level. */
+const ENTERED = -1;
+
 /**
  * Checks typed values in `data[pos, end)` exactly as `TypedValueReader` reads them
  * (the same bounds, the same errors at the same offsets, the same nesting limit)
  * while building nothing: no texts, no records, no numbers. Opening runs it over
  * every frame, so the file is known to be readable before anything is built.
+ *
+ * Records of a layout are walked without recursion: each field record being walked
+ * is a level of explicit state (`level*` tables, indexed by depth), so the call
+ * stack stays the same at any nesting and a value nested up to the limit is checked
+ * like a shallow one, where recursion would run out of stack on some engines (or
+ * before the code is optimized) below the depth the reader takes. Only records of a
+ * codec without a layout are read, through the reader, which nests as reading does.
  *
  * It also notes where each record field of the top-level record starts and ends, so
  * the value can later be built with those fields deferred (see `lazyValue`).
@@ -91,6 +101,7 @@ function planFor(codecs: CodecRegistry): LayoutPlan {
 export class TypedValueChecker {
   pos = 0;
   end = 0;
+  /** Records entered and not yet left. */
   private depth = 0;
   /** Reads records of codecs without a layout. */
   private readonly reader: TypedValueReader;
@@ -102,10 +113,25 @@ export class TypedValueChecker {
   private readonly plan: LayoutPlan;
   /**
    * The kind and offset of each listed field's deciding value, for the field records
-   * being walked: `[depth * stride + slot]`, one row per nesting level.
+   * walked in full: `[depth * stride + slot]`, one row per nesting level.
    */
   private readonly kinds: Uint8Array;
   private readonly kindAt: Uint32Array;
+  /**
+   * Per field record being walked, by its depth: its plan (complemented, so below
+   * 0, once it departed from the written form and is walked in full) and where its
+   * tag is (its body starts one byte later).
+   */
+  private readonly levelPlan: Int16Array;
+  private readonly levelTagAt: Uint32Array;
+  /**
+   * The field whose value is the record being walked one level below: on the fast
+   * path its slot; walked in full, its slot (-1 for an index not listed), where its
+   * value began, and how many fields follow it.
+   */
+  private readonly levelSlot: Int16Array;
+  private readonly levelValueAt: Uint32Array;
+  private readonly levelLeft: Int16Array;
 
   constructor(
     readonly data: Uint8Array,
@@ -114,8 +140,14 @@ export class TypedValueChecker {
     this.reader = new TypedValueReader(data, codecs);
     this.plan = planFor(codecs);
     this.view = new DataView(data.buffer, data.byteOffset, data.byteLength);
-    this.kinds = new Uint8Array((MAX_READ_DEPTH + 1) * this.plan.stride);
-    this.kindAt = new Uint32Array((MAX_READ_DEPTH + 1) * this.plan.stride);
+    const levels = MAX_READ_DEPTH + 1;
+    this.kinds = new Uint8Array(levels * this.plan.stride);
+    this.kindAt = new Uint32Array(levels * this.plan.stride);
+    this.levelPlan = new Int16Array(levels);
+    this.levelTagAt = new Uint32Array(levels);
+    this.levelSlot = new Int16Array(levels);
+    this.levelValueAt = new Uint32Array(levels);
+    this.levelLeft = new Int16Array(levels);
   }
 
   reset(pos: number, end: number): void {
@@ -188,113 +220,254 @@ export class TypedValueChecker {
     return v !== undefined && v !== null;
   }
 
-  /** Checks a record by its codec's layout (number `plan`); returns whether it reads as present. */
-  private byLayout(plan: number): boolean {
-    const slots = this.plan.slots[plan];
-    if (slots < 0) return this.byte() < this.plan.members[plan];
-    const start = this.pos;
-    const marks = this.skipCount;
-    if (this.asWritten(plan, slots)) return true;
-    this.pos = start;
-    this.skipCount = marks;
-    this.fields(plan, slots);
-    return true;
+  /**
+   * Enters the record of `tag` whose tag byte is at `at` (`pos` is just after it).
+   * A record of a codec without a layout, or a byte record, is checked here and its
+   * kind given; a field record becomes the innermost level, at `depth` + 1, and
+   * `ENTERED` is given.
+   */
+  private enter(tag: number, at: number): number {
+    const codec = this.codecs.forTag(tag);
+    if (!codec || this.depth >= MAX_READ_DEPTH) {
+      this.pos = at;
+      throw refusedRecord(tag, codec === undefined, at);
+    }
+    const plan = this.plan.planOfTag[tag];
+    if (plan < 0) {
+      this.depth++;
+      const present = this.readToCheck(codec);
+      this.depth--;
+      if (this.depth === 1) this.mark(at, this.pos);
+      return present ? tag : TAG_EMPTY;
+    }
+    if (this.plan.slots[plan] < 0) {
+      // A byte record: one byte, any value, and of its kind whatever the byte is.
+      this.byte();
+      if (this.depth === 1) this.mark(at, this.pos);
+      return tag;
+    }
+    const d = ++this.depth;
+    this.levelPlan[d] = plan;
+    this.levelTagAt[d] = at;
+    return ENTERED;
+  }
+
+  /** The innermost level `d` ends at `pos`; gives its kind. */
+  private leave(d: number): number {
+    this.depth = d - 1;
+    if (d === 2) this.mark(this.levelTagAt[d], this.pos);
+    return this.plan.tagOfPlan[~this.levelPlan[d]];
+  }
+
+  /** Checks the record of `tag` whose tag byte is at `at` (`pos` is just after it); returns its kind. */
+  private record(tag: number, at: number): number {
+    const floor = this.depth;
+    let kind = this.enter(tag, at);
+    if (kind !== ENTERED) return kind;
+    // Steps the innermost level until the record entered here ends: a level that
+    // enters a field record below hands over to it, and takes its kind when it ends.
+    let below = ENTERED;
+    for (;;) {
+      const d = this.depth;
+      kind = this.levelPlan[d] >= 0 ? this.asWritten(d, below, floor) : this.fields(d, below);
+      if (kind === ENTERED) {
+        below = ENTERED;
+        continue;
+      }
+      if (this.depth === floor) return kind;
+      below = kind;
+    }
   }
 
   /**
-   * The fast path of a field record: true when it holds exactly the listed fields in
-   * list order, each of a listed kind or empty, and all of them check, which is how
-   * the codec writes it. Then `fields` would pass it too, ending at the same byte.
-   * False as soon as the record departs from that (nothing is thrown for the
-   * departure: `fields` then walks it from its start and fails where it should). A
-   * value that fails to check throws here, exactly as `fields` would on reaching it,
-   * since up to there both have read the same bytes the same way.
+   * The fast path of field records, from the one at level `d`: a record passes when
+   * it holds exactly the listed fields in list order, each of a listed kind or
+   * empty, and all of them check, which is how the codec writes it; `fields` would
+   * pass it too, ending at the same byte. As soon as a record departs from that
+   * (nothing is thrown for the departure) `fields` walks the rest of it, and fails
+   * where it should. A value that fails to check throws here, exactly as `fields`
+   * would on reaching it, since up to there both have read the same bytes the same
+   * way.
+   *
+   * Field records below that keep to the written form are walked here too, a level
+   * each, without returning. `below` is `ENTERED` for a level just entered, else the
+   * kind of the record below that just ended, the value of the field in
+   * `levelSlot[d]`. Gives `ENTERED` when a record walked in full entered a field
+   * record below; else a kind, once the record at `floor` + 1 ended or a record
+   * ended whose level above is walked in full (`depth` is then that level).
    */
-  private asWritten(plan: number, slots: number): boolean {
-    const d = this.data;
+  private asWritten(d: number, below: number, floor: number): number {
+    const data = this.data;
     const view = this.view;
     const end = this.end;
-    const { fieldIndex, allowed, stride, planOfTag, slots: slotsOf } = this.plan;
-    let p = this.pos;
-    if (p >= end || d[p] !== slots) return false;
-    p++;
-    const { firstPair, emptyPair } = this.plan;
-    for (let slot = 0, field = plan * stride; slot < slots; slot++, field++) {
-      if (p + 1 >= end) return false;
-      // The field's index and the tag of its value, as one number: most fields hold
-      // the first kind listed, or nothing.
-      const pair = view.getUint16(p, true);
-      if (pair === emptyPair[field]) {
-        p += 2;
-        continue;
-      }
-      const kind = pair >> 8;
-      if (pair !== firstPair[field] && (d[p] !== fieldIndex[field] || allowed[field * 256 + kind] === 0)) return false;
-      if (kind === TAG_TEXT) {
-        // Inline `text`, leaving every failure to `fields`.
-        const start = p + 6;
-        if (start > end) return false;
-        const n = view.getUint32(p + 2, true);
-        if (n > end - start) return false;
-        p = start + n;
-        // `isAscii`, inlined.
-        let high = 0;
-        let i = start;
-        for (const last = p - 4; i <= last; i += 4) high |= view.getInt32(i, true);
-        for (; i < p; i++) high |= d[i];
-        if ((high & 0x80808080) !== 0 && !isWellFormedUtf8(d, start, n)) return false;
-      } else if (kind >= RECORD_TAG_BASE) {
-        const inner = planOfTag[kind];
-        if (inner >= 0 && slotsOf[inner] < 0 && this.depth < MAX_READ_DEPTH) {
-          // A byte record, as `record` would check it: one byte, any value.
-          if (p + 3 > end) return false;
-          if (this.depth === 1) this.mark(p + 1, p + 3);
-          p += 3;
-        } else if (inner >= 0 && this.depth < MAX_READ_DEPTH) {
-          // A field record, as `record` and `byLayout` would check it.
-          const start = p + 2;
-          const marks = this.skipCount;
-          const innerSlots = slotsOf[inner];
-          this.depth++;
-          this.pos = start;
-          if (!this.asWritten(inner, innerSlots)) {
-            this.pos = start;
-            this.skipCount = marks;
-            this.fields(inner, innerSlots);
-          }
-          this.depth--;
-          if (this.depth === 1) this.mark(p + 1, this.pos);
-          p = this.pos;
-        } else {
-          this.pos = p + 2;
-          this.record(kind, p + 1);
-          p = this.pos;
-        }
-      } else if (kind === TAG_BOOL) {
-        if (p + 3 > end) return false;
-        p += 3;
-      } else {
-        // TAG_INT or TAG_REAL: the only other kinds a layout lists.
-        if (p + 10 > end) return false;
-        p += 10;
-      }
+    const { fieldIndex, allowed, stride, planOfTag, slots: slotsOf, firstPair, emptyPair, tagOfPlan } = this.plan;
+    const { levelPlan, levelTagAt, levelSlot } = this;
+    let plan = levelPlan[d];
+    let slots = slotsOf[plan];
+    let p: number;
+    let slot: number;
+    if (below === ENTERED) {
+      p = this.levelTagAt[d] + 1;
+      if (p >= end || data[p] !== slots) return this.depart(d);
+      p++;
+      slot = 0;
+    } else {
+      p = this.pos;
+      slot = levelSlot[d] + 1;
     }
-    this.pos = p;
-    return true;
+    level: for (;;) {
+      for (let field = plan * stride + slot; slot < slots; slot++, field++) {
+        if (p + 1 >= end) return this.departAt(d, p, slots - slot);
+        // The field's index and the tag of its value, as one number: most fields hold
+        // the first kind listed, or nothing.
+        const pair = view.getUint16(p, true);
+        if (pair === emptyPair[field]) {
+          p += 2;
+          continue;
+        }
+        const kind = pair >> 8;
+        if (pair !== firstPair[field] && (data[p] !== fieldIndex[field] || allowed[field * 256 + kind] === 0)) {
+          return this.departAt(d, p, slots - slot);
+        }
+        if (kind === TAG_TEXT) {
+          // Inline `text`, leaving every failure to `fields`.
+          const start = p + 6;
+          if (start > end) return this.departAt(d, p, slots - slot);
+          const n = view.getUint32(p + 2, true);
+          if (n > end - start) return this.departAt(d, p, slots - slot);
+          const after = start + n;
+          // `isAscii`, inlined.
+          let high = 0;
+          let i = start;
+          for (const last = after - 4; i <= last; i += 4) high |= view.getInt32(i, true);
+          for (; i < after; i++) high |= data[i];
+          if ((high & 0x80808080) !== 0 && !isWellFormedUtf8(data, start, n)) return this.departAt(d, p, slots - slot);
+          p = after;
+        } else if (kind >= RECORD_TAG_BASE) {
+          const inner = planOfTag[kind];
+          if (inner >= 0 && d < MAX_READ_DEPTH && slotsOf[inner] < 0) {
+            // A byte record, as `enter` would check it: one byte, any value.
+            if (p + 3 > end) return this.departAt(d, p, slots - slot);
+            if (d === 1) this.mark(p + 1, p + 3);
+            p += 3;
+          } else if (inner >= 0 && d < MAX_READ_DEPTH) {
+            // A field record, as `enter` would enter it: the next level, walked here.
+            levelSlot[d] = slot;
+            d++;
+            levelPlan[d] = inner;
+            levelTagAt[d] = p + 1;
+            plan = inner;
+            slots = slotsOf[inner];
+            p += 2;
+            if (p >= end || data[p] !== slots) return this.depart(d);
+            p++;
+            slot = 0;
+            continue level;
+          } else {
+            // Refused, or of a codec without a layout: never a level.
+            this.pos = p + 2;
+            this.depth = d;
+            this.enter(kind, p + 1);
+            p = this.pos;
+          }
+        } else if (kind === TAG_BOOL) {
+          if (p + 3 > end) return this.departAt(d, p, slots - slot);
+          p += 3;
+        } else {
+          // TAG_INT or TAG_REAL: the only other kinds a layout lists.
+          if (p + 10 > end) return this.departAt(d, p, slots - slot);
+          p += 10;
+        }
+      }
+      // The record at level `d` ended at `p`, as `leave` would end it.
+      this.pos = p;
+      if (d === 2) this.mark(this.levelTagAt[d], p);
+      const kind = tagOfPlan[plan];
+      d--;
+      if (d === floor || levelPlan[d] < 0) {
+        this.depth = d;
+        return kind;
+      }
+      plan = levelPlan[d];
+      slots = slotsOf[plan];
+      slot = levelSlot[d] + 1;
+    }
   }
 
-  /** A field record walked in full: the last value per index decides, then kinds are checked in list order. */
-  private fields(plan: number, slots: number): void {
-    const { fieldIndex, slotOf, allowed, stride, what } = this.plan;
+  /** The record at level `d` departs from the written form at its count byte: it is walked in full from its start. */
+  private depart(d: number): number {
+    this.depth = d;
+    this.pos = this.levelTagAt[d] + 1;
+    this.levelPlan[d] = ~this.levelPlan[d];
+    return this.fields(d, ENTERED);
+  }
+
+  /**
+   * The record at level `d` departs from the written form at the field whose index
+   * byte is at `p`, with `left` fields still to come of the count it declared: it is
+   * walked in full from there. Up to `p` it held listed fields of listed kinds (or
+   * empty), which `fields` would have read the same way, with the same marks and
+   * none of them refused, so they stand as empty; walking the record again from its
+   * start would walk the records in it again, and each of them could depart as late,
+   * twice the work per level.
+   */
+  private departAt(d: number, p: number, left: number): number {
+    this.depth = d;
+    this.pos = p;
+    const plan = this.levelPlan[d];
+    this.levelPlan[d] = ~plan;
+    const { stride, slots } = this.plan;
+    this.kinds.fill(TAG_EMPTY, d * stride, d * stride + slots[plan]);
+    this.levelSlot[d] = -1;
+    this.levelLeft[d] = left;
+    return this.fields(d, TAG_EMPTY);
+  }
+
+  /**
+   * The field record at level `d` walked in full: the last value per index decides,
+   * then kinds are checked in list order. `below` and what it gives are as for
+   * `asWritten`.
+   */
+  private fields(d: number, below: number): number {
+    const plan = ~this.levelPlan[d];
+    const { fieldIndex, slotOf, allowed, stride, what, slots: slotsOf } = this.plan;
+    const slots = slotsOf[plan];
     const kinds = this.kinds;
     const kindAt = this.kindAt;
-    const row = this.depth * stride;
-    for (let slot = 0; slot < slots; slot++) kinds[row + slot] = TAG_EMPTY;
-    for (let n = this.byte(); n > 0; n--) {
+    const row = d * stride;
+    let left: number;
+    if (below === ENTERED) {
+      for (let slot = 0; slot < slots; slot++) kinds[row + slot] = TAG_EMPTY;
+      left = this.byte();
+    } else {
+      const slot = this.levelSlot[d];
+      if (slot >= 0) {
+        kinds[row + slot] = below;
+        kindAt[row + slot] = this.levelValueAt[d];
+      }
+      left = this.levelLeft[d];
+    }
+    while (left > 0) {
+      left--;
       const index = this.byte();
       const at = this.pos;
-      const kind = this.value();
       const slot = slotOf[plan * 256 + index];
+      // `value`, with a field record entered as the next level instead of walked here.
+      if (at >= this.end) throw this.short('a value tag', 1);
+      const tag = this.data[at];
+      this.pos = at + 1;
+      let kind: number;
+      if (tag >= RECORD_TAG_BASE) {
+        kind = this.enter(tag, at);
+        if (kind === ENTERED) {
+          this.levelSlot[d] = slot;
+          this.levelValueAt[d] = at;
+          this.levelLeft[d] = left;
+          return ENTERED;
+        }
+      } else {
+        kind = this.plain(tag, at);
+      }
       if (slot >= 0) {
         kinds[row + slot] = kind;
         kindAt[row + slot] = at;
@@ -306,29 +479,11 @@ export class TypedValueChecker {
         throw wrongFieldKind(fieldIndex[field], what[field], kindAt[row + slot]);
       }
     }
+    return this.leave(d);
   }
 
-  /** Checks the record of `tag` whose tag byte is at `at` (`pos` is just after it); returns its kind. */
-  private record(tag: number, at: number): number {
-    const codec = this.codecs.forTag(tag);
-    if (!codec || this.depth >= MAX_READ_DEPTH) {
-      this.pos = at;
-      throw refusedRecord(tag, codec === undefined, at);
-    }
-    this.depth++;
-    const plan = this.plan.planOfTag[tag];
-    const present = plan >= 0 ? this.byLayout(plan) : this.readToCheck(codec);
-    this.depth--;
-    if (this.depth === 1) this.mark(at, this.pos);
-    return present ? tag : TAG_EMPTY;
-  }
-
-  value(): number {
-    const at = this.pos;
-    if (at >= this.end) throw this.short('a value tag', 1);
-    const tag = this.data[at];
-    this.pos = at + 1;
-    if (tag >= RECORD_TAG_BASE) return this.record(tag, at);
+  /** Checks a value of a kind below the record tags whose tag `tag` is at `at` (`pos` is just after it). */
+  private plain(tag: number, at: number): number {
     switch (tag) {
       case TAG_TEXT:
         this.text();
@@ -346,5 +501,13 @@ export class TypedValueChecker {
     }
     this.pos = at;
     throw new UnregisteredTagError(`value kind ${tag} is not one this store reads`, at);
+  }
+
+  value(): number {
+    const at = this.pos;
+    if (at >= this.end) throw this.short('a value tag', 1);
+    const tag = this.data[at];
+    this.pos = at + 1;
+    return tag >= RECORD_TAG_BASE ? this.record(tag, at) : this.plain(tag, at);
   }
 }

@@ -70,16 +70,24 @@ export const MAX_WRITE_DEPTH = 1000;
  * How deeply records may nest inside a value this store reads: well above what it
  * writes, so every value it wrote (and a foreign writer's value a little deeper) reads
  * back, while a crafted frame still fails by name before it exhausts the call stack.
- * Each level costs two frames of recursion (the reader and the codec), which keeps
- * the bound near what a 1 MB stack holds with room to spare.
+ * Opening's check takes no stack per level; reading takes two frames of recursion a
+ * level (the reader and the codec), three for a knockout: in code not yet optimized
+ * that is 400 to 500 bytes a level, most of a 1 MB stack at this depth.
  */
 export const MAX_READ_DEPTH = 2000;
 
 // ---- damaged-bytes side files ----
 
-/** At most this many side files of cut bytes are kept per collection, the newest... */
-export const MAX_DAMAGED_FILES = 3;
-/** ...and older ones only while all kept together stay within this many bytes. */
+const DAY_MS = 24 * 60 * 60 * 1000;
+/**
+ * A side file (cut bytes, or a history set aside) is kept for a person to recover by
+ * hand. The newest of a collection, and every one younger than this, is never
+ * removed: it may be the only copy of something still wanted.
+ */
+export const DAMAGED_KEEP_MS = 30 * DAY_MS;
+/** An older one is removed once it is this old... */
+export const DAMAGED_MAX_AGE_MS = 365 * DAY_MS;
+/** ...or while the side files of the collection together take more than this many bytes. */
 export const MAX_DAMAGED_BYTES = 4 * 1024 * 1024;
 
 // ---- compaction ----

@@ -8,6 +8,7 @@ import {
   ValueTooDeepToWriteError,
   WrongValueKindError,
 } from '../../store/index.ts';
+import { TypedValueChecker } from '../../store/ValueChecker.ts';
 import { TypedValueReader } from '../../store/ValueReader.ts';
 import { TypedValueWriter } from '../../store/ValueWriter.ts';
 import { Position } from '../../util/position.ts';
@@ -364,6 +365,39 @@ describe('reading records', () => {
     { name: 'a tag that names no registered codec', bytes: [34, 1, 3, 36, 0], error: UnregisteredTagError },
   ])('fails on $name', ({ bytes, error }) => {
     expect(() => decode(bytes)).toThrow(error);
+  });
+
+  it('refuses a winner whose byte names no member wherever a winner does not belong, reading and checking alike', () => {
+    const outcome = (run: () => unknown) => {
+      try {
+        run();
+        return 'read';
+      } catch (e) {
+        return `${(e as Error).name}: ${(e as Error).message}`;
+      }
+    };
+    const check = (bytes: Bytes) => {
+      const c = new TypedValueChecker(Uint8Array.from(bytes), codecs);
+      c.reset(0, bytes.length);
+      c.value();
+    };
+    // Each field with a winner of byte 3 as its value, which begins at offset 3.
+    const cases: [string, Bytes, string][] = [
+      ['a knockout\'s id', [33, 1, 0, ...winnerBytes(3)], 'Field 0 should be text'],
+      ['a knockout\'s title', [33, 1, 1, ...winnerBytes(3)], 'Field 1 should be text'],
+      ['a knockout\'s description', [33, 1, 2, ...winnerBytes(4)], 'Field 2 should be text'],
+      ['a knockout\'s root match', [33, 1, 100, ...winnerBytes(255)], 'Field 100 should be a match'],
+      ['a match\'s id', [34, 1, 0, ...winnerBytes(3)], 'Field 0 should be text'],
+      ['a match\'s top match', [34, 1, 1, ...winnerBytes(3)], 'Field 1 should be a match'],
+      ['a player\'s name', [35, 1, 1, ...winnerBytes(3)], 'Field 1 should be text'],
+    ];
+    for (const [, bytes, message] of cases) {
+      const refused = `WrongValueKindError: ${message} (at offset 3)`;
+      expect([outcome(() => decode(bytes)), outcome(() => check(bytes))]).toEqual([refused, refused]);
+    }
+    // In a match's winner field it is an absent winner, and the record passes.
+    const inWinnerField = [...matchHead, 2, ...idField, 5, ...winnerBytes(3)];
+    expect([outcome(() => decode(inWinnerField)), outcome(() => check(inWinnerField))]).toEqual(['read', 'read']);
   });
 
   it('checks the kind of the value that decides a field, and reports a wrong one where its value begins', () => {

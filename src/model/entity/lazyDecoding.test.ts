@@ -2,11 +2,13 @@
 // building everything at once is the reference. Both must agree on every file: the
 // same entries, counts and stop, or the same error at the same offset, and the same
 // values once built.
+import { spawn } from 'node:child_process';
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { CodecRegistry, crc32, type Key, MemoryFileSystem, ObjectStore } from '../../store/index.ts';
+import { CodecRegistry, crc32, type Key, MAX_READ_DEPTH, MemoryFileSystem, ObjectStore } from '../../store/index.ts';
 import { DELETION, encodeFrame } from '../../store/encodeFrame.ts';
 import { buildValue, replayFrames, scanFrames, scanFramesInSlices } from '../../store/replayFrames.ts';
-import { Note, noteCodec } from '../../../test/storeFixtures.ts';
+import { Note, NOTE_TAG, noteCodec, text as textBytes } from '../../../test/storeFixtures.ts';
 import { TypedValueReader } from '../../store/ValueReader.ts';
 import { TypedValueWriter } from '../../store/ValueWriter.ts';
 import { tournamentCodecs } from './codecs.ts';
@@ -23,27 +25,56 @@ for (const c of tournamentCodecs()) codecs.register(c);
 codecs.register(noteCodec);
 const writer = new TypedValueWriter(codecs);
 
-/** A text form of a value that reads every property (so lazy ones get built). */
-function canon(v: unknown): string {
-  switch (typeof v) {
-    case 'undefined':
-      return 'u';
-    case 'number':
-      return Object.is(v, -0) ? 'n-0' : `n${v}`;
-    case 'boolean':
-    case 'string':
-      return JSON.stringify(v);
-    case 'object': {
-      if (v === null) return 'null';
-      if (v instanceof Winner) return String(v);
-      const o = v as Record<string, unknown>;
-      return `${v.constructor.name}{${Object.keys(o)
-        .map((k) => `${k}:${canon(o[k])}`)
-        .join(',')}}`;
+/**
+ * A text form of a value that reads every property (so lazy ones get built). Walked
+ * with a list of what is left to write, not by recursion, so values nested to the
+ * reading limit have one too.
+ */
+function canon(value: unknown): string {
+  const out: string[] = [];
+  // Values to write, and texts (wrapped in an array) to copy as they are.
+  const todo: unknown[] = [value];
+  while (todo.length > 0) {
+    const v = todo.pop();
+    if (Array.isArray(v)) {
+      out.push(v[0] as string);
+      continue;
     }
-    default:
-      return `?${typeof v}`;
+    switch (typeof v) {
+      case 'undefined':
+        out.push('u');
+        break;
+      case 'number':
+        out.push(Object.is(v, -0) ? 'n-0' : `n${v}`);
+        break;
+      case 'boolean':
+      case 'string':
+        out.push(JSON.stringify(v));
+        break;
+      case 'object': {
+        if (v === null) {
+          out.push('null');
+          break;
+        }
+        if (v instanceof Winner) {
+          out.push(String(v));
+          break;
+        }
+        const o = v as Record<string, unknown>;
+        const keys = Object.keys(o);
+        out.push(`${v.constructor.name}{`);
+        todo.push(['}']);
+        for (let i = keys.length - 1; i >= 0; i--) {
+          todo.push(o[keys[i]]);
+          todo.push([`${i > 0 ? ',' : ''}${keys[i]}:`]);
+        }
+        break;
+      }
+      default:
+        out.push(`?${typeof v}`);
+    }
   }
+  return out.join('');
 }
 
 function failure(error: unknown): string {
@@ -257,6 +288,121 @@ describe('lazy decoding against decoding everything at opening', () => {
     expect(count).toBe(100_000);
     expect(first).toEqual([]);
   }, 120_000);
+});
+
+// ---- values nested up to the reading limit and past it ----
+
+type Bytes = number[];
+const playerRecord: Bytes = [35, 3, 0, ...textBytes('p'), 1, ...textBytes('Ann'), 2, 0];
+
+/**
+ * One level of nesting, as its bytes before and after the value it holds, in each
+ * way a record can hold a record: as the codecs write it (the check's fast path),
+ * departing from that (walked in full), in a field that a later one replaces, in an
+ * index no codec knows, in a record of a codec without a layout (read through the
+ * reader), and a knockout.
+ */
+const LEVELS: [before: Bytes, after: Bytes][] = [
+  [[34, 6, 0, ...textBytes('m'), 1], [2, 0, 3, 0, 4, 0, 5, 132, 2]],
+  [[34, 6, 0, 0, 1, 0, 2], [3, ...playerRecord, 4, 0, 5, 0]],
+  [[34, 1, 1], []],
+  [[34, 2, 2, 34, 0, 2], []],
+  [[34, 2, 7], [0, ...textBytes('x')]],
+  [[NOTE_TAG, 1, 7], []],
+  [[33, 5, 100], [101, 0, 0, 0, 1, ...textBytes('t'), 2, 0]],
+  [[33, 1, 100], []],
+];
+
+/** What the innermost level holds: values that pass, and values that fail in each way. */
+const LEAVES: Bytes[] = [
+  [0],
+  [34, 0],
+  [34, 6, 0, 0, 1, 0, 2, 0, 3, ...playerRecord, 4, ...playerRecord, 5, 132, 0],
+  playerRecord,
+  [132, 1],
+  [132, 7],
+  textBytes('leaf'),
+  [35, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0, 0],
+  [34, 1, 0, 4, 9, 0, 0, 0],
+  [34, 1, 0, 4, 2, 0, 0, 0, 0xc3, 0x28],
+  [40, 0],
+  [34],
+];
+
+interface DeepCase {
+  depth: number;
+  forms: number[];
+  leaf: number;
+}
+
+/**
+ * What `test/deepValueProbe.ts` makes of each case, run in a process with a stack of
+ * `stackKb`: opening's check (`check`), or reading every value and building the
+ * checked ones (`read`).
+ */
+async function probe(mode: 'check' | 'read', stackKb: number, cases: DeepCase[]): Promise<string[]> {
+  const script = new URL('../../../test/deepValueProbe.ts', import.meta.url).pathname;
+  const child = spawn(process.execPath, [`--stack-size=${stackKb}`, '--import', 'tsx', script, mode], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.stdin.end(JSON.stringify({ levels: LEVELS, leaves: LEAVES, cases }));
+  expect(await exited).toBe(0);
+  return out.trimEnd().split('\n');
+}
+
+describe('checking at opening and reading, at any depth', () => {
+  // A leaf record is a level of its own: MAX_READ_DEPTH - 1 levels around one reach the limit.
+  const LIMIT = MAX_READ_DEPTH - 1;
+  const named: (DeepCase & { name: string; outcome: string })[] = [
+    { name: 'matches as written, to the limit', depth: LIMIT, forms: [0, 1], leaf: 1, outcome: 'opened' },
+    { name: 'matches as written, one past it', depth: LIMIT + 1, forms: [0, 1], leaf: 1, outcome: 'ValueTooDeepError' },
+    { name: 'a plain chain, to the limit', depth: LIMIT, forms: [2], leaf: 1, outcome: 'opened' },
+    { name: 'a plain chain, one past it', depth: LIMIT + 1, forms: [2], leaf: 1, outcome: 'ValueTooDeepError' },
+    { name: 'a plain chain of 5,000', depth: 5000, forms: [2], leaf: 1, outcome: 'ValueTooDeepError' },
+    { name: 'every form in turn, to the limit', depth: LIMIT, forms: [6, 0, 1, 2, 3, 4, 5], leaf: 1, outcome: 'opened' },
+    { name: 'every form in turn, one past it', depth: LIMIT + 1, forms: [6, 0, 1, 2, 3, 4, 5], leaf: 1, outcome: 'ValueTooDeepError' },
+    { name: 'a player where a match belongs, at the limit', depth: LIMIT, forms: [0, 2], leaf: 3, outcome: 'WrongValueKindError' },
+    { name: 'a value cut short at the limit', depth: LIMIT, forms: [2, 3], leaf: 11, outcome: 'NotEnoughBytesError' },
+  ];
+
+  it('agree on values of every form around the limit, the check run in a small stack and reading in a large one', async () => {
+    const depth = fc.oneof(
+      fc.integer({ min: 1, max: 40 }),
+      fc.integer({ min: MAX_READ_DEPTH - 4, max: MAX_READ_DEPTH + 4 }),
+      fc.constant(6000),
+    );
+    const random = fc.sample(
+      fc.record({
+        depth,
+        forms: fc.array(fc.integer({ min: 0, max: LEVELS.length - 1 }), { minLength: 1, maxLength: 6 }),
+        leaf: fc.integer({ min: 0, max: LEAVES.length - 1 }),
+      }),
+      { numRuns: 300, seed: 2026 },
+    );
+    const cases = [...named, ...random];
+    // Far less stack than reading such a value takes, and far more: records of a
+    // layout must be checked whatever the engine's frames cost (they cost more in
+    // code not yet optimized, or called deep in a page), and the reference must not
+    // run out. Records of a codec without one are checked by reading them, so
+    // values holding one are checked in the large stack only.
+    const withoutLayout = (c: DeepCase) => c.forms.some((f) => LEVELS[f][0][0] === NOTE_TAG);
+    const [small, large, read] = await Promise.all([
+      probe('check', 150, cases.filter((c) => !withoutLayout(c))),
+      probe('check', 6000, cases),
+      probe('read', 6000, cases),
+    ]);
+    let next = 0;
+    const checked = cases.map((c, i) => (withoutLayout(c) ? large[i] : small[next++]));
+    expect(checked).toEqual(large);
+    const disagreements = cases
+      .map((c, i) => ({ c, check: checked[i], read: read[i] }))
+      .filter(({ check, read }) => `${check} | built the same` !== read || /RangeError/.test(read));
+    expect(disagreements.slice(0, 3)).toEqual([]);
+    expect(named.map((_, i) => checked[i].slice(0, checked[i].indexOf(' ')))).toEqual(named.map((c) => c.outcome));
+  }, 60_000);
 });
 
 describe('values built on first use', () => {

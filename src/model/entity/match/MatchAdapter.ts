@@ -5,7 +5,7 @@ import { Player } from '../player/Player.ts';
 import { PLAYER_TAG, PlayerAdapter, writePlayer } from '../player/PlayerAdapter.ts';
 import { Match } from './Match.ts';
 import { Winner } from './winner/Winner.ts';
-import { WINNER_TAG, WinnerAdapter, writeWinner } from './winner/WinnerAdapter.ts';
+import { UnknownWinner, WINNER_TAG, WinnerAdapter, writeWinner } from './winner/WinnerAdapter.ts';
 
 const isMatch = (v: unknown): v is Match => v instanceof Match;
 const isPlayer = (v: unknown): v is Player => v instanceof Player;
@@ -88,7 +88,7 @@ export class MatchAdapter implements RecordCodec<Match> {
       matchBot: checked(matchBot, matchBotAt, MATCH_MATCH_BOT, isMatch, 'a match'),
       playerTop: checked(playerTop, playerTopAt, MATCH_PLAYER_TOP, isPlayer, 'a player'),
       playerBot: checked(playerBot, playerBotAt, MATCH_PLAYER_BOT, isPlayer, 'a player'),
-      winner: checked(winner, winnerAt, MATCH_WINNER, isWinner, 'a winner'),
+      winner: winner instanceof UnknownWinner ? undefined : checked(winner, winnerAt, MATCH_WINNER, isWinner, 'a winner'),
     });
   }
 
