@@ -13,7 +13,7 @@ import { darkModeProvider } from '../view_model/index.ts';
 import { DeepLinks } from './deepLinks.tsx';
 import type { Started } from './startup.ts';
 import { decideTablet } from './tablet.ts';
-import { chooseTheme } from './theme.ts';
+import { chooseTheme } from '../util/theme/theme.ts';
 
 const delegate = new AppLocalizationDelegate();
 

@@ -12,7 +12,7 @@ import { consumeLaunchFiles } from '../page/share/launchFiles.ts';
 import { tournamentsDaoProvider } from '../view_model/index.ts';
 import { startHomeWarmUp } from '../page/tournaments/homeWarmUp.tsx';
 import { LocalStoragePreferences } from '../util/preferences/PreferencesStore.ts';
-import { chooseTheme } from './theme.ts';
+import { chooseTheme } from '../util/theme/theme.ts';
 
 /**
  * Starts the home screen's warm-up while the store is still opening, when the page's

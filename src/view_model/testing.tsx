@@ -8,7 +8,7 @@ import { HISTORY_COLLECTION, historyCodecs } from '../model/history/index.ts';
 import { ObjectStore, type Collection } from '../store/index.ts';
 import { MemoryFileSystem } from '../store/fs/MemoryFileSystem.ts';
 import { MemoryPreferences } from '../util/preferences/PreferencesStore.ts';
-import { lightTheme, darkTheme } from '../app/theme.ts';
+import { lightTheme, darkTheme } from '../util/theme/theme.ts';
 import { NavigationHost } from '../util/navigation/index.ts';
 import { SnackbarHost } from '../util/SnackbarHost.tsx';
 import { bindSharedPreferences, setAppObjectStore } from './providers/index.ts';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { decideTablet } from '../../app/tablet.ts';
-import { lightTheme } from '../../app/theme.ts';
+import { lightTheme } from '../../util/theme/theme.ts';
 import { Knockout } from '../../model/entity/index.ts';
 import { currentSnackbar, subscribeSnackbar } from '../../util/show_snackbar.ts';
 import { Position } from '../../util/position.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { darkTheme, lightTheme } from '../../app/theme.ts';
+import { darkTheme, lightTheme } from '../../util/theme/theme.ts';
 import { Knockout, Match, Player, Winner } from '../../model/entity/index.ts';
 import { placeBracket, type CornerPiece } from '../knockout_detail/match/layout/index.ts';
 import { bracketDrawing, DRAWING_MARGIN_PX, DRAWING_TITLE_PX } from './bracketDrawing.ts';

@@ -1,5 +1,5 @@
 import type { Theme } from '@mui/material';
-import { lightTheme } from '../../app/theme.ts';
+import { lightTheme } from '../../util/theme/theme.ts';
 import { _getPaintColor } from '../knockout_detail/match/getPaintColor.ts';
 import type { DrawingColours } from './bracketDrawing.ts';
 

@@ -2,9 +2,9 @@ import { AppBar, Tab, Tabs } from '@mui/material';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { showSnackbar } from '../util/show_snackbar.ts';
-import { DoneCancelActions } from '../util/widget/done_cancel_actions/DoneCancelActions.tsx';
-import { createTestContainer } from '../view_model/testing.tsx';
+import { showSnackbar } from '../show_snackbar.ts';
+import { DoneCancelActions } from '../widget/done_cancel_actions/DoneCancelActions.tsx';
+import { createTestContainer } from '../../view_model/testing.tsx';
 
 describe('labels in the catalog\'s own case', () => {
   it.each([false, true])('buttons, tabs and the message bar\'s action show "Done", "Match", "Undo" as written (dark: %s)', async (dark) => {
