@@ -6,7 +6,7 @@ import { revealTransform } from '../knockout_detail/match/access/bracketTree.ts'
 import { BracketView } from '../knockout_detail/match/BracketView.ts';
 import { FitToScreenButton } from '../knockout_detail/match/FitToScreenButton.tsx';
 import { _getPaintColor } from '../knockout_detail/match/getPaintColor.ts';
-import { visibleRange, type _Order, type Rect, type ViewTransform } from '../knockout_detail/match/layout/index.ts';
+import { visibleRange, type _Order, type Rect, type ViewTransform } from '../../bracket/layout/index.ts';
 import { useZoomSurface } from '../knockout_detail/match/useZoomSurface.ts';
 import { followWindowResize, readScreen } from '../knockout_detail/match/followWindowResize.ts';
 

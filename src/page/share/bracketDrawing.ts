@@ -8,7 +8,7 @@ import {
   NAME_RIGHT_PADDING_PX,
   placeBracket,
   type Rect,
-} from '../knockout_detail/match/layout/index.ts';
+} from '../../bracket/layout/index.ts';
 import { MARK_GAP_PX, MARK_PX } from '../knockout_detail/match/PlayerWidget.ts';
 
 /** The colours of a drawing: the page, the text, decided pieces and the rest. */

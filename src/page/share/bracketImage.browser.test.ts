@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { darkTheme, lightTheme } from '../../util/theme/theme.ts';
 import { Knockout, Match, Player, Winner } from '../../model/entity/index.ts';
-import { placeBracket, type CornerPiece } from '../knockout_detail/match/layout/index.ts';
+import { placeBracket, type CornerPiece } from '../../bracket/layout/index.ts';
 import { bracketDrawing, DRAWING_MARGIN_PX, DRAWING_TITLE_PX } from './bracketDrawing.ts';
 import { bracketImage, bracketSvg, IMAGE_SCALE } from './bracketImage.ts';
 import { drawingColours, printColours } from './drawingColours.ts';

@@ -1,5 +1,5 @@
 import type { Knockout } from '../../model/entity/index.ts';
-import { BAR_PX } from '../knockout_detail/match/layout/index.ts';
+import { BAR_PX } from '../../bracket/layout/index.ts';
 import { bracketDrawing, DRAWING_LINE_PX, DRAWING_MARGIN_PX, type BracketDrawing, type DrawingColours, type Shape } from './bracketDrawing.ts';
 import { bracketSvg, fit, svgTextWidth, xmlSafe } from './bracketImage.ts';
 

@@ -6,7 +6,7 @@ import {
   type ContentRange,
   type PlacementChanges,
   type Rect,
-} from './layout/index.ts';
+} from '../../../bracket/layout/index.ts';
 import { MatchCornerCenterWidget } from './MatchCornerCenterWidget.ts';
 import { MatchCornerWidget } from './MatchCornerWidget.ts';
 import { MatchLineWidget } from './MatchLineWidget.ts';

@@ -4,7 +4,7 @@ import FitScreenIcon from '@mui/icons-material/FitScreen';
 import { S } from '../../../generated/l10n/index.ts';
 import { useLiftAboveSnackbar } from '../../../util/liftAboveSnackbar.ts';
 import type { BracketView } from './BracketView.ts';
-import { fitToggleTarget, fitTransform, ORIGIN_VIEW, sameView, type BracketPlacement, type ViewTransform } from './layout/index.ts';
+import { fitToggleTarget, fitTransform, ORIGIN_VIEW, sameView, type BracketPlacement, type ViewTransform } from '../../../bracket/layout/index.ts';
 
 /** Diameter of the control, and its distance from the tab's bottom-left corner. */
 const SIZE_PX = 40;

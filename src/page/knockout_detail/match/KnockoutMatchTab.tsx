@@ -8,7 +8,7 @@ import { BracketView } from './BracketView.ts';
 import { FitToScreenButton } from './FitToScreenButton.tsx';
 import { followWindowResize, readScreen } from './followWindowResize.ts';
 import { _getPaintColor } from './getPaintColor.ts';
-import { resolveTap, visibleRange, type _Order, type PlayerPiece, type Rect, type ViewTransform } from './layout/index.ts';
+import { resolveTap, visibleRange, type _Order, type PlayerPiece, type Rect, type ViewTransform } from '../../../bracket/layout/index.ts';
 import { BracketTreeAccess, LayoutFeed } from './access/BracketTreeAccess.tsx';
 import { revealTransform, type TreeName, type TreeSide } from './access/bracketTree.ts';
 import { _onTap } from './onTap.ts';

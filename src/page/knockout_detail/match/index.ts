@@ -6,4 +6,4 @@ export { MatchCornerWidget } from './MatchCornerWidget.ts';
 export { MatchCornerCenterWidget } from './MatchCornerCenterWidget.ts';
 export { MatchLineWidget } from './MatchLineWidget.ts';
 export { PlayerPopupMenu, getPlayerMenuString } from './PlayerPopupMenu.ts';
-export { Corner } from './layout/Corner.ts';
+export { Corner } from '../../../bracket/layout/Corner.ts';

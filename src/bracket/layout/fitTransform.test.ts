@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { constrainPan } from './constrainPan.ts';
 import { fitToggleTarget, fitTransform, ORIGIN_VIEW } from './fitTransform.ts';
 import { placeBracket } from './placeBracket.ts';
-import { Knockout, Match, Player } from '../../../../model/entity/index.ts';
+import { Knockout, Match, Player } from '../../model/entity/index.ts';
 import type { Rect } from './Rect.ts';
 
 const phoneTab = { width: 390, height: 640 };

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { BrokenBracketError, Match, Player } from '../../../../model/entity/index.ts';
+import { BrokenBracketError, Match, Player } from '../../model/entity/index.ts';
 import { _LayoutInfo } from './LayoutInfo.ts';
 import type { _Order } from './Order.ts';
 import { placeBracket, refreshPlacement, type BracketPlacement } from './placeBracket.ts';

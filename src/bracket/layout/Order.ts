@@ -1,6 +1,6 @@
-import type { Match } from '../../../../model/entity/index.ts';
-import { hashText } from '../../../../util/hashText.ts';
-import { Position } from '../../../../util/position.ts';
+import type { Match } from '../../model/entity/index.ts';
+import { hashText } from '../../util/hashText.ts';
+import { Position } from '../../util/position.ts';
 
 /** One side of one laid-out match, as a tap resolves it. */
 export class _OrderInfo {

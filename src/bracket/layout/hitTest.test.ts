@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Match, Player } from '../../../../model/entity/index.ts';
+import { Match, Player } from '../../model/entity/index.ts';
 import { constrainPan } from './constrainPan.ts';
 import { visibleRange } from './visibleRange.ts';
 import { hitTest, resolveTap, type TapTarget, type ViewTransform } from './hitTest.ts';

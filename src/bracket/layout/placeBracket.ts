@@ -1,5 +1,5 @@
-import { Winner, type Match, type Player } from '../../../../model/entity/index.ts';
-import type { Position } from '../../../../util/position.ts';
+import { Winner, type Match, type Player } from '../../model/entity/index.ts';
+import type { Position } from '../../util/position.ts';
 import { Corner } from './Corner.ts';
 import { _LayoutInfo } from './LayoutInfo.ts';
 import { _bot, _top, type _Order } from './Order.ts';

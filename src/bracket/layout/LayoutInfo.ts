@@ -1,5 +1,5 @@
-import { BrokenBracketError, type Match } from '../../../../model/entity/index.ts';
-import { Position } from '../../../../util/position.ts';
+import { BrokenBracketError, type Match } from '../../model/entity/index.ts';
+import { Position } from '../../util/position.ts';
 import { _bot, _Order, _OrderInfo, _top } from './Order.ts';
 
 /**
