@@ -3,7 +3,7 @@ import { ButtonBase, useTheme } from '@mui/material';
 import FitScreenIcon from '@mui/icons-material/FitScreen';
 import { S } from '../../../generated/l10n/index.ts';
 import { useLiftAboveSnackbar } from '../../../util/liftAboveSnackbar.ts';
-import type { BracketView } from './BracketView.ts';
+import type { BracketView } from '../../../bracket/draw/BracketView.ts';
 import { fitToggleTarget, fitTransform, ORIGIN_VIEW, sameView, type BracketPlacement, type ViewTransform } from '../../../bracket/layout/index.ts';
 
 /** Diameter of the control, and its distance from the tab's bottom-left corner. */

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { BracketView } from './BracketView.ts';
+import type { BracketView } from '../../../bracket/draw/BracketView.ts';
 import type { ViewTransform } from '../../../bracket/layout/index.ts';
 
 /** The window's size: what decides which pieces of a bracket are near the view. */

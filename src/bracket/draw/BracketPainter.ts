@@ -1,4 +1,4 @@
-import { Direction } from '../../../util/direction.ts';
+import { Direction } from '../../util/direction.ts';
 import {
   CHAMPION_BAR_PX,
   overlaps,
@@ -6,7 +6,7 @@ import {
   type ContentRange,
   type PlacementChanges,
   type Rect,
-} from '../../../bracket/layout/index.ts';
+} from '../layout/index.ts';
 import { MatchCornerCenterWidget } from './MatchCornerCenterWidget.ts';
 import { MatchCornerWidget } from './MatchCornerWidget.ts';
 import { MatchLineWidget } from './MatchLineWidget.ts';

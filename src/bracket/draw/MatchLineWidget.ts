@@ -1,5 +1,5 @@
-import type { Direction } from '../../../util/direction.ts';
-import { BAR_PX } from '../../../bracket/layout/index.ts';
+import type { Direction } from '../../util/direction.ts';
+import { BAR_PX } from '../layout/index.ts';
 
 /**
  * A straight bar `length` long and 8 px thick, lying horizontally: the bar from the

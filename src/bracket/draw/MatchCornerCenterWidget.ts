@@ -1,4 +1,4 @@
-import { BAR_PX } from '../../../bracket/layout/index.ts';
+import { BAR_PX } from '../layout/index.ts';
 
 /** The 8 × 8 square at a match's centre, lit once the match is decided. */
 export class MatchCornerCenterWidget {

@@ -1,4 +1,4 @@
-import { _buildCornerRectangles, type Corner } from '../../../bracket/layout/index.ts';
+import { _buildCornerRectangles, type Corner } from '../layout/index.ts';
 
 export interface MatchCornerWidgetProps {
   readonly corner: Corner;

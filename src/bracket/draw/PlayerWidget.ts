@@ -1,5 +1,5 @@
-import type { Position } from '../../../util/position.ts';
-import { NAME_COLUMN_PX, NAME_EDGE_PX, NAME_RIGHT_PADDING_PX } from '../../../bracket/layout/index.ts';
+import type { Position } from '../../util/position.ts';
+import { NAME_COLUMN_PX, NAME_EDGE_PX, NAME_RIGHT_PADDING_PX } from '../layout/index.ts';
 
 /** Height of one line of a name: the font size with its usual leading. */
 export const NAME_LINE_PX = 20;

@@ -1,6 +1,6 @@
-import { BrokenBracketError, Knockout, type Tournament } from '../../../model/entity/index.ts';
+import { BrokenBracketError, Knockout, type Tournament } from '../../model/entity/index.ts';
 import { BracketPainter, type Paint } from './BracketPainter.ts';
-import { placeBracket, refreshPlacement, sameRange, type _Order, type BracketPlacement, type ContentRange } from '../../../bracket/layout/index.ts';
+import { placeBracket, refreshPlacement, sameRange, type _Order, type BracketPlacement, type ContentRange } from '../layout/index.ts';
 
 type Size = { readonly width: number; readonly height: number };
 type Rect = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };

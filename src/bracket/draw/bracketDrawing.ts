@@ -8,8 +8,8 @@ import {
   NAME_RIGHT_PADDING_PX,
   placeBracket,
   type Rect,
-} from '../../bracket/layout/index.ts';
-import { MARK_GAP_PX, MARK_PX } from '../knockout_detail/match/PlayerWidget.ts';
+} from '../layout/index.ts';
+import { MARK_GAP_PX, MARK_PX } from './PlayerWidget.ts';
 
 /** The colours of a drawing: the page, the text, decided pieces and the rest. */
 export interface DrawingColours {

@@ -1,6 +1,6 @@
 import type { Theme } from '@mui/material';
 import { lightTheme } from '../../util/theme/theme.ts';
-import { _getPaintColor } from '../knockout_detail/match/getPaintColor.ts';
+import { _getPaintColor } from './getPaintColor.ts';
 import type { DrawingColours } from './bracketDrawing.ts';
 
 /** The colours the bracket has on screen in this theme. */

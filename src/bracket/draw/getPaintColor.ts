@@ -1,5 +1,5 @@
 import type { Theme } from '@mui/material';
-import { bracketGrey } from '../../../util/theme/theme.ts';
+import { bracketGrey } from '../../util/theme/theme.ts';
 
 /**
  * The colour of a bar or square: the theme's accent when highlighted (the same amber
