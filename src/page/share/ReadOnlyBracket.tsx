@@ -4,11 +4,11 @@ import type { Knockout } from '../../model/entity/index.ts';
 import { BracketTreeAccess, LayoutFeed } from '../knockout_detail/match/access/BracketTreeAccess.tsx';
 import { revealTransform } from '../knockout_detail/match/access/bracketTree.ts';
 import { BracketView } from '../../bracket/draw/BracketView.ts';
-import { FitToScreenButton } from '../knockout_detail/match/FitToScreenButton.tsx';
+import { FitToScreenButton } from '../../bracket/surface/FitToScreenButton.tsx';
 import { _getPaintColor } from '../../bracket/draw/getPaintColor.ts';
 import { visibleRange, type _Order, type Rect, type ViewTransform } from '../../bracket/layout/index.ts';
-import { useZoomSurface } from '../knockout_detail/match/useZoomSurface.ts';
-import { followWindowResize, readScreen } from '../knockout_detail/match/followWindowResize.ts';
+import { useZoomSurface } from '../../bracket/surface/useZoomSurface.ts';
+import { followWindowResize, readScreen } from '../../bracket/surface/followWindowResize.ts';
 
 /**
  * A bracket drawn as on the bracket tab, with the same pan and zoom and the same fit

@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
-import type { BracketView } from '../../../bracket/draw/BracketView.ts';
-import type { ViewTransform } from '../../../bracket/layout/index.ts';
+import type { BracketView } from '../draw/BracketView.ts';
+import type { ViewTransform } from '../layout/index.ts';
 
 /** The window's size: what decides which pieces of a bracket are near the view. */
 export function readScreen(): { width: number; height: number } {

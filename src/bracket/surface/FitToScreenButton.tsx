@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { ButtonBase, useTheme } from '@mui/material';
 import FitScreenIcon from '@mui/icons-material/FitScreen';
-import { S } from '../../../generated/l10n/index.ts';
-import { useLiftAboveSnackbar } from '../../../util/liftAboveSnackbar.ts';
-import type { BracketView } from '../../../bracket/draw/BracketView.ts';
-import { fitToggleTarget, fitTransform, ORIGIN_VIEW, sameView, type BracketPlacement, type ViewTransform } from '../../../bracket/layout/index.ts';
+import { S } from '../../generated/l10n/index.ts';
+import { useLiftAboveSnackbar } from '../../util/liftAboveSnackbar.ts';
+import type { BracketView } from '../draw/BracketView.ts';
+import { fitToggleTarget, fitTransform, ORIGIN_VIEW, sameView, type BracketPlacement, type ViewTransform } from '../layout/index.ts';
 
 /** Diameter of the control, and its distance from the tab's bottom-left corner. */
 const SIZE_PX = 40;

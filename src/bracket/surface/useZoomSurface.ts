@@ -1,7 +1,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { select } from 'd3-selection';
 import { zoom, zoomIdentity, type D3ZoomEvent } from 'd3-zoom';
-import { constrainPan, MAX_SCALE, MIN_SCALE, type ViewTransform } from '../../../bracket/layout/index.ts';
+import { constrainPan, MAX_SCALE, MIN_SCALE, type ViewTransform } from '../layout/index.ts';
 
 /**
  * Pans and zooms `content` inside `viewport` with wheel, drag and pinch. The

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { PressClassifier } from './gesture/PressClassifier.ts';
+import { PressClassifier } from './PressClassifier.ts';
 
 /**
  * Calls `onTap` with the lift that ends each tap on `element`: a single pointer,
