@@ -1,8 +1,8 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useTheme } from '@mui/material';
 import type { Knockout } from '../../model/entity/index.ts';
-import { BracketTreeAccess, LayoutFeed } from '../knockout_detail/match/access/BracketTreeAccess.tsx';
-import { revealTransform } from '../knockout_detail/match/access/bracketTree.ts';
+import { BracketTreeAccess, LayoutFeed } from '../../bracket/access/BracketTreeAccess.tsx';
+import { revealTransform } from '../../bracket/access/bracketTree.ts';
 import { BracketView } from '../../bracket/draw/BracketView.ts';
 import { FitToScreenButton } from '../../bracket/surface/FitToScreenButton.tsx';
 import { _getPaintColor } from '../../bracket/draw/getPaintColor.ts';

@@ -9,8 +9,8 @@ import { FitToScreenButton } from '../../../bracket/surface/FitToScreenButton.ts
 import { followWindowResize, readScreen } from '../../../bracket/surface/followWindowResize.ts';
 import { _getPaintColor } from '../../../bracket/draw/getPaintColor.ts';
 import { resolveTap, visibleRange, type _Order, type PlayerPiece, type Rect, type ViewTransform } from '../../../bracket/layout/index.ts';
-import { BracketTreeAccess, LayoutFeed } from './access/BracketTreeAccess.tsx';
-import { revealTransform, type TreeName, type TreeSide } from './access/bracketTree.ts';
+import { BracketTreeAccess, LayoutFeed } from '../../../bracket/access/BracketTreeAccess.tsx';
+import { revealTransform, type TreeName, type TreeSide } from '../../../bracket/access/bracketTree.ts';
 import { _onTap } from './onTap.ts';
 import { PlayerMenu, type OpenPlayerMenu } from './PlayerMenu.tsx';
 import { RadialMatchMenu } from './RadialMatchMenu.tsx';

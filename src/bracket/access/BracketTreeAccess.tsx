@@ -1,7 +1,7 @@
 import { memo, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
-import { S } from '../../../../generated/l10n/index.ts';
-import { Winner, type Match, type Player } from '../../../../model/entity/index.ts';
-import type { BracketPlacement, Rect } from '../../../../bracket/layout/index.ts';
+import { S } from '../../generated/l10n/index.ts';
+import { Winner, type Match, type Player } from '../../model/entity/index.ts';
+import type { BracketPlacement, Rect } from '../layout/index.ts';
 import { bracketTree, isFocusKey, moveFocus, nearestSide, type BracketTree, type TreeName, type TreeSide } from './bracketTree.ts';
 
 /** In the accessibility tree and focusable, but drawn nowhere: the bracket's own drawing shows it. */

@@ -1,6 +1,6 @@
-import { Winner, type Match, type Player } from '../../../../model/entity/index.ts';
-import type { Position } from '../../../../util/position.ts';
-import { BAR_PX, type BracketPlacement, type CornerPiece, type PlayerPiece, type Rect, type ViewTransform } from '../../../../bracket/layout/index.ts';
+import { Winner, type Match, type Player } from '../../model/entity/index.ts';
+import type { Position } from '../../util/position.ts';
+import { BAR_PX, type BracketPlacement, type CornerPiece, type PlayerPiece, type Rect, type ViewTransform } from '../layout/index.ts';
 
 /** How a side stands in its match. */
 export type SideState = 'won' | 'lost' | 'undecided';

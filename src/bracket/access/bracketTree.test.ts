@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Match, Player } from '../../../../model/entity/index.ts';
-import { placeBracket } from '../../../../bracket/layout/index.ts';
+import { Match, Player } from '../../model/entity/index.ts';
+import { placeBracket } from '../layout/index.ts';
 import { bracketTree, moveFocus, nearestSide, revealTransform, type BracketTree, type FocusKey } from './bracketTree.ts';
 
 const duel = (a: string, b: string) => Match.create({ playerTop: Player.create(a), playerBot: Player.create(b) });
