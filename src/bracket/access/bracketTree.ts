@@ -1,6 +1,6 @@
 import { Winner, type Match, type Player } from '../../model/entity/index.ts';
 import type { Position } from '../../util/position.ts';
-import { BAR_PX, type BracketPlacement, type CornerPiece, type PlayerPiece, type Rect, type ViewTransform } from '../layout/index.ts';
+import { BAR_PX, type BracketPlacement, type CornerPiece, type PlayerPiece, type Rect, ViewTransform } from '../layout/index.ts';
 
 /** How a side stands in its match. */
 export type SideState = 'won' | 'lost' | 'undecided';
@@ -239,12 +239,17 @@ export function revealTransform(
   viewport: { readonly width: number; readonly height: number },
   margin = REVEAL_MARGIN_PX,
 ): ViewTransform {
-  const axis = (offset: number, start: number, size: number, room: number) => {
-    const a = start * t.k + offset;
-    const b = (start + size) * t.k + offset;
+  const near = ViewTransform.apply(t, rect);
+  const far = ViewTransform.apply(t, { x: rect.x + rect.width, y: rect.y + rect.height });
+  // On one axis: the box spans a..b on screen and start..end in content px.
+  const axis = (offset: number, a: number, b: number, start: number, end: number, room: number) => {
     if (a >= margin && b <= room - margin) return offset;
     if (a < margin || b - a > room - 2 * margin) return margin - start * t.k;
-    return room - margin - (start + size) * t.k;
+    return room - margin - end * t.k;
   };
-  return { k: t.k, x: axis(t.x, rect.x, rect.width, viewport.width), y: axis(t.y, rect.y, rect.height, viewport.height) };
+  return {
+    k: t.k,
+    x: axis(t.x, near.x, far.x, rect.x, rect.x + rect.width, viewport.width),
+    y: axis(t.y, near.y, far.y, rect.y, rect.y + rect.height, viewport.height),
+  };
 }

@@ -1,4 +1,4 @@
-import type { ViewTransform } from './hitTest.ts';
+import type { ViewTransform } from './ViewTransform.ts';
 
 /** Empty space allowed beyond the content's right edge. */
 export const RIGHT_SLACK_PX = 50;

@@ -1,5 +1,5 @@
 import { constrainPan, MAX_SCALE, MIN_SCALE } from './constrainPan.ts';
-import type { ViewTransform } from './hitTest.ts';
+import type { ViewTransform } from './ViewTransform.ts';
 import type { Rect } from './Rect.ts';
 
 type Size = { readonly width: number; readonly height: number };

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Match, Player } from '../../model/entity/index.ts';
 import { constrainPan } from './constrainPan.ts';
 import { visibleRange } from './visibleRange.ts';
-import { hitTest, resolveTap, type TapTarget, type ViewTransform } from './hitTest.ts';
+import { hitTest, resolveTap, type TapTarget } from './hitTest.ts';
+import type { ViewTransform } from './ViewTransform.ts';
 import { _Order, _OrderInfo } from './Order.ts';
 import { placeBracket, type PlayerPiece } from './placeBracket.ts';
 

@@ -1,16 +1,10 @@
 import type { _Order, _OrderInfo } from './Order.ts';
 import type { Rect } from './Rect.ts';
+import { ViewTransform, type Point } from './ViewTransform.ts';
 
 /** A registered side with the laid-out box of its connector. */
 export interface HitArea extends Rect {
   readonly order: _Order;
-}
-
-/** The pan-and-zoom transform: a content point p shows on screen at p × k + (x, y). */
-export interface ViewTransform {
-  readonly x: number;
-  readonly y: number;
-  readonly k: number;
 }
 
 /**
@@ -22,14 +16,13 @@ export interface ViewTransform {
 export function hitTest(
   areas: readonly HitArea[],
   transform: ViewTransform,
-  screen: { readonly x: number; readonly y: number },
+  screen: Point,
 ): _OrderInfo | undefined {
-  const { x: tx, y: ty, k } = transform;
+  const k = transform.k;
   let best: _OrderInfo | undefined;
   for (const box of areas) {
     const order = box.order;
-    const left = tx + box.x * k;
-    const top = ty + box.y * k;
+    const { x: left, y: top } = ViewTransform.apply(transform, box);
     const hit =
       left <= screen.x && screen.x <= left + box.width * k && top <= screen.y && screen.y <= top + box.height * k;
     if (hit && (best === undefined || order.info.depth > best.depth)) best = order.info;
@@ -49,7 +42,7 @@ export type TapTarget<P> = { readonly kind: 'side'; readonly side: _OrderInfo } 
 export function resolveTap<P extends Rect>(
   layout: { readonly corners: readonly HitArea[]; readonly players: readonly P[] },
   transform: ViewTransform,
-  screen: { readonly x: number; readonly y: number },
+  screen: Point,
 ): TapTarget<P> | undefined {
   const side = hitTest(layout.corners, transform, screen);
   if (side !== undefined) return { kind: 'side', side };
@@ -64,10 +57,8 @@ export function resolveTap<P extends Rect>(
 export function playerAt<P extends Rect>(
   players: readonly P[],
   transform: ViewTransform,
-  screen: { readonly x: number; readonly y: number },
+  screen: Point,
 ): P | undefined {
-  const { x: tx, y: ty, k } = transform;
-  const px = (screen.x - tx) / k;
-  const py = (screen.y - ty) / k;
+  const { x: px, y: py } = ViewTransform.invert(transform, screen);
   return players.find((p) => p.x <= px && px < p.x + p.width && p.y <= py && py < p.y + p.height);
 }

@@ -1,4 +1,4 @@
-// The pure geometry of the bracket, for the components of this folder only.
+// The pure geometry of the bracket: for the bracket's floor and the screens that show one.
 export { Corner } from './Corner.ts';
 export type { Rect } from './Rect.ts';
 export { _LayoutInfo } from './LayoutInfo.ts';
@@ -15,7 +15,8 @@ export {
   type ChampionPiece,
   type PlacementChanges,
 } from './placeBracket.ts';
-export { hitTest, playerAt, resolveTap, type HitArea, type TapTarget, type ViewTransform } from './hitTest.ts';
+export { hitTest, playerAt, resolveTap, type HitArea, type TapTarget } from './hitTest.ts';
+export { ViewTransform, type Point } from './ViewTransform.ts';
 export { constrainPan, MIN_SCALE, MAX_SCALE, RIGHT_SLACK_PX } from './constrainPan.ts';
 export * from './pixels.ts';
 export { visibleRange, sameRange, overlaps, type ContentRange } from './visibleRange.ts';

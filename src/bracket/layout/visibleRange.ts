@@ -1,4 +1,4 @@
-import type { ViewTransform } from './hitTest.ts';
+import { ViewTransform } from './ViewTransform.ts';
 
 /** A box of the content, in content px, edges x0..x1 and y0..y1. */
 export interface ContentRange {
@@ -21,8 +21,7 @@ export const RANGE_TILE_PX = 256;
 export function visibleRange(t: ViewTransform, viewport: { readonly width: number; readonly height: number }): ContentRange {
   const w = viewport.width / t.k;
   const h = viewport.height / t.k;
-  const x = -t.x / t.k;
-  const y = -t.y / t.k;
+  const { x, y } = ViewTransform.invert(t, { x: 0, y: 0 });
   const down = (v: number) => Math.floor(v / RANGE_TILE_PX) * RANGE_TILE_PX;
   const up = (v: number) => Math.ceil(v / RANGE_TILE_PX) * RANGE_TILE_PX;
   return { x0: down(x - w / 2), y0: down(y - h / 2), x1: up(x + w * 1.5), y1: up(y + h * 1.5) };
