@@ -27,7 +27,6 @@ const restrictEach = (groups, paths = [], pathMessage = '') => ({
     },
   ],
 });
-const appFloors = ['**/store/**', '**/model/**', '**/view_model/**', '**/bracket/**', '**/page/**', '**/app/**'];
 
 export default tseslint.config(
   { ignores: ['dist', 'dev-dist', 'node_modules', 'coverage', 'src/generated/licenses.json'] },
@@ -87,6 +86,9 @@ export default tseslint.config(
     // Tests are not a layer: a helper's test may drive it inside a screen.
     files: ['src/util/**/*.ts', 'src/util/**/*.tsx'],
     ignores: ['src/util/**/*.test.ts', 'src/util/**/*.test.tsx'],
-    rules: restrict(appFloors, 'Shared helpers import nothing of the app: no store, model, view state, bracket, screens or app frame.'),
+    rules: restrict(
+      ['**/store/**', '**/model/**', '**/view_model/**', '**/bracket/**', '**/page/**', '**/app/**'],
+      'Shared helpers import nothing of the app: no store, model, view state, bracket, screens or app frame.',
+    ),
   },
 );

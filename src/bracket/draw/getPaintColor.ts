@@ -1,5 +1,10 @@
 import type { Theme } from '@mui/material';
-import { bracketGrey } from '../../util/theme/theme.ts';
+
+/**
+ * The grey of the bracket's undecided bars and squares, one per mode, each standing
+ * out from its page; the decided ones take the accent.
+ */
+export const bracketGrey = { light: '#424242', dark: '#EEEEEE' } as const;
 
 /**
  * The colour of a bar or square: the theme's accent when highlighted (the same amber

@@ -2,11 +2,6 @@ import { createTheme, type Theme } from '@mui/material';
 
 /** Shade 500 of the amber swatch: the accent of both themes. */
 export const _accent = '#FFC107';
-/**
- * The grey of the bracket's undecided bars and squares, one per mode, each standing
- * out from its page; the decided ones take the accent.
- */
-export const bracketGrey = { light: '#424242', dark: '#EEEEEE' } as const;
 const lightPrimary = '#F44336';
 const darkPrimary = '#BA000D';
 /**
