@@ -16,8 +16,16 @@ const reactOnceRemoved = [
   '**/util/navigation/**',
   '**/util/ads/AdServiceContext.ts',
 ];
-const restrict = (patterns, message, paths = []) => ({
-  'no-restricted-imports': ['error', { paths: paths.map((name) => ({ name, message })), patterns: [{ group: patterns, message }] }],
+const restrict = (patterns, message, paths = []) => restrictEach([[patterns, message]], paths, message);
+/** One rule of several groups, each refused with its own message. */
+const restrictEach = (groups, paths = [], pathMessage = '') => ({
+  'no-restricted-imports': [
+    'error',
+    {
+      paths: paths.map((name) => ({ name, message: pathMessage })),
+      patterns: groups.map(([group, message]) => ({ group, message })),
+    },
+  ],
 });
 
 export default tseslint.config(
@@ -30,18 +38,19 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  // The layers depend one way: store <- model <- view_model <- page.
+  // The layers depend one way: store <- model <- view_model <- page, and
+  // model <- bracket <- page beside the view state; util/ stands apart, below them all.
   {
     files: ['src/store/**/*.ts'],
     rules: restrict(
-      [...ui, '**/model/**', '**/view_model/**', '**/page/**', '**/generated/**', '**/util/**'],
+      [...ui, '**/model/**', '**/view_model/**', '**/bracket/**', '**/page/**', '**/generated/**', '**/util/**'],
       'The store engine knows nothing of the model, the view state or the screens.',
     ),
   },
   {
     files: ['src/model/**/*.ts'],
     rules: restrict(
-      [...ui, ...reactOnceRemoved, '**/view_model/**', '**/page/**', '**/app/**'],
+      [...ui, ...reactOnceRemoved, '**/view_model/**', '**/bracket/**', '**/page/**', '**/app/**'],
       'The model knows nothing of React, the view state or the screens.',
     ),
   },
@@ -49,13 +58,35 @@ export default tseslint.config(
     files: ['src/view_model/**/*.ts', 'src/view_model/**/*.tsx'],
     rules: restrict(
       // Cells come from the library's React-free core: jotai/vanilla, nothing else of it.
-      [...react, 'jotai/*', '!jotai/vanilla', '!jotai/vanilla/*', 'd3-*', ...reactOnceRemoved, '**/page/**', '**/app/**'],
+      [...react, 'jotai/*', '!jotai/vanilla', '!jotai/vanilla/*', 'd3-*', ...reactOnceRemoved, '**/bracket/**', '**/page/**', '**/app/**'],
       'The view state knows no React and no screens; its cells come from jotai/vanilla.',
       ['jotai'],
     ),
   },
   {
+    // The bracket's floor: geometry, drawing, the zoom surface and the access tree over
+    // the model. React and MUI draw it; the view state, its cells and the screens stay above.
+    files: ['src/bracket/**/*.ts', 'src/bracket/**/*.tsx'],
+    rules: restrict(
+      ['**/store/**', '**/view_model/**', '**/page/**', '**/app/**', 'jotai', 'jotai/*'],
+      'The bracket draws the model; it knows no store, view state, cells, screens or app frame.',
+    ),
+  },
+  {
     files: ['src/page/**/*.ts', 'src/page/**/*.tsx'],
-    rules: restrict(['**/store/**'], 'Screens reach stored data through the view state and the repository, never the store.'),
+    rules: restrictEach([
+      [['**/store/**'], 'Screens reach stored data through the view state and the repository, never the store.'],
+      [['**/app/**'], 'The app frame builds the screens; what they need of it is handed down (a cell, a context) or lives below.'],
+    ]),
+  },
+  {
+    // Shared helpers and widgets serve every floor, so they import none of them; the catalog is theirs to use.
+    // Tests are not a layer: a helper's test may drive it inside a screen.
+    files: ['src/util/**/*.ts', 'src/util/**/*.tsx'],
+    ignores: ['src/util/**/*.test.ts', 'src/util/**/*.test.tsx'],
+    rules: restrict(
+      ['**/store/**', '**/model/**', '**/view_model/**', '**/bracket/**', '**/page/**', '**/app/**'],
+      'Shared helpers import nothing of the app: no store, model, view state, bracket, screens or app frame.',
+    ),
   },
 );

@@ -9,7 +9,7 @@ import { ObjectStore, type Collection } from '../src/store/index.ts';
 import { MemoryFileSystem } from '../src/store/fs/MemoryFileSystem.ts';
 import { preferenceDefaults, type PreferenceKey } from '../src/util/preferences/preferenceDefaults.ts';
 import { MemoryPreferences } from '../src/util/preferences/PreferencesStore.ts';
-import { lightTheme, darkTheme } from '../src/app/theme.ts';
+import { lightTheme, darkTheme } from '../src/util/theme/theme.ts';
 import { NavigationHost } from '../src/util/navigation/index.ts';
 import { SnackbarHost } from '../src/util/SnackbarHost.tsx';
 import { bindSharedPreferences, setAppObjectStore } from '../src/view_model/providers/index.ts';

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
 import { AppLocalizationDelegate, localeFromTag, resolveLocale, S, SContext } from '../generated/l10n/index.ts';
@@ -9,12 +9,11 @@ import { HomeLayer, NavigationHost } from '../util/navigation/index.ts';
 import { SnackbarHost } from '../util/SnackbarHost.tsx';
 import { useReducedMotion } from '../util/useReducedMotion.ts';
 import { SaveFailureAlert } from './SaveFailureAlert.tsx';
-import { darkModeProvider } from '../view_model/index.ts';
+import { _isTablet, darkModeProvider } from '../view_model/index.ts';
 import { DeepLinks } from './deepLinks.tsx';
 import { ImportsNotKeptNotice } from '../page/share/ImportsNotKeptNotice.tsx';
 import type { Started } from './startup.ts';
-import { decideTablet } from './tablet.ts';
-import { chooseTheme } from './theme.ts';
+import { chooseTheme } from '../util/theme/theme.ts';
 
 const delegate = new AppLocalizationDelegate();
 
@@ -71,18 +70,9 @@ export function Localized({ children, initial }: { children: ReactNode; initial?
   return <SContext.Provider value={s}>{children}</SContext.Provider>;
 }
 
-function subscribeResize(cb: () => void) {
-  window.addEventListener('resize', cb);
-  return () => window.removeEventListener('resize', cb);
-}
-const windowSize = () => `${window.innerWidth}x${window.innerHeight}`;
-
-/** The home builder: decides the tablet flag from the window each time it runs. */
+/** The home builder: built anew each time the tablet decision flips (`followTablet` decides it). */
 function Home() {
-  const size = useSyncExternalStore(subscribeResize, windowSize);
-  const [w, h] = size.split('x').map(Number);
-  const tablet = decideTablet(w!, h!);
-  // Keyed by the tablet decision so the home screen is built anew when it flips.
+  const tablet = useAtomValue(_isTablet);
   return <TournamentsPage key={String(tablet)} />;
 }
 

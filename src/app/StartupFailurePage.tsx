@@ -2,7 +2,7 @@ import { Box, Button, CssBaseline, ThemeProvider, Typography, useMediaQuery } fr
 import { S } from '../generated/l10n/index.ts';
 import { Localized } from './MyApp.tsx';
 import type { StartupError } from './startup.ts';
-import { chooseTheme } from './theme.ts';
+import { chooseTheme } from '../util/theme/theme.ts';
 
 /**
  * Shown instead of a blank screen when start-up fails. Nothing was written: the

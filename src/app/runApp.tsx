@@ -13,7 +13,8 @@ import { tournamentsDaoProvider } from '../view_model/index.ts';
 import { startHomeWarmUp } from '../page/tournaments/homeWarmUp.tsx';
 import { LocalStoragePreferences } from '../util/preferences/PreferencesStore.ts';
 import { readPreference } from '../util/preferences/preferenceDefaults.ts';
-import { chooseTheme } from './theme.ts';
+import { chooseTheme } from '../util/theme/theme.ts';
+import { followTablet } from './tablet.ts';
 
 /**
  * Starts the home screen's warm-up while the store is still opening, when the page's
@@ -58,6 +59,7 @@ export async function main(store: Promise<OpenedStore> | undefined): Promise<voi
     // The first screen renders in one pass with its texts, as a transition: in slices that yield to the browser.
     const loaded = await strings;
     markStartup('render');
+    followTablet(started.container);
     startTransition(() => root.render(<AppRoot started={started} strings={loaded} />));
     consumeLaunchFiles(started.container.get(tournamentsDaoProvider));
     // A share link open in another tab saves its copies here, where the store is open.

@@ -16,7 +16,7 @@ import { AppRoot, Localized } from './MyApp.tsx';
 import { handCopyOver, serveCopiesHere } from './copyHandOver.ts';
 import { openStore, type OpenedStore } from './openStore.ts';
 import { StartupError, startUp, type Started } from './startup.ts';
-import { chooseTheme } from './theme.ts';
+import { chooseTheme } from '../util/theme/theme.ts';
 
 /**
  * The app's own address without the share fragment: where "Open my tournaments" and

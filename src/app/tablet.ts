@@ -1,5 +1,4 @@
-/** False until the home screen is first built; then whether the shortest side is at least 550 px. */
-export let _isTablet = false;
+import { _isTablet, type CellContainer } from '../view_model/index.ts';
 
 /** Tablet exactly when the shortest side is at least 550 logical pixels; a side that is not a number gives false. */
 export function isTabletSize(width: number, height: number): boolean {
@@ -8,10 +7,21 @@ export function isTabletSize(width: number, height: number): boolean {
 }
 
 /** Decides the flag anew and asks for the matching orientation lock, without waiting. */
-export function decideTablet(width: number, height: number): boolean {
-  _isTablet = isTabletSize(width, height);
-  requestOrientation(_isTablet ? 'landscape' : 'portrait');
-  return _isTablet;
+function decideTablet(width: number, height: number): boolean {
+  const tablet = isTabletSize(width, height);
+  requestOrientation(tablet ? 'landscape' : 'portrait');
+  return tablet;
+}
+
+/**
+ * Decides `_isTablet` in `container` from the window now, before the home screen is
+ * first built, and again on every resize, outside any render; returns the stop.
+ */
+export function followTablet(container: CellContainer): () => void {
+  const decide = () => container.set(_isTablet, decideTablet(window.innerWidth, window.innerHeight));
+  decide();
+  window.addEventListener('resize', decide);
+  return () => window.removeEventListener('resize', decide);
 }
 
 function requestOrientation(kind: 'landscape' | 'portrait'): void {

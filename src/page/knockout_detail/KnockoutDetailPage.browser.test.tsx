@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { decideTablet } from '../../app/tablet.ts';
-import { lightTheme } from '../../app/theme.ts';
+import { lightTheme } from '../../util/theme/theme.ts';
 import { Knockout } from '../../model/entity/index.ts';
 import { currentSnackbar, subscribeSnackbar } from '../../util/show_snackbar.ts';
 import { Position } from '../../util/position.ts';
 import { createTestContainer } from '../../../test/createTestContainer.tsx';
-import { knockoutProvider, showPlayersProvider } from '../../view_model/index.ts';
+import { _isTablet, knockoutProvider, showPlayersProvider } from '../../view_model/index.ts';
 import { detailOverflowActions } from '../overflow/index.ts';
 import { KnockoutDetailPage } from './KnockoutDetailPage.tsx';
 import { tap } from '../../../test/tap.ts';
@@ -15,8 +14,9 @@ import { tap } from '../../../test/tap.ts';
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
 /** A stored knockout of `rounds` rounds, opened in the editor as the tile does, then the page. */
-async function openPage(options: { rounds?: number; language?: 'en' | 'ja'; before?: (k: Knockout) => void } = {}) {
+async function openPage(options: { rounds?: number; language?: 'en' | 'ja'; tablet?: boolean; before?: (k: Knockout) => void } = {}) {
   const c = await createTestContainer({ language: options.language });
+  c.container.set(_isTablet, options.tablet ?? false);
   const knockout = Knockout.create('Cup', '', options.rounds ?? 2);
   options.before?.(knockout);
   await c.dao.add(knockout);
@@ -43,7 +43,6 @@ async function openPage(options: { rounds?: number; language?: 'en' | 'ja'; befo
 const cleanups: (() => void)[] = [];
 afterEach(() => {
   for (const f of cleanups.splice(0)) f();
-  decideTablet(390, 844);
 });
 
 describe('KnockoutDetailPage on a phone', () => {
@@ -142,8 +141,7 @@ describe('the champion announcement', () => {
 
 describe('KnockoutDetailPage on a tablet', () => {
   it('shows players, info and bracket side by side; players added on the bracket appear in the list', async () => {
-    decideTablet(1180, 820);
-    const { knockout, editor, screen } = await openPage();
+    const { knockout, editor, screen } = await openPage({ tablet: true });
     await expect.element(screen.getByRole('tab', { name: 'Match' })).not.toBeInTheDocument();
     await expect.element(screen.getByRole('textbox', { name: '4:' })).toBeVisible();
     await expect.element(screen.getByRole('textbox', { name: 'Tournament title' })).toBeVisible();
@@ -156,13 +154,12 @@ describe('KnockoutDetailPage on a tablet', () => {
 
 describe('the fit control and the message bar', () => {
   it.each([
-    ['a phone', { width: 390, height: 844 }],
-    ['a tablet', { width: 1180, height: 820 }],
-  ])('on %s, "Deleted / Undo" lifts the fit control above itself, where a finger still reaches it; it comes down after', async (_, size) => {
+    ['a phone', { width: 390, height: 844 }, false],
+    ['a tablet', { width: 1180, height: 820 }, true],
+  ])('on %s, "Deleted / Undo" lifts the fit control above itself, where a finger still reaches it; it comes down after', async (_, size, tablet) => {
     await page.viewport(size.width, size.height);
-    decideTablet(size.width, size.height);
     try {
-      const { knockout, editor, screen } = await openPage({ rounds: 3 });
+      const { knockout, editor, screen } = await openPage({ rounds: 3, tablet });
       const fit = screen.getByRole('button', { name: 'Fit the bracket to the screen' });
       const resting = fit.element().getBoundingClientRect();
       expect(editor.deleteMatchOrPlayerIfCan(knockout.rootMatch!.matchBot!, knockout.rootMatch!, Position.bottom)).toBe(true);

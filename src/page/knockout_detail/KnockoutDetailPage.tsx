@@ -1,11 +1,10 @@
 import { useEffect } from 'react';
 import { Box } from '@mui/material';
-import { useAtomValue } from 'jotai';
-import { _isTablet } from '../../app/tablet.ts';
+import { useAtomValue, useStore } from 'jotai';
 import { S } from '../../generated/l10n/index.ts';
 import { showSnackbar } from '../../util/show_snackbar.ts';
 import { BannerAdWidget } from '../../util/widget/banner_ad_widget/index.ts';
-import { knockoutProvider, type KnockoutDetailState } from '../../view_model/index.ts';
+import { _isTablet, knockoutProvider, type KnockoutDetailState } from '../../view_model/index.ts';
 import { KnockoutDetailSmartphone } from './KnockoutDetailSmartphone.tsx';
 import { KnockoutDetailTablet } from './KnockoutDetailTablet.tsx';
 import { PageErrorBoundary } from '../PageErrorBoundary.tsx';
@@ -15,8 +14,8 @@ import { PageErrorBoundary } from '../PageErrorBoundary.tsx';
  * for the device, the banner slot at its foot, and the champion announcement.
  */
 export function KnockoutDetailPage({ close }: { close: () => void }) {
-  // Read on every build, as the root frame last decided it.
-  const tablet = _isTablet;
+  // Read on every build, as the root frame last decided it; a flip alone does not rebuild the page.
+  const tablet = useStore().get(_isTablet);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

@@ -2,11 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { historyBack } from '../../../test/historyBack.ts';
-import { decideTablet } from '../../app/tablet.ts';
 import { Knockout } from '../../model/entity/index.ts';
 import { currentSnackbar } from '../../util/show_snackbar.ts';
 import { showDialog } from '../../util/navigation/index.ts';
-import { knockoutProvider } from '../../view_model/index.ts';
+import { _isTablet, knockoutProvider } from '../../view_model/index.ts';
 import { createTestContainer } from '../../../test/createTestContainer.tsx';
 import { KnockoutDetailPage } from '../knockout_detail/KnockoutDetailPage.tsx';
 import { TournamentsPage } from '../tournaments/TournamentsPage.tsx';
@@ -116,7 +115,6 @@ describe('OverflowMenuButton', () => {
 describe('the overflow button in the title bars', () => {
   afterEach(async () => {
     await page.viewport(390, 844);
-    decideTablet(390, 844);
   });
 
   const lastButtonsOf = (bar: Element) => [...bar.querySelectorAll('button')].slice(-2).map((b) => b.getAttribute('aria-label'));
@@ -129,10 +127,10 @@ describe('the overflow button in the title bars', () => {
     ['home', 'tablet', 1180, 820, ['More options', 'Settings'], home],
     ['detail', 'phone', 390, 844, ['Redo', 'More options'], detail],
     ['detail', 'tablet', 1180, 820, ['Redo', 'More options'], detail],
-  ] as const)('stands in the %s title bar on a %s and offers that screen’s entries', async (screenName, _device, width, height, last, entries) => {
+  ] as const)('stands in the %s title bar on a %s and offers that screen’s entries', async (screenName, device, width, height, last, entries) => {
     await page.viewport(width, height);
-    decideTablet(width, height);
     const c = await createTestContainer();
+    c.container.set(_isTablet, device === 'tablet');
     const knockout = Knockout.create('Cup', '', 2);
     await c.dao.add(knockout);
     c.container.get(knockoutProvider).knockout = knockout;

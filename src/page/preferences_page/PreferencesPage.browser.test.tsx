@@ -4,7 +4,7 @@ import { render } from 'vitest-browser-react';
 import { createStore, Provider } from 'jotai';
 import { ThemeProvider } from '@mui/material';
 import { getCurrentLanguage, S, SContext } from '../../generated/l10n/index.ts';
-import { lightTheme } from '../../app/theme.ts';
+import { lightTheme } from '../../util/theme/theme.ts';
 import { LocalStoragePreferences } from '../../util/preferences/PreferencesStore.ts';
 import { NavigationHost } from '../../util/navigation/index.ts';
 import { SnackbarHost } from '../../util/SnackbarHost.tsx';

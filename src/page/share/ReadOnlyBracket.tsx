@@ -1,14 +1,14 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useTheme } from '@mui/material';
 import type { Knockout } from '../../model/entity/index.ts';
-import { BracketTreeAccess, LayoutFeed } from '../knockout_detail/match/access/BracketTreeAccess.tsx';
-import { revealTransform } from '../knockout_detail/match/access/bracketTree.ts';
-import { BracketView } from '../knockout_detail/match/BracketView.ts';
-import { FitToScreenButton } from '../knockout_detail/match/FitToScreenButton.tsx';
-import { _getPaintColor } from '../knockout_detail/match/getPaintColor.ts';
-import { visibleRange, type _Order, type Rect, type ViewTransform } from '../knockout_detail/match/layout/index.ts';
-import { useZoomSurface } from '../knockout_detail/match/useZoomSurface.ts';
-import { followWindowResize, readScreen } from '../knockout_detail/match/followWindowResize.ts';
+import { BracketTreeAccess, LayoutFeed } from '../../bracket/access/BracketTreeAccess.tsx';
+import { revealTransform } from '../../bracket/access/bracketTree.ts';
+import { BracketView } from '../../bracket/draw/BracketView.ts';
+import { FitToScreenButton } from '../../bracket/surface/FitToScreenButton.tsx';
+import { _getPaintColor } from '../../bracket/draw/getPaintColor.ts';
+import { visibleRange, type _Order, type Rect, type ViewTransform } from '../../bracket/layout/index.ts';
+import { useZoomSurface } from '../../bracket/surface/useZoomSurface.ts';
+import { followWindowResize, readScreen } from '../../bracket/surface/followWindowResize.ts';
 
 /**
  * A bracket drawn as on the bracket tab, with the same pan and zoom and the same fit

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { darkTheme, lightTheme } from '../../app/theme.ts';
+import { darkTheme, lightTheme } from '../../util/theme/theme.ts';
 import { Knockout, Match, Player, Winner } from '../../model/entity/index.ts';
-import { placeBracket, type CornerPiece } from '../knockout_detail/match/layout/index.ts';
-import { bracketDrawing, DRAWING_MARGIN_PX, DRAWING_TITLE_PX } from './bracketDrawing.ts';
+import { placeBracket, type CornerPiece } from '../../bracket/layout/index.ts';
+import { bracketDrawing, DRAWING_MARGIN_PX, DRAWING_TITLE_PX } from '../../bracket/draw/bracketDrawing.ts';
 import { bracketImage, bracketSvg, IMAGE_SCALE } from './bracketImage.ts';
-import { drawingColours, printColours } from './drawingColours.ts';
+import { drawingColours, printColours } from '../../bracket/draw/drawingColours.ts';
 import { preparePrint, printLayout } from './printBracket.ts';
 
 const duel = (a: string, b: string, winner = Winner.none) =>

@@ -1,5 +1,5 @@
-import { MARK_GAP_PX, MARK_PATH, MARK_PX } from '../knockout_detail/match/PlayerWidget.ts';
-import type { BracketDrawing, Shape } from './bracketDrawing.ts';
+import { MARK_GAP_PX, MARK_PATH, MARK_PX } from '../../bracket/draw/PlayerWidget.ts';
+import type { BracketDrawing, Shape } from '../../bracket/draw/bracketDrawing.ts';
 
 /** Image pixels per CSS pixel of the bracket. */
 export const IMAGE_SCALE = 2;

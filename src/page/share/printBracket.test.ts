@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { messagesEn } from '../../generated/l10n/intl/messages_en.ts';
 import { messagesJa } from '../../generated/l10n/intl/messages_ja.ts';
 import { Knockout, Match, Player, Winner } from '../../model/entity/index.ts';
-import { BAR_PX } from '../knockout_detail/match/layout/index.ts';
-import { bracketDrawing, DRAWING_LINE_PX, type Shape } from './bracketDrawing.ts';
+import { BAR_PX } from '../../bracket/layout/index.ts';
+import { bracketDrawing, DRAWING_LINE_PX, type Shape } from '../../bracket/draw/bracketDrawing.ts';
 import { bracketSvg } from './bracketImage.ts';
-import { printColours } from './drawingColours.ts';
+import { printColours } from '../../bracket/draw/drawingColours.ts';
 import { bandEdges, MIN_BAND_PX, pageLabelContent, printLayout, splitIntoBands } from './printBracket.ts';
 
 const duel = (a: string, b: string, winner = Winner.none) => new Match({ playerTop: new Player({ name: a }), playerBot: new Player({ name: b }), winner });

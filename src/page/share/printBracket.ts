@@ -1,6 +1,6 @@
 import type { Knockout } from '../../model/entity/index.ts';
-import { BAR_PX } from '../knockout_detail/match/layout/index.ts';
-import { bracketDrawing, DRAWING_LINE_PX, DRAWING_MARGIN_PX, type BracketDrawing, type DrawingColours, type Shape } from './bracketDrawing.ts';
+import { BAR_PX } from '../../bracket/layout/index.ts';
+import { bracketDrawing, DRAWING_LINE_PX, DRAWING_MARGIN_PX, type BracketDrawing, type DrawingColours, type Shape } from '../../bracket/draw/bracketDrawing.ts';
 import { bracketSvg, fit, svgTextWidth, xmlSafe } from './bracketImage.ts';
 
 /** Blank paper kept around the print; the top margin carries the title and the page number. */

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { decideTablet } from '../../app/tablet.ts';
 import { Position } from '../../util/position.ts';
 import { Knockout, Match, Player, Winner, type Tournament } from '../../model/entity/index.ts';
-import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider } from '../../view_model/index.ts';
+import { _isTablet, KnockoutEditMode, knockoutEditModeProvider, knockoutProvider } from '../../view_model/index.ts';
 import { createTestContainer, type TestContainer } from '../../../test/createTestContainer.tsx';
 import { TournamentsPage } from './TournamentsPage.tsx';
 import { tap } from '../../../test/tap.ts';
@@ -14,7 +13,6 @@ const tablet = { width: 1180, height: 820 };
 
 afterEach(async () => {
   await page.viewport(phone.width, phone.height);
-  decideTablet(phone.width, phone.height);
 });
 
 async function renderHome(
@@ -22,8 +20,8 @@ async function renderHome(
   screen: { width: number; height: number } = phone,
 ): Promise<TestContainer & { stored: Tournament[] }> {
   await page.viewport(screen.width, screen.height);
-  decideTablet(screen.width, screen.height);
   const c = await createTestContainer();
+  c.container.set(_isTablet, screen === tablet);
   for (const fields of tournaments) void c.dao.add(new Knockout({ ...fields, rootMatch: Match.buildMatch(1) }));
   const stored = c.dao.tournaments();
   await render(<TournamentsPage />, { wrapper: c.wrapper });
@@ -279,7 +277,6 @@ describe('TournamentsPage layouts', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       await page.viewport(phone.width, phone.height);
-      decideTablet(phone.width, phone.height);
       const c = await createTestContainer();
       const others = c.collection as unknown as { put(key: number, value: unknown): Promise<void> };
       // Before the first tournament, among them, and after the last: the first screen is
@@ -319,7 +316,6 @@ describe('TournamentsPage with a damaged tournament', () => {
     ['ja', Winner.bottom, 'このトーナメントのデータは壊れているため表示できません。一覧に戻って削除できます。'],
   ] as const)('in %s, a side with neither player nor match (winner %s): the page says so, and the tile still deletes it', async (language, winner, text) => {
     await page.viewport(phone.width, phone.height);
-    decideTablet(phone.width, phone.height);
     const c = await createTestContainer({ language });
     // The bottom side holds nothing: only a damaged record can say so.
     const root = Match.create({ playerTop: Player.create('A') });

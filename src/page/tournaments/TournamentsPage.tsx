@@ -4,7 +4,6 @@ import AddIcon from '@mui/icons-material/Add';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue, useStore } from 'jotai';
-import { _isTablet } from '../../app/tablet.ts';
 import { S } from '../../generated/l10n/index.ts';
 import { TournamentsAsRead, type TournamentsDao } from '../../model/dao/index.ts';
 import type { Tournament } from '../../model/entity/index.ts';
@@ -12,7 +11,7 @@ import { BannerAdWidget } from '../../util/widget/banner_ad_widget/index.ts';
 import { useLiftAboveSnackbar } from '../../util/liftAboveSnackbar.ts';
 import { homeOverflowActions, OverflowMenuButton } from '../overflow/index.ts';
 import { useFileDrop } from '../share/useFileDrop.tsx';
-import { tournamentsDaoProvider } from '../../view_model/index.ts';
+import { _isTablet, tournamentsDaoProvider } from '../../view_model/index.ts';
 import { openPreferencesPage } from '../preferences_page/PreferencesPage.tsx';
 import { TournamentDialog } from './TournamentDialog.tsx';
 import { TournamentTile } from './TournamentTile.tsx';
@@ -114,6 +113,8 @@ function sameList(a: Listed, b: readonly Tournament[]): boolean {
 function _PageContent() {
   const s = S.of();
   const dao = useAtomValue(tournamentsDaoProvider);
+  // As the root frame decided it when it built the home screen: a flip builds the screen anew.
+  const tablet = useStore().get(_isTablet);
   const [list, setList] = useState<Listed>(() => firstList(dao));
   const first = useRef(list);
   useEffect(() => {
@@ -145,7 +146,7 @@ function _PageContent() {
       </Box>
     );
   }
-  return <_TournamentList tournaments={list} tablet={_isTablet} />;
+  return <_TournamentList tournaments={list} tablet={tablet} />;
 }
 
 /** The tournament's key, read without building it; the index stands in where there is none. */

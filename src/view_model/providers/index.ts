@@ -2,3 +2,4 @@ export { sharedPreferenceProvider, bindSharedPreferences, UnboundProviderError }
 export { tournamentsDaoProvider } from './tournamentsDaoProvider.ts';
 export { historyDaoProvider } from './historyDaoProvider.ts';
 export { appObjectStore, setAppObjectStore } from './appObjectStore.ts';
+export { _isTablet } from './isTablet.ts';

@@ -6,7 +6,7 @@ import { currentSnackbar } from '../../../util/show_snackbar.ts';
 import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider } from '../../../view_model/index.ts';
 import { createTestContainer } from '../../../../test/createTestContainer.tsx';
 import { tap as fingerTap } from '../../../../test/tap.ts';
-import type { _Order } from './layout/index.ts';
+import type { _Order } from '../../../bracket/layout/index.ts';
 import { KnockoutMatchTab } from './KnockoutMatchTab.tsx';
 import { duel, twoRounds } from '../../../../test/bracketFixtures.ts';
 

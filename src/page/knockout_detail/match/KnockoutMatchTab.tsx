@@ -5,19 +5,19 @@ import type { Tournament } from '../../../model/entity/index.ts';
 import { readPreference } from '../../../util/preferences/preferenceDefaults.ts';
 import { KnockoutEditMode, sharedPreferenceProvider } from '../../../view_model/index.ts';
 import { useOpenKnockout } from '../useOpenKnockout.ts';
-import { BracketView } from './BracketView.ts';
-import { FitToScreenButton } from './FitToScreenButton.tsx';
-import { followWindowResize, readScreen } from './followWindowResize.ts';
-import { _getPaintColor } from './getPaintColor.ts';
-import { resolveTap, visibleRange, type _Order, type PlayerPiece, type Rect, type ViewTransform } from './layout/index.ts';
-import { BracketTreeAccess, LayoutFeed } from './access/BracketTreeAccess.tsx';
-import { revealTransform, type TreeName, type TreeSide } from './access/bracketTree.ts';
+import { BracketView } from '../../../bracket/draw/BracketView.ts';
+import { FitToScreenButton } from '../../../bracket/surface/FitToScreenButton.tsx';
+import { followWindowResize, readScreen } from '../../../bracket/surface/followWindowResize.ts';
+import { _getPaintColor } from '../../../bracket/draw/getPaintColor.ts';
+import { resolveTap, visibleRange, type _Order, type PlayerPiece, type Rect, type ViewTransform } from '../../../bracket/layout/index.ts';
+import { BracketTreeAccess, LayoutFeed } from '../../../bracket/access/BracketTreeAccess.tsx';
+import { revealTransform, type TreeName, type TreeSide } from '../../../bracket/access/bracketTree.ts';
 import { _onTap } from './onTap.ts';
 import { PlayerMenu, type OpenPlayerMenu } from './PlayerMenu.tsx';
 import { RadialMatchMenu } from './RadialMatchMenu.tsx';
 import { _menuReach } from './radial/layoutMenus.ts';
-import { useTaps } from './useTaps.ts';
-import { useZoomSurface } from './useZoomSurface.ts';
+import { useTaps } from '../../../bracket/surface/useTaps.ts';
+import { useZoomSurface } from '../../../bracket/surface/useZoomSurface.ts';
 
 /** The menu area lies this far inside the tab on every side. */
 const MENU_INSET_PX = 8;

@@ -3,7 +3,7 @@ import { Menu, MenuItem } from '@mui/material';
 import { useStore } from 'jotai';
 import { S } from '../../../generated/l10n/index.ts';
 import { useBackCloses } from '../../../util/navigation/index.ts';
-import type { PlayerPiece } from './layout/index.ts';
+import type { PlayerPiece } from '../../../bracket/layout/index.ts';
 import { _onPlayerMenu, getPlayerMenuString, playerMenuEntries } from './PlayerPopupMenu.ts';
 
 /** Height of each entry of a player's menu. */

@@ -5,7 +5,7 @@ import { Knockout, Match } from '../../../model/entity/index.ts';
 import { tap } from '../../../../test/tap.ts';
 import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider } from '../../../view_model/index.ts';
 import { createTestContainer } from '../../../../test/createTestContainer.tsx';
-import type { _Order } from './layout/index.ts';
+import type { _Order } from '../../../bracket/layout/index.ts';
 import { KnockoutMatchTab } from './KnockoutMatchTab.tsx';
 import { duel, twoRounds } from '../../../../test/bracketFixtures.ts';
 

@@ -1,0 +1,103 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { ButtonBase, useTheme } from '@mui/material';
+import FitScreenIcon from '@mui/icons-material/FitScreen';
+import { S } from '../../generated/l10n/index.ts';
+import { useLiftAboveSnackbar } from '../../util/liftAboveSnackbar.ts';
+import type { BracketView } from '../draw/BracketView.ts';
+import { fitToggleTarget, fitTransform, ORIGIN_VIEW, sameView, type BracketPlacement, type ViewTransform } from '../layout/index.ts';
+
+/** Diameter of the control, and its distance from the tab's bottom-left corner. */
+const SIZE_PX = 40;
+const INSET_PX = 8;
+
+export interface FitToScreenButtonProps {
+  readonly view: RefObject<BracketView | undefined>;
+  readonly viewport: RefObject<HTMLDivElement | null>;
+  readonly contentSize: RefObject<{ width: number; height: number }>;
+  readonly transform: RefObject<ViewTransform>;
+  readonly moveTo: RefObject<((t: ViewTransform) => void) | undefined>;
+  /** Filled with the listener the tab calls after every new transform. */
+  readonly watch: RefObject<(t: ViewTransform) => void>;
+  /**
+   * The size of the view's top-right corner that floating controls cover (the radial
+   * menu): the fitted drawing stays out of it. None: the whole view is the drawing's.
+   */
+  readonly keepClear?: { readonly width: number; readonly height: number };
+}
+
+/** The view that shows the whole of `placement` in `viewport`, clear of the covered corner. */
+function fittedViewOf(
+  placement: BracketPlacement,
+  viewport: HTMLElement,
+  content: { width: number; height: number },
+  keepClear: { readonly width: number; readonly height: number } | undefined,
+): ViewTransform {
+  const { corners, centers, players, champion } = placement;
+  const clear = keepClear && { corner: keepClear, pieces: [...corners, ...centers, ...players, champion.bar, champion.name] };
+  return fitTransform(placement, { width: viewport.clientWidth, height: viewport.clientHeight }, content, champion.bar, clear);
+}
+
+/**
+ * A small round control at the tab's bottom-left, away from the radial menu: it
+ * shows the whole bracket fitted into the view, and, pressed again while the view is
+ * the fitted one, goes back to scale 1 at the origin. It is pressed (`aria-pressed`)
+ * exactly while the view is the fitted one, whatever made it so. It rises above the
+ * message bar while the bar would cover it.
+ */
+export function FitToScreenButton({ view, viewport, contentSize, transform, moveTo, watch, keepClear }: FitToScreenButtonProps) {
+  const s = S.of();
+  const theme = useTheme();
+  const [fitted, setFitted] = useState(false);
+  const button = useRef<HTMLButtonElement>(null);
+  const lift = useLiftAboveSnackbar(button);
+  const clearRef = useRef(keepClear);
+  clearRef.current = keepClear;
+
+  useEffect(() => {
+    const fittedView = (): ViewTransform => {
+      const placement = view.current?.placement;
+      const el = viewport.current;
+      if (placement === undefined || el === null) return ORIGIN_VIEW;
+      return fittedViewOf(placement, el, contentSize.current, clearRef.current);
+    };
+    watch.current = (t) => setFitted(sameView(t, fittedView()) && !sameView(t, ORIGIN_VIEW));
+    return () => {
+      watch.current = () => undefined;
+    };
+  }, [view, viewport, contentSize, watch]);
+
+  const toggle = () => {
+    const placement = view.current?.placement;
+    const el = viewport.current;
+    if (placement === undefined || el === null) return;
+    moveTo.current?.(fitToggleTarget(transform.current, fittedViewOf(placement, el, contentSize.current, keepClear)));
+  };
+
+  return (
+    <ButtonBase
+      ref={button}
+      aria-label={s.bracketFitToScreen}
+      aria-pressed={fitted}
+      data-testid="fit-to-screen"
+      onClick={toggle}
+      sx={{
+        position: 'absolute',
+        left: INSET_PX,
+        bottom: INSET_PX,
+        width: SIZE_PX,
+        height: SIZE_PX,
+        borderRadius: '50%',
+        // Raised off the background in both themes, as an elevated surface is.
+        bgcolor: theme.palette.mode === 'dark' ? theme.palette.grey[800] : theme.palette.common.white,
+        color: 'text.primary',
+        boxShadow: theme.shadows[3],
+        // Above the message bar while it covers the control.
+        transform: lift > 0 ? `translateY(${-lift}px)` : 'none',
+        transition: theme.transitions.create('transform', { duration: theme.transitions.duration.shorter }),
+        '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.text.primary}`, outlineOffset: 2 },
+      }}
+    >
+      <FitScreenIcon fontSize="small" />
+    </ButtonBase>
+  );
+}
