@@ -161,7 +161,17 @@ describe('the fit control and the message bar', () => {
     try {
       const { knockout, editor, screen } = await openPage({ rounds: 3, tablet });
       const fit = screen.getByRole('button', { name: 'Fit the bracket to the screen' });
-      const resting = fit.element().getBoundingClientRect();
+      // Where the control rests once the screen has settled: on a loaded machine the first
+      // frames may still be laying the tab out.
+      const settledRect = async () => {
+        for (;;) {
+          const before = fit.element().getBoundingClientRect();
+          await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+          const after = fit.element().getBoundingClientRect();
+          if (after.top === before.top && after.bottom === before.bottom) return after;
+        }
+      };
+      const resting = await settledRect();
       expect(editor.deleteMatchOrPlayerIfCan(knockout.rootMatch!.matchBot!, knockout.rootMatch!, Position.bottom)).toBe(true);
       const bar = () => document.querySelector('.MuiSnackbar-root')!.getBoundingClientRect();
       await expect.element(screen.getByRole('button', { name: 'Undo' }).last()).toBeVisible();
