@@ -3,7 +3,7 @@ import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { lightTheme } from '../../util/theme/theme.ts';
 import { Knockout } from '../../model/entity/index.ts';
-import { currentSnackbar, subscribeSnackbar } from '../../util/show_snackbar.ts';
+import { currentSnackbar, hideSnackbar, subscribeSnackbar } from '../../util/show_snackbar.ts';
 import { Position } from '../../util/position.ts';
 import { createTestContainer } from '../../../test/createTestContainer.tsx';
 import { _isTablet, knockoutProvider, showPlayersProvider } from '../../view_model/index.ts';
@@ -158,6 +158,10 @@ describe('the fit control and the message bar', () => {
     ['a tablet', { width: 1180, height: 820 }, true],
   ])('on %s, "Deleted / Undo" lifts the fit control above itself, where a finger still reaches it; it comes down after', async (_, size, tablet) => {
     await page.viewport(size.width, size.height);
+    // The message bar is the app's one: a message an earlier case left showing would lift
+    // the control before this case measures where it rests.
+    const left = currentSnackbar();
+    if (left !== undefined) hideSnackbar(left.id);
     try {
       const { knockout, editor, screen } = await openPage({ rounds: 3, tablet });
       const fit = screen.getByRole('button', { name: 'Fit the bracket to the screen' });
