@@ -84,8 +84,12 @@ export const settingsSwitch = (page: Page, title: string) => page.getByRole('swi
 
 export const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
+/**
+ * The page's background becomes `colour`. The wait only catches a hang: a started
+ * browser on a loaded machine can take longer than 5 s to show its first screen.
+ */
 export async function expectBackground(page: Page, colour: string): Promise<void> {
-  await expect.poll(() => bodyBackground(page), { timeout: 5_000 }).toBe(colour);
+  await expect.poll(() => bodyBackground(page), { timeout: 20_000 }).toBe(colour);
 }
 
 /** Resolves once the service worker is active, that is, after it has precached the build. */
