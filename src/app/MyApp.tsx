@@ -2,6 +2,7 @@ import { startTransition, useEffect, useState, useSyncExternalStore, type ReactN
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
 import { AppLocalizationDelegate, localeFromTag, resolveLocale, S, SContext } from '../generated/l10n/index.ts';
+import { preloadKnockoutDetailPage } from '../page/tournaments/KnockoutDetailScreen.tsx';
 import { TournamentsPage } from '../page/tournaments/TournamentsPage.tsx';
 import { PreferenceServiceProvider } from '../page/preferences_page/PreferenceService.tsx';
 import { AdServiceContext } from '../util/ads/index.ts';
@@ -81,6 +82,8 @@ function Home() {
   const size = useSyncExternalStore(subscribeResize, windowSize);
   const [w, h] = size.split('x').map(Number);
   const tablet = decideTablet(w!, h!);
+  // Once the list is on screen: the first tap on a tile then finds the detail screen's code.
+  useEffect(() => preloadKnockoutDetailPage(), []);
   // Keyed by the tablet decision so the home screen is built anew when it flips.
   return <TournamentsPage key={String(tablet)} />;
 }

@@ -1,0 +1,65 @@
+import { useEffect, useState } from 'react';
+import type { KnockoutDetailPage } from '../knockout_detail/KnockoutDetailPage.tsx';
+import { PageFailure } from '../PageErrorBoundary.tsx';
+
+type DetailPage = typeof KnockoutDetailPage;
+
+// The detail screen's code is kept out of the entry chunk: the home list must not wait
+// for the editor's code to load. It is not rendered through a lazy component under
+// Suspense: a lazy component suspends on its first render even when its module is
+// already here, and React then holds the screen's reveal back for its fallback
+// throttle, so the first opening would wait a third of a second on an idle page.
+let loaded: DetailPage | undefined;
+let loading: Promise<DetailPage> | undefined;
+
+/** Loads the detail screen's code (once; again after a failed attempt). */
+export function loadKnockoutDetailPage(): Promise<DetailPage> {
+  if (loading === undefined) {
+    loading = import('../knockout_detail/KnockoutDetailPage.tsx').then((m) => (loaded = m.KnockoutDetailPage));
+    // Offline before the code was ever cached: the next opening tries again.
+    loading.catch(() => (loading = undefined));
+  }
+  return loading;
+}
+
+/**
+ * Loads the detail screen's code once the home screen has been painted and the
+ * browser is idle, so that the first tap on a tile finds it there.
+ */
+export function preloadKnockoutDetailPage(): () => void {
+  let idle: number | undefined;
+  const frame = requestAnimationFrame(() => {
+    // After the frame's paint; where there is no idle callback (Safari), a task later.
+    const load = () => void loadKnockoutDetailPage().catch(() => undefined);
+    idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 2000 }) : window.setTimeout(load, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle === undefined) return;
+    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+    else clearTimeout(idle);
+  };
+}
+
+/**
+ * The detail screen, rendered in the same pass as its page when its code is loaded
+ * already; otherwise the page stays empty until the code arrives, and says so when it
+ * cannot be loaded.
+ */
+export function KnockoutDetailScreen({ close }: { close: () => void }) {
+  const [Page, setPage] = useState<DetailPage | undefined>(() => loaded);
+  const [failure, setFailure] = useState<unknown>();
+  useEffect(() => {
+    if (Page !== undefined) return;
+    let live = true;
+    loadKnockoutDetailPage().then(
+      (page) => live && setPage(() => page),
+      (error: unknown) => live && setFailure(error ?? new Error('The screen could not be loaded')),
+    );
+    return () => {
+      live = false;
+    };
+  }, [Page]);
+  if (failure !== undefined) return <PageFailure error={failure} close={close} />;
+  return Page === undefined ? null : <Page close={close} />;
+}
