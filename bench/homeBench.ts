@@ -30,16 +30,16 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const verdict = (ok: boolean) => (ok ? 'within target' : 'OVER TARGET');
 
 /**
- * The store file of 1,000 tournaments of 256 players each, written by the app's own
+ * The store file of `count` tournaments (1,000 unless told) of 256 players each, written by the app's own
  * store code and record codecs (in memory, then taken out byte for byte).
  */
-async function seedFile(): Promise<Uint8Array> {
+export async function seedFile(count = TOURNAMENTS): Promise<Uint8Array> {
   const fs = new MemoryFileSystem();
   const store = new ObjectStore(fs, DOCUMENTS, { log: () => {} });
   for (const codec of tournamentCodecs()) store.registerCodec(codec);
   const collection = await store.openCollection<Tournament>(COLLECTION);
   const writes: Promise<unknown>[] = [];
-  for (let i = 1; i <= TOURNAMENTS; i++) {
+  for (let i = 1; i <= count; i++) {
     const k = Knockout.create(`Club open #${i}`, `Singles, ${2 ** ROUNDS} entrants.\nCourt ${1 + (i % 9)}.`, ROUNDS);
     writes.push(collection.add(k));
   }
@@ -63,19 +63,19 @@ async function gzipSize(outDir: string, path: string): Promise<number> {
 }
 
 /** Runs a command, resolving to its standard output. */
-function run(command: string, args: string[]): Promise<string> {
+export function run(command: string, args: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
     execFile(command, args, { maxBuffer: 16 << 20 }, (error, stdout, stderr) => (error ? reject(new Error(`${command} ${args.join(' ')}: ${stderr || error.message}`)) : resolve(stdout)));
   });
 }
 
-function median(xs: number[]): number {
+export function median(xs: number[]): number {
   const sorted = [...xs].sort((a, b) => a - b);
   return sorted[sorted.length >> 1]!;
 }
 
 /** One build of the app served by Vite's preview server, with its own browser profile. */
-interface ServedBuild {
+export interface ServedBuild {
   label: string;
   outDir: string;
   url: string;
@@ -84,7 +84,7 @@ interface ServedBuild {
 }
 
 /** Builds the app found at `root` (its own Vite config) and serves the build as it ships. */
-async function serveBuild(label: string, root: string): Promise<ServedBuild> {
+export async function serveBuild(label: string, root: string): Promise<ServedBuild> {
   const configFile = join(root, 'vite.config.ts');
   const outDir = await mkdtemp(join(tmpdir(), 'brackwell-home-bench-'));
   const profile = await freshProfileDir();
@@ -111,7 +111,7 @@ async function serveBuild(label: string, root: string): Promise<ServedBuild> {
  * from this one (`cp -al`: nothing is downloaded, nothing here is changed), for
  * measuring an earlier state of the app in the same run as this one.
  */
-async function checkoutRevision(root: string, revision: string): Promise<{ dir: string; remove(): Promise<void> }> {
+export async function checkoutRevision(root: string, revision: string): Promise<{ dir: string; remove(): Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), 'brackwell-bench-rev-'));
   await run('git', ['-C', root, 'worktree', 'add', '--detach', '--force', dir, revision]);
   const remove = async () => {
@@ -129,7 +129,7 @@ async function checkoutRevision(root: string, revision: string): Promise<{ dir: 
 }
 
 /** Puts the store file in the build's origin private file system, from a page that does not start the app. */
-async function seedProfile(build: ServedBuild, seed: Uint8Array): Promise<void> {
+export async function seedProfile(build: ServedBuild, seed: Uint8Array): Promise<void> {
   const context = await launchPersistent(build.profile, { viewport: phone });
   try {
     const page = context.pages()[0] ?? (await context.newPage());

@@ -1,5 +1,13 @@
-import type { OutputBundle, OutputChunk } from 'rollup';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+
+/** What is read of a built chunk. */
+interface BuiltChunk {
+  type: 'chunk';
+  fileName: string;
+  imports: readonly string[];
+  dynamicImports: readonly string[];
+}
+type Bundle = Record<string, BuiltChunk | { type: 'asset' }>;
 
 /**
  * The chunks start-up loads after the entry: those the entry imports on demand, with
@@ -8,7 +16,7 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
  * page they are all fetched at once, in parallel with the entry, and only evaluated in
  * the entry's order. Chunks the entry's chunks import on demand (other screens) stay out.
  */
-export function startupChunks(bundle: OutputBundle, entry: OutputChunk): string[] {
+export function startupChunks(bundle: Bundle, entry: BuiltChunk): string[] {
   const found = new Set<string>();
   const visit = (fileName: string) => {
     if (found.has(fileName) || fileName === entry.fileName) return;
