@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { CssBaseline, ThemeProvider, useMediaQuery, useTheme } from '@mui/material';
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
 import { AppLocalizationDelegate, localeFromTag, resolveLocale, S, SContext } from '../generated/l10n/index.ts';
 import { preloadKnockoutDetailPage } from '../page/tournaments/KnockoutDetailScreen.tsx';
@@ -82,8 +82,9 @@ function Home() {
   const size = useSyncExternalStore(subscribeResize, windowSize);
   const [w, h] = size.split('x').map(Number);
   const tablet = decideTablet(w!, h!);
+  const theme = useTheme();
   // Once the list is on screen: the first tap on a tile then finds the detail screen's code.
-  useEffect(() => preloadKnockoutDetailPage(), []);
+  useEffect(() => preloadKnockoutDetailPage(theme), [theme]);
   // Keyed by the tablet decision so the home screen is built anew when it flips.
   return <TournamentsPage key={String(tablet)} />;
 }

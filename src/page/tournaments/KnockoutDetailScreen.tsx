@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { KnockoutDetailPage } from '../knockout_detail/KnockoutDetailPage.tsx';
+import type { Theme } from '@mui/material';
 import { PageFailure } from '../PageErrorBoundary.tsx';
+import { warmUpDetailScreen } from './detailWarmUp.tsx';
 
 type DetailPage = typeof KnockoutDetailPage;
 
@@ -24,20 +26,39 @@ export function loadKnockoutDetailPage(): Promise<DetailPage> {
 
 /**
  * Loads the detail screen's code once the home screen has been painted and the
- * browser is idle, so that the first tap on a tile finds it there.
+ * browser is idle, then renders its warm-up (in `theme`) at the next idle time, so
+ * that the first tap on a tile finds the code there and run once. The returned
+ * function stops whatever has not happened yet.
  */
-export function preloadKnockoutDetailPage(): () => void {
-  let idle: number | undefined;
-  const frame = requestAnimationFrame(() => {
-    // After the frame's paint; where there is no idle callback (Safari), a task later.
-    const load = () => void loadKnockoutDetailPage().catch(() => undefined);
-    idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 2000 }) : window.setTimeout(load, 0);
-  });
+export function preloadKnockoutDetailPage(theme: Theme): () => void {
+  let stopped = false;
+  let idle: (() => void) | undefined;
+  let endWarmUp: (() => void) | undefined;
+  // Where there is no idle callback (Safari), a task later.
+  const whenIdle = (run: () => void) => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(run, { timeout: 2000 });
+      idle = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(run, 0);
+      idle = () => clearTimeout(id);
+    }
+  };
+  // After the frame's paint.
+  const frame = requestAnimationFrame(() =>
+    whenIdle(() => {
+      loadKnockoutDetailPage().then(
+        () => !stopped && whenIdle(() => (endWarmUp = warmUpDetailScreen(theme))),
+        // Said when a tournament is opened, which tries again.
+        () => undefined,
+      );
+    }),
+  );
   return () => {
+    stopped = true;
     cancelAnimationFrame(frame);
-    if (idle === undefined) return;
-    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
-    else clearTimeout(idle);
+    idle?.();
+    endWarmUp?.();
   };
 }
 
