@@ -147,7 +147,7 @@ export async function runBracketBench(): Promise<void> {
     const paintRatio = paint.ours / paint.viewer;
     const tapRatio = tap.ours / tap.bracketry;
     const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
-    console.log(`256-player bracket, Chromium, median of ${FIRST_PAINTS} first paints and ${TAPS} taps:`);
+    console.log(`256-player bracket, Chromium, median of ${FIRST_PAINTS} first paints and ${TAPS} taps (page cross-origin isolated: its timer is not coarsened to 0.1 ms):`);
     console.log(`  first paint: ours ${ms(paint.ours)}, brackets-viewer ${ms(paint.viewer)}, bracketry ${ms(paint.bracketry)}`);
     for (const [name, run] of Object.entries(runs)) {
       console.log(`    ${name}: ${ms(median(run.sync))} before the frame (script, style, layout), ${run.elements} elements`);

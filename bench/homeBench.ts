@@ -174,17 +174,25 @@ const LONG_TASK_PROBE = `
   } catch {}
 `;
 
-/** One start of the build in a newly launched browser on its profile. */
-async function startOnce(build: ServedBuild, options: { scripts?: Set<string>; checkAll?: boolean; awaitWorker?: boolean }): Promise<StartFigures> {
+/**
+ * One start of the build in a newly launched browser on its profile. The scripts it
+ * fetches go into `scripts` until the list is interactive, and into `laterScripts` after
+ * (the code the home screen loads once idle, ahead of a tap).
+ */
+async function startOnce(
+  build: ServedBuild,
+  options: { scripts?: Set<string>; laterScripts?: Set<string>; checkAll?: boolean; awaitWorker?: boolean },
+): Promise<StartFigures> {
   const context = await launchPersistent(build.profile, { viewport: phone });
   try {
     await context.addInitScript(LONG_TASK_PROBE);
     const page = context.pages()[0] ?? (await context.newPage());
     const scripts = options.scripts;
+    let interactive = false;
     if (scripts) {
       page.on('response', (response) => {
         const path = new URL(response.url()).pathname.replace(/^\//, '');
-        if (path.endsWith('.js')) scripts.add(path);
+        if (path.endsWith('.js')) (interactive && options.laterScripts ? options.laterScripts : scripts).add(path);
       });
     }
     await page.goto(build.url, { waitUntil: 'commit' });
@@ -199,6 +207,7 @@ async function startOnce(build: ServedBuild, options: { scripts?: Set<string>; c
       { polling: 'raf', timeout: 30_000 },
     );
     const interactiveMs = (await handle.jsonValue()) as number;
+    interactive = true;
     await page.waitForTimeout(SETTLE_MS);
     const tasks = (await page.evaluate(() => (window as unknown as { __benchLongTasks?: [number, number][] }).__benchLongTasks ?? [])) as [number, number][];
     const steps = (await page.evaluate(
@@ -286,11 +295,13 @@ export async function runHomeBench(): Promise<void> {
 
     const figures: StartFigures[][] = builds.map(() => []);
     const firstLoadScripts = new Set<string>();
+    const idleScripts = new Set<string>();
     for (let r = 0; r < RUNS; r++) {
       for (const [i, build] of builds.entries()) {
         figures[i]!.push(
           await startOnce(build, {
             scripts: r === 0 && i === 0 ? firstLoadScripts : undefined,
+            laterScripts: r === 0 && i === 0 ? idleScripts : undefined,
             checkAll: r === RUNS - 1,
             awaitWorker: r === 0,
           }),
@@ -324,9 +335,12 @@ export async function runHomeBench(): Promise<void> {
     // The entry loads the rest of the start-up code itself, so the target is on everything fetched.
     console.log(`  loaded by index.html: ${kb(entryBytes)} in ${entry.length} file(s)`);
     console.log(
-      `  all app scripts fetched at start (with the file worker): ${kb(loadedBytes)} in ${loaded.length} file(s)  ` +
+      `  all app scripts fetched until interactive (with the file worker): ${kb(loadedBytes)} in ${loaded.length} file(s)  ` +
         `${verdict(loadedBytes <= JS_TARGET_KB * 1024)} (≤ ${JS_TARGET_KB} KB)`,
     );
+    const idle = [...idleScripts].filter((p) => p.startsWith('assets/'));
+    const idleBytes = (await Promise.all(idle.map((p) => gzipSize(outDir, p)))).reduce((a, b) => a + b, 0);
+    console.log(`  fetched once the list is interactive (the detail screen's code, loaded while idle): ${kb(idleBytes)} in ${idle.length} file(s)`);
     console.log(`  scripts outside assets/ (service worker registration): ${kb(workerBytes)} in ${workerScripts.length} file(s)`);
   } finally {
     for (const build of builds) await build.close();

@@ -186,7 +186,7 @@ const PAINT_PROBE = `
 interface Visit {
   lcp: number;
   fcp: number;
-  /** When the last start-up script had arrived, from navigation start. */
+  /** When the last script asked for before the first paint had arrived, from navigation start. */
   scriptsDone: number;
 }
 
@@ -208,7 +208,10 @@ async function visitOnce(build: ServedBuild): Promise<Visit> {
     await page.waitForLoadState('networkidle', { timeout: 120_000 });
     return await page.evaluate(() => {
       const paints = (window as unknown as { __benchPaints: { lcp: number; fcp: number } }).__benchPaints;
-      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => /\/assets\/[^/]+\.js$/.test(e.name));
+      // Start-up's scripts: those asked for before the first paint (not the detail screen's, loaded once idle).
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (e) => /\/assets\/[^/]+\.js$/.test(e.name) && e.startTime < paints.fcp,
+      );
       return { ...paints, scriptsDone: Math.max(0, ...scripts.map((e) => e.responseEnd)) };
     });
   } finally {
@@ -238,7 +241,7 @@ export async function runFirstVisitBench(): Promise<void> {
       console.log(`  ${build.label}:`);
       console.log(`    largest contentful paint ${ms(lcps[i]!)} (each: ${visits.map((v) => v.lcp.toFixed(0)).join(', ')} ms)`);
       console.log(`    first contentful paint   ${ms(median(visits.map((v) => v.fcp)))}`);
-      console.log(`    last app script arrived  ${ms(median(visits.map((v) => v.scriptsDone)))}`);
+      console.log(`    start-up scripts arrived ${ms(median(visits.map((v) => v.scriptsDone)))}`);
     }
     if (lcps.length === 2) {
       const ratio = lcps[0]! / lcps[1]!;
