@@ -14,11 +14,12 @@ type DetailPage = typeof KnockoutDetailPage;
 let loaded: DetailPage | undefined;
 let loading: Promise<DetailPage> | undefined;
 
-/** Loads the detail screen's code (once; again after a failed attempt). */
+/** Loads the detail screen's code (once; asked again after a failed attempt). */
 export function loadKnockoutDetailPage(): Promise<DetailPage> {
   if (loading === undefined) {
     loading = import('../knockout_detail/KnockoutDetailPage.tsx').then((m) => (loaded = m.KnockoutDetailPage));
-    // Offline before the code was ever cached: the next opening tries again.
+    // Offline before the code was ever cached. The failure is not kept: the next opening
+    // asks again (where the browser keeps the failed fetch, only a reload helps).
     loading.catch(() => (loading = undefined));
   }
   return loading;
