@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { preview } from 'vite';
 import { productionBuild } from '../test/productionBuild.ts';
 import { chromiumArgs, findChromium } from '../test/chromium.ts';
@@ -34,13 +34,11 @@ async function repeat(page: Page, times: number, step: string): Promise<number[]
 }
 
 /**
- * Draws the same 256-player bracket with our bracket tab and with two bracket-drawing
- * packages in one Chromium run, from a production build of the fixture page.
- * First paint runs from the start of the drawing call to the end of the first frame
- * painted after it; a tap (ours) or a result update (the package's own update call)
- * runs until the page shows the change and is laid out, so no frame wait is counted.
+ * The fixture page, built for production and served cross-origin isolated: its timer
+ * then counts in microseconds instead of the 0.1 ms steps of a page that is not,
+ * which would otherwise decide a tap's verdict on a single step.
  */
-export async function runBracketBench(): Promise<void> {
+export async function serveBracketPage(): Promise<{ url: string; close(): Promise<void> }> {
   const root = fileURLToPath(new URL('./fixtures/bracket/', import.meta.url));
   const outDir = await mkdtemp(join(tmpdir(), 'brackwell-bracket-bench-'));
   await productionBuild({
@@ -57,22 +55,53 @@ export async function runBracketBench(): Promise<void> {
     root,
     logLevel: 'warn',
     build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    preview: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+    },
   });
+  const close = async () => {
+    await server.close();
+    await rm(outDir, { recursive: true, force: true });
+  };
   const url = server.resolvedUrls?.local[0];
+  if (!url) {
+    await close();
+    throw new Error('the bench page server did not report its address');
+  }
+  return { url, close };
+}
+
+/** Opens the served fixture page and waits for its functions. */
+export async function openBracketPage(browser: Browser, url: string): Promise<{ page: Page; problems: string[] }> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(e.message));
+  await page.goto(url);
+  await page.waitForFunction(() => window.bracketBench !== undefined).catch((e: unknown) => {
+    throw new Error(`the bench page did not start: ${problems.join('; ') || String(e)}`);
+  });
+  if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error('the bench page is not cross-origin isolated');
+  return { page, problems };
+}
+
+/**
+ * Draws the same 256-player bracket with our bracket tab and with two bracket-drawing
+ * packages in one Chromium run, from a production build of the fixture page.
+ * First paint runs from the start of the drawing call to the end of the first frame
+ * painted after it; a tap (ours) or a result update (the package's own update call)
+ * runs until the page shows the change and is laid out, so no frame wait is counted.
+ */
+export async function runBracketBench(): Promise<void> {
+  const server = await serveBracketPage();
   // Frames start as soon as there is something to draw instead of at the next display
   // refresh, so a first paint counts the work of drawing and no wait for the display.
   const args = [...chromiumArgs, '--disable-gpu-vsync', '--disable-frame-rate-limit'];
   const browser = await chromium.launch({ executablePath: findChromium(), args, headless: true });
   try {
-    if (!url) throw new Error('the bench page server did not report its address');
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const problems: string[] = [];
-    page.on('pageerror', (e) => problems.push(e.message));
-    await page.goto(url);
-    await page.waitForFunction(() => window.bracketBench !== undefined).catch((e: unknown) => {
-      throw new Error(`the bench page did not start: ${problems.join('; ') || String(e)}`);
-    });
+    const { page, problems } = await openBracketPage(browser, server.url);
 
     // Interleaved, so that machine noise falls on all three alike.
     const parts: number[][] = [];
@@ -118,7 +147,7 @@ export async function runBracketBench(): Promise<void> {
     const paintRatio = paint.ours / paint.viewer;
     const tapRatio = tap.ours / tap.bracketry;
     const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
-    console.log(`256-player bracket, Chromium, median of ${FIRST_PAINTS} first paints and ${TAPS} taps:`);
+    console.log(`256-player bracket, Chromium, median of ${FIRST_PAINTS} first paints and ${TAPS} taps (page cross-origin isolated: its timer is not coarsened to 0.1 ms):`);
     console.log(`  first paint: ours ${ms(paint.ours)}, brackets-viewer ${ms(paint.viewer)}, bracketry ${ms(paint.bracketry)}`);
     for (const [name, run] of Object.entries(runs)) {
       console.log(`    ${name}: ${ms(median(run.sync))} before the frame (script, style, layout), ${run.elements} elements`);
@@ -144,7 +173,6 @@ export async function runBracketBench(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    await rm(outDir, { recursive: true, force: true });
   }
 }
 

@@ -30,16 +30,16 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const verdict = (ok: boolean) => (ok ? 'within target' : 'OVER TARGET');
 
 /**
- * The store file of 1,000 tournaments of 256 players each, written by the app's own
+ * The store file of `count` tournaments (1,000 unless told) of 256 players each, written by the app's own
  * store code and record codecs (in memory, then taken out byte for byte).
  */
-async function seedFile(): Promise<Uint8Array> {
+export async function seedFile(count = TOURNAMENTS): Promise<Uint8Array> {
   const fs = new MemoryFileSystem();
   const store = new ObjectStore(fs, DOCUMENTS, { log: () => {} });
   for (const codec of tournamentCodecs()) store.registerCodec(codec);
   const collection = await store.openCollection<Tournament>(COLLECTION);
   const writes: Promise<unknown>[] = [];
-  for (let i = 1; i <= TOURNAMENTS; i++) {
+  for (let i = 1; i <= count; i++) {
     const k = Knockout.create(`Club open #${i}`, `Singles, ${2 ** ROUNDS} entrants.\nCourt ${1 + (i % 9)}.`, ROUNDS);
     writes.push(collection.add(k));
   }
@@ -63,19 +63,19 @@ async function gzipSize(outDir: string, path: string): Promise<number> {
 }
 
 /** Runs a command, resolving to its standard output. */
-function run(command: string, args: string[]): Promise<string> {
+export function run(command: string, args: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
     execFile(command, args, { maxBuffer: 16 << 20 }, (error, stdout, stderr) => (error ? reject(new Error(`${command} ${args.join(' ')}: ${stderr || error.message}`)) : resolve(stdout)));
   });
 }
 
-function median(xs: number[]): number {
+export function median(xs: number[]): number {
   const sorted = [...xs].sort((a, b) => a - b);
   return sorted[sorted.length >> 1]!;
 }
 
 /** One build of the app served by Vite's preview server, with its own browser profile. */
-interface ServedBuild {
+export interface ServedBuild {
   label: string;
   outDir: string;
   url: string;
@@ -84,7 +84,7 @@ interface ServedBuild {
 }
 
 /** Builds the app found at `root` (its own Vite config) and serves the build as it ships. */
-async function serveBuild(label: string, root: string): Promise<ServedBuild> {
+export async function serveBuild(label: string, root: string): Promise<ServedBuild> {
   const configFile = join(root, 'vite.config.ts');
   const outDir = await mkdtemp(join(tmpdir(), 'brackwell-home-bench-'));
   const profile = await freshProfileDir();
@@ -111,7 +111,7 @@ async function serveBuild(label: string, root: string): Promise<ServedBuild> {
  * from this one (`cp -al`: nothing is downloaded, nothing here is changed), for
  * measuring an earlier state of the app in the same run as this one.
  */
-async function checkoutRevision(root: string, revision: string): Promise<{ dir: string; remove(): Promise<void> }> {
+export async function checkoutRevision(root: string, revision: string): Promise<{ dir: string; remove(): Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), 'brackwell-bench-rev-'));
   await run('git', ['-C', root, 'worktree', 'add', '--detach', '--force', dir, revision]);
   const remove = async () => {
@@ -129,7 +129,7 @@ async function checkoutRevision(root: string, revision: string): Promise<{ dir: 
 }
 
 /** Puts the store file in the build's origin private file system, from a page that does not start the app. */
-async function seedProfile(build: ServedBuild, seed: Uint8Array): Promise<void> {
+export async function seedProfile(build: ServedBuild, seed: Uint8Array): Promise<void> {
   const context = await launchPersistent(build.profile, { viewport: phone });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
@@ -174,17 +174,25 @@ const LONG_TASK_PROBE = `
   } catch {}
 `;
 
-/** One start of the build in a newly launched browser on its profile. */
-async function startOnce(build: ServedBuild, options: { scripts?: Set<string>; checkAll?: boolean; awaitWorker?: boolean }): Promise<StartFigures> {
+/**
+ * One start of the build in a newly launched browser on its profile. The scripts it
+ * fetches go into `scripts` until the list is interactive, and into `laterScripts` after
+ * (the code the home screen loads once idle, ahead of a tap).
+ */
+async function startOnce(
+  build: ServedBuild,
+  options: { scripts?: Set<string>; laterScripts?: Set<string>; checkAll?: boolean; awaitWorker?: boolean },
+): Promise<StartFigures> {
   const context = await launchPersistent(build.profile, { viewport: phone });
   try {
     await context.addInitScript(LONG_TASK_PROBE);
     const page = context.pages()[0] ?? (await context.newPage());
     const scripts = options.scripts;
+    let interactive = false;
     if (scripts) {
       page.on('response', (response) => {
         const path = new URL(response.url()).pathname.replace(/^\//, '');
-        if (path.endsWith('.js')) scripts.add(path);
+        if (path.endsWith('.js')) (interactive && options.laterScripts ? options.laterScripts : scripts).add(path);
       });
     }
     await page.goto(build.url, { waitUntil: 'commit' });
@@ -199,6 +207,7 @@ async function startOnce(build: ServedBuild, options: { scripts?: Set<string>; c
       { polling: 'raf', timeout: 30_000 },
     );
     const interactiveMs = (await handle.jsonValue()) as number;
+    interactive = true;
     await page.waitForTimeout(SETTLE_MS);
     const tasks = (await page.evaluate(() => (window as unknown as { __benchLongTasks?: [number, number][] }).__benchLongTasks ?? [])) as [number, number][];
     const steps = (await page.evaluate(
@@ -286,11 +295,13 @@ export async function runHomeBench(): Promise<void> {
 
     const figures: StartFigures[][] = builds.map(() => []);
     const firstLoadScripts = new Set<string>();
+    const idleScripts = new Set<string>();
     for (let r = 0; r < RUNS; r++) {
       for (const [i, build] of builds.entries()) {
         figures[i]!.push(
           await startOnce(build, {
             scripts: r === 0 && i === 0 ? firstLoadScripts : undefined,
+            laterScripts: r === 0 && i === 0 ? idleScripts : undefined,
             checkAll: r === RUNS - 1,
             awaitWorker: r === 0,
           }),
@@ -324,9 +335,12 @@ export async function runHomeBench(): Promise<void> {
     // The entry loads the rest of the start-up code itself, so the target is on everything fetched.
     console.log(`  loaded by index.html: ${kb(entryBytes)} in ${entry.length} file(s)`);
     console.log(
-      `  all app scripts fetched at start (with the file worker): ${kb(loadedBytes)} in ${loaded.length} file(s)  ` +
+      `  all app scripts fetched until interactive (with the file worker): ${kb(loadedBytes)} in ${loaded.length} file(s)  ` +
         `${verdict(loadedBytes <= JS_TARGET_KB * 1024)} (≤ ${JS_TARGET_KB} KB)`,
     );
+    const idle = [...idleScripts].filter((p) => p.startsWith('assets/'));
+    const idleBytes = (await Promise.all(idle.map((p) => gzipSize(outDir, p)))).reduce((a, b) => a + b, 0);
+    console.log(`  fetched once the list is interactive (the detail screen's code, loaded while idle): ${kb(idleBytes)} in ${idle.length} file(s)`);
     console.log(`  scripts outside assets/ (service worker registration): ${kb(workerBytes)} in ${workerScripts.length} file(s)`);
   } finally {
     for (const build of builds) await build.close();

@@ -10,6 +10,8 @@ const sections: [string, () => Promise<void>][] = [
   ['import of many tournaments', () => import('./importBench.ts').then((m) => m.runImportBench())],
   ['undo history on disk', () => import('./historyBench.ts').then((m) => m.runHistoryBench())],
   ['256-player bracket drawing and taps (Chromium)', () => import('./bracketBench.ts').then((m) => m.runBracketBench())],
+  ['first tournament opening after start (Chromium)', () => import('./openingBench.ts').then((m) => m.runOpeningBench())],
+  ["first visit on a phone's network (Chromium, throttled)", () => import('./openingBench.ts').then((m) => m.runFirstVisitBench())],
 ];
 
 const only = process.argv.slice(2);

@@ -13,6 +13,8 @@ export interface LaunchOptions {
   reducedMotion?: 'reduce' | 'no-preference';
   /** A touch screen: taps are touches (`locator.tap`, `page.touchscreen`). */
   hasTouch?: boolean;
+  /** 'block': no service worker serves the pages, so routes see every request. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /**
@@ -31,6 +33,7 @@ export function launchPersistent(userDataDir: string, options: LaunchOptions = {
     colorScheme: options.colorScheme,
     reducedMotion: options.reducedMotion,
     hasTouch: options.hasTouch,
+    serviceWorkers: options.serviceWorkers,
   });
 }
 

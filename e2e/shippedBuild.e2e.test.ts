@@ -27,6 +27,20 @@ describe('the build', () => {
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
   });
 
+  it('lists the start-up chunks for fetching at once, after the policy, and describes the app', async () => {
+    const url = inject('appUrl');
+    const html = await (await fetch(url)).text();
+    expect(html).toContain('<meta name="description" content="Knockout tournaments in one hand" />');
+    const preloads = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => m[1]!);
+    // The chunks the entry loads in turn; the screens opened later (detail, share viewer) are not among them.
+    for (const name of ['librariesReact', 'librariesStyling', 'openStore', 'runApp']) {
+      expect(preloads.some((href) => href.includes(`/${name}-`))).toBe(true);
+    }
+    expect(preloads.filter((href) => /KnockoutDetailPage|shareViewer/.test(href))).toEqual([]);
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('rel="modulepreload"'));
+    for (const href of preloads) expect((await fetch(new URL(href, url))).status, href).toBe(200);
+  });
+
   it('as shipped with an ad unit: the ad host may send scripts, answer requests and frame creatives, and no test hook is in it', async () => {
     const root = fileURLToPath(new URL('../', import.meta.url));
     const outDir = await mkdtemp(join(tmpdir(), 'brackwell-shipped-'));

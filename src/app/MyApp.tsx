@@ -1,7 +1,8 @@
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
-import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { CssBaseline, ThemeProvider, useMediaQuery, useTheme } from '@mui/material';
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
 import { AppLocalizationDelegate, localeFromTag, resolveLocale, S, SContext } from '../generated/l10n/index.ts';
+import { preloadKnockoutDetailPage } from '../page/tournaments/KnockoutDetailScreen.tsx';
 import { TournamentsPage } from '../page/tournaments/TournamentsPage.tsx';
 import { PreferenceServiceProvider } from '../page/preferences_page/PreferenceService.tsx';
 import { AdServiceContext } from '../util/ads/index.ts';
@@ -73,6 +74,9 @@ export function Localized({ children, initial }: { children: ReactNode; initial?
 /** The home builder: built anew each time the tablet decision flips (`followTablet` decides it). */
 function Home() {
   const tablet = useAtomValue(_isTablet);
+  const theme = useTheme();
+  // Once the list is on screen: the first tap on a tile then finds the detail screen's code.
+  useEffect(() => preloadKnockoutDetailPage(theme), [theme]);
   return <TournamentsPage key={String(tablet)} />;
 }
 

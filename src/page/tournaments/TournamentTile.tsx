@@ -1,4 +1,4 @@
-import { lazy, Suspense, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import { Box, Card, CardActionArea, IconButton, Menu, MenuItem, Typography } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { useAtomValue, useStore } from 'jotai';
@@ -17,12 +17,10 @@ import {
   type CellContainer,
 } from '../../view_model/index.ts';
 import { PageFailure } from '../PageErrorBoundary.tsx';
+import { KnockoutDetailScreen } from './KnockoutDetailScreen.tsx';
 import { TournamentDialog } from './TournamentDialog.tsx';
 import { getPopupString, TournamentPopupMenu } from './TournamentPopupMenu.ts';
 import { tileSx } from './tileStyles.ts';
-
-// Kept out of the entry chunk: the home list must not wait for the editor's code to load.
-const KnockoutDetailPage = lazy(() => import('../knockout_detail/KnockoutDetailPage.tsx').then((m) => ({ default: m.KnockoutDetailPage })));
 
 /**
  * Puts the knockout into the editor and pushes its detail screen at its address;
@@ -39,11 +37,7 @@ export async function openKnockoutPage(container: CellContainer, knockout: Knock
     failure = error ?? new Error('The tournament could not be opened');
   }
   const key = knockout.storeKey;
-  await pushPage((close) => (failure === undefined ? (
-        <Suspense fallback={null}>
-          <KnockoutDetailPage close={close} />
-        </Suspense>
-      ) : <PageFailure error={failure} close={close} />), {
+  await pushPage((close) => (failure === undefined ? <KnockoutDetailScreen close={close} /> : <PageFailure error={failure} close={close} />), {
     // The store hands out integer keys; a tournament under any other key has no address.
     path: typeof key === 'number' ? routeHash.tournament(key) : undefined,
     history,
