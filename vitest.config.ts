@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium, chromiumArgs } from './test/chromium.ts';
 import { tap } from './test/tapCommand.ts';
+import { appDependencies } from './test/appDependencies.ts';
 
 // Three projects: pure code in Node, components and the private file system in
 // real Chromium, and whole-app journeys driving a served build from Node.
@@ -24,6 +25,10 @@ export default defineConfig({
         plugins: [react()],
         worker: { format: 'es' },
         define: { __BRACKWELL_TEST_HOOKS__: 'true' },
+        // Every dependency the app's code reaches, pre-bundled before the first case: one
+        // found only when a case loads a screen's code on demand sets off a new bundling
+        // pass mid-run, and the screen then gets a second copy of React.
+        optimizeDeps: { include: [...appDependencies('src'), 'react/jsx-dev-runtime'] },
         test: {
           name: 'browser',
           // The browser cases share the machine with the journeys' browsers: the longest
