@@ -10,7 +10,7 @@ import type { Route } from './Route.ts';
 
 /** What a routed slot holds now: its player, or the route it still waits on. */
 export type SlotHolder =
-  | { readonly player: Player; readonly pending?: undefined }
+  | { readonly player: Player; readonly pending?: undefined; readonly matchNumber?: undefined; readonly bracket?: undefined }
   | {
       readonly player?: undefined;
       readonly pending: Route;
