@@ -26,7 +26,9 @@ export function slotKey(matchId: string, position: Position): string {
  * which a side may instead be routed (both its player and its child match absent,
  * its route in `routes`). `decided` remembers, for each decided match of this tree,
  * who stood on its sides when it was decided, so a later change upstream shows as
- * "Check this result" instead of moving the result silently.
+ * "Check this result" instead of moving the result silently. A decided match with no
+ * remembered sides (decided by something other than `decideLinkedMatch`) has no basis
+ * to compare and is never flagged.
  *
  * `kind` is kept as read: a record of a kind this build does not know stays
  * loadable, and validation refuses it by name.
