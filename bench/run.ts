@@ -9,6 +9,7 @@ const sections: [string, () => Promise<void>][] = [
   ['home screen start-up and first-load JavaScript (Chromium)', () => import('./homeBench.ts').then((m) => m.runHomeBench())],
   ['import of many tournaments', () => import('./importBench.ts').then((m) => m.runImportBench())],
   ['undo history on disk', () => import('./historyBench.ts').then((m) => m.runHistoryBench())],
+  ['256-player double elimination against single elimination', () => import('./linkedBench.ts').then((m) => m.runLinkedBench())],
   ['256-player bracket drawing and taps (Chromium)', () => import('./bracketBench.ts').then((m) => m.runBracketBench())],
   ['first tournament opening after start (Chromium)', () => import('./openingBench.ts').then((m) => m.runOpeningBench())],
   ["first visit on a phone's network (Chromium, throttled)", () => import('./openingBench.ts').then((m) => m.runFirstVisitBench())],

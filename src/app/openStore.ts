@@ -1,6 +1,7 @@
 import { HistoryDao, importCodecs, openHistoryCollection, openImportJournal } from '../model/dao/index.ts';
 import { tournamentCodecs, type Tournament } from '../model/entity/index.ts';
 import { historyCodecs } from '../model/history/index.ts';
+import { linkedCodecs } from '../model/entity/linked/index.ts';
 import { ObjectStore, StoreLockedError, type FileSystem } from '../store/index.ts';
 import { isOpfsAvailable, OpfsFileSystem } from '../store/fs/opfsFileSystem.ts';
 import { documentsDirectory } from './earlyFileSystem.ts';
@@ -32,6 +33,7 @@ export async function openStore(fileSystem?: () => Promise<FileSystem>): Promise
     for (const codec of tournamentCodecs()) objectStore.registerCodec(codec);
     for (const codec of historyCodecs()) objectStore.registerCodec(codec);
     for (const codec of importCodecs()) objectStore.registerCodec(codec);
+    for (const codec of linkedCodecs()) objectStore.registerCodec(codec);
     const tournaments = await objectStore.openCollection<Tournament>('tournaments');
     markStartup('tournaments');
     // Never in the tournaments' way either: a journal that cannot be read is set aside.

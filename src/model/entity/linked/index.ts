@@ -1,0 +1,20 @@
+export { addConsolation } from './addConsolation.ts';
+export { addThirdPlace } from './addThirdPlace.ts';
+export { buildDoubleElimination, dropOrder } from './buildDoubleElimination.ts';
+export {
+  type DecidedSides,
+  isLinkedBracketKind,
+  LINKED_BRACKET_KINDS,
+  LinkedBracket,
+  type LinkedBracketKind,
+  LinkedBrackets,
+  slotKey,
+} from './LinkedBrackets.ts';
+export { linkedCodecs } from './LinkedBracketsAdapter.ts';
+export { LinkedBracketsError, type LinkedBracketsFault } from './LinkedBracketsError.ts';
+export { LINKED_COLLECTION } from './linkedFormat.ts';
+export { allMatchNumbers, matchNumbers } from './matchNumbers.ts';
+export { confirmResult, decideLinkedMatch, resolveRoutes, type RouteResolution, type SlotHolder } from './resolveRoutes.ts';
+export { Route } from './Route.ts';
+export { type Standing, type Standings, standings } from './standings.ts';
+export { validateLinkedBrackets } from './validateLinkedBrackets.ts';
