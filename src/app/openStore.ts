@@ -1,5 +1,5 @@
-import { HistoryDao, importCodecs, openHistoryCollection, openImportJournal } from '../model/dao/index.ts';
-import { tournamentCodecs, type Tournament } from '../model/entity/index.ts';
+import { HistoryDao, importCodecs, openHistoryCollection, openImportJournal, openResultsCollection, ResultsDao } from '../model/dao/index.ts';
+import { resultsCodecs, tournamentCodecs, type Tournament } from '../model/entity/index.ts';
 import { historyCodecs } from '../model/history/index.ts';
 import { ObjectStore, StoreLockedError, type FileSystem } from '../store/index.ts';
 import { isOpfsAvailable, OpfsFileSystem } from '../store/fs/opfsFileSystem.ts';
@@ -19,7 +19,7 @@ export interface OpenedStore {
 /**
  * The first start-up step: open the store with the record codecs and the collection
  * "tournaments", settle the imports left unfinished (before anything can take a
- * key), then open the undo history beside it. Failures come as `StartupError`.
+ * key), then open the undo history and the results beside it. Failures come as `StartupError`.
  */
 export async function openStore(fileSystem?: () => Promise<FileSystem>): Promise<OpenedStore> {
   try {
@@ -32,6 +32,7 @@ export async function openStore(fileSystem?: () => Promise<FileSystem>): Promise
     for (const codec of tournamentCodecs()) objectStore.registerCodec(codec);
     for (const codec of historyCodecs()) objectStore.registerCodec(codec);
     for (const codec of importCodecs()) objectStore.registerCodec(codec);
+    for (const codec of resultsCodecs()) objectStore.registerCodec(codec);
     const tournaments = await objectStore.openCollection<Tournament>('tournaments');
     markStartup('tournaments');
     // Never in the tournaments' way either: a journal that cannot be read is set aside.
@@ -39,9 +40,11 @@ export async function openStore(fileSystem?: () => Promise<FileSystem>): Promise
     // Opened after the tournaments and never in their way: a history that cannot be
     // read is set aside, and undo then starts afresh.
     const history = await openHistoryCollection(objectStore);
-    if (history !== undefined) {
-      new HistoryDao(history, { store: objectStore }).prune(new Set(tournaments.keys().filter((k) => typeof k === 'number')));
-    }
+    const liveKeys = new Set(tournaments.keys().filter((k) => typeof k === 'number'));
+    if (history !== undefined) new HistoryDao(history, { store: objectStore }).prune(liveKeys);
+    // The same for results: set aside when unreadable, and those of deleted tournaments go.
+    const results = await openResultsCollection(objectStore);
+    if (results !== undefined) new ResultsDao(results).prune(liveKeys);
     return { objectStore, importsNotKept: notKept };
   } catch (e) {
     if (e instanceof StartupError) throw e;
