@@ -2,13 +2,16 @@ import { MAX_SETS, type SetScore } from './MatchResult.ts';
 import { checkSets } from './checkResult.ts';
 import { ResultError } from './ResultError.ts';
 
-/** Dashes and minus signs people type between two scores (ASCII hyphen after folding). */
-const DASHES = /[\u2010-\u2015\u2212\uFE58\uFE63\uFF0D]/g;
+/**
+ * Dashes and minus signs people type between two scores, besides the ASCII hyphen:
+ * with a Japanese keyboard the long-vowel mark "ー" is the dash nearest to hand.
+ */
+const DASHES = /[\u2010-\u2015\u2212\u30FC\uFE58\uFE63\uFF0D]/g;
 
 /**
  * Reads sets as people write them, "6-3 4-6 7-5": sets apart by spaces, commas or
  * semicolons, each the top side's games, a dash, the bottom side's. Full-width digits
- * and signs (as a Japanese keyboard gives them), en and em dashes, minus signs and
+ * and signs (as a Japanese keyboard gives them), the long-vowel mark, en and em dashes, minus signs and
  * spaces around the dash are taken as they are meant. Throws `ResultError` for
  * anything else: a negative or non-numeric score, no set, more than `MAX_SETS`.
  */
