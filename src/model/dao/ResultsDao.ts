@@ -95,6 +95,15 @@ export class ResultsDao {
     return this.#collection.put(key, results);
   }
 
+  /**
+   * Stores results under tournament keys an import has taken and not yet filled, before
+   * its tournaments are stored; resolves once all are written, rejects if any write
+   * is refused (the caller then drops them again).
+   */
+  putUnder(entries: readonly (readonly [key: number, results: TournamentResults])[]): Promise<void> {
+    return Promise.all(entries.map(([key, results]) => this.#collection.put(key, results))).then(() => undefined);
+  }
+
   /** Deletes the tournament's results (with the tournament, which takes them along). */
   delete(tournament: Tournament): Promise<void> {
     const key = tournament.storeKey;
