@@ -14,12 +14,17 @@ export interface OpenedStore {
   readonly objectStore: ObjectStore;
   /** Imports cut off before they finished (a reload, a closed tab), found and taken out again. */
   readonly importsNotKept: number;
+  /**
+   * The results repository once its collection is open (after the list can be shown);
+   * undefined when it cannot be opened (results can then not be kept this time).
+   */
+  readonly results: Promise<ResultsDao | undefined>;
 }
 
 /**
  * The first start-up step: open the store with the record codecs and the collection
  * "tournaments", settle the imports left unfinished (before anything can take a
- * key), then open the undo history and the results beside it. Failures come as `StartupError`.
+ * key), then open the undo history beside it, and start opening the results. Failures come as `StartupError`.
  */
 export async function openStore(fileSystem?: () => Promise<FileSystem>): Promise<OpenedStore> {
   try {
@@ -42,10 +47,16 @@ export async function openStore(fileSystem?: () => Promise<FileSystem>): Promise
     const history = await openHistoryCollection(objectStore);
     const liveKeys = new Set(tournaments.keys().filter((k) => typeof k === 'number'));
     if (history !== undefined) new HistoryDao(history, { store: objectStore }).prune(liveKeys);
-    // The same for results: set aside when unreadable, and those of deleted tournaments go.
-    const results = await openResultsCollection(objectStore);
-    if (results !== undefined) new ResultsDao(results).prune(liveKeys);
-    return { objectStore, importsNotKept: notKept };
+    // Results are opened beside them but not waited for: the list needs none, and a
+    // file of many played events costs as much to check as the tournaments. Set aside
+    // when unreadable; those of deleted tournaments go.
+    const results = openResultsCollection(objectStore).then((collection) => {
+      if (collection === undefined) return undefined;
+      const dao = new ResultsDao(collection);
+      dao.prune(liveKeys);
+      return dao;
+    });
+    return { objectStore, importsNotKept: notKept, results };
   } catch (e) {
     if (e instanceof StartupError) throw e;
     throw new StartupError(e instanceof StoreLockedError ? 'locked' : 'other', e);
