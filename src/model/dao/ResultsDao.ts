@@ -57,6 +57,7 @@ export async function openResultsCollection(
 export class ResultsDao {
   readonly #collection: Collection<ResultsEntry>;
   readonly #log: (line: string) => void;
+  readonly #warned = new Set<number | string>();
 
   constructor(collection: Collection<ResultsEntry>, log: (line: string) => void = (line) => console.warn(line)) {
     this.#collection = collection;
@@ -66,7 +67,7 @@ export class ResultsDao {
   /**
    * The tournament's results; an empty set when it has none. A record left by another
    * tournament under the same key is not this one's. A damaged record is not taken
-   * either (it stays on disk, so its bytes are not lost) and is logged.
+   * either (it stays on disk, so its bytes are not lost) and is logged, once.
    */
   get(tournament: Tournament): TournamentResults {
     const key = tournament.storeKey;
@@ -74,7 +75,8 @@ export class ResultsDao {
     if (key === undefined) return empty;
     const stored = this.#collection.get(key);
     if (stored instanceof TournamentResults) return stored.tournamentId === tournament.id ? stored : empty;
-    if (stored instanceof DamagedResultsRecord) {
+    if (stored instanceof DamagedResultsRecord && !this.#warned.has(key)) {
+      this.#warned.add(key);
       this.#log(`results: the results of tournament ${key} cannot be read (${stored.reason})`);
     }
     return empty;

@@ -13,7 +13,9 @@ export type ResultErrorReason =
   /** A result of no kind this app knows, or a member of the wrong shape. */
   | 'malformed'
   /** A result for a match that the tournament does not have. */
-  | 'unknownMatch';
+  | 'unknownMatch'
+  /** A level score recorded without the winner chosen ("Level score: choose the winner"). */
+  | 'levelScore';
 
 /** A result that cannot be taken. Nothing has been stored when it is thrown. */
 export class ResultError extends Error {

@@ -22,7 +22,7 @@ export interface RecordedResult {
 export function recordResult(result: MatchResult, chosen?: Position): RecordedResult {
   checkResult(result);
   const decision = decisionOf(result, chosen);
-  if (decision === undefined) throw new ResultError('malformed', 'A level score needs the winner chosen');
+  if (decision === undefined) throw new ResultError('levelScore', 'A level score needs the winner chosen');
   return { result, decision };
 }
 

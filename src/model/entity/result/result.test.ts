@@ -34,7 +34,7 @@ describe('winnerOfResult', () => {
     expect(decisionOf(sets([6, 4], [4, 6]))).toBeUndefined();
     expect(recordResult(sets([6, 4], [4, 6]), bottom).decision).toBe(bottom);
     expect(recordResult({ kind: 'points', top: 3, bot: 1 }, bottom).decision).toBe(top);
-    expect(() => recordResult({ kind: 'points', top: 1, bot: 1 })).toThrow(expect.objectContaining({ reason: 'malformed' }));
+    expect(() => recordResult({ kind: 'points', top: 1, bot: 1 })).toThrow(expect.objectContaining({ reason: 'levelScore' }));
   });
 });
 
