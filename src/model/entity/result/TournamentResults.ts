@@ -80,11 +80,6 @@ export class TournamentResults {
     return new TournamentResults(this.tournamentId, next);
   }
 
-  /** The results that belong to this knockout: its id, and every result for one of its matches. */
-  belongsTo(knockout: Knockout): boolean {
-    return this.tournamentId === knockout.id;
-  }
-
   /**
    * Throws `ResultError` ('unknownMatch') for the first result whose match the
    * knockout does not have, so that results read from outside never hang on nothing.

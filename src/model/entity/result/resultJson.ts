@@ -46,9 +46,8 @@ export function recordedResultJson({ result, decision }: RecordedResult): Record
 }
 
 export function resultsJson(results: TournamentResults): ResultsJson {
-  const out: ResultsJson = {};
-  for (const [id, recorded] of results.entries()) out[id] = recordedResultJson(recorded);
-  return out;
+  // Own members whatever the id: an assignment to "__proto__" would set the prototype instead.
+  return Object.fromEntries([...results.entries()].map(([id, recorded]) => [id, recordedResultJson(recorded)]));
 }
 
 type Json = Record<string, unknown>;
