@@ -108,7 +108,7 @@ function collector(): () => void {
  * measured after JSON.parse, paid for collecting the parsed tournaments (about
  * 100 ms, more than the opening itself).
  */
-async function measure(
+export async function measure(
   runs: number,
   tasks: Record<string, { run: () => unknown; setup?: () => unknown }>,
 ): Promise<Record<string, number>> {

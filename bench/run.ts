@@ -8,6 +8,7 @@ const sections: [string, () => Promise<void>][] = [
   ['private file system (Chromium)', runOpfsBench],
   ['home screen start-up and first-load JavaScript (Chromium)', () => import('./homeBench.ts').then((m) => m.runHomeBench())],
   ['import of many tournaments', () => import('./importBench.ts').then((m) => m.runImportBench())],
+  ['results beside the tournaments', () => import('./resultsBench.ts').then((m) => m.runResultsBench())],
   ['undo history on disk', () => import('./historyBench.ts').then((m) => m.runHistoryBench())],
   ['256-player double elimination against single elimination', () => import('./linkedBench.ts').then((m) => m.runLinkedBench())],
   ['256-player bracket drawing and taps (Chromium)', () => import('./bracketBench.ts').then((m) => m.runBracketBench())],

@@ -1,5 +1,5 @@
-import { HistoryDao, importCodecs, openHistoryCollection, openImportJournal } from '../model/dao/index.ts';
-import { tournamentCodecs, type Tournament } from '../model/entity/index.ts';
+import { HistoryDao, importCodecs, openHistoryCollection, openImportJournal, openResultsCollection, ResultsDao } from '../model/dao/index.ts';
+import { resultsCodecs, tournamentCodecs, type Tournament } from '../model/entity/index.ts';
 import { historyCodecs } from '../model/history/index.ts';
 import { linkedCodecs } from '../model/entity/linked/index.ts';
 import { ObjectStore, StoreLockedError, type FileSystem } from '../store/index.ts';
@@ -15,12 +15,17 @@ export interface OpenedStore {
   readonly objectStore: ObjectStore;
   /** Imports cut off before they finished (a reload, a closed tab), found and taken out again. */
   readonly importsNotKept: number;
+  /**
+   * The results repository once its collection is open (after the list can be shown);
+   * undefined when it cannot be opened (results can then not be kept this time).
+   */
+  readonly results: Promise<ResultsDao | undefined>;
 }
 
 /**
  * The first start-up step: open the store with the record codecs and the collection
  * "tournaments", settle the imports left unfinished (before anything can take a
- * key), then open the undo history beside it. Failures come as `StartupError`.
+ * key), then open the undo history beside it, and start opening the results. Failures come as `StartupError`.
  */
 export async function openStore(fileSystem?: () => Promise<FileSystem>): Promise<OpenedStore> {
   try {
@@ -34,6 +39,7 @@ export async function openStore(fileSystem?: () => Promise<FileSystem>): Promise
     for (const codec of historyCodecs()) objectStore.registerCodec(codec);
     for (const codec of importCodecs()) objectStore.registerCodec(codec);
     for (const codec of linkedCodecs()) objectStore.registerCodec(codec);
+    for (const codec of resultsCodecs()) objectStore.registerCodec(codec);
     const tournaments = await objectStore.openCollection<Tournament>('tournaments');
     markStartup('tournaments');
     // Never in the tournaments' way either: a journal that cannot be read is set aside.
@@ -41,10 +47,18 @@ export async function openStore(fileSystem?: () => Promise<FileSystem>): Promise
     // Opened after the tournaments and never in their way: a history that cannot be
     // read is set aside, and undo then starts afresh.
     const history = await openHistoryCollection(objectStore);
-    if (history !== undefined) {
-      new HistoryDao(history, { store: objectStore }).prune(new Set(tournaments.keys().filter((k) => typeof k === 'number')));
-    }
-    return { objectStore, importsNotKept: notKept };
+    const liveKeys = new Set(tournaments.keys().filter((k) => typeof k === 'number'));
+    if (history !== undefined) new HistoryDao(history, { store: objectStore }).prune(liveKeys);
+    // Results are opened beside them but not waited for: the list needs none, and a
+    // file of many played events costs as much to check as the tournaments. Set aside
+    // when unreadable; those of deleted tournaments go.
+    const results = openResultsCollection(objectStore).then((collection) => {
+      if (collection === undefined) return undefined;
+      const dao = new ResultsDao(collection);
+      dao.prune(liveKeys);
+      return dao;
+    });
+    return { objectStore, importsNotKept: notKept, results };
   } catch (e) {
     if (e instanceof StartupError) throw e;
     throw new StartupError(e instanceof StoreLockedError ? 'locked' : 'other', e);

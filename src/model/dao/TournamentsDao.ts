@@ -125,13 +125,22 @@ export class TournamentsDao {
    * caller's to report (nothing of it stays to be marked unsaved): when it is the
    * tournaments', the list is published again without them; when it is the record's,
    * they never entered memory.
+   *
+   * `beforeStoring`, when given, is called with the first key taken, once the record
+   * is on disk and before the tournaments enter memory: what it writes under their
+   * keys elsewhere (their results) is there before they are, and when it rejects,
+   * nothing is stored and the call rejects with its error. An opening that takes out
+   * a cut-off import finds what it wrote under keys that hold nothing.
    */
-  addAll(tournaments: readonly Tournament[]): Promise<number[]> {
+  addAll(tournaments: readonly Tournament[], beforeStoring?: (first: number) => Promise<unknown>): Promise<number[]> {
     const count = tournaments.length;
     if (count <= 1) {
       // One frame is written or lost whole: a single tournament needs no record.
-      const written = this.#collection.addAll(tournaments);
-      this._sendTournamentList();
+      let before: Promise<unknown> | undefined;
+      const written = this.#collection.addAll(tournaments, beforeStoring && ((first) => (before = beforeStoring(first))));
+      // In memory at once, or (registered after the collection's own reaction) once `before` resolves.
+      if (before === undefined) this._sendTournamentList();
+      else before.then(() => this._sendTournamentList(), () => undefined);
       written.then(
         () => this.#succeeded(),
         () => this._sendTournamentList(),
@@ -143,13 +152,18 @@ export class TournamentsDao {
       return Promise.reject(new ImportJournalUnavailableError('the record of imports under way could not be opened at start-up'));
     }
     let record: Promise<Key> | undefined;
-    const written = this.#collection.addAll(tournaments, (first) => (record = journal.begin(first, count)));
+    let ready: Promise<unknown> | undefined;
+    const written = this.#collection.addAll(tournaments, (first) => {
+      record = journal.begin(first, count);
+      ready = beforeStoring ? record.then(() => beforeStoring(first)) : record;
+      return ready;
+    });
     // Refused before taking any key (no codec for a value, keys used up): nothing was recorded.
-    if (record === undefined) return written;
+    if (record === undefined || ready === undefined) return written;
     const recorded = record;
-    // The collection put the tournaments in memory in its own reaction to the record,
+    // The collection put the tournaments in memory in its own reaction to `ready`,
     // registered before this one, so the list published here holds them.
-    recorded.then(
+    ready.then(
       () => this._sendTournamentList(),
       () => undefined,
     );

@@ -10,3 +10,4 @@ export {
 } from './ImportJournal.ts';
 export { ImportRecord, DamagedImportRecord, ImportRecordAdapter, importCodecs } from './ImportRecord.ts';
 export { IMPORTS_COLLECTION, IMPORT_RECORD_TYPE_ID, IMPORT_RECORD_VERSION } from './importFormat.ts';
+export { ResultsDao, openResultsCollection, type ResultsEntry } from './ResultsDao.ts';

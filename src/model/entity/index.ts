@@ -14,3 +14,5 @@ export { bracketProgress, noMatchDecided, type BracketProgress } from './knockou
 export { copyTitle, duplicateKnockout, DUPLICATE_TITLE_SUFFIX } from './knockout/duplicateKnockout.ts';
 export { placePlayers, playerPlaces, type PlayerPlace } from './knockout/playerPlaces.ts';
 export { buildSeededMatch, MAX_SEEDED_PLAYERS, roundsFor, seedOrder } from './knockout/seeding.ts';
+export { matchNumbers, readyToPlay, type MatchNumbering, type NumberedMatch, type ReadyMatch } from './knockout/matchNumbers.ts';
+export * from './result/index.ts';

@@ -8,7 +8,11 @@ export type TransferErrorReason =
   | 'emptySide'
   | 'notText'
   /** A share link whose fragment is not base64url or does not inflate. */
-  | 'damagedLink';
+  | 'damagedLink'
+  /** A result no match can have: a negative or fractional score, too many sets, no kind. */
+  | 'badResult'
+  /** A result for a match that its tournament does not have. */
+  | 'unknownMatch';
 
 /**
  * A file or link that cannot be read. Nothing has been changed when it is thrown.

@@ -1,5 +1,6 @@
-import type { TournamentsDao } from '../dao/index.ts';
-import { copyTitle, newId, type Knockout } from '../entity/index.ts';
+import type { ResultsDao, TournamentsDao } from '../dao/index.ts';
+import { copyTitle, Knockout, newId, TournamentResults } from '../entity/index.ts';
+import type { TransferEntry } from './readTransfer.ts';
 
 export interface ImportResult {
   /** The tournaments added, in file order, each under its new store key. */
@@ -16,8 +17,22 @@ export interface ImportResult {
  * stored in one write, so a refused write, a crash or a closed tab leaves either all
  * of them or none; the list is published once. Resolves once the write has reached
  * the file; when the store refuses it, nothing is added and the store's error is raised.
+ *
+ * Results read with them (`readTransferFile`) are stored with `results` under the keys
+ * the tournaments take, before the tournaments: a refused results write stores no
+ * tournament, and a refused tournaments write takes the results out again. Results
+ * without a results repository to store them in are refused, not dropped.
  */
-export async function importTournaments(dao: TournamentsDao, tournaments: readonly Knockout[]): Promise<ImportResult> {
+export async function importTournaments(
+  dao: TournamentsDao,
+  read: readonly (Knockout | TransferEntry)[],
+  results?: ResultsDao,
+): Promise<ImportResult> {
+  const tournaments = read.map((e) => (e instanceof Knockout ? e : e.knockout));
+  const readResults = read.map((e) => (e instanceof Knockout ? undefined : e.results));
+  if (results === undefined && readResults.some((r) => r !== undefined && r.size > 0)) {
+    throw new Error('The results in the file cannot be kept on this device now');
+  }
   const stored = dao.tournaments();
   const taken = new Set(stored.map((t) => t.id));
   // Untitled tournaments stay untitled: there is no title to tell apart.
@@ -33,6 +48,23 @@ export async function importTournaments(dao: TournamentsDao, tournaments: readon
     }
     taken.add(t.id);
   }
-  await dao.addAll(tournaments);
+  // The results follow their tournament's id, new for a copy.
+  const toStore = readResults.map((r, i) => (r === undefined || r.size === 0 ? undefined : new TournamentResults(tournaments[i]!.id, r.entries())));
+  if (results === undefined || toStore.every((r) => r === undefined)) {
+    await dao.addAll(tournaments);
+    return { added: tournaments, copies };
+  }
+  let first: number | undefined;
+  try {
+    await dao.addAll(tournaments, (f) => {
+      first = f;
+      return results.putUnder(toStore.map((r, i) => [f + i, r] as const).filter((e): e is readonly [number, TournamentResults] => e[1] !== undefined));
+    });
+  } catch (error) {
+    if (first !== undefined) {
+      for (let i = 0; i < toStore.length; i++) if (toStore[i] !== undefined) results.drop(first + i);
+    }
+    throw error;
+  }
   return { added: tournaments, copies };
 }

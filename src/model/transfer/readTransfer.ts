@@ -1,17 +1,37 @@
-import { Knockout, Match, Player, Winner } from '../entity/index.ts';
+import { Knockout, Match, Player, readResults, ResultError, TournamentResults, Winner } from '../entity/index.ts';
 import { TransferError } from './TransferError.ts';
-import { MAX_MATCH_DEPTH, MAX_TRANSFER_BYTES, TRANSFER_FORMAT, TRANSFER_VERSION, WINNER_NAMES } from './transferFormat.ts';
+import {
+  MAX_MATCH_DEPTH,
+  MAX_TRANSFER_BYTES,
+  READABLE_TRANSFER_VERSIONS,
+  TRANSFER_FORMAT,
+  WINNER_NAMES,
+} from './transferFormat.ts';
+
+/** One tournament of a file, with its results (empty for a file of version 1). */
+export interface TransferEntry {
+  readonly knockout: Knockout;
+  readonly results: TournamentResults;
+}
 
 type Json = Record<string, unknown>;
 
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/**
- * Reads a tournament file into new knockouts (not yet stored). Every check is made
- * before anything is returned, so a refused file changes nothing. Members the format
- * does not know are ignored, as the store ignores field indices it does not know.
- */
+/** The knockouts of a tournament file, without their results (see `readTransferFile`). */
 export function readTransfer(text: string): Knockout[] {
+  return readTransferFile(text).map((e) => e.knockout);
+}
+
+/**
+ * Reads a tournament file into new knockouts (not yet stored) with their results.
+ * Every check is made before anything is returned, so a refused file changes nothing:
+ * a result no match can have, or one for a match its tournament does not have,
+ * refuses the whole file. Members the format does not know are ignored, as the store
+ * ignores field indices it does not know; in a file of version 1, `results` is such a
+ * member.
+ */
+export function readTransferFile(text: string): TransferEntry[] {
   // Characters, not bytes; a file's byte size is checked before it is read as text.
   if (text.length > MAX_TRANSFER_BYTES) throw tooLarge(text.length);
   let doc: unknown;
@@ -24,12 +44,35 @@ export function readTransfer(text: string): Knockout[] {
   if (!isObject(doc) || doc.format !== TRANSFER_FORMAT) {
     throw new TransferError('wrongFormat', `The file is not a "${TRANSFER_FORMAT}" file`);
   }
-  if (doc.version !== TRANSFER_VERSION) {
-    throw new TransferError('wrongVersion', `Version ${JSON.stringify(doc.version)} cannot be read; this app reads version ${TRANSFER_VERSION}`);
+  if (typeof doc.version !== 'number' || !READABLE_TRANSFER_VERSIONS.includes(doc.version)) {
+    throw new TransferError(
+      'wrongVersion',
+      `Version ${JSON.stringify(doc.version)} cannot be read; this app reads versions ${READABLE_TRANSFER_VERSIONS.join(' and ')}`,
+    );
   }
+  const withResults = doc.version >= 2;
   const list = doc.tournaments;
   if (!Array.isArray(list)) throw new TransferError('wrongFormat', 'The file has no list of tournaments', 'tournaments');
-  return list.map((t, i) => readKnockout(t, `tournaments[${i}]`));
+  return list.map((t, i) => {
+    const path = `tournaments[${i}]`;
+    const knockout = readKnockout(t, path);
+    const results = withResults ? readTournamentResults(knockout, (t as Json).results, `${path}.results`) : new TournamentResults(knockout.id);
+    return { knockout, results };
+  });
+}
+
+/** Results as version 2 writes them, checked against the tournament's own matches. */
+function readTournamentResults(knockout: Knockout, v: unknown, path: string): TournamentResults {
+  if (v === undefined) return new TournamentResults(knockout.id);
+  try {
+    const results = readResults(v, knockout.id);
+    results.checkAgainst(knockout);
+    return results;
+  } catch (e) {
+    if (!(e instanceof ResultError)) throw e;
+    const at = e.matchId === undefined ? path : `${path}[${JSON.stringify(e.matchId)}]`;
+    throw new TransferError(e.reason === 'unknownMatch' ? 'unknownMatch' : 'badResult', e.message, at);
+  }
 }
 
 export function tooLarge(size: number): TransferError {

@@ -1,5 +1,5 @@
-import type { Knockout } from '../entity/index.ts';
-import { readTransfer, tooLarge } from './readTransfer.ts';
+import type { Knockout, TournamentResults } from '../entity/index.ts';
+import { readTransferFile, tooLarge, type TransferEntry } from './readTransfer.ts';
 import { MAX_TRANSFER_BYTES } from './transferFormat.ts';
 import { TransferError } from './TransferError.ts';
 import { writeTransfer } from './writeTransfer.ts';
@@ -7,21 +7,26 @@ import { isShareFragment, SHARE_FRAGMENT_PREFIX } from './shareFragment.ts';
 
 export { isShareFragment, SHARE_FRAGMENT_PREFIX };
 
-/** The fragment (with its "#") that carries this tournament. */
-export async function encodeShareFragment(knockout: Knockout): Promise<string> {
-  const bytes = new TextEncoder().encode(writeTransfer([knockout], false));
+/** The fragment (with its "#") that carries this tournament, with its results when given. */
+export async function encodeShareFragment(knockout: Knockout, results?: TournamentResults): Promise<string> {
+  const bytes = new TextEncoder().encode(writeTransfer([knockout], false, () => results));
   const packed = await pipe(bytes, new CompressionStream('deflate-raw'));
   return SHARE_FRAGMENT_PREFIX + toBase64Url(packed);
 }
 
 /** The link: the app's own address (no query, no fragment) with the fragment. */
-export async function shareLinkFor(knockout: Knockout, appAddress: string): Promise<string> {
+export async function shareLinkFor(knockout: Knockout, appAddress: string, results?: TournamentResults): Promise<string> {
   const base = appAddress.replace(/[?#].*$/s, '');
-  return base + (await encodeShareFragment(knockout));
+  return base + (await encodeShareFragment(knockout, results));
 }
 
-/** The tournament in a share fragment; `TransferError` for a damaged or foreign one. */
+/** The tournament in a share fragment, without its results (see `decodeShareEntry`). */
 export async function decodeShareFragment(hash: string): Promise<Knockout> {
+  return (await decodeShareEntry(hash)).knockout;
+}
+
+/** The tournament in a share fragment with its results; `TransferError` for a damaged or foreign one. */
+export async function decodeShareEntry(hash: string): Promise<TransferEntry> {
   if (!isShareFragment(hash)) throw new TransferError('damagedLink', 'The link holds no tournament');
   const packed = fromBase64Url(hash.slice(SHARE_FRAGMENT_PREFIX.length));
   const bytes = await inflate(packed);
@@ -31,7 +36,7 @@ export async function decodeShareFragment(hash: string): Promise<Knockout> {
   } catch {
     throw new TransferError('damagedLink', 'The link is damaged: its data is not text');
   }
-  const tournaments = readTransfer(text);
+  const tournaments = readTransferFile(text);
   if (tournaments.length !== 1) throw new TransferError('wrongFormat', `A link holds one tournament, not ${tournaments.length}`);
   return tournaments[0]!;
 }

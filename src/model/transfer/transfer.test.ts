@@ -2,13 +2,17 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { dataFileName, MemoryFileSystem } from '../../store/index.ts';
 import { openTournamentStore } from '../../../test/tournamentStore.ts';
-import { Knockout, Match, Player, Winner, type Tournament } from '../entity/index.ts';
+import { Knockout, Match, Player, recordResult, TournamentResults, Winner, type Tournament } from '../entity/index.ts';
+import { openResultsCollection, ResultsDao } from '../dao/index.ts';
+import { RESULTS_COLLECTION, resultsCodecs } from '../entity/result/index.ts';
 import {
+  decodeShareEntry,
   decodeShareFragment,
   encodeShareFragment,
   importTournaments,
   MAX_TRANSFER_BYTES,
   readTransfer,
+  readTransferFile,
   SHARE_FRAGMENT_PREFIX,
   TransferError,
   writeTransfer,
@@ -41,7 +45,12 @@ describe('the tournament file', () => {
   it('reads the documented example into the tree it describes and writes it back to the same text', () => {
     const doc = readFileSync(new URL('../../../docs/tournament-file-format.md', import.meta.url), 'utf8');
     const example = /```json\n([\s\S]*?)\n```/.exec(doc)![1]!;
-    const [k] = readTransfer(example);
+    const [entry] = readTransferFile(example);
+    const k = entry!.knockout;
+    expect([...entry!.results.entries()]).toEqual([
+      ['1e2d3c4b-5a69-4788-96a5-b4c3d2e1f001', { result: { kind: 'sets', sets: [[6, 3], [7, 5]] }, decision: 'top' }],
+    ]);
+    expect(entry!.results.tournamentId).toBe(k.id);
     expect(k!.title).toBe('Club cup');
     const root = k!.rootMatch!;
     expect(root.winner).toBe(Winner.none);
@@ -49,7 +58,18 @@ describe('the tournament file', () => {
     expect(root.matchTop!.getWinnerPlayer()!.name).toBe('Ann');
     expect(root.playerBot!.name).toBe('Chloé 🎾');
     expect(k!.getAllPlayers().map((p) => p.name)).toEqual(['Ann', 'Ben', 'Chloé 🎾']);
-    expect(writeTransfer([k!])).toBe(example);
+    expect(writeTransfer([k], true, () => entry!.results)).toBe(example);
+
+    // Version 1 of the same file: the same tournament, no results, and a "results"
+    // member there is no part of the format (ignored, as it always was).
+    const v1 = JSON.parse(example);
+    v1.version = 1;
+    delete v1.tournaments[0].results;
+    for (const doc of [v1, { ...v1, tournaments: [{ ...v1.tournaments[0], results: { bogus: { points: [-1] } } }] }]) {
+      const [old] = readTransferFile(JSON.stringify(doc, null, 2));
+      expect(old!.results.size).toBe(0);
+      expect(writeTransfer([old!.knockout])).toBe(JSON.stringify({ ...v1, version: 2 }, null, 2));
+    }
   });
 
   it('round-trips a tree to the same stored bytes, through a file and through a share link', async () => {
@@ -91,6 +111,82 @@ describe('the tournament file', () => {
   });
 });
 
+/** A store with the results beside the tournaments, as start-up opens it. */
+async function storeWithResults(fs = new MemoryFileSystem()) {
+  const opened = await openTournamentStore(fs, '/documents');
+  for (const codec of resultsCodecs()) opened.store.registerCodec(codec);
+  const results = new ResultsDao((await openResultsCollection(opened.store))!);
+  const stored = () => ({
+    titles: opened.dao.tournaments().map((t) => t.title),
+    results: opened.dao.tournaments().map((t) => [...results.get(t).entries()]),
+  });
+  return { ...opened, fs, results, stored };
+}
+
+describe('results in a file', () => {
+  /** Two tournaments; the first has a walkover and a score that disagrees with its bracket decision. */
+  async function source() {
+    const app = await storeWithResults();
+    const a = new Knockout({ id: 'a', title: 'A', rootMatch: new Match({ id: 'f', matchTop: duel('P', 'Q', Winner.bottom), playerBot: new Player({ name: 'R' }) }) });
+    await app.dao.add(a);
+    await app.dao.add(new Knockout({ id: 'b', title: 'B', rootMatch: duel('S', 'T') }));
+    const ra = new TournamentResults('a')
+      .with('m-P-Q', recordResult({ kind: 'walkover', absent: 'top' }))
+      .with('f', recordResult({ kind: 'points', top: 3, bot: 1 }));
+    await app.results.put(a, ra);
+    return app;
+  }
+
+  it('go with a backup, an import (a copy with a new id keeps them) and a share link', async () => {
+    const from = await source();
+    const backup = writeTransfer(from.dao.tournaments(), true, (t) => from.results.get(t));
+    const to = await storeWithResults();
+    await importTournaments(to.dao, readTransferFile(backup), to.results);
+    await importTournaments(to.dao, readTransferFile(backup), to.results);
+    const expected = from.stored();
+    expect(to.stored()).toEqual({ titles: ['A', 'B', 'A (2)', 'B (2)'], results: [...expected.results, ...expected.results] });
+    const copy = to.dao.tournaments()[2]!;
+    expect(to.results.get(copy).tournamentId).toBe(copy.id);
+    expect(copy.id).not.toBe('a');
+
+    // Across a restart.
+    await to.close();
+    await to.store.collection(RESULTS_COLLECTION).close();
+    const reopened = await storeWithResults(to.fs);
+    expect(reopened.stored()).toEqual(to.stored());
+
+    const a = from.dao.tournaments()[0] as Knockout;
+    const link = await decodeShareEntry(await encodeShareFragment(a, from.results.get(a)));
+    expect([...link.results.entries()]).toEqual(expected.results[0]);
+  });
+
+  it('is refused by a repository without results, never dropped', async () => {
+    const from = await source();
+    const to = await storeWithResults();
+    await expect(importTournaments(to.dao, readTransferFile(writeTransfer(from.dao.tournaments(), true, (t) => from.results.get(t))))).rejects.toThrow(
+      /results/,
+    );
+    expect(to.dao.tournaments()).toHaveLength(0);
+  });
+
+  it.each([
+    ['the results write is refused', 2],
+    ['the tournaments write is refused', 3],
+  ])('keeps neither tournaments nor results when %s', async (_, at) => {
+    const from = await source();
+    const file = readTransferFile(writeTransfer(from.dao.tournaments(), true, (t) => from.results.get(t)));
+    const to = await storeWithResults();
+    // Writes of the import: the journal's record, the results, the tournaments.
+    to.fs.injectFault({ at, kinds: ['write'] });
+    await expect(importTournaments(to.dao, file, to.results)).rejects.toThrow();
+    await to.store.collection(RESULTS_COLLECTION).whenIdle();
+    expect(to.stored()).toEqual({ titles: [], results: [] });
+    expect(to.store.collection(RESULTS_COLLECTION).liveCount).toBe(0);
+    const reopened = await storeWithResults(to.fs.crash());
+    expect([reopened.stored().titles, reopened.store.collection(RESULTS_COLLECTION).liveCount]).toEqual([[], 0]);
+  });
+});
+
 describe('the title of an imported tournament', () => {
   it('is that of a duplicate where a stored tournament has it; untitled ones and titles not stored stay as they are', async () => {
     const { dao } = await memoryDao();
@@ -102,8 +198,12 @@ describe('the title of an imported tournament', () => {
   });
 });
 
-const wrap = (tournament: unknown) => JSON.stringify({ format: 'brackwell-tournaments', version: 1, tournaments: [tournament] });
 const side = { playerTop: { name: 'A' }, playerBot: { name: 'B' } };
+
+/** A version 2 file of one match "m" (A against B) with these results. */
+const withResults = (results: unknown) =>
+  JSON.stringify({ format: 'brackwell-tournaments', version: 2, tournaments: [{ id: 't', rootMatch: { id: 'm', ...side }, results }] });
+const wrap = (tournament: unknown) => JSON.stringify({ format: 'brackwell-tournaments', version: 1, tournaments: [tournament] });
 
 describe('an import the store refuses', () => {
   it.each([
@@ -134,7 +234,7 @@ describe('a refused file', () => {
     ['a JSON list', '[]', 'wrongFormat'],
     ['another format', '{"format": "chess-games", "version": 1, "tournaments": []}', 'wrongFormat'],
     ['no list of tournaments', '{"format": "brackwell-tournaments", "version": 1}', 'wrongFormat', 'tournaments'],
-    ['a newer version', '{"format": "brackwell-tournaments", "version": 2, "tournaments": []}', 'wrongVersion'],
+    ['a newer version', '{"format": "brackwell-tournaments", "version": 3, "tournaments": []}', 'wrongVersion'],
     ['a version as text', '{"format": "brackwell-tournaments", "version": "1", "tournaments": []}', 'wrongVersion'],
     ['a tournament that is a list', wrap([]), 'brokenTree', 'tournaments[0]'],
     ['a match that is text', wrap({ rootMatch: { matchTop: 'x', playerBot: {} } }), 'brokenTree', 'tournaments[0].rootMatch.matchTop'],
@@ -145,6 +245,12 @@ describe('a refused file', () => {
     ['a name that is a number', wrap({ rootMatch: { playerTop: { name: 12 }, playerBot: {} } }), 'notText', 'tournaments[0].rootMatch.playerTop.name'],
     ['a title that is a list', wrap({ title: ['Cup'] }), 'notText', 'tournaments[0].title'],
     ['over 10 MB', ' '.repeat(MAX_TRANSFER_BYTES + 1), 'tooLarge'],
+    ['a negative score', withResults({ m: { decision: 'top', points: [-1, 0] } }), 'badResult', 'tournaments[0].results["m"]'],
+    ['a score as text', withResults({ m: { decision: 'top', sets: [['6', '3']] } }), 'badResult', 'tournaments[0].results["m"]'],
+    ['an absurdly long list of sets', withResults({ m: { decision: 'top', sets: Array(100_000).fill([6, 0]) } }), 'badResult'],
+    ['a result of no kind', withResults({ m: { decision: 'top' } }), 'badResult'],
+    ['results that are a list', withResults([]), 'badResult', 'tournaments[0].results'],
+    ['a result for a match the tournament does not have', withResults({ m: { decision: 'top', walkover: 'top' }, gone: { decision: 'top', walkover: 'top' } }), 'unknownMatch', 'tournaments[0].results["gone"]'],
   ])('%s', (_what, text, reason, path) => {
     const error = (() => {
       try {

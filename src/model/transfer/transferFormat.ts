@@ -6,8 +6,10 @@
 
 /** The `format` member every file starts with; anything else is not ours. */
 export const TRANSFER_FORMAT = 'brackwell-tournaments';
-/** The one version this build writes and reads. */
-export const TRANSFER_VERSION = 1;
+/** The version this build writes: 2 carries each tournament's results. */
+export const TRANSFER_VERSION = 2;
+/** The versions this build reads: a file of version 1 reads as it always did, without results. */
+export const READABLE_TRANSFER_VERSIONS: readonly number[] = [1, 2];
 
 /** A file larger than this is refused before it is read. */
 export const MAX_TRANSFER_BYTES = 10 * 1024 * 1024;
@@ -31,6 +33,8 @@ export const BACKUP_SUFFIX = '.json';
 /** The media type the files are saved and opened as. */
 export const TRANSFER_MEDIA_TYPE = 'application/json';
 
+import type { ResultsJson } from '../entity/index.ts';
+
 /** The shapes of the JSON document (members absent from a file are absent fields). */
 export interface PlayerJson {
   id?: string;
@@ -53,10 +57,12 @@ export interface TournamentJson {
   desc?: string;
   reservedFlag?: boolean;
   rootMatch?: MatchJson;
+  /** Version 2 on: match id to recorded result; left out when the tournament has none. */
+  results?: ResultsJson;
 }
 
 export interface TransferJson {
   format: typeof TRANSFER_FORMAT;
-  version: typeof TRANSFER_VERSION;
+  version: 1 | typeof TRANSFER_VERSION;
   tournaments: TournamentJson[];
 }

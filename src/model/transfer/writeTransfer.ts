@@ -1,4 +1,4 @@
-import { Knockout, Winner, type Match, type Player, type Tournament } from '../entity/index.ts';
+import { Knockout, resultsJson, Winner, type Match, type Player, type Tournament, type TournamentResults } from '../entity/index.ts';
 import {
   TRANSFER_FORMAT,
   TRANSFER_VERSION,
@@ -8,31 +8,36 @@ import {
   type TransferJson,
 } from './transferFormat.ts';
 
+/** A tournament's results, for the file; undefined or empty for none. */
+export type ResultsOf = (tournament: Tournament) => TournamentResults | undefined;
+
 /**
- * The document of these tournaments. Absent fields are left out, so reading it back
- * gives every field as it was (absent stays absent, empty text stays empty text).
- * Members are written in a fixed order, so the same tournaments give the same text.
+ * The document of these tournaments, with the results `resultsOf` gives for each.
+ * Absent fields are left out, so reading it back gives every field as it was (absent
+ * stays absent, empty text stays empty text). Members are written in a fixed order,
+ * so the same tournaments give the same text.
  */
-export function transferDocument(tournaments: readonly Tournament[]): TransferJson {
+export function transferDocument(tournaments: readonly Tournament[], resultsOf?: ResultsOf): TransferJson {
   return {
     format: TRANSFER_FORMAT,
     version: TRANSFER_VERSION,
-    tournaments: tournaments.filter((t) => t instanceof Knockout).map(tournamentJson),
+    tournaments: tournaments.filter((t) => t instanceof Knockout).map((k) => tournamentJson(k, resultsOf?.(k))),
   };
 }
 
 /** The file text: indented for people when `pretty`, compact for links. */
-export function writeTransfer(tournaments: readonly Tournament[], pretty = true): string {
-  return JSON.stringify(transferDocument(tournaments), null, pretty ? 2 : undefined);
+export function writeTransfer(tournaments: readonly Tournament[], pretty = true, resultsOf?: ResultsOf): string {
+  return JSON.stringify(transferDocument(tournaments, resultsOf), null, pretty ? 2 : undefined);
 }
 
-function tournamentJson(k: Knockout): TournamentJson {
+function tournamentJson(k: Knockout, results: TournamentResults | undefined): TournamentJson {
   const json: TournamentJson = {};
   if (k.id !== undefined) json.id = k.id;
   if (k.title !== undefined) json.title = k.title;
   if (k.desc !== undefined) json.desc = k.desc;
   if (k.reservedFlag !== undefined) json.reservedFlag = k.reservedFlag;
   if (k.rootMatch !== undefined) json.rootMatch = matchJson(k.rootMatch);
+  if (results !== undefined && results.size > 0) json.results = resultsJson(results);
   return json;
 }
 

@@ -10,6 +10,8 @@ const texts: Record<TransferErrorReason, (s: S) => string> = {
   emptySide: (s) => s.shareErrorEmptySide,
   notText: (s) => s.shareErrorNotText,
   damagedLink: (s) => s.shareErrorDamagedLink,
+  badResult: (s) => s.shareErrorBadResult,
+  unknownMatch: (s) => s.shareErrorUnknownMatch,
 };
 
 /** What a refused file or link means to the user, in the current language, with where it went wrong. */

@@ -119,6 +119,8 @@ export const messagesEn = {
   shareErrorEmptySide: 'The bracket in the file is damaged: a match has a side with neither a player nor a match.',
   shareErrorNotText: 'The file is damaged: a name, title or description is not text.',
   shareErrorDamagedLink: 'The link is damaged or cut short.',
+  shareErrorBadResult: 'A result in the file cannot be right: a score below 0 or not a whole number, more than 9 sets, or no score at all.',
+  shareErrorUnknownMatch: 'A result in the file is for a match that its tournament does not have.',
   shareErrorRead: 'The file could not be read.',
   shareErrorAt: (path: string) => `Where: ${path}`,
   sharePrintPage: (n: number, of: number) => `Page ${n} of ${of}`,

@@ -116,6 +116,8 @@ export const messagesJa: MessageTable = {
   shareErrorEmptySide: 'ファイルのトーナメント表が壊れています: 参加者も試合もない枠があります。',
   shareErrorNotText: 'ファイルが壊れています: 名前・タイトル・詳細がテキストではありません。',
   shareErrorDamagedLink: 'リンクが壊れているか、途中で切れています。',
+  shareErrorBadResult: 'ファイルの結果が正しくありません: スコアが0未満か整数でない、セットが9を超える、またはスコアがありません。',
+  shareErrorUnknownMatch: 'ファイルに、そのトーナメントにない試合の結果があります。',
   shareErrorRead: 'ファイルを読み込めませんでした。',
   shareErrorAt: (path: string) => `場所: ${path}`,
   sharePrintPage: (n: number, of: number) => `${n} / ${of} ページ`,

@@ -7,6 +7,8 @@ import { bracketProgress } from './bracketProgress.ts';
 import { duplicateKnockout } from './duplicateKnockout.ts';
 import { Knockout } from './Knockout.ts';
 import { placePlayers, playerPlaces } from './playerPlaces.ts';
+import { matchById, namedBracket } from '../../../../test/namedBracket.ts';
+import { recordResult, TournamentResults } from '../result/TournamentResults.ts';
 
 const allMatches = (m: Match | undefined): Match[] =>
   m === undefined ? [] : [m, ...allMatches(m.matchTop), ...allMatches(m.matchBot)];
@@ -32,7 +34,7 @@ describe('duplicateKnockout', () => {
     expect(copy.desc).toBe('Spring');
     expect(copy.getAllPlayers().map((p) => p.name)).toEqual(source.getAllPlayers().map((p) => p.name));
     expect(copy.rootMatch!.deepestNest()).toBe(source.rootMatch!.deepestNest());
-    expect(bracketProgress(copy.rootMatch)).toEqual({ players: 5, matches: 4, decided: 0 });
+    expect(bracketProgress(copy.rootMatch)).toEqual({ players: 5, matches: 4, decided: 0, results: 0, walkovers: 0 });
 
     const ids = (k: Knockout) => [k.id, ...allMatches(k.rootMatch).map((m) => m.id), ...k.getAllPlayers().map((p) => p.id)];
     const fresh = new Set([...ids(source), ...ids(copy)]);
@@ -53,9 +55,9 @@ describe('duplicateKnockout', () => {
 
 describe('bracketProgress', () => {
   it.each([
-    ['no bracket', undefined, { players: 0, matches: 0, decided: 0 }],
-    ['a fresh full bracket', Match.buildMatch(4), { players: 16, matches: 15, decided: 0 }],
-    ['an uneven bracket, three decided', played().rootMatch, { players: 5, matches: 4, decided: 3 }],
+    ['no bracket', undefined, { players: 0, matches: 0, decided: 0, results: 0, walkovers: 0 }],
+    ['a fresh full bracket', Match.buildMatch(4), { players: 16, matches: 15, decided: 0, results: 0, walkovers: 0 }],
+    ['an uneven bracket, three decided', played().rootMatch, { players: 5, matches: 4, decided: 3, results: 0, walkovers: 0 }],
   ])('%s', (_, root, expected) => {
     expect(bracketProgress(root)).toEqual(expected);
   });
@@ -67,6 +69,28 @@ describe('bracketProgress', () => {
     root.setWinnerOn(Position.bottom);
     expect(root.winner).toBe(Winner.none);
     expect(bracketProgress(root).decided).toBe(0);
+  });
+});
+
+describe('bracketProgress with results', () => {
+  it('counts a match decided by a result or a walkover once, and a result the bracket no longer follows not at all', () => {
+    const root = namedBracket([[['A', 'B'], 'C'], ['D', 'E']]);
+    const [ab, abc, de] = ['AB', 'ABC', 'DE'].map((id) => matchById(root, id));
+    let results = new TournamentResults('k');
+    // A walkover, a score, and a score whose decision was then tapped over on the bracket.
+    for (const [m, result] of [
+      [ab!, { kind: 'walkover', absent: 'bottom' }],
+      [abc!, { kind: 'sets', sets: [[6, 2], [6, 1]] }],
+      [de!, { kind: 'points', top: 11, bot: 4 }],
+    ] as const) {
+      const recorded = recordResult(result);
+      m.setWinnerOn(recorded.decision);
+      results = results.with(m.id!, recorded);
+    }
+    de!.setWinnerOn(Position.bottom);
+    expect(bracketProgress(root, results)).toEqual({ players: 5, matches: 4, decided: 3, results: 2, walkovers: 1 });
+    ab!.setWinnerOn(Position.top);
+    expect(bracketProgress(root, results)).toEqual({ players: 5, matches: 4, decided: 2, results: 1, walkovers: 0 });
   });
 });
 

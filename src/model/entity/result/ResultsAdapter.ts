@@ -1,0 +1,73 @@
+import { TAG_TEXT, type FieldRecordLayout, type RecordCodec, type ValueReader, type ValueWriter } from '../../../store/index.ts';
+import { checked, isText } from '../fieldRecord.ts';
+import { ResultError } from './ResultError.ts';
+import { readResults, resultsJson } from './resultJson.ts';
+import { RESULTS_ENTRIES, RESULTS_FIELDS, RESULTS_TOURNAMENT_ID, RESULTS_TYPE_ID } from './resultsFormat.ts';
+import { TournamentResults } from './TournamentResults.ts';
+
+/**
+ * A results record whose fields have the right kinds but whose entries do not read
+ * as results (damage, or a layout of a later version): kept as it was, so nothing is
+ * lost unseen, and never taken for a tournament's results.
+ */
+export class DamagedResultsRecord {
+  constructor(
+    readonly tournamentId: string | undefined,
+    readonly entries: string | undefined,
+    readonly reason: string,
+  ) {}
+}
+
+/**
+ * A tournament's results: a field record of the tournament's id (text) and the
+ * results as compact JSON text, match id to recorded result (`resultJson.ts`). The
+ * JSON is the tournament file's own form of results, and as a single text the record
+ * is checked at opening by its layout without being read: opening with results costs
+ * little more than without.
+ */
+export class ResultsAdapter implements RecordCodec<TournamentResults | DamagedResultsRecord> {
+  readonly typeId = RESULTS_TYPE_ID;
+  readonly type = TournamentResults;
+  readonly layout: FieldRecordLayout = {
+    fields: [
+      { index: RESULTS_TOURNAMENT_ID, kinds: [TAG_TEXT], what: 'text' },
+      { index: RESULTS_ENTRIES, kinds: [TAG_TEXT], what: 'text' },
+    ],
+  };
+
+  accepts(value: unknown): value is TournamentResults {
+    return value instanceof TournamentResults;
+  }
+
+  write(writer: ValueWriter, r: TournamentResults): void {
+    writer.byte(RESULTS_FIELDS);
+    writer.asciiField(RESULTS_TOURNAMENT_ID, r.tournamentId);
+    writer.field(RESULTS_ENTRIES, JSON.stringify(resultsJson(r)));
+  }
+
+  read(reader: ValueReader): TournamentResults | DamagedResultsRecord {
+    let id: unknown, entries: unknown;
+    let idAt = 0, entriesAt = 0;
+    for (let n = reader.byte(); n > 0; n--) {
+      const index = reader.byte();
+      const at = reader.offset;
+      const value = reader.value();
+      if (index === RESULTS_TOURNAMENT_ID) [id, idAt] = [value, at];
+      else if (index === RESULTS_ENTRIES) [entries, entriesAt] = [value, at];
+    }
+    const tournamentId = checked(id, idAt, RESULTS_TOURNAMENT_ID, isText, 'text');
+    const text = checked(entries, entriesAt, RESULTS_ENTRIES, isText, 'text');
+    if (text === undefined) return new TournamentResults(tournamentId);
+    try {
+      return readResults(JSON.parse(text), tournamentId);
+    } catch (error) {
+      if (!(error instanceof ResultError) && !(error instanceof SyntaxError)) throw error;
+      return new DamagedResultsRecord(tournamentId, text, error.message);
+    }
+  }
+}
+
+/** The results collection's record codecs, in the order they are registered. */
+export function resultsCodecs(): RecordCodec<unknown>[] {
+  return [new ResultsAdapter()] as RecordCodec<unknown>[];
+}

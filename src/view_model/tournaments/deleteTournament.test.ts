@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { openTournamentStore } from '../../../test/tournamentStore.ts';
+import { openResultsCollection, ResultsDao } from '../../model/dao/index.ts';
+import { Knockout, Match, recordResult, RESULTS_COLLECTION, resultsCodecs, TournamentResults } from '../../model/entity/index.ts';
+import { MemoryFileSystem } from '../../store/index.ts';
+import { deleteTournament } from './deleteTournament.ts';
+
+async function open(fs: MemoryFileSystem) {
+  const app = await openTournamentStore(fs, '/documents');
+  for (const codec of resultsCodecs()) app.store.registerCodec(codec);
+  const collection = (await openResultsCollection(app.store))!;
+  const results = new ResultsDao(collection);
+  const close = async () => {
+    await collection.close();
+    await app.close();
+  };
+  return { ...app, results, collection, close };
+}
+
+describe('deleting a tournament with results', () => {
+  it('brings the results back with Undo, and takes them once the deletion is final, across a restart', async () => {
+    const fs = new MemoryFileSystem();
+    const app = await open(fs);
+    const k = new Knockout({ id: 'k', title: 'Cup', rootMatch: Match.buildMatch(1) });
+    await app.dao.add(k);
+    const results = new TournamentResults('k', [[k.rootMatch!.id!, recordResult({ kind: 'walkover', absent: 'top' })]]);
+    await app.results.put(k, results);
+
+    deleteTournament(app.dao, undefined, k, undefined, app.results).undo();
+    await app.collection.whenIdle();
+    expect([...app.results.get(k).entries()]).toEqual([...results.entries()]);
+
+    const deletion = deleteTournament(app.dao, undefined, k, undefined, app.results);
+    deletion.expire();
+    deletion.undo();
+    await app.collection.whenIdle();
+    await app.close();
+    const again = await open(fs);
+    expect([again.dao.tournaments(), again.store.collection(RESULTS_COLLECTION).keys()]).toEqual([[], []]);
+    await again.close();
+  });
+});
