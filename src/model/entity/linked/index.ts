@@ -13,7 +13,7 @@ export {
 export { linkedCodecs } from './LinkedBracketsAdapter.ts';
 export { LinkedBracketsError, type LinkedBracketsFault } from './LinkedBracketsError.ts';
 export { LINKED_COLLECTION } from './linkedFormat.ts';
-export { allMatchNumbers, matchNumbers } from './matchNumbers.ts';
+export { allMatchNumbers } from './matchNumbers.ts';
 export { confirmResult, decideLinkedMatch, resolveRoutes, type RouteResolution, type SlotHolder } from './resolveRoutes.ts';
 export { Route } from './Route.ts';
 export { type Standing, type Standings, standings } from './standings.ts';

@@ -12,7 +12,7 @@ import { buildDoubleElimination } from './buildDoubleElimination.ts';
 import { LinkedBracket, LinkedBrackets, slotKey } from './LinkedBrackets.ts';
 import { LinkedBracketsError, type LinkedBracketsFault } from './LinkedBracketsError.ts';
 import { matchLevels } from './matchLevels.ts';
-import { matchNumbers } from './matchNumbers.ts';
+import { matchNumbers } from '../knockout/matchNumbers.ts';
 import { confirmResult, decideLinkedMatch, isDecided, resolveRoutes } from './resolveRoutes.ts';
 import { Route } from './Route.ts';
 import { standings, type Standings } from './standings.ts';
@@ -199,7 +199,7 @@ describe('double elimination', () => {
     const numbers = matchNumbers(k);
     const side = (m: Match, p: Position) => {
       const route = lb.routes.get(slotKey(m.id!, p));
-      return route ? `L${numbers.get(route.matchId!)}` : 'W';
+      return route ? `L${numbers.byId(route.matchId!)?.number}` : 'W';
     };
     return matchLevels(lb.rootMatch)
       .reverse()

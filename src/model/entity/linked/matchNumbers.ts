@@ -1,23 +1,20 @@
 import type { Knockout } from '../knockout/Knockout.ts';
+import { matchNumbers } from '../knockout/matchNumbers.ts';
 import type { Match } from '../match/Match.ts';
 import type { LinkedBrackets } from './LinkedBrackets.ts';
 import { matchLevels } from './matchLevels.ts';
 
 /**
- * Match numbers as an organiser calls them out: round by round from the first round,
- * top to bottom within a round, from 1. The first round is the deepest level of the
- * tree, so with byes it holds only the matches actually played.
+ * The tournament's match numbers, then each linked bracket's, counting on in the
+ * brackets' order. The tournament's own are the ones the sheet, the keyboard tree and
+ * paper show; a linked bracket is numbered by the same rule (round by round from its
+ * deepest level, top to bottom), where a routed side ends a path as a player does.
  */
-export function matchNumbers(knockout: Knockout): Map<string, number> {
-  const numbers = new Map<string, number>();
-  numberTree(knockout.rootMatch, numbers, 1);
-  return numbers;
-}
-
-/** The tournament's matches as `matchNumbers` gives them, then each linked bracket's, in order. */
 export function allMatchNumbers(knockout: Knockout, linked: LinkedBrackets): Map<string, number> {
   const numbers = new Map<string, number>();
-  let next = numberTree(knockout.rootMatch, numbers, 1);
+  const own = matchNumbers(knockout).matches;
+  for (const { match, number } of own) if (match.id !== undefined) numbers.set(match.id, number);
+  let next = own.length + 1;
   for (const bracket of linked.brackets) next = numberTree(bracket.rootMatch, numbers, next);
   return numbers;
 }
