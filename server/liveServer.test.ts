@@ -161,8 +161,9 @@ describe('hostile messages from a raw client', () => {
 
     expect(await stored(links)).toEqual({ round: 1 });
     // The organiser's own connection on the same document goes on.
+    const from = organiser.answers.length;
     organiser.sendUpdate(changeMaker(2)('round', 2));
-    expect((await organiser.waitFor(isStatus, 2)).saved).toBe(true);
+    expect((await organiser.waitFor(isStatus, from)).saved).toBe(true);
     organiser.close();
   });
 

@@ -121,7 +121,7 @@ function readAnswer(data: Uint8Array): Answer {
 export function changeMaker(clientID: number): (key: string, value: unknown) => Uint8Array {
   const doc = new Y.Doc();
   doc.clientID = clientID;
-  let update = new Uint8Array();
+  let update: Uint8Array = new Uint8Array();
   doc.on('update', (bytes: Uint8Array) => (update = bytes));
   return (key, value) => {
     doc.getMap('m').set(key, value);
