@@ -3,12 +3,14 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { licensePlugin } from './tools/licensePlugin.ts';
 import { contentSecurityPolicyPlugin } from './tools/contentSecurityPolicy.ts';
+import { liveServerPlugin } from './tools/liveServerPlugin.ts';
 
 export default defineConfig({
   plugins: [
     react(),
     licensePlugin(),
     contentSecurityPolicyPlugin(),
+    liveServerPlugin(),
     VitePWA({
       // A new version waits until the user takes it (src/app/appUpdate.ts registers the
       // worker and offers the reload), never reloading the app under the user's hands.

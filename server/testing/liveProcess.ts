@@ -30,6 +30,10 @@ export async function startLiveProcess(env: Record<string, string>): Promise<Liv
   });
   let output = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // A test run that ends early (a timeout, an interrupted run) takes its servers along.
+  const orphan = () => child.kill('SIGKILL');
+  process.once('exit', orphan);
+  void exited.then(() => process.off('exit', orphan));
   const port = await new Promise<number>((resolve, reject) => {
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
@@ -77,6 +81,9 @@ export async function startRedis(): Promise<RedisProcess> {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const orphan = () => child.kill('SIGKILL');
+  process.once('exit', orphan);
+  void exited.then(() => process.off('exit', orphan));
   await new Promise<void>((resolve, reject) => {
     let output = '';
     child.once('error', (error) =>
