@@ -10,6 +10,7 @@ const sections: [string, () => Promise<void>][] = [
   ['import of many tournaments', () => import('./importBench.ts').then((m) => m.runImportBench())],
   ['undo history on disk', () => import('./historyBench.ts').then((m) => m.runHistoryBench())],
   ['256-player bracket drawing and taps (Chromium)', () => import('./bracketBench.ts').then((m) => m.runBracketBench())],
+  ['live: a decision reaching spectators, against a bare ws broadcast', () => import('./liveBench.ts').then((m) => m.runLiveBench())],
 ];
 
 const only = process.argv.slice(2);
