@@ -16,6 +16,6 @@ wss.on('connection', (socket, request) => {
 });
 wss.on('listening', () => {
   const address = wss.address();
-  if (typeof address === 'object') console.log(JSON.stringify({ event: 'listening', port: address.port }));
+  if (address !== null && typeof address === 'object') console.log(JSON.stringify({ event: 'listening', port: address.port }));
 });
 process.on('SIGTERM', () => process.exit(0));

@@ -27,6 +27,12 @@ export interface GuardLimits {
   messageBurst: number;
 }
 
+/** Holds acknowledgements back while the changes they answer wait for their commit. */
+export interface AckGate {
+  readonly pending: boolean;
+  hold(socket: GuardedSocket): void;
+}
+
 class RefusedMessageError extends Error {
   override name = 'RefusedMessageError';
 }
@@ -34,10 +40,12 @@ class RefusedMessageError extends Error {
 export class GuardedSocket extends EventEmitter {
   private readonly bucket: TokenBucket;
   private readonly documents = new Map<string, DocumentState>();
+  private held: { document: string; message: Uint8Array; callback?: (error?: Error) => void }[] = [];
 
   constructor(
     private readonly socket: WebSocket,
     limits: GuardLimits,
+    private readonly gate: AckGate,
   ) {
     super();
     this.setMaxListeners(Number.POSITIVE_INFINITY);
@@ -68,8 +76,25 @@ export class GuardedSocket extends EventEmitter {
   }
 
   send(message: Uint8Array, callback?: (error?: Error) => void): void {
-    this.observeOutgoing(message);
+    const { document, type } = this.observeOutgoing(message);
+    // The engine answers a change as soon as it has applied it; the answer goes out only
+    // once the change is committed. Later answers queue behind a held one, keeping order.
+    if (type === MessageType.SyncStatus && (this.held.length > 0 || this.gate.pending)) {
+      if (this.held.length === 0) this.gate.hold(this);
+      this.held.push({ document, message, callback });
+      return;
+    }
     this.socket.send(message, callback);
+  }
+
+  /** After a commit: sends the held answers, except those of documents whose changes failed. */
+  release(failed: Set<string>): void {
+    const held = this.held;
+    this.held = [];
+    for (const { document, message, callback } of held) {
+      if (failed.has(document)) continue;
+      if (this.socket.readyState === this.socket.OPEN) this.socket.send(message, callback);
+    }
   }
 
   /** Whether this socket holds a document, admitted or on its way (for closing them on a stop). */
@@ -147,21 +172,21 @@ export class GuardedSocket extends EventEmitter {
   }
 
   /** Follows the server's answers to learn each document's admission. */
-  private observeOutgoing(message: Uint8Array): void {
+  private observeOutgoing(message: Uint8Array): { document: string; type: number } {
     try {
       const reader = new WireReader(message);
       const document = reader.string();
       const type = reader.uint();
-      if (type === MessageType.Close) {
-        this.documents.delete(document);
-        return;
+      if (type === MessageType.Close) this.documents.delete(document);
+      if (type === MessageType.Auth) {
+        const authType = reader.uint();
+        if (authType === AuthType.PermissionDenied) this.documents.set(document, { kind: 'denied' });
+        else if (authType === AuthType.Authenticated) this.documents.set(document, { kind: 'admitted', readOnly: reader.string() === 'readonly' });
       }
-      if (type !== MessageType.Auth) return;
-      const authType = reader.uint();
-      if (authType === AuthType.PermissionDenied) this.documents.set(document, { kind: 'denied' });
-      else if (authType === AuthType.Authenticated) this.documents.set(document, { kind: 'admitted', readOnly: reader.string() === 'readonly' });
+      return { document, type };
     } catch {
       // The server's own messages are well formed; one that is not is passed on unread.
+      return { document: '', type: -1 };
     }
   }
 }

@@ -6,7 +6,7 @@ import { Redis as RedisExtension } from '@hocuspocus/extension-redis';
 import IORedis from 'ioredis';
 import { WebSocketServer, type WebSocket } from 'ws';
 import * as Y from 'yjs';
-import { CloseCode, GuardedSocket } from './GuardedSocket.ts';
+import { CloseCode, GuardedSocket, type AckGate } from './GuardedSocket.ts';
 import type { LiveConfig } from './liveConfig.ts';
 import { LiveStore } from './liveStore.ts';
 import { TokenBucket } from './tokenBucket.ts';
@@ -14,10 +14,11 @@ import { AuthType, MessageType, WireWriter } from './wire.ts';
 
 // The live server: one HTTP port for the small API that opens and stops live documents,
 // and for the WebSocket (path /live) that syncs them. A change is acknowledged to its
-// sender (the sync status message) only after it is committed to the database, because
-// the store's write runs inside the document's update event, which the engine emits
-// before it answers. Tokens travel in the socket's first message and in the
-// Authorization header only; nothing here ever writes one to the log.
+// sender (the sync status message) only after it is committed to the database: the
+// change is queued inside the document's update event, which the engine emits before it
+// answers, and the guarded socket holds the answer until the queue's commit. Tokens travel
+// in the socket's first message and in the Authorization header only; nothing here ever
+// writes one to the log.
 
 export const livePath = '/live';
 
@@ -35,6 +36,13 @@ export async function startLiveServer(config: LiveConfig, log: LiveLog): Promise
   const connectionsByAddress = new Map<string, number>();
   const createBuckets = new Map<string, TokenBucket>();
   const sockets = new Set<GuardedSocket>();
+  const holding = new Set<GuardedSocket>();
+  const gate: AckGate = {
+    get pending() {
+      return store.pending;
+    },
+    hold: (socket) => holding.add(socket),
+  };
 
   const redis = config.redisUrl === null ? null : connectRedis(config.redisUrl, log);
   const extensions: Extension[] = redis === null ? [] : [redis.extension];
@@ -65,7 +73,7 @@ export async function startLiveServer(config: LiveConfig, log: LiveLog): Promise
       document.on('update', (update: Uint8Array, origin: unknown) => {
         // A change that came through Redis was stored by the instance that received it.
         if (origin === redisOrigin) return;
-        store.append(documentName, update);
+        store.queue(documentName, update);
       });
     },
     async onStoreDocument({ documentName }) {
@@ -81,12 +89,28 @@ export async function startLiveServer(config: LiveConfig, log: LiveLog): Promise
   };
   redis?.onStopped(stopLocally);
 
+  store.onFlushed(({ failed, error }) => {
+    const released = [...holding];
+    holding.clear();
+    for (const socket of released) socket.release(failed);
+    if (error) log('store-error', { message: error.message });
+    for (const documentName of failed) {
+      // Changes the store refused are in memory only: the document is closed unanswered
+      // and loaded again from disk, and its writers send them again when they reconnect.
+      if (store.isLive(documentName)) hocuspocus.closeConnections(documentName);
+      else stopLocally(documentName);
+    }
+  });
+
   const wss = new WebSocketServer({ noServer: true, maxPayload: config.maxMessageBytes });
   wss.on('connection', (socket: WebSocket, request: IncomingMessage) => {
     socket.on('error', (error) => log('socket-error', { message: error.message }));
-    const guarded = new GuardedSocket(socket, config);
+    const guarded = new GuardedSocket(socket, config, gate);
     sockets.add(guarded);
-    socket.once('close', () => sockets.delete(guarded));
+    socket.once('close', () => {
+      sockets.delete(guarded);
+      holding.delete(guarded);
+    });
     hocuspocus.handleConnection(guarded as unknown as WebSocket, request);
   });
 

@@ -7,6 +7,9 @@ import { hashMatches, hashToken, newDocumentName, newToken } from './liveTokens.
 // The live documents and their links, in one SQLite file. A document's content is the
 // union of its rows in `updates`: each acknowledged change is a row committed before the
 // server says so, and compaction replaces many rows by their merge in one transaction.
+// Changes are queued and committed together once the messages that arrived in one turn of
+// the event loop are handled (group commit): one sync to disk for all of them, where one a
+// change would make the hundredth document of a busy moment wait for 99.
 // Several server processes on one host may open the same file (WAL allows it); every
 // write takes SQLite's write lock, so they never interleave.
 
@@ -21,8 +24,10 @@ export interface LiveLinks {
 
 export type Admission = { ok: true; role: LiveRole } | { ok: false; reason: 'stopped' | 'forbidden' };
 
-export class LiveDocumentStoppedError extends Error {
-  override name = 'LiveDocumentStoppedError';
+/** What one commit of queued changes did: the documents none of whose changes were stored. */
+export interface Flushed {
+  failed: Set<string>;
+  error?: Error;
 }
 
 /** Rows of one document past which a store folds them into one. */
@@ -38,6 +43,8 @@ interface DocumentRow {
 export class LiveStore {
   private readonly db: Database.Database;
   private readonly statements;
+  private queued: { document: string; body: Buffer }[] = [];
+  private flushListener: (flushed: Flushed) => void = () => {};
 
   constructor(path: string) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -121,10 +128,40 @@ export class LiveStore {
     return row !== undefined && row.stopped_at === null;
   }
 
-  /** Stores one change durably; throws when the document was stopped meanwhile. */
-  append(document: string, update: Uint8Array): void {
-    const result = this.statements.append.run(Buffer.from(update), document);
-    if (result.changes !== 1) throw new LiveDocumentStoppedError(`live document ${document} is stopped`);
+  /** Queues one change for the next commit, which follows once this turn's messages are handled. */
+  queue(document: string, update: Uint8Array): void {
+    if (this.queued.length === 0) setImmediate(() => this.flush());
+    this.queued.push({ document, body: Buffer.from(update) });
+  }
+
+  /** Whether changes wait for their commit: an acknowledgement must wait with them. */
+  get pending(): boolean {
+    return this.queued.length > 0;
+  }
+
+  onFlushed(listener: (flushed: Flushed) => void): void {
+    this.flushListener = listener;
+  }
+
+  /** Commits every queued change in one transaction, then tells the listener. */
+  flush(): void {
+    if (this.queued.length === 0) return;
+    const batch = this.queued;
+    this.queued = [];
+    const failed = new Set<string>();
+    let error: Error | undefined;
+    try {
+      this.db.transaction(() => {
+        for (const { document, body } of batch) {
+          // A document stopped meanwhile (by this process or another) takes no more changes.
+          if (this.statements.append.run(body, document).changes !== 1) failed.add(document);
+        }
+      }).immediate();
+    } catch (cause) {
+      error = cause instanceof Error ? cause : new Error(String(cause));
+      for (const { document } of batch) failed.add(document);
+    }
+    this.flushListener({ failed, error });
   }
 
   /** The document's content as one update (empty when nothing was stored). */
@@ -155,6 +192,7 @@ export class LiveStore {
   }
 
   close(): void {
+    this.flush();
     this.db.close();
   }
 }
