@@ -16,8 +16,16 @@ const reactOnceRemoved = [
   '**/util/navigation/**',
   '**/util/ads/AdServiceContext.ts',
 ];
+// The live server's code and its packages run in Node only: none of it may reach the app.
+const serverOnly = {
+  group: ['**/server/**', '@hocuspocus/server', '@hocuspocus/extension-redis', 'better-sqlite3', 'ioredis'],
+  message: 'The app never loads the live server or its packages.',
+};
 const restrict = (patterns, message, paths = []) => ({
-  'no-restricted-imports': ['error', { paths: paths.map((name) => ({ name, message })), patterns: [{ group: patterns, message }] }],
+  'no-restricted-imports': [
+    'error',
+    { paths: paths.map((name) => ({ name, message })), patterns: [...(patterns.length > 0 ? [{ group: patterns, message }] : []), serverOnly] },
+  ],
 });
 
 export default tseslint.config(
@@ -30,6 +38,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  { files: ['src/**/*.ts', 'src/**/*.tsx'], rules: restrict([], '') },
   // The layers depend one way: store <- model <- view_model <- page.
   {
     files: ['src/store/**/*.ts'],

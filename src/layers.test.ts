@@ -40,6 +40,11 @@ describe('the layers depend one way', () => {
     ['src/page/tournaments/probe.tsx', '../../store/fs/MemoryFileSystem.ts', true],
     ['src/page/tournaments/probe.tsx', '../../view_model/index.ts', false],
     ['src/page/tournaments/probe.tsx', '@mui/material', false],
+    ['src/app/probe.ts', '../../server/liveServer.ts', true],
+    ['src/app/probe.ts', 'better-sqlite3', true],
+    ['src/model/entity/probe.ts', '@hocuspocus/server', true],
+    ['src/page/tournaments/probe.tsx', 'ioredis', true],
+    ['src/app/probe.ts', '@hocuspocus/provider', false],
   ])('%s importing %s is refused: %s', async (file, spec, refused) => {
     expect((await layerErrors(file, spec)).length > 0).toBe(refused);
   }, 30_000);
