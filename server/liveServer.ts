@@ -95,10 +95,14 @@ export async function startLiveServer(config: LiveConfig, log: LiveLog): Promise
     for (const socket of released) socket.release(failed);
     if (error) log('store-error', { message: error.message });
     for (const documentName of failed) {
-      // Changes the store refused are in memory only: the document is closed unanswered
-      // and loaded again from disk, and its writers send them again when they reconnect.
-      if (store.isLive(documentName)) hocuspocus.closeConnections(documentName);
-      else stopLocally(documentName);
+      // Changes the store refused are in memory only: the sockets holding the document are
+      // closed unanswered, so the document is loaded again from disk, and its writers'
+      // providers reconnect and send what the server lacks.
+      if (store.isLive(documentName)) {
+        hocuspocus.documents.get(documentName)?.connections.forEach(({ connection }) => {
+          (connection.webSocket as unknown as GuardedSocket).close(1011, 'change not stored');
+        });
+      } else stopLocally(documentName);
     }
   });
 
