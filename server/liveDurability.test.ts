@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
-import { createLive, startLiveProcess, temporaryDatabase, type LiveProcess } from './testing/liveProcess.ts';
+import { createLive, startLiveProcess, stopLive, temporaryDatabase, type LiveProcess } from './testing/liveProcess.ts';
 import { connectProvider } from './testing/provider.ts';
-import { changeMaker, isAuthenticated, isStatus, RawClient } from './testing/rawClient.ts';
+import { changeMaker, isAuthenticated, isDenied, isStatus, RawClient } from './testing/rawClient.ts';
 
 const running: LiveProcess[] = [];
 afterEach(async () => {
@@ -55,4 +55,28 @@ test('killed with SIGKILL amid a stream of changes and restarted, the server has
   const missing = Array.from({ length: acknowledged }, (_, i) => `k${i}`).filter((key) => map.get(key) !== Number(key.slice(1)));
   expect(missing).toEqual([]);
   reader.close();
+});
+
+test('a change the store refuses is never acknowledged: stopped through a process that could not say so', async () => {
+  // Two processes on one file and no Redis: the second learns of the stop only when its
+  // commit of the next change finds the document stopped.
+  const env = { LIVE_DB: temporaryDatabase() };
+  const a = await startLiveProcess(env);
+  const b = await startLiveProcess(env);
+  running.push(a, b);
+  const links = await createLive(a);
+  const writer = await RawClient.open(b.ws, links.document);
+  writer.authenticate(links.coOrganiserToken);
+  await writer.waitFor(isAuthenticated);
+  const spectator = await RawClient.open(b.ws, links.document);
+  spectator.authenticate(links.spectatorToken);
+  await spectator.waitFor(isAuthenticated);
+
+  expect(await stopLive(a, links.document, links.ownerToken)).toBe(204);
+  writer.sendUpdate(changeMaker(5)('final', 'Ada'));
+  expect((await writer.waitFor(isDenied)).reason).toBe('stopped');
+  expect((await spectator.waitFor(isDenied)).reason).toBe('stopped');
+  expect(writer.answers.some(isStatus)).toBe(false);
+  writer.close();
+  spectator.close();
 });
