@@ -31,6 +31,15 @@ export type LiveLog = (event: string, fields?: Record<string, string | number>) 
 
 const redisPrefix = 'brackwell-live';
 
+/** A connection refused; the engine sends `reason` to the client. It has no message, because
+ * the engine logs a refusal's message, and a refusal is no fault of the server's. */
+export class LiveRefusedError extends Error {
+  override name = 'LiveRefusedError';
+  constructor(readonly reason: 'stopped' | 'forbidden') {
+    super('');
+  }
+}
+
 export async function startLiveServer(config: LiveConfig, log: LiveLog): Promise<LiveServer> {
   const store = new LiveStore(config.databasePath);
   const connectionsByAddress = new Map<string, number>();
@@ -56,9 +65,10 @@ export async function startLiveServer(config: LiveConfig, log: LiveLog): Promise
     maxDebounce: 10_000,
     async onAuthenticate({ documentName, token, connectionConfig }) {
       const admission = store.admit(documentName, token);
-      // A rejection without a message: the engine logs a rejection's message, and the
-      // reason is all the client is told.
-      if (!admission.ok) throw { reason: admission.reason };
+      if (!admission.ok) {
+        log('refused', { document: documentName, reason: admission.reason });
+        throw new LiveRefusedError(admission.reason);
+      }
       connectionConfig.readOnly = admission.role === 'spectator';
       return { role: admission.role };
     },
@@ -111,7 +121,9 @@ export async function startLiveServer(config: LiveConfig, log: LiveLog): Promise
     socket.on('error', (error) => log('socket-error', { message: error.message }));
     const guarded = new GuardedSocket(socket, config, gate);
     sockets.add(guarded);
-    socket.once('close', () => {
+    socket.once('close', (code: number, reason: Buffer) => {
+      // The guard's own closes (malformed, refused, rate limited) are worth an operator's eye.
+      if (code >= 4000) log('closed', { code, reason: reason.toString() });
       sockets.delete(guarded);
       holding.delete(guarded);
     });
