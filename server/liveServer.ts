@@ -66,7 +66,8 @@ export async function startLiveServer(config: LiveConfig, log: LiveLog): Promise
     async onAuthenticate({ documentName, token, connectionConfig }) {
       const admission = store.admit(documentName, token);
       if (!admission.ok) {
-        log('refused', { document: documentName, reason: admission.reason });
+        // The name is the client's own text: only its start goes to the log.
+        log('refused', { document: documentName.slice(0, 64), reason: admission.reason });
         throw new LiveRefusedError(admission.reason);
       }
       connectionConfig.readOnly = admission.role === 'spectator';
@@ -123,7 +124,7 @@ export async function startLiveServer(config: LiveConfig, log: LiveLog): Promise
     sockets.add(guarded);
     socket.once('close', (code: number, reason: Buffer) => {
       // The guard's own closes (malformed, refused, rate limited) are worth an operator's eye.
-      if (code >= 4000) log('closed', { code, reason: reason.toString() });
+      if (code >= 4000) log('closed', { code, reason: reason.toString().slice(0, 64) });
       sockets.delete(guarded);
       holding.delete(guarded);
     });
