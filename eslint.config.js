@@ -16,14 +16,22 @@ const reactOnceRemoved = [
   '**/util/navigation/**',
   '**/util/ads/AdServiceContext.ts',
 ];
-const restrict = (patterns, message, paths = []) => restrictEach([[patterns, message]], paths, message);
-/** One rule of several groups, each refused with its own message. */
+// The live server's code and its packages run in Node only: none of it may reach the app.
+const serverOnly = {
+  group: ['**/server/**', '@hocuspocus/server', '@hocuspocus/extension-redis', 'better-sqlite3', 'ioredis'],
+  message: 'The app never loads the live server or its packages.',
+};
+const restrict = (patterns, message, paths = []) => restrictEach(patterns.length > 0 ? [[patterns, message]] : [], paths, message);
+/**
+ * One rule of several groups, each refused with its own message. A file's last matching
+ * rule replaces the ones before, so every rule refuses the live server's code as well.
+ */
 const restrictEach = (groups, paths = [], pathMessage = '') => ({
   'no-restricted-imports': [
     'error',
     {
       paths: paths.map((name) => ({ name, message: pathMessage })),
-      patterns: groups.map(([group, message]) => ({ group, message })),
+      patterns: [...groups.map(([group, message]) => ({ group, message })), serverOnly],
     },
   ],
 });
@@ -38,6 +46,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  { files: ['src/**/*.ts', 'src/**/*.tsx'], rules: restrict([], '') },
   // The layers depend one way: store <- model <- view_model <- page, and
   // model <- bracket <- page beside the view state; util/ stands apart, below them all.
   {

@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { licensePlugin } from './tools/licensePlugin.ts';
 import { contentSecurityPolicyPlugin } from './tools/contentSecurityPolicy.ts';
 import { startupPreloadPlugin } from './tools/startupPreloadPlugin.ts';
+import { liveServerPlugin } from './tools/liveServerPlugin.ts';
 
 export default defineConfig({
   plugins: [
@@ -11,6 +12,7 @@ export default defineConfig({
     licensePlugin(),
     contentSecurityPolicyPlugin(),
     startupPreloadPlugin(),
+    liveServerPlugin(),
     VitePWA({
       // A new version waits until the user takes it (src/app/appUpdate.ts registers the
       // worker and offers the reload), never reloading the app under the user's hands.

@@ -5,8 +5,8 @@ import { findChromium, chromiumArgs } from './test/chromium.ts';
 import { tap } from './test/tapCommand.ts';
 import { appDependencies } from './test/appDependencies.ts';
 
-// Three projects: pure code in Node, components and the private file system in
-// real Chromium, and whole-app journeys driving a served build from Node.
+// Four projects: pure code in Node, components and the private file system in real
+// Chromium, the live server as processes, and whole-app journeys driving a served build.
 export default defineConfig({
   test: {
     projects: [
@@ -47,6 +47,16 @@ export default defineConfig({
             instances: [{ browser: 'chromium' }],
             viewport: { width: 390, height: 844 },
           },
+        },
+      },
+      {
+        test: {
+          // The live server as real processes on loopback (and a real redis-server).
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {

@@ -14,6 +14,7 @@ const sections: [string, () => Promise<void>][] = [
   ['256-player bracket drawing and taps (Chromium)', () => import('./bracketBench.ts').then((m) => m.runBracketBench())],
   ['first tournament opening after start (Chromium)', () => import('./openingBench.ts').then((m) => m.runOpeningBench())],
   ["first visit on a phone's network (Chromium, throttled)", () => import('./openingBench.ts').then((m) => m.runFirstVisitBench())],
+  ['live: a decision reaching spectators, against a bare ws broadcast', () => import('./liveBench.ts').then((m) => m.runLiveBench())],
 ];
 
 const only = process.argv.slice(2);

@@ -63,6 +63,11 @@ describe('the layers depend one way', () => {
     ['src/util/navigation/probe.ts', '../../app/MyApp.tsx', true],
     ['src/util/widget/probe.tsx', '../../generated/l10n/index.ts', false],
     ['src/util/probe.browser.test.tsx', '../view_model/testing.tsx', false],
+    ['src/app/probe.ts', '../../server/liveServer.ts', true],
+    ['src/app/probe.ts', 'better-sqlite3', true],
+    ['src/model/entity/probe.ts', '@hocuspocus/server', true],
+    ['src/page/tournaments/probe.tsx', 'ioredis', true],
+    ['src/app/probe.ts', '@hocuspocus/provider', false],
   ])('%s importing %s is refused: %s', async (file, spec, refused) => {
     expect((await layerErrors(file, spec)).length > 0).toBe(refused);
   }, 30_000);
