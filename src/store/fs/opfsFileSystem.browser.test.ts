@@ -180,6 +180,21 @@ describe('OpfsFileSystem in the browser', () => {
       await other.close();
     });
 
+    it('reads the whole file when the scan worker fails mid-read, with more parts sent than come back', async () => {
+      // About 24 MB: more parts than the file worker sends ahead of their return.
+      const big = concat(...Array.from({ length: 8 }, () => file));
+      const { fs, dir } = await written(big);
+      const h = await fs.open(fs.join(dir, 'data.store'));
+      const read = await h.readChecked!(scanPlanOf(codecs));
+      // A message the scan worker cannot take throws there, as a fault of its own would.
+      (fs as unknown as { scanner: { worker: Worker } }).scanner.worker.postMessage({ op: 'part', read: -1, part: null, length: 0 });
+      expect((await read.scanned!).kind).toBe('unchecked');
+      await read.until(big.length);
+      expect([read.bytes.length, read.bytes.findIndex((b, i) => b !== big[i])]).toEqual([big.length, -1]);
+      expect(await read.checkedEnd).toBe(big.length);
+      await h.close();
+    });
+
     async function outcome(fs: FileSystem, dir: string): Promise<string> {
       const lines: string[] = [];
       const store = new ObjectStore(fs, dir, { log: (line) => lines.push(line.replace(/damaged-\d+/, 'damaged-T')) });

@@ -71,11 +71,32 @@ function _toScan(request: ScanRequest, transfer: Transferable[] = []): void {
 /**
  * Buffers of parts the scan worker has copied out and handed back, to read the next
  * parts into: reading a file then makes no garbage here or there, which the
- * workers would otherwise hold until they happen to collect. At most `_SPARES`: any
- * more are parts still in flight when the scan worker lags, left to go.
+ * workers would otherwise hold until they happen to collect.
  */
 const _spares: ArrayBuffer[] = [];
-const _SPARES = 8;
+/**
+ * Parts at most on their way to the scan worker or back. Reading runs ahead of the
+ * scan, which does more per byte: unbounded, the parts in flight grew as the scan
+ * fell behind and stayed resident as garbage after opening (the page's process held
+ * up to twice the file instead of once).
+ */
+const _IN_FLIGHT = 8;
+let _inFlight = 0;
+/** Reads waiting for a part to come back. */
+const _waitingForPart: (() => void)[] = [];
+/** Set once the page found the scan worker gone: no part will come back. */
+let _scanLost = false;
+
+function _handedBack(part: ArrayBuffer): void {
+  _inFlight--;
+  if (_spares.length < _IN_FLIGHT) _spares.push(part);
+  _waitingForPart.shift()?.();
+}
+
+/** Resolves once another part may go to the scan worker. */
+async function _roomForPart(): Promise<void> {
+  while (_inFlight >= _IN_FLIGHT && !_scanLost) await new Promise<void>((resolve) => _waitingForPart.push(resolve));
+}
 
 /** Room for a part of `length` bytes: a spare when one is large enough. */
 function _partBuffer(length: number): ArrayBuffer {
@@ -232,9 +253,12 @@ export const opfsHandlers: { readonly [K in OpfsOp]: OpfsHandler<K> } = {
   },
   scanPort: ({ port }) => {
     _scanPort = port;
-    port.onmessage = ({ data }: MessageEvent<ArrayBuffer>) => {
-      if (_spares.length < _SPARES) _spares.push(data);
-    };
+    port.onmessage = ({ data }: MessageEvent<ArrayBuffer>) => _handedBack(data);
+    return _done();
+  },
+  scanLost: () => {
+    _scanLost = true;
+    for (const wake of _waitingForPart.splice(0)) wake();
     return _done();
   },
   readStart: ({ handle, scan }) => {
@@ -249,8 +273,9 @@ export const opfsHandlers: { readonly [K in OpfsOp]: OpfsHandler<K> } = {
     _reads.set(token, r);
     return [{ size: file.size, token, scanned: r.scan !== undefined }, []];
   },
-  readPart: ({ token, length }) => {
+  readPart: async ({ token, length }) => {
     const r = _wholeRead(token);
+    if (r.scan !== undefined) await _roomForPart();
     const want = Math.max(0, Math.min(length, r.size - r.read));
     // The page keeps the parts it is sent (it copies each into the whole file), so
     // only the scan worker's come from and go back to the spares.
@@ -263,6 +288,7 @@ export const opfsHandlers: { readonly [K in OpfsOp]: OpfsHandler<K> } = {
     // scan worker checks the part before: the two threads work side by side.
     r.sums.push(part);
     if (r.scan === undefined) return [part, [buffer]];
+    _inFlight++;
     _toScan({ op: 'part', read: r.scan, part: buffer, length: n }, [buffer]);
     // The whole file, or a part that came back short (which fails the read).
     if (r.read === r.size || n < length) _toScan({ op: 'end', read: r.scan });
