@@ -261,66 +261,95 @@ function grown(before: Map<number, number>, after: Map<number, number>): number 
 }
 
 /**
+ * A fresh page that has opened the tournaments of `name` (`count` of them) from the
+ * private file system, its collection still open in `benchOpen`; and how much the
+ * resident memory of the renderer processes grew by that opening, with no
+ * collection forced. The file is streamed in from a worker of its own, so the page
+ * holds none of it beforehand, and the store's code is loaded before, as the app's
+ * is when it opens a store.
+ */
+async function openedInFreshPage(
+  context: BrowserContext,
+  url: string,
+  profile: string,
+  name: string,
+  count: number,
+): Promise<{ page: Page; folder: string; grown: number }> {
+  const { base, data } = served(url);
+  const folder = `documents/bench-${name.replace(/\W/g, '-')}`;
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.evaluate('globalThis.__name = (f) => f');
+  await page.evaluate(
+    async ([base, url, folder]) => {
+      const source = `
+        onmessage = async ({ data: { url, folder } }) => {
+          let dir = await navigator.storage.getDirectory();
+          for (const name of folder.split('/')) dir = await dir.getDirectoryHandle(name, { create: true });
+          const access = await (await dir.getFileHandle('tournaments.store', { create: true })).createSyncAccessHandle();
+          access.truncate(0);
+          const reader = (await fetch(url)).body.getReader();
+          let at = 0;
+          for (let r = await reader.read(); !r.done; r = await reader.read()) at += access.write(r.value, { at });
+          access.flush();
+          access.close();
+          postMessage(at);
+        };`;
+      const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+      await new Promise((resolve) => {
+        worker.onmessage = resolve;
+        worker.postMessage({ url, folder });
+      });
+      worker.terminate();
+      await (await window.opfsReady).fs.ensureDir(folder);
+      await import(/* @vite-ignore */ `${base}src/store/index.ts`);
+      await import(/* @vite-ignore */ `${base}src/model/entity/index.ts`);
+    },
+    [base, `${data}/${name}`, folder] as const,
+  );
+  await page.waitForTimeout(500);
+  const before = await rendererMemory(profile);
+  await page.evaluate(
+    async ([base, folder, count]) => {
+      const store = (await import(/* @vite-ignore */ `${base}src/store/index.ts`)) as typeof import('../src/store/index.ts');
+      const entity = (await import(/* @vite-ignore */ `${base}src/model/entity/index.ts`)) as typeof import('../src/model/entity/index.ts');
+      const s = new store.ObjectStore((await window.opfsReady).fs, folder, { log: () => {} });
+      for (const codec of entity.tournamentCodecs()) s.registerCodec(codec);
+      const c = await s.openCollection('tournaments');
+      if (c.values().length !== count) throw new Error('not all tournaments opened');
+      (globalThis as { benchOpen?: unknown }).benchOpen = c;
+    },
+    [base, folder, count] as const,
+  );
+  return { page, folder, grown: grown(before, await rendererMemory(profile)) };
+}
+
+/**
  * Opening 10,000 real tournaments from the private file system in a fresh page, to
  * the home list, against the floor of that work: reading the file in the same parts
  * into one buffer and one CRC pass over it, on one worker's thread of the same page.
  * Then how long the file worker keeps the page waiting after its last part, and the
- * memory the page's process took for the opening.
+ * memory the page's process took for opening 1,000 and 10,000.
  */
 async function benchOpeningTenThousand(context: BrowserContext, url: string, profile: string): Promise<void> {
   const { realTournamentsFile, repeated } = await import('./realStoreBench.ts');
-  const { base, dir, data } = served(url);
-  const big = repeated((await realTournamentsFile()).file, 10);
+  const { base, dir } = served(url);
+  const small = (await realTournamentsFile()).file;
+  const big = repeated(small, 10);
   await mkdir(dir, { recursive: true });
+  await writeFile(`${dir}/tournaments1k.store`, small);
   await writeFile(`${dir}/tournaments10k.store`, big);
-  const page = await context.newPage();
+  const memory: string[] = [];
+  const mb = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MB`;
+  let page: Page | undefined;
   try {
-    await page.goto(url);
-    await page.evaluate('globalThis.__name = (f) => f');
-    const folder = 'documents/bench-open-10k';
-    // Streamed into the file from a worker of its own, so the page that opens it
-    // holds none of it beforehand.
-    await page.evaluate(
-      async ([data, folder]) => {
-        const source = `
-          onmessage = async ({ data: { url, folder } }) => {
-            let dir = await navigator.storage.getDirectory();
-            for (const name of folder.split('/')) dir = await dir.getDirectoryHandle(name, { create: true });
-            const access = await (await dir.getFileHandle('tournaments.store', { create: true })).createSyncAccessHandle();
-            access.truncate(0);
-            const reader = (await fetch(url)).body.getReader();
-            let at = 0;
-            for (let r = await reader.read(); !r.done; r = await reader.read()) at += access.write(r.value, { at });
-            access.flush();
-            access.close();
-            postMessage(at);
-          };`;
-        const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
-        await new Promise((resolve) => {
-          worker.onmessage = resolve;
-          worker.postMessage({ url: `${data}/tournaments10k.store`, folder });
-        });
-        worker.terminate();
-        await (await window.opfsReady).fs.ensureDir(folder);
-      },
-      [data, folder] as const,
-    );
-    await page.waitForTimeout(500);
-    const before = await rendererMemory(profile);
-    // The first opening of this page, its collection still open, with no collection forced.
-    await page.evaluate(
-      async ([base, folder]) => {
-        const store = (await import(/* @vite-ignore */ `${base}src/store/index.ts`)) as typeof import('../src/store/index.ts');
-        const entity = (await import(/* @vite-ignore */ `${base}src/model/entity/index.ts`)) as typeof import('../src/model/entity/index.ts');
-        const s = new store.ObjectStore((await window.opfsReady).fs, folder, { log: () => {} });
-        for (const codec of entity.tournamentCodecs()) s.registerCodec(codec);
-        const c = await s.openCollection('tournaments');
-        if (c.values().length !== 10000) throw new Error('not all tournaments opened');
-        (globalThis as { benchOpen?: unknown }).benchOpen = c;
-      },
-      [base, folder] as const,
-    );
-    const after = await rendererMemory(profile);
+    const one = await openedInFreshPage(context, url, profile, 'tournaments1k.store', 1000);
+    await one.page.close();
+    memory.push(`1,000 ${mb(one.grown)} = ${(one.grown / small.length).toFixed(2)}x`);
+    const ten = await openedInFreshPage(context, url, profile, 'tournaments10k.store', 10000);
+    page = ten.page;
+    const folder = ten.folder;
+    memory.push(`10,000 ${mb(ten.grown)} = ${(ten.grown / big.length).toFixed(2)}x`);
     const r = await page.evaluate(
       async ([base, folder]) => {
         const store = (await import(/* @vite-ignore */ `${base}src/store/index.ts`)) as typeof import('../src/store/index.ts');
@@ -416,11 +445,12 @@ async function benchOpeningTenThousand(context: BrowserContext, url: string, pro
         `(target: no longer than one part's checksum, ${r.part.toFixed(1)} ms)`,
     );
     console.log(
-      `  renderer memory (page and workers, resident) taken by the first opening, no collection forced: ` +
-        `${(grown(before, after) / 1024 / 1024).toFixed(0)} MB = ${(grown(before, after) / big.length).toFixed(2)}x the file (target <= 1.3x)`,
+      `  renderer memory (page and workers, resident) the first opening of a fresh page took, no collection forced: ` +
+        `${memory.join(', ')} the file (target <= 1.3x)`,
     );
   } finally {
-    await page.close();
+    await page?.close();
+    await rm(`${dir}/tournaments1k.store`, { force: true });
     await rm(`${dir}/tournaments10k.store`, { force: true });
   }
 }
