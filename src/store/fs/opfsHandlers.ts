@@ -78,9 +78,11 @@ const _spares: ArrayBuffer[] = [];
  * Parts at most on their way to the scan worker or back. Reading runs ahead of the
  * scan, which does more per byte: unbounded, the parts in flight grew as the scan
  * fell behind and stayed resident as garbage after opening (the page's process held
- * up to twice the file instead of once).
+ * up to twice the file instead of once). Each one more stays resident as a spare:
+ * 8 held 1,000 tournaments' opening at 2.0 times its file, 2 at 1.6, and opened
+ * 10,000 no slower, the scan worker still finding the next part waiting.
  */
-const _IN_FLIGHT = 8;
+const _IN_FLIGHT = 2;
 let _inFlight = 0;
 /** Reads waiting for a part to come back. */
 const _waitingForPart: (() => void)[] = [];
