@@ -5,14 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { S } from '../src/generated/l10n/index.ts';
-import { Knockout, type Match, tournamentCodecs, type Tournament } from '../src/model/entity/index.ts';
+import { Knockout, tournamentCodecs, type Tournament } from '../src/model/entity/index.ts';
 import { crc32 } from '../src/store/crc32.ts';
 import { encodeFrame } from '../src/store/encodeFrame.ts';
 import { NodeFileSystem } from '../src/store/fs/nodeFileSystem.ts';
 import { CodecRegistry, type Collection, dataFileName, type FileSystem, MemoryFileSystem, ObjectStore } from '../src/store/index.ts';
 import { TypedValueWriter } from '../src/store/ValueWriter.ts';
-import { Position } from '../src/util/position.ts';
-import { seededRandom as random } from '../test/seededRandom.ts';
+import { encodeAgainstStringify } from './encodeAgainstStringify.ts';
+import { realTournaments } from './realTournaments.ts';
 
 // The store as the app uses it: the real entities and record codecs, brackets built by
 // the model itself, so the figures include every cost the real records carry.
@@ -20,35 +20,11 @@ import { seededRandom as random } from '../test/seededRandom.ts';
 const TOURNAMENTS = 1000;
 const ROUNDS = 8;
 
-const FIRST = ['Hana', 'Lukas', 'Amelia', 'Kenji', 'Sofía', 'Oliver', 'Yuki', 'Mateo', 'Chloé', 'Arjun', 'Zoë', 'Björn', 'Aiko', 'Noah', 'Léa', 'Ravi'];
-const LAST = ['Sato', 'Müller', 'García', 'Okafor', 'Nakamura', 'Johansson', 'Kowalski', 'Dubois', 'Rossi', 'Tanaka', 'Novak', 'Fernández', 'Smith', 'Ivanova'];
-const KANJI = ['山田 太郎', '佐藤 花子', '鈴木 一郎', '高橋 美咲', '伊藤 健太', '渡辺 さくら'];
-const EVENTS = ['Spring Open', 'Club Championship', 'Winter Cup', 'Junior Trophy', 'Masters', 'Friday Night Ladder'];
-
-
-/** Decides the first rounds, as a tournament under way has them: deeper matches more often decided. */
-function decide(m: Match, rnd: () => number, depth: number): void {
-  if (m.matchTop) decide(m.matchTop, rnd, depth + 1);
-  if (m.matchBot) decide(m.matchBot, rnd, depth + 1);
-  if (rnd() < depth / ROUNDS) m.setWinnerOn(rnd() < 0.5 ? Position.top : Position.bottom);
-}
-
-function tournaments(): Knockout[] {
-  const rnd = random(2026);
-  const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
-  return Array.from({ length: TOURNAMENTS }, (_, i) => {
-    const k = Knockout.create(`${pick(EVENTS)} ${2020 + (i % 7)} #${i + 1}`, `Singles, ${2 ** ROUNDS} entrants. Court ${1 + (i % 9)}.`, ROUNDS);
-    for (const p of k.getAllPlayers()) p.name = rnd() < 0.15 ? pick(KANJI) : `${pick(FIRST)} ${pick(LAST)}`;
-    decide(k.rootMatch!, rnd, 1);
-    return k;
-  });
-}
-
 /** Opens the collection and builds what the home list shows: every tournament, its bracket left unbuilt. */
 /** The data file of the 1,000 tournaments exactly as the app writes it (one add each), and their JSON. */
 export async function realTournamentsFile(): Promise<{ file: Uint8Array; json: string }> {
   await S.load({ languageCode: 'en' });
-  const all = tournaments();
+  const all = realTournaments(TOURNAMENTS, ROUNDS);
   const memory = new MemoryFileSystem();
   const store = new ObjectStore(memory, '/documents', { log: () => {} });
   for (const codec of tournamentCodecs()) store.registerCodec(codec);
@@ -73,7 +49,7 @@ async function openCollection(fs: FileSystem, dir: string, count = TOURNAMENTS):
 }
 
 /** `file`'s frames again and again under new keys, `times` over (each frame's key and checksum rewritten). */
-function repeated(file: Uint8Array, times: number): Uint8Array {
+export function repeated(file: Uint8Array, times: number): Uint8Array {
   const out = new Uint8Array(file.length * times);
   const view = new DataView(out.buffer);
   let key = 0;
@@ -143,7 +119,7 @@ export async function measure(
  */
 export async function runRealStoreBench(): Promise<void> {
   await S.load({ languageCode: 'en' });
-  const all = tournaments();
+  const all = realTournaments(TOURNAMENTS, ROUNDS);
 
   // The data file exactly as the app writes it: one add per tournament.
   const memory = new MemoryFileSystem();
@@ -167,10 +143,7 @@ export async function runRealStoreBench(): Promise<void> {
     for (const codec of tournamentCodecs()) codecs.register(codec);
     const frameWriter = new TypedValueWriter(codecs);
     const one = all[0];
-    const plain = JSON.parse(JSON.stringify(one)) as unknown;
-    const utf8 = new TextEncoder();
     const frame = encodeFrame(frameWriter, 0, one);
-    const reps = 200;
     let list: Tournament[] = [];
     let next = 0;
     const t = await measure(7, {
@@ -198,25 +171,7 @@ export async function runRealStoreBench(): Promise<void> {
       },
     });
     const { parse: parseMs, crc: crcMs, memory: memoryMs, node: nodeMs, tree: treeMs } = t;
-    // Encoding against its baseline in alternating batches of a few frames, so a
-    // change in the machine's load between the two cannot pass for a difference.
-    let encodeTotal = 0;
-    let stringifyTotal = 0;
-    const batch = 10;
-    for (let round = -5; round < reps; round++) {
-      let start = performance.now();
-      for (let i = 0; i < batch; i++) encodeFrame(frameWriter, 0, one);
-      const encoded = performance.now() - start;
-      start = performance.now();
-      for (let i = 0; i < batch; i++) utf8.encode(JSON.stringify(plain));
-      const stringified = performance.now() - start;
-      // The first rounds warm both up.
-      if (round < 0) continue;
-      encodeTotal += encoded;
-      stringifyTotal += stringified;
-    }
-    const encodeMs = encodeTotal / (reps * batch);
-    const stringifyMs = stringifyTotal / (reps * batch);
+    const { encodeMs, stringifyMs } = encodeAgainstStringify(frameWriter, one);
 
     // 10,000 tournaments: the same frames ten times over under new keys.
     const bigDir = join(nodeDir, 'big');

@@ -34,6 +34,9 @@ export interface ValueWriter {
 
 const encoder = new TextEncoder();
 
+/** Bytes of each slab that finished frames are copied into (see `TypedValueWriter.slab`). */
+const SLAB_BYTES = 256 << 10;
+
 /**
  * Appends typed values to a growable buffer. One writer is reused for every frame a
  * store encodes (encoding is synchronous), so steady-state encoding allocates only
@@ -55,6 +58,15 @@ export class TypedValueWriter implements ValueWriter {
   private readonly deferred: string[] = [];
   private deferredAt = new Int32Array(256);
   private deferredCount = 0;
+  /**
+   * Where `take` copies finished frames: each is a view of its own stretch of this
+   * buffer, which is never handed out twice, instead of a buffer of its own. In
+   * Chromium allocating an ArrayBuffer of a frame's size cost tens of times what
+   * copying the frame does, about a sixth of encoding it. A held frame keeps its slab alive; nobody may
+   * transfer a frame's buffer (the file worker's port copies what it writes).
+   */
+  private slab = new Uint8Array(0);
+  private slabAt = 0;
 
   constructor(
     private readonly codecs: CodecRegistry,
@@ -341,12 +353,21 @@ export class TypedValueWriter implements ValueWriter {
     this.depth--;
   }
 
-  /** A copy of everything written since the last reset. */
+  /** A copy of everything written since the last reset, never written to again. */
   take(): Uint8Array {
     this.finish();
-    // The copying constructor, not `slice`: it skips the species lookup, about a
-    // quarter of copying a frame.
-    return new Uint8Array(this.buf.subarray(0, this.pos));
+    const n = this.pos;
+    // A frame too large to share a slab gets a buffer of its own. The copying
+    // constructor, not `slice`: it skips the species lookup.
+    if (n > SLAB_BYTES >> 2) return new Uint8Array(this.buf.subarray(0, n));
+    if (this.slabAt + n > this.slab.length) {
+      this.slab = new Uint8Array(SLAB_BYTES);
+      this.slabAt = 0;
+    }
+    const out = this.slab.subarray(this.slabAt, this.slabAt + n);
+    out.set(this.buf.subarray(0, n));
+    this.slabAt += n;
+    return out;
   }
 
   /** The bytes written since the last reset, without copying (valid until the next write). */

@@ -1,4 +1,4 @@
-import { crc32 } from './crc32.ts';
+import { crc32, crc32Register } from './crc32.ts';
 import { CHECKSUM_SIZE, LENGTH_SIZE, MIN_FRAME_LENGTH } from './format.ts';
 
 type Crc = (data: Uint8Array, start: number, end: number) => number;
@@ -72,5 +72,81 @@ export class FrameChecksums {
       }
       this.at = p + length;
     }
+  }
+}
+
+const _lengthBytes = new Uint8Array(LENGTH_SIZE);
+
+/**
+ * `checkedFramesEnd` of a file of `size` bytes that arrives in parts, in order, each
+ * part looked at once and then let go: each frame's checksum is carried from part to
+ * part (the CRC register over its bytes so far), so nothing of the file is kept, and
+ * once the last part is in only that part's frames are left to compare. Gives
+ * exactly what `checkedFramesEnd` gives of the whole file.
+ */
+export class PartChecksums {
+  /** Where the frames compared so far end: where the frame being taken in starts. */
+  private at = 0;
+  /** Bytes of the current frame taken in so far. */
+  private seen = 0;
+  /** The current frame's length once its length bytes are in; -1 before. */
+  private length = -1;
+  /** Its length bytes, then its stored checksum, as they come in, little-endian. */
+  private word = 0;
+  private register = -1;
+  private stopped = false;
+
+  constructor(private readonly size: number) {}
+
+  /** Takes in the next part of the file, right after the last one. */
+  push(part: Uint8Array): void {
+    const n = part.length;
+    let i = 0;
+    while (!this.stopped && i < n) {
+      if (this.length < 0) {
+        if (this.size - this.at < LENGTH_SIZE) {
+          this.stopped = true;
+          return;
+        }
+        for (; this.seen < LENGTH_SIZE && i < n; i++, this.seen++) this.word |= part[i] << (8 * this.seen);
+        if (this.seen < LENGTH_SIZE) return;
+        const length = this.word >>> 0;
+        if (length < MIN_FRAME_LENGTH || length > this.size - this.at) {
+          this.stopped = true;
+          return;
+        }
+        this.length = length;
+        // The length bytes may have come in two parts: folded from the length itself.
+        _lengthBytes[0] = length;
+        _lengthBytes[1] = length >>> 8;
+        _lengthBytes[2] = length >>> 16;
+        _lengthBytes[3] = length >>> 24;
+        this.register = crc32Register(-1, _lengthBytes);
+        this.word = 0;
+      }
+      const sumAt = this.length - CHECKSUM_SIZE;
+      if (this.seen < sumAt) {
+        const take = Math.min(sumAt - this.seen, n - i);
+        this.register = crc32Register(this.register, part, i, i + take);
+        i += take;
+        this.seen += take;
+        if (this.seen < sumAt) return;
+      }
+      for (; this.seen < this.length && i < n; i++, this.seen++) this.word |= part[i] << (8 * (this.seen - sumAt));
+      if (this.seen < this.length) return;
+      if (~this.register >>> 0 !== this.word >>> 0) {
+        this.stopped = true;
+        return;
+      }
+      this.at += this.length;
+      this.seen = 0;
+      this.length = -1;
+      this.word = 0;
+    }
+  }
+
+  /** Where the run of sound frames ends, once the whole file has been pushed. */
+  end(): number {
+    return this.at;
   }
 }

@@ -60,8 +60,16 @@ function word(d: Uint8Array, i: number): number {
 
 /** The CRC-32 of `data[start, end)`, as an unsigned 32-bit number. */
 export function crc32(data: Uint8Array, start = 0, end = data.length): number {
+  return ~crc32Register(-1, data, start, end) >>> 0;
+}
+
+/**
+ * The register after folding `data[start, end)` into `register`: start from -1 and
+ * complement the end's, and a checksum can be taken over bytes that come in pieces.
+ */
+export function crc32Register(register: number, data: Uint8Array, start = 0, end = data.length): number {
   const t = TABLES;
-  let c = -1;
+  let c = register;
   let i = start;
   const blockEnd = end - ((end - i) & 15);
   if (end - start >= WORDS_FROM) {
@@ -71,5 +79,5 @@ export function crc32(data: Uint8Array, start = 0, end = data.length): number {
     for (; i < blockEnd; i += 16) c = fold16(t, c, word(data, i), word(data, i + 4), word(data, i + 8), word(data, i + 12));
   }
   while (i < end) c = t[(c ^ data[i++]) & 0xff] ^ (c >>> 8);
-  return ~c >>> 0;
+  return c;
 }

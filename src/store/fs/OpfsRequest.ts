@@ -16,6 +16,8 @@ export type OpfsRequest = { id: number } & (
   | { op: 'size'; handle: number }
   | { op: 'read'; handle: number; offset: number; length: number }
   | { op: 'scanPort'; port: MessagePort }
+  /** The scan worker is gone: answered beside the queue, so reads waiting on its parts go on. */
+  | { op: 'scanLost' }
   | { op: 'readStart'; handle: number; scan?: { read: number; plan: ScanPlan } }
   | { op: 'readPart'; token: number; length: number }
   | { op: 'checkedEnd'; token: number }

@@ -153,6 +153,48 @@ describe('OpfsFileSystem in the browser', () => {
       if (remote.kind === 'scanned') expect(remote.scan).toEqual(sendScan(scanFrames(bytes, codecs)));
     });
 
+    it('reads a file again, and another after it, with every byte and checksum as stored after the parts were handed over', async () => {
+      // The parts' buffers are handed to the other thread and back; a read must never
+      // meet one detached, or an earlier file's bytes left in one reused.
+      const torn = file.slice(0, file.length - 100);
+      const { fs, dir } = await written(file);
+      const other = await fs.open(fs.join(dir, 'other.store'), { create: true });
+      await other.write(0, torn);
+      const h = await fs.open(fs.join(dir, 'data.store'));
+      const reads: [FileHandle, Uint8Array, ReturnType<typeof scanPlanOf> | undefined][] = [
+        [h, file, scanPlanOf(codecs)],
+        [h, file, scanPlanOf(codecs)],
+        [other, torn, scanPlanOf(codecs)],
+        [h, file, undefined],
+        [other, torn, undefined],
+      ];
+      for (const [handle, bytes, plan] of reads) {
+        const read = await handle.readChecked!(plan);
+        if (plan) expect((await read.scanned!).kind).toBe('scanned');
+        await read.until(bytes.length);
+        // The first byte that differs, if any (a deep equality of 3 MB takes half a minute).
+        expect([read.bytes.length, read.bytes.findIndex((b, i) => b !== bytes[i])]).toEqual([bytes.length, -1]);
+        expect(await read.checkedEnd).toBe(bytes === file ? file.length : file.length - frames.at(-1)!.length);
+      }
+      await h.close();
+      await other.close();
+    });
+
+    it('reads the whole file when the scan worker fails mid-read, with more parts sent than come back', async () => {
+      // About 24 MB: more parts than the file worker sends ahead of their return.
+      const big = concat(...Array.from({ length: 8 }, () => file));
+      const { fs, dir } = await written(big);
+      const h = await fs.open(fs.join(dir, 'data.store'));
+      const read = await h.readChecked!(scanPlanOf(codecs));
+      // A message the scan worker cannot take throws there, as a fault of its own would.
+      (fs as unknown as { scanner: { worker: Worker } }).scanner.worker.postMessage({ op: 'part', read: -1, part: null, length: 0 });
+      expect((await read.scanned!).kind).toBe('unchecked');
+      await read.until(big.length);
+      expect([read.bytes.length, read.bytes.findIndex((b, i) => b !== big[i])]).toEqual([big.length, -1]);
+      expect(await read.checkedEnd).toBe(big.length);
+      await h.close();
+    });
+
     async function outcome(fs: FileSystem, dir: string): Promise<string> {
       const lines: string[] = [];
       const store = new ObjectStore(fs, dir, { log: (line) => lines.push(line.replace(/damaged-\d+/, 'damaged-T')) });

@@ -109,7 +109,8 @@ export class OpfsFileSystem implements FileSystem {
     for (const { lock, path, probe = [] } of options.preload ?? []) fs.preload({ op: 'preload', lock, path, probe: [...probe] });
     // Started now, so it has loaded by the time the first collection is read, and
     // joined to the file worker by a channel of their own, for the parts it reads.
-    fs.scanner = new _Scans();
+    // Once it is gone, the file worker stops waiting for the parts it had sent it.
+    fs.scanner = new _Scans(() => void fs.call({ op: 'scanLost' }).catch(() => undefined));
     const port = fs.scanner.connect();
     if (port) void fs.call({ op: 'scanPort', port }, [port]).catch(() => undefined);
     try {
@@ -337,7 +338,7 @@ class _Scans {
   private next = 1;
   private readonly waiting = new Map<number, (answer: { result: RemoteScan; bytes?: Uint8Array }) => void>();
 
-  constructor() {
+  constructor(private readonly onLost: () => void = () => {}) {
     try {
       this.worker = new Worker(new URL('./scanWorker.ts', import.meta.url), { type: 'module', name: 'scan' });
     } catch {
@@ -351,6 +352,7 @@ class _Scans {
     this.worker.onerror = (event) => {
       event.preventDefault();
       this.terminate();
+      this.onLost();
     };
   }
 

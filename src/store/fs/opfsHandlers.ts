@@ -1,4 +1,4 @@
-import { FrameChecksums } from '../checkedFramesEnd.ts';
+import { PartChecksums } from '../checkedFramesEnd.ts';
 import { dropReference, fileOf, handles, isBusy, locks, nextId, openFiles, takeLock, type OpenFile } from './openFiles.ts';
 import type { OpfsOp, OpfsRequestOf } from './OpfsRequest.ts';
 import {
@@ -35,21 +35,23 @@ export type OpfsHandler<K extends OpfsOp> = (request: OpfsRequestOf<K>) => OpfsA
 const _done = (): OpfsAnswer => [undefined, []];
 
 /**
- * A whole file being read: its bytes so far (kept for their checksums), and, when
- * the scan worker checks it, the scan's number there: its parts then go to that
- * worker straight away instead of to the page.
+ * A whole file being read: how far, its frames' checksums so far, and, when the
+ * scan worker checks it, the scan's number there: its parts then go to that worker
+ * straight away instead of to the page.
  */
 interface _WholeRead {
   file: OpenFile;
+  size: number;
   read: number;
-  sums: FrameChecksums;
+  sums: PartChecksums;
   scan?: number;
 }
 
 /**
  * Whole files being read for opening ('readStart'), part after part: each part's
- * frames have their checksums compared once the part is sent, until the page asks
- * where the sound frames end ('checkedEnd').
+ * frames have their checksums compared as the part is read, before it is handed on,
+ * so when the page asks where the sound frames end ('checkedEnd') the answer is in.
+ * No part is kept: each is handed over (transferred, not copied) once compared.
  */
 const _reads = new Map<number, _WholeRead>();
 
@@ -64,6 +66,44 @@ let _scanPort: MessagePort | undefined;
 
 function _toScan(request: ScanRequest, transfer: Transferable[] = []): void {
   _scanPort!.postMessage(request, transfer);
+}
+
+/**
+ * Buffers of parts the scan worker has copied out and handed back, to read the next
+ * parts into: reading a file then makes no garbage here or there, which the
+ * workers would otherwise hold until they happen to collect.
+ */
+const _spares: ArrayBuffer[] = [];
+/**
+ * Parts at most on their way to the scan worker or back. Reading runs ahead of the
+ * scan, which does more per byte: unbounded, the parts in flight grew as the scan
+ * fell behind and stayed resident as garbage after opening (the page's process held
+ * up to twice the file instead of once). Each one more stays resident as a spare:
+ * 8 held 1,000 tournaments' opening at 2.0 times its file, 2 at 1.6, and opened
+ * 10,000 no slower, the scan worker still finding the next part waiting.
+ */
+const _IN_FLIGHT = 2;
+let _inFlight = 0;
+/** Reads waiting for a part to come back. */
+const _waitingForPart: (() => void)[] = [];
+/** Set once the page found the scan worker gone: no part will come back. */
+let _scanLost = false;
+
+function _handedBack(part: ArrayBuffer): void {
+  _inFlight--;
+  if (_spares.length < _IN_FLIGHT) _spares.push(part);
+  _waitingForPart.shift()?.();
+}
+
+/** Resolves once another part may go to the scan worker. */
+async function _roomForPart(): Promise<void> {
+  while (_inFlight >= _IN_FLIGHT && !_scanLost) await new Promise<void>((resolve) => _waitingForPart.push(resolve));
+}
+
+/** Room for a part of `length` bytes: a spare when one is large enough. */
+function _partBuffer(length: number): ArrayBuffer {
+  const i = _spares.findIndex((b) => b.byteLength >= length);
+  return i >= 0 ? _spares.splice(i, 1)[0] : new ArrayBuffer(length);
 }
 
 async function _rename(from: string, to: string): Promise<void> {
@@ -215,12 +255,18 @@ export const opfsHandlers: { readonly [K in OpfsOp]: OpfsHandler<K> } = {
   },
   scanPort: ({ port }) => {
     _scanPort = port;
+    port.onmessage = ({ data }: MessageEvent<ArrayBuffer>) => _handedBack(data);
+    return _done();
+  },
+  scanLost: () => {
+    _scanLost = true;
+    for (const wake of _waitingForPart.splice(0)) wake();
     return _done();
   },
   readStart: ({ handle, scan }) => {
     const { file } = fileOf(handle);
     const token = nextId();
-    const r: _WholeRead = { file, read: 0, sums: new FrameChecksums(new Uint8Array(file.size)) };
+    const r: _WholeRead = { file, size: file.size, read: 0, sums: new PartChecksums(file.size) };
     if (scan && _scanPort) {
       r.scan = scan.read;
       _toScan({ op: 'start', read: r.scan, size: file.size, plan: scan.plan });
@@ -229,24 +275,30 @@ export const opfsHandlers: { readonly [K in OpfsOp]: OpfsHandler<K> } = {
     _reads.set(token, r);
     return [{ size: file.size, token, scanned: r.scan !== undefined }, []];
   },
-  readPart: ({ token, length }) => {
+  readPart: async ({ token, length }) => {
     const r = _wholeRead(token);
-    const into = r.sums.data.subarray(r.read, r.read + length);
-    const n = into.length > 0 ? r.file.access.read(into, { at: r.read }) : 0;
+    if (r.scan !== undefined) await _roomForPart();
+    const want = Math.max(0, Math.min(length, r.size - r.read));
+    // The page keeps the parts it is sent (it copies each into the whole file), so
+    // only the scan worker's come from and go back to the spares.
+    const buffer = r.scan === undefined ? new ArrayBuffer(want) : _partBuffer(want);
+    const into = new Uint8Array(buffer, 0, want);
+    const n = want > 0 ? r.file.access.read(into, { at: r.read }) : 0;
     r.read += n;
-    // Compared once every part is on its way ('checkedEnd'), so that reading, which
-    // the scan waits on, comes first.
-    const copy = into.slice(0, n);
-    if (r.scan === undefined) return [copy, [copy.buffer]];
-    _toScan({ op: 'part', read: r.scan, part: copy.buffer }, [copy.buffer]);
+    const part = into.subarray(0, n);
+    // Compared before the part is handed over (which detaches it here), while the
+    // scan worker checks the part before: the two threads work side by side.
+    r.sums.push(part);
+    if (r.scan === undefined) return [part, [buffer]];
+    _inFlight++;
+    _toScan({ op: 'part', read: r.scan, part: buffer, length: n }, [buffer]);
     // The whole file, or a part that came back short (which fails the read).
-    if (r.read === r.sums.data.length || n < length) _toScan({ op: 'end', read: r.scan });
+    if (r.read === r.size || n < length) _toScan({ op: 'end', read: r.scan });
     return [n, []];
   },
   checkedEnd: ({ token }) => {
     const r = _wholeRead(token);
     _reads.delete(token);
-    r.sums.arrived(r.read);
     return [r.sums.end(), []];
   },
   write: ({ handle, offset, data }) => {

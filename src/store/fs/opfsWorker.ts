@@ -6,7 +6,8 @@
  * Requests are processed strictly one after the other, in the order they arrived,
  * each to completion before the next starts; that is what makes the adapter's calls
  * complete in call order. The one exception is 'preload', which runs beside the
- * queue (`opfsPreload.ts`). Failures go back as `{ name, message }`, with the
+ * queue (`opfsPreload.ts`), and 'scanLost', which must reach reads queued while they
+ * wait for the scan worker. Failures go back as `{ name, message }`, with the
  * browser's exceptions already translated to the store's error names where the
  * engine must tell them apart.
  */
@@ -39,6 +40,10 @@ _scope.onmessage = (event) => {
   const request = event.data;
   if (request.op === 'preload') {
     answerBesideQueue(request, _answer);
+    return;
+  }
+  if (request.op === 'scanLost') {
+    void _answer(request);
     return;
   }
   _tail = _tail.then(async () => {

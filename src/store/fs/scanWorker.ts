@@ -12,7 +12,8 @@ import { registryOf, remoteFailure, type RemoteScan, type ScanPlan, sendScan } f
 export type ScanRequest =
   | { op: 'connect'; port: MessagePort }
   | { op: 'start'; read: number; size: number; plan: ScanPlan }
-  | { op: 'part'; read: number; part: ArrayBuffer }
+  /** The part is the first `length` bytes of `part`, which goes back to the file worker once copied. */
+  | { op: 'part'; read: number; part: ArrayBuffer; length: number }
   | { op: 'end'; read: number };
 
 /** The scan's result, with the file's bytes (handed over: the page keeps them). */
@@ -36,6 +37,8 @@ interface _Scan {
 }
 
 const _scans = new Map<number, _Scan>();
+/** The file worker's end of the channel, which parts come over and go back over. */
+let _filePort: MessagePort | undefined;
 const _scope = self as unknown as _WorkerScope;
 
 function _step(s: _Scan): void {
@@ -51,6 +54,7 @@ function _step(s: _Scan): void {
 function _handle(request: ScanRequest): void {
   switch (request.op) {
     case 'connect':
+      _filePort = request.port;
       request.port.onmessage = ({ data }: MessageEvent<ScanRequest>) => _handle(data);
       return;
     case 'start': {
@@ -62,10 +66,13 @@ function _handle(request: ScanRequest): void {
     }
     case 'part': {
       const s = _scans.get(request.read);
-      if (!s) return;
-      s.bytes.set(new Uint8Array(request.part), s.filled);
-      s.filled += request.part.byteLength;
-      _step(s);
+      if (s) {
+        s.bytes.set(new Uint8Array(request.part, 0, request.length), s.filled);
+        s.filled += request.length;
+      }
+      // Handed back before the scan steps, so the file worker may read into it meanwhile.
+      _filePort?.postMessage(request.part, [request.part]);
+      if (s) _step(s);
       return;
     }
     case 'end': {
