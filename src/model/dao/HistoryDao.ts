@@ -1,7 +1,7 @@
 import {
   type Collection,
-  damagedFileName,
   DecodeError,
+  freeDamagedFileName,
   type ObjectStore,
   StoreLockedError,
   dataFileName,
@@ -58,7 +58,7 @@ export async function openHistoryCollection(
     }
     try {
       const from = store.fs.join(store.dir, dataFileName(HISTORY_COLLECTION));
-      const to = store.fs.join(store.dir, damagedFileName(HISTORY_COLLECTION, now()));
+      const to = store.fs.join(store.dir, await freeDamagedFileName(store.fs, store.dir, HISTORY_COLLECTION, now()));
       await store.fs.rename(from, to);
       log(`history: ${dataFileName(HISTORY_COLLECTION)} does not decode (${describe(error)}); moved to ${to}, starting afresh`);
       return await store.openCollection<Entry>(HISTORY_COLLECTION);
@@ -332,8 +332,9 @@ export class HistoryDao {
       at += p.length;
     }
     const { fs, dir } = store;
-    const path = fs.join(dir, damagedFileName(HISTORY_COLLECTION, this.#now()));
+    const time = this.#now();
     void (async () => {
+      const path = fs.join(dir, await freeDamagedFileName(fs, dir, HISTORY_COLLECTION, time));
       const handle = await fs.open(path, { create: true });
       try {
         await handle.truncate(0);
