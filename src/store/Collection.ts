@@ -5,7 +5,6 @@ import {
   COMPACT_MIN_RATIO,
   COMPACT_MIN_SUPERSEDED,
   compactionFileName,
-  damagedFileName,
   DAMAGED_INFIX,
   DAMAGED_KEEP_MS,
   DAMAGED_MAX_AGE_MS,
@@ -14,6 +13,7 @@ import {
   MAX_DAMAGED_BYTES,
   MAX_INT_KEY,
 } from './format.ts';
+import { freeDamagedFileName } from './freeDamagedFileName.ts';
 import type { CheckedRead, FileHandle, FileLock, FileSystem } from './fs/FileSystem.ts';
 import { checkKey, type Key, searchKeys } from './Key.ts';
 import { receivedScan, scanPlanOf } from './remoteScan.ts';
@@ -241,7 +241,7 @@ export class Collection<T> {
       if (replay.stoppedAt) {
         const { offset, reason } = replay.stoppedAt;
         const dropped = bytes.subarray(offset);
-        const side = damagedFileName(name, ctx.now());
+        const side = await freeDamagedFileName(fs, dir, name, ctx.now());
         const saved = await Collection.saveDamaged(fs, fs.join(dir, side), dropped);
         log(
           `store: ${dataFileName(name)}: ${reason} at offset ${offset}; cutting ${dropped.length} bytes ` +

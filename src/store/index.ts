@@ -11,6 +11,7 @@ export { ObjectStore, type ObjectStoreOptions } from './ObjectStore.ts';
 export { replayFrames, type ReplayEntry, type ReplayResult } from './replayFrames.ts';
 export { crc32 } from './crc32.ts';
 export * from './format.ts';
+export { freeDamagedFileName } from './freeDamagedFileName.ts';
 export * from './errors.ts';
 export type { CheckedRead, FileSystem, FileHandle, FileLock } from './fs/FileSystem.ts';
 export { MemoryFileSystem } from './fs/MemoryFileSystem.ts';

@@ -1,7 +1,7 @@
 import {
   type Collection,
-  damagedFileName,
   DecodeError,
+  freeDamagedFileName,
   type ObjectStore,
   StoreLockedError,
   dataFileName,
@@ -10,17 +10,26 @@ import {
   DamagedHistoryRecord,
   EditHistory,
   encodeStep,
+  Fresh,
   headKey,
   HISTORY_COLLECTION,
   HistoryHead,
   type HistoryWrite,
   HistoryStepRecord,
   HISTORY_LIMIT,
+  kindOf,
   HISTORY_VERSION,
   HISTORY_VERSION_1,
+  Ref,
   type Step,
   stepKey,
 } from '../history/index.ts';
+
+/** The tournament as opened: its fingerprint, and each object's fields by pre-order place (a `Shadow`). */
+export interface OpenedState {
+  readonly fingerprint: number;
+  fieldsOf(place: number): readonly unknown[] | undefined;
+}
 
 /** What the collection "history" holds. */
 export type HistoryEntry = HistoryHead | HistoryStepRecord | DamagedHistoryRecord;
@@ -49,7 +58,7 @@ export async function openHistoryCollection(
     }
     try {
       const from = store.fs.join(store.dir, dataFileName(HISTORY_COLLECTION));
-      const to = store.fs.join(store.dir, damagedFileName(HISTORY_COLLECTION, now()));
+      const to = store.fs.join(store.dir, await freeDamagedFileName(store.fs, store.dir, HISTORY_COLLECTION, now()));
       await store.fs.rename(from, to);
       log(`history: ${dataFileName(HISTORY_COLLECTION)} does not decode (${describe(error)}); moved to ${to}, starting afresh`);
       return await store.openCollection<Entry>(HISTORY_COLLECTION);
@@ -85,16 +94,17 @@ export class HistoryDao {
   }
 
   /**
-   * The stored history of a tournament whose state now has `fingerprint`, or
-   * undefined when there is none. The steps kept are those stored in a row from the
-   * head's first; the tournament stands where their fingerprints say it does, which
-   * after a crash between its write and its history's can be a step off the head.
-   * A history whose steps never lead to the tournament's state is dropped whole (its
-   * bytes saved beside the store); one that leads there keeps every step in the row,
-   * and only what lies beyond a missing or damaged step goes, with a warning.
+   * The stored history of a tournament opened in `state`, or undefined when there is
+   * none. The steps kept are those stored in a row from the head's first; the
+   * tournament stands where their fingerprints say it does, which after a crash
+   * between its write and its history's can be a step off the head. A history whose
+   * steps never lead to the tournament's state is dropped whole (its bytes saved
+   * beside the store); one that leads there keeps every step in the row, and only
+   * what lies beyond a missing or damaged step goes, with a warning.
    */
-  load(key: number, fingerprint: number): EditHistory | undefined {
+  load(key: number, state: OpenedState): EditHistory | undefined {
     const c = this.#collection;
+    const fingerprint = state.fingerprint;
     const stored = c.get(headKey(key));
     if (stored !== undefined && !(stored instanceof HistoryHead)) {
       return this.#dropWhole(key, stored instanceof DamagedHistoryRecord ? stored.reason : 'the head is no head');
@@ -149,6 +159,12 @@ export class HistoryDao {
       }
       return this.#dropWhole(key, stop ?? 'it was recorded against another state of the tournament');
     }
+    // A keystroke grows the newest step in place, before the tournament's write: a crash
+    // between the two leaves the head's state (the keystroke before) with a step that
+    // leads one keystroke further. Its one change then takes the field's value as
+    // opened, so the step leads to the tournament's state and undo and redo agree with it.
+    const grown = top === own && own > 0 && at(own) !== undefined && at(own) !== fingerprint ? steps[own - 1] : undefined;
+    const caughtUp = grown !== undefined && this.#catchUp(grown, state);
     // More than the limit: a new step was stored before the head that let the oldest
     // go. A redoable one is the newest's, never acknowledged, and goes first.
     const chainEnd = (steps[0]?.seq ?? head.first) + steps.length;
@@ -163,12 +179,13 @@ export class HistoryDao {
     const kept = new Set(renumber ? [] : steps.map((s) => stepKey(key, s.seq)));
     const extra = mine.filter((k) => k !== headKey(key) && !kept.has(k));
     const lost = extra.filter((k) => seqOf(k) >= chainEnd && !renumber);
-    if (lost.length > 0 || stored === undefined || stop !== undefined || found !== own) {
+    if (lost.length > 0 || stored === undefined || stop !== undefined || found !== own || caughtUp) {
       this.#log(
         `history: kept ${steps.length} steps of tournament ${key}, ${top} to undo` +
           (lost.length > 0 ? `, and dropped ${lost.length} after them (${stop ?? 'out of order'})` : '') +
           (stored === undefined ? '; its head was not stored' : '') +
-          (found !== own ? `; the tournament was stored ${found > own ? 'after' : 'before'} the step its head names` : ''),
+          (found !== own ? `; the tournament was stored ${found > own ? 'after' : 'before'} the step its head names` : '') +
+          (caughtUp ? `; step ${grown.seq} was stored a keystroke ahead of the tournament and now leads to it` : ''),
       );
       if (lost.length > 0) this.#saveAside(lost);
     }
@@ -179,10 +196,31 @@ export class HistoryDao {
       steps.forEach((s, i) => (s.seq = next + i));
     }
     const history = new EditHistory(fingerprint, { steps, top, first, base });
-    const rewrite = renumber || excess > 0 || stored === undefined || stop !== undefined || found !== own || head.layout === HISTORY_VERSION_1;
-    if (rewrite) this.write(key, { cleared: [], put: renumber ? steps : [], head: history.head(), dropped: [] });
+    const rewrite =
+      renumber || excess > 0 || stored === undefined || stop !== undefined || found !== own || caughtUp || head.layout === HISTORY_VERSION_1;
+    const put = renumber ? steps : caughtUp && steps.includes(grown) ? [grown] : [];
+    if (rewrite) this.write(key, { cleared: [], put, head: history.head(), dropped: [] });
     for (const k of extra) c.delete(k).catch((e: unknown) => this.#log(`history: ${describe(e)}`));
     return history;
+  }
+
+  /**
+   * Makes a step that grew by typing lead to the tournament's state as opened: a step
+   * grown in place changes one plain field, at the same place in both states. False
+   * (the step left as it is) for any other step.
+   */
+  #catchUp(step: Step, state: OpenedState): boolean {
+    if (step.forward.length !== 1 || step.backward.length > 1) return false;
+    const { target, field, value } = step.forward[0];
+    const back = step.backward[0];
+    if (back !== undefined && (back.target !== target || back.field !== field)) return false;
+    const fields = state.fieldsOf(target);
+    if (fields === undefined || field >= fields.length) return false;
+    const now = fields[field];
+    if (value instanceof Ref || value instanceof Fresh || kindOf(now) !== undefined) return false;
+    step.forward = [{ target, field, value: now }];
+    step.after = state.fingerprint;
+    return true;
   }
 
   #dropWhole(key: number, why: string): undefined {
@@ -201,6 +239,14 @@ export class HistoryDao {
   writeSteps(key: number, w: HistoryWrite, whole?: EditHistory): void {
     const c = this.#collection;
     const fail = this.#failed(key);
+    if (w.put.length > 0 && w.head.base !== undefined && c.get(headKey(key)) === undefined) {
+      // A history's first step: a head standing before it goes first, so the state
+      // before the step is on disk with it. Without it a crash before the first head
+      // leaves a step whose state before is unknown, and an undo back there that the
+      // next crash cuts before its head leaves the tournament where no place fits.
+      const { first, base } = w.head;
+      c.put(headKey(key), new HistoryHead(first, first, first, base, base)).catch(fail);
+    }
     for (const seq of w.cleared) c.delete(stepKey(key, seq)).catch(fail);
     let put = w.put;
     if (whole !== undefined && this.#behind.delete(key)) {
@@ -286,8 +332,9 @@ export class HistoryDao {
       at += p.length;
     }
     const { fs, dir } = store;
-    const path = fs.join(dir, damagedFileName(HISTORY_COLLECTION, this.#now()));
+    const time = this.#now();
     void (async () => {
+      const path = fs.join(dir, await freeDamagedFileName(fs, dir, HISTORY_COLLECTION, time));
       const handle = await fs.open(path, { create: true });
       try {
         await handle.truncate(0);

@@ -1,7 +1,7 @@
 import {
   type Collection,
   CollectionNotOpenError,
-  damagedFileName,
+  freeDamagedFileName,
   dataFileName,
   DecodeError,
   type Key,
@@ -126,7 +126,7 @@ export async function openImportJournal<T>(
     } catch (error) {
       if (!(error instanceof DecodeError)) throw error;
       const from = store.fs.join(store.dir, dataFileName(IMPORTS_COLLECTION));
-      const to = store.fs.join(store.dir, damagedFileName(IMPORTS_COLLECTION, now()));
+      const to = store.fs.join(store.dir, await freeDamagedFileName(store.fs, store.dir, IMPORTS_COLLECTION, now()));
       await store.fs.rename(from, to);
       log(
         `imports: ${dataFileName(IMPORTS_COLLECTION)} does not decode (${describe(error)}); moved to ${to}, starting afresh ` +

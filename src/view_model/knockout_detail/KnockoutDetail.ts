@@ -248,7 +248,7 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     let history = this.#histories.get(k);
     const key = k.storeKey;
     if ((history === undefined || history.fingerprint !== before.fingerprint) && typeof key === 'number') {
-      history = this.#historyDaoOf()?.load(key, before.fingerprint);
+      history = this.#historyDaoOf()?.load(key, before);
     }
     history ??= new EditHistory(before.fingerprint);
     const after = new Shadow(k);
@@ -381,12 +381,12 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
   }
 
   #openHistory(k: Knockout): void {
-    this.#shadow = new Shadow(k);
-    const now = this.#shadow.fingerprint;
+    const opened = (this.#shadow = new Shadow(k));
+    const now = opened.fingerprint;
     let history = this.#histories.get(k);
     if (history !== undefined && history.fingerprint !== now) history = undefined;
     const key = k.storeKey;
-    if (history === undefined && typeof key === 'number') history = this.#historyDaoOf()?.load(key, now);
+    if (history === undefined && typeof key === 'number') history = this.#historyDaoOf()?.load(key, opened);
     history ??= new EditHistory(now);
     history.seal();
     this.#histories.set(k, history);

@@ -9,6 +9,7 @@ import {
   historyCodecs,
   HistoryHead,
   HistoryStepRecord,
+  Shadow,
   STEP_TYPE_ID,
   stepKey,
 } from '../../model/history/index.ts';
@@ -24,6 +25,7 @@ import {
 } from '../../store/index.ts';
 import { deleteTournament } from '../tournaments/deleteTournament.ts';
 import { Position } from '../../util/position.ts';
+import { type KillApp, openKillApp } from '../../../test/killApp.ts';
 import { KnockoutDetail, type EditEvent } from './KnockoutDetail.ts';
 
 const DIR = '/documents';
@@ -541,3 +543,144 @@ const layout1Head = {
 
 const JUNK = { junk: true };
 const S_PLAYER_1 = new Player({ name: Match.buildMatch(1).playerTop!.name }).name;
+
+describe('every cut of the writes of a young history', () => {
+  /** What a session had stored when a cut was taken: each tournament write's state and the history's depth after it. */
+  interface Cut {
+    fs: MemoryFileSystem;
+    states: Map<number, number>;
+    depths: Map<number, number>;
+    acked: number;
+  }
+
+  /**
+   * Runs `script` over the files, taking a cut before every call that changes a file
+   * and one at the end: each cut is what a kill at that moment leaves. Write -1 is the
+   * tournament as it was stored when the session began (or once its first frame is).
+   */
+  async function session(
+    fs: MemoryFileSystem,
+    script: (app: KillApp, tick: () => void, added: (k: Knockout) => void) => Promise<void>,
+  ): Promise<Cut[]> {
+    let clock = 0;
+    const app = await openKillApp(DIR, () => clock, fs);
+    const states = new Map<number, number>();
+    const depths = new Map<number, number>();
+    let acked = -2;
+    let w = -1;
+    const note = () => {
+      const h = app.history.get(headKey(0));
+      depths.set(w, h instanceof HistoryHead ? h.top - h.first : 0);
+    };
+    const added = (k: Knockout) => {
+      states.set(-1, new Shadow(k).fingerprint);
+      acked = -1;
+    };
+    const opened = app.tournaments.get(0) as Knockout | undefined;
+    if (opened !== undefined) added(opened);
+    const cuts: Cut[] = [];
+    const take = () => void cuts.push({ fs: fs.crash(), states: new Map(states), depths: new Map(depths), acked });
+    fs.onIo = (kind) => {
+      if (kind !== 'read' && kind !== 'open' && kind !== 'size' && kind !== 'close' && kind !== 'lock') take();
+    };
+    app.dao.onWrite = (written) => {
+      const i = ++w;
+      states.set(i, new Shadow(app.editor.state.knockout!).fingerprint);
+      written.then(() => void (acked = Math.max(acked, i)), () => undefined);
+    };
+    note();
+    try {
+      const tick = () => {
+        clock += 100;
+        note();
+      };
+      await script(app, tick, added);
+      await app.store.whenIdle();
+    } finally {
+      fs.onIo = undefined;
+    }
+    take();
+    await app.close();
+    return cuts;
+  }
+
+  /** Opens a cut as start-up does: the tournament as last acknowledged or later, its history kept and every step of it applying. */
+  async function reopens(cut: Cut, what: string): Promise<void> {
+    const app = await openKillApp(DIR, () => 0, cut.fs.crash());
+    const k = app.tournaments.get(0) as Knockout | undefined;
+    if (k === undefined) {
+      expect(cut.acked, `${what}: the tournament is missing`).toBe(-2);
+      return app.close();
+    }
+    app.editor.knockout = k;
+    const stored = new Shadow(k).fingerprint;
+    const writes = [...cut.states].filter(([w, fp]) => w >= cut.acked && fp === stored).map(([w]) => w);
+    expect(writes.length, `${what}: the tournament holds an acknowledged state or a later one`).toBeGreaterThan(0);
+    expect(app.logs.filter((l) => l.includes('dropping')), what).toEqual([]);
+    let kept = 0;
+    while (app.editor.undoState.state.canUndo) {
+      expect(app.editor.undo(), `${what}: undo ${kept + 1} applies`).toBe(true);
+      kept++;
+    }
+    while (app.editor.undoState.state.canRedo) {
+      expect(app.editor.redo(), `${what}: redo applies`).toBe(true);
+      kept++;
+    }
+    const depths = writes.map((w) => cut.depths.get(w)).filter((d) => d !== undefined);
+    if (depths.length > 0) expect(kept, `${what}: steps kept`).toBeGreaterThanOrEqual(Math.min(...depths));
+    await app.close();
+  }
+
+  it('reopens every cut with its history, and so does every cut of the next session, which changes once and undoes to the start', async () => {
+    const fs = new MemoryFileSystem();
+    await fs.ensureDir(DIR);
+    const first = await session(fs, async (app, tick, added) => {
+      const e = app.editor;
+      const k = Knockout.create('Cup', '', 2);
+      await app.dao.add(k);
+      added(k);
+      e.knockout = k;
+      const [final, semi, other] = matchesOf(k.rootMatch).map(([m]) => m);
+      const player = k.getAllPlayers()[0];
+      // The history's first step; then a step grown by keystrokes, each stored before the tournament.
+      e.setWinner(semi, Position.top);
+      tick();
+      for (const name of ['A', 'AB', 'ABC']) {
+        e.renamePlayer(player, name);
+        tick();
+      }
+      e.endTyping();
+      e.undo();
+      tick();
+      e.redo();
+      tick();
+      // A new change where an undone step stood, then a field typed and typed back.
+      e.undo();
+      tick();
+      e.setWinner(other, Position.bottom);
+      tick();
+      for (const name of ['ABCx', 'ABC']) {
+        e.renamePlayer(player, name);
+        tick();
+      }
+      e.setWinner(final, Position.top);
+      tick();
+    });
+    let cuts = 0;
+    for (const [i, cut] of first.entries()) {
+      await reopens(cut, `cut ${i}`);
+      const next = await session(cut.fs.crash(), async (app, tick) => {
+        const k = app.tournaments.get(0) as Knockout | undefined;
+        if (k === undefined) return;
+        const e = app.editor;
+        e.knockout = k;
+        e.setWinner(k.rootMatch!, Position.bottom);
+        tick();
+        while (e.undo()) tick();
+      });
+      for (const [j, again] of next.entries()) await reopens(again, `cut ${i}, then cut ${j} of the next session`);
+      cuts += next.length;
+    }
+    expect(cuts).toBeGreaterThan(first.length);
+  });
+});
