@@ -1,8 +1,8 @@
 import {
   type Collection,
-  damagedFileName,
   dataFileName,
   DecodeError,
+  freeDamagedFileName,
   type ObjectStore,
   StoreLockedError,
 } from '../../store/index.ts';
@@ -37,7 +37,7 @@ export async function openResultsCollection(
     }
     try {
       const from = store.fs.join(store.dir, dataFileName(RESULTS_COLLECTION));
-      const to = store.fs.join(store.dir, damagedFileName(RESULTS_COLLECTION, now()));
+      const to = store.fs.join(store.dir, await freeDamagedFileName(store.fs, store.dir, RESULTS_COLLECTION, now()));
       await store.fs.rename(from, to);
       log(`results: ${dataFileName(RESULTS_COLLECTION)} does not decode (${describe(error)}); moved to ${to}, starting afresh`);
       return await store.openCollection<ResultsEntry>(RESULTS_COLLECTION);
