@@ -52,3 +52,9 @@ export const numberedBrackets: [string, readonly [Tree, Tree], [id: string, roun
   ],
 ];
 
+
+/** The tree of a bracket, by its players' names. */
+export function treeOf(m: Match): [Tree, Tree] {
+  const side = (s: Match | undefined, p: Player | undefined): Tree => (s ? treeOf(s) : p!.name!);
+  return [side(m.matchTop, m.playerTop), side(m.matchBot, m.playerBot)];
+}

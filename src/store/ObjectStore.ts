@@ -1,5 +1,6 @@
 import { CodecRegistry } from './CodecRegistry.ts';
-import { Collection, WriteQueue } from './Collection.ts';
+import { Collection } from './Collection.ts';
+import { WriteQueue } from './WriteQueue.ts';
 import { CollectionNotOpenError } from './errors.ts';
 import type { FileSystem } from './fs/FileSystem.ts';
 import type { RecordCodec } from './RecordCodec.ts';

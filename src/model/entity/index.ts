@@ -12,6 +12,7 @@ export { WinnerAdapter } from './match/winner/WinnerAdapter.ts';
 export { tournamentCodecs } from './codecs.ts';
 export { bracketProgress, noMatchDecided, type BracketProgress } from './knockout/bracketProgress.ts';
 export { copyTitle, duplicateKnockout, DUPLICATE_TITLE_SUFFIX } from './knockout/duplicateKnockout.ts';
+export { canDeleteSide, canShufflePlaces, type Command, deleteSide, insertGroup, insertPlayer, shufflePlaces } from './knockout/edits.ts';
 export { placePlayers, playerPlaces, type PlayerPlace } from './knockout/playerPlaces.ts';
 export { buildSeededMatch, MAX_SEEDED_PLAYERS, roundsFor, seedOrder } from './knockout/seeding.ts';
 export { matchNumbers, readyToPlay, type MatchNumbering, type NumberedMatch, type ReadyMatch } from './knockout/matchNumbers.ts';

@@ -1,6 +1,16 @@
-import { S } from '../../generated/l10n/S.ts';
 import type { HistoryDao, TournamentsDao } from '../../model/dao/index.ts';
-import { Match, noMatchDecided, placePlayers, Player, type Knockout } from '../../model/entity/index.ts';
+import {
+  canDeleteSide,
+  canShufflePlaces,
+  type Command,
+  deleteSide,
+  insertGroup,
+  insertPlayer,
+  type Knockout,
+  type Match,
+  type Player,
+  shufflePlaces,
+} from '../../model/entity/index.ts';
 import {
   applyChanges,
   changeLists,
@@ -13,49 +23,25 @@ import {
   Shadow,
   type Step,
 } from '../../model/history/index.ts';
-import { MAX_WRITE_DEPTH, UnsupportedValueError } from '../../store/index.ts';
-import { Position } from '../../util/position.ts';
-import { shuffled, type RandomWords } from '../../util/shuffle.ts';
+import { MAX_WRITE_DEPTH } from '../../store/index.ts';
+import type { Position } from '../../util/position.ts';
+import type { RandomWords } from '../../util/shuffle.ts';
 import { StateNotifier } from '../StateNotifier.ts';
+import type { EditEvent } from './EditEvent.ts';
+import { isRefusal } from './isRefusal.ts';
 import { KnockoutDetailState } from './KnockoutDetailState.ts';
+import { UndoStateNotifier } from './UndoState.ts';
 
-const other = (p: Position): Position => (p === Position.top ? Position.bottom : Position.top);
+export type { EditEvent, Refusal } from './EditEvent.ts';
+export type { UndoState } from './UndoState.ts';
 
-/** What the undo and redo buttons show. */
-export interface UndoState {
-  readonly canUndo: boolean;
-  readonly canRedo: boolean;
-}
-
-/** Why the editor refused an edit; the bracket stays as stored. */
-export type Refusal = 'tooDeep';
-
-/** What the editor tells the screens about an edit besides its state. */
-export type EditEvent =
-  | { readonly kind: 'deleted'; readonly step: Step }
-  | { readonly kind: 'refused'; readonly why: Refusal }
-  | { readonly kind: 'restored' };
-
-/**
- * A change to the open knockout: any function that changes its tree or fields in
- * place. The editor finds what it changed by comparing with the last stored state,
- * so every change made through `perform` is undoable without undo code of its own.
- */
-export type Command<R> = (knockout: Knockout) => R;
+export type { Command } from '../../model/entity/index.ts';
 
 /**
  * Records nest one level per match along the deepest path, below the knockout's own
  * level and above the player or winner of the deepest match.
  */
 const RECORD_LEVELS_BESIDE_MATCHES = 2;
-
-/**
- * Whether a store failure is the writer refusing the value (it can never be stored
- * as it is), as opposed to the file failing. Only a refusal is undone on screen.
- */
-function isRefusal(error: unknown): boolean {
-  return error instanceof UnsupportedValueError || (error instanceof Error && /TooDeep|Refused/.test(error.name));
-}
 
 export interface KnockoutDetailOptions {
   /** The history collection's repository, looked up at the moment of use; undefined keeps history in memory only. */
@@ -81,11 +67,7 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
   #history: EditHistory | undefined;
   /** Histories of tournaments opened in this run, for when they are not kept on disk. */
   readonly #histories = new WeakMap<Knockout, EditHistory>();
-  readonly undoState = new (class extends StateNotifier<UndoState> {
-    set(s: UndoState) {
-      this.assign(s);
-    }
-  })({ canUndo: false, canRedo: false });
+  readonly undoState = new UndoStateNotifier();
   readonly #events = new Set<(e: EditEvent) => void>();
 
   constructor(dao: () => TournamentsDao, options: KnockoutDetailOptions = {}) {
@@ -149,41 +131,17 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
   }
 
   addPlayer(m: Match, p: Position): void {
-    this.perform((knockout) => {
-      const player = Player.create(`${S.current.player} ${knockout.playerCount() + 1}`);
-      const n = Match.create({ playerBot: player });
-      this.#moveOccupantToTop(m, p, n);
-      m.setChildMatchOn(p, n);
-    });
+    this.perform(insertPlayer(m, p));
   }
 
   addGroup(m: Match, r: number, p: Position): void {
-    this.perform((knockout) => {
-      const group = Match.buildMatch(r, knockout.playerCount() + 1);
-      const n = Match.create({ matchBot: group });
-      this.#moveOccupantToTop(m, p, n);
-      m.setChildMatchOn(p, n);
-    });
+    this.perform(insertGroup(m, r, p));
   }
 
   /** Removes side P of M unless that would leave a single player; true when changed. */
   deleteMatchOrPlayerIfCan(m: Match, parent: Match | undefined, p: Position): boolean {
     if (!this._canDelete(m, parent, p)) return false;
-    const done = this.perform((knockout) => {
-      const keep = other(p);
-      if (parent === undefined) {
-        // Allowed at the root only when the other side is a match: it becomes the final.
-        knockout.rootMatch = keep === Position.top ? m.matchTop : m.matchBot;
-      } else {
-        const at = parent.getChildMatchPositionById(m.id ?? '');
-        if (at !== undefined) {
-          parent.clearMatchOn(at);
-          if (m.isPlayerSide(keep)) parent.setPlayerOn(at, (keep === Position.top ? m.playerTop : m.playerBot)!);
-          else parent.setChildMatchOn(at, (keep === Position.top ? m.matchTop : m.matchBot)!);
-        }
-      }
-      return true;
-    });
+    const done = this.perform(deleteSide(m, parent, p));
     const step = this.#history?.newest;
     if (done && step !== undefined) this.#emit({ kind: 'deleted', step });
     return done === true;
@@ -191,7 +149,7 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
 
   /** Refused exactly when M is the root and its other side is a single player. */
   _canDelete(m: Match, parent: Match | undefined, p: Position): boolean {
-    return !(parent === undefined && m.isPlayerSide(other(p)));
+    return canDeleteSide(m, parent, p);
   }
 
   /**
@@ -406,9 +364,7 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
 
   #publishUndoState(): void {
     const h = this.#history;
-    const s = { canUndo: h?.canUndo ?? false, canRedo: h?.canRedo ?? false };
-    const was = this.undoState.state;
-    if (s.canUndo !== was.canUndo || s.canRedo !== was.canRedo) this.undoState.set(s);
+    this.undoState.publish({ canUndo: h?.canUndo ?? false, canRedo: h?.canRedo ?? false });
   }
 
   #emit(e: EditEvent): void {
@@ -419,8 +375,8 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
 
   /** Offered only while no match is decided: a decision names a side, not a player. */
   canShufflePlayers(): boolean {
-    const root = this.state.knockout?.rootMatch;
-    return root !== undefined && noMatchDecided(root);
+    const k = this.state.knockout;
+    return k !== undefined && canShufflePlaces(k);
   }
 
   /**
@@ -430,22 +386,7 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
   shufflePlayers(random?: RandomWords): boolean {
     if (!this.canShufflePlayers()) return false;
     // One command, so the whole permutation is one undoable step.
-    const done = this.perform((k) => {
-      const root = k.rootMatch!;
-      placePlayers(root, shuffled(root.getAllPlayers(), random));
-      return true;
-    });
-    return done === true;
-  }
-
-  #moveOccupantToTop(m: Match, p: Position, n: Match): void {
-    if (m.isPlayerSide(p)) {
-      n.playerTop = p === Position.top ? m.playerTop : m.playerBot;
-      m.clearPlayerOn(p);
-    } else {
-      n.matchTop = p === Position.top ? m.matchTop : m.matchBot;
-      m.clearMatchOn(p);
-    }
+    return this.perform(shufflePlaces(random)) === true;
   }
 
   #open(): Knockout {

@@ -1,0 +1,10 @@
+import type { Step } from '../../model/history/index.ts';
+
+/** Why the editor refused an edit; the bracket stays as stored. */
+export type Refusal = 'tooDeep';
+
+/** What the editor tells the screens about an edit besides its state. */
+export type EditEvent =
+  | { readonly kind: 'deleted'; readonly step: Step }
+  | { readonly kind: 'refused'; readonly why: Refusal }
+  | { readonly kind: 'restored' };
