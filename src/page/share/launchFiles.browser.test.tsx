@@ -44,7 +44,7 @@ describe('files the installed app is opened with', () => {
     const c = await launchWith(
       file('notes.json', 'hello'),
       file('good.json', writeTransfer([new Knockout({ title: 'A' })])),
-      file('newer.json', '{"format": "brackwell-tournaments", "version": 2, "tournaments": []}'),
+      file('newer.json', '{"format": "brackwell-tournaments", "version": 3, "tournaments": []}'),
     );
     const dialog = page.getByRole('dialog', { name: 'Some files were not imported' });
     await expect.element(dialog).toHaveTextContent(
