@@ -10,7 +10,7 @@ const writer = new TypedValueWriter(new CodecRegistry());
 const frame = (key: number, value: unknown) => encodeFrame(writer, key, value);
 
 describe('side files of set-aside bytes', () => {
-  it('a repair in the millisecond of an earlier side file writes the next one, and both count for pruning', async () => {
+  it('a repair in the millisecond of an earlier side file writes the next one and leaves the earlier bytes', async () => {
     // A repair at 1234 already left this; the next opening repairs again within the same millisecond.
     const earlier = new Uint8Array([1, 2, 3]);
     const cut = frame(1, 'b');
@@ -25,8 +25,9 @@ describe('side files of set-aside bytes', () => {
     expect(lines[0]).toContain('after copying them to tournaments.store.damaged-1235');
     expect(fs.peek(`${DATA}.damaged-1234`)).toEqual(earlier);
     expect(fs.peek(`${DATA}.damaged-1235`)).toEqual(cut);
-    // Still read as side files by their time: the newest three stay, the oldest goes.
-    expect(fs.listFiles().filter((p) => p.includes('.damaged-'))).toEqual([1233, 1234, 1235].map((t) => `${DATA}.damaged-${t}`));
+    // Still read as side files by their time: all are younger than the age below which
+    // none is pruned, so every one stays, the earlier bytes among them.
+    expect(fs.listFiles().filter((p) => p.includes('.damaged-'))).toEqual([1232, 1233, 1234, 1235].map((t) => `${DATA}.damaged-${t}`));
   });
 
   it('gives callers that ask at once in the same millisecond names of their own', async () => {
