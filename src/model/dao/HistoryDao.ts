@@ -1,10 +1,7 @@
 import {
   type Collection,
-  DecodeError,
   freeDamagedFileName,
   type ObjectStore,
-  StoreLockedError,
-  dataFileName,
 } from '../../store/index.ts';
 import {
   DamagedHistoryRecord,
@@ -24,6 +21,7 @@ import {
   type Step,
   stepKey,
 } from '../history/index.ts';
+import { describeError as describe, openSettingAside } from './openSettingAside.ts';
 
 /** The tournament as opened: its fingerprint, and each object's fields by pre-order place (a `Shadow`). */
 export interface OpenedState {
@@ -35,7 +33,6 @@ export interface OpenedState {
 export type HistoryEntry = HistoryHead | HistoryStepRecord | DamagedHistoryRecord;
 type Entry = HistoryEntry;
 
-const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 /**
  * Opens the collection "history". A file that cannot be read whole (a frame that
@@ -50,22 +47,10 @@ export async function openHistoryCollection(
   now: () => number = Date.now,
 ): Promise<Collection<Entry> | undefined> {
   try {
-    return await store.openCollection<Entry>(HISTORY_COLLECTION);
+    return await openSettingAside<Entry>(store, HISTORY_COLLECTION, log, now);
   } catch (error) {
-    if (error instanceof StoreLockedError || !(error instanceof DecodeError)) {
-      log(`history: not kept on disk this time (${describe(error)})`);
-      return undefined;
-    }
-    try {
-      const from = store.fs.join(store.dir, dataFileName(HISTORY_COLLECTION));
-      const to = store.fs.join(store.dir, await freeDamagedFileName(store.fs, store.dir, HISTORY_COLLECTION, now()));
-      await store.fs.rename(from, to);
-      log(`history: ${dataFileName(HISTORY_COLLECTION)} does not decode (${describe(error)}); moved to ${to}, starting afresh`);
-      return await store.openCollection<Entry>(HISTORY_COLLECTION);
-    } catch (again) {
-      log(`history: not kept on disk this time (${describe(again)})`);
-      return undefined;
-    }
+    log(`history: not kept on disk this time (${describe(error)})`);
+    return undefined;
   }
 }
 

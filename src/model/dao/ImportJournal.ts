@@ -1,13 +1,11 @@
 import {
   type Collection,
   CollectionNotOpenError,
-  freeDamagedFileName,
-  dataFileName,
-  DecodeError,
   type Key,
   type ObjectStore,
 } from '../../store/index.ts';
 import { IMPORTS_COLLECTION } from './importFormat.ts';
+import { describeError as describe, openSettingAside } from './openSettingAside.ts';
 import { DamagedImportRecord, ImportRecord } from './ImportRecord.ts';
 
 /** What the collection "imports" holds. */
@@ -18,7 +16,6 @@ export class ImportJournalUnavailableError extends Error {
   override readonly name = 'ImportJournalUnavailableError';
 }
 
-const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 /**
  * The record, in a collection of its own beside "tournaments", of each import under
@@ -121,19 +118,13 @@ export async function openImportJournal<T>(
 ): Promise<OpenedImportJournal> {
   let collection: Collection<ImportJournalEntry>;
   try {
-    try {
-      collection = await store.openCollection<ImportJournalEntry>(IMPORTS_COLLECTION);
-    } catch (error) {
-      if (!(error instanceof DecodeError)) throw error;
-      const from = store.fs.join(store.dir, dataFileName(IMPORTS_COLLECTION));
-      const to = store.fs.join(store.dir, await freeDamagedFileName(store.fs, store.dir, IMPORTS_COLLECTION, now()));
-      await store.fs.rename(from, to);
-      log(
-        `imports: ${dataFileName(IMPORTS_COLLECTION)} does not decode (${describe(error)}); moved to ${to}, starting afresh ` +
-          '(an import it recorded as under way is not taken out)',
-      );
-      collection = await store.openCollection<ImportJournalEntry>(IMPORTS_COLLECTION);
-    }
+    collection = await openSettingAside<ImportJournalEntry>(
+      store,
+      IMPORTS_COLLECTION,
+      log,
+      now,
+      ' (an import it recorded as under way is not taken out)',
+    );
   } catch (error) {
     log(`imports: the journal cannot be opened, so imports of several tournaments are refused this time (${describe(error)})`);
     return { journal: undefined, notKept: 0 };

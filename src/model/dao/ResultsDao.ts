@@ -1,20 +1,16 @@
 import {
   type Collection,
-  dataFileName,
-  DecodeError,
-  freeDamagedFileName,
   type ObjectStore,
-  StoreLockedError,
 } from '../../store/index.ts';
 import type { Tournament } from '../entity/tournament/Tournament.ts';
 import { DamagedResultsRecord } from '../entity/result/ResultsAdapter.ts';
 import { RESULTS_COLLECTION } from '../entity/result/resultsFormat.ts';
 import { TournamentResults } from '../entity/result/TournamentResults.ts';
+import { describeError as describe, openSettingAside } from './openSettingAside.ts';
 
 /** What the collection "results" holds. */
 export type ResultsEntry = TournamentResults | DamagedResultsRecord;
 
-const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 /**
  * Opens the collection "results". A file that cannot be read whole (a frame that
@@ -29,22 +25,10 @@ export async function openResultsCollection(
   now: () => number = Date.now,
 ): Promise<Collection<ResultsEntry> | undefined> {
   try {
-    return await store.openCollection<ResultsEntry>(RESULTS_COLLECTION);
+    return await openSettingAside<ResultsEntry>(store, RESULTS_COLLECTION, log, now);
   } catch (error) {
-    if (error instanceof StoreLockedError || !(error instanceof DecodeError)) {
-      log(`results: cannot be opened (${describe(error)})`);
-      return undefined;
-    }
-    try {
-      const from = store.fs.join(store.dir, dataFileName(RESULTS_COLLECTION));
-      const to = store.fs.join(store.dir, await freeDamagedFileName(store.fs, store.dir, RESULTS_COLLECTION, now()));
-      await store.fs.rename(from, to);
-      log(`results: ${dataFileName(RESULTS_COLLECTION)} does not decode (${describe(error)}); moved to ${to}, starting afresh`);
-      return await store.openCollection<ResultsEntry>(RESULTS_COLLECTION);
-    } catch (again) {
-      log(`results: cannot be opened (${describe(again)})`);
-      return undefined;
-    }
+    log(`results: cannot be opened (${describe(error)})`);
+    return undefined;
   }
 }
 
