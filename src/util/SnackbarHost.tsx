@@ -1,7 +1,8 @@
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { Button, Snackbar } from '@mui/material';
 import { publishSnackbarBox } from './liftAboveSnackbar.ts';
-import { currentSnackbar, hideSnackbar, pressSnackbarAction, subscribeSnackbar } from './show_snackbar.ts';
+import { hideSnackbar, pressSnackbarAction, snackbar } from './show_snackbar.ts';
+import { useSubscribed } from './useSubscribed.ts';
 
 /**
  * The transient message bar; the root frame mounts one. While a message shows, the
@@ -9,7 +10,7 @@ import { currentSnackbar, hideSnackbar, pressSnackbarAction, subscribeSnackbar }
  * they come down as it starts to leave.
  */
 export function SnackbarHost() {
-  const message = useSyncExternalStore(subscribeSnackbar, currentSnackbar);
+  const message = useSubscribed(snackbar);
   const root = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = root.current;

@@ -1,5 +1,7 @@
+import type { Subscribable } from './Subscribable.ts';
+
 /** The editing state of a text field that outlives the field (its text and listeners). */
-export class TextEditingController {
+export class TextEditingController implements Subscribable<string> {
   #text: string;
   readonly #listeners = new Set<(text: string) => void>();
 
@@ -19,5 +21,13 @@ export class TextEditingController {
   addListener(listener: (text: string) => void): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.addListener(() => listener());
+  }
+
+  getSnapshot(): string {
+    return this.#text;
   }
 }

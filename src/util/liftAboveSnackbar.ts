@@ -1,4 +1,6 @@
-import { useLayoutEffect, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useLayoutEffect, useState, type RefObject } from 'react';
+import type { Subscribable } from './Subscribable.ts';
+import { useSubscribed } from './useSubscribed.ts';
 
 /** A box on the screen, in CSS px of the window. */
 export interface ScreenBox {
@@ -22,14 +24,14 @@ export function publishSnackbarBox(box: ScreenBox | undefined): void {
   for (const l of [...listeners]) l();
 }
 
-function currentBox(): ScreenBox | undefined {
-  return bar;
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+/** The published box; unchanged boxes are not republished, so the snapshot is stable. */
+const snackbarBox: Subscribable<ScreenBox | undefined> = {
+  subscribe(listener) {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  getSnapshot: () => bar,
+};
 
 /**
  * How far a floating control at `control` must rise to stand `gap` above the bar:
@@ -60,7 +62,7 @@ function restingBox(el: HTMLElement): ScreenBox {
  * under the bar becomes unreachable. The control applies it as an upward translation.
  */
 export function useLiftAboveSnackbar(ref: RefObject<HTMLElement | null>): number {
-  const snackbar = useSyncExternalStore(subscribe, currentBox);
+  const snackbar = useSubscribed(snackbarBox);
   const [lift, setLift] = useState(0);
   useLayoutEffect(() => {
     const measure = () => {

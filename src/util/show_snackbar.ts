@@ -1,3 +1,5 @@
+import type { Subscribable } from './Subscribable.ts';
+
 /** How long an offer to undo a deletion stays on screen. */
 export const UNDO_OFFER_MS = 5000;
 
@@ -67,3 +69,9 @@ export function subscribeSnackbar(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
+
+/** The message on screen as a subscribable value, for `useSubscribed`. */
+export const snackbar: Subscribable<SnackbarMessage | undefined> = {
+  subscribe: subscribeSnackbar,
+  getSnapshot: currentSnackbar,
+};

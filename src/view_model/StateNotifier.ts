@@ -39,4 +39,12 @@ export class StateNotifier<S> implements Notifier<S> {
       if (i >= 0) this.#listeners.splice(i, 1);
     };
   }
+
+  subscribe(listener: () => void): () => void {
+    return this.addListener(() => listener());
+  }
+
+  getSnapshot(): S {
+    return this.#state;
+  }
 }

@@ -3,6 +3,8 @@ import { S } from '../../generated/l10n/index.ts';
 import { Winner, type Match, type Player } from '../../model/entity/index.ts';
 import type { BracketPlacement, Rect } from '../layout/index.ts';
 import { bracketTree, isFocusKey, moveFocus, nearestSide, type BracketTree, type TreeName, type TreeSide } from './bracketTree.ts';
+import type { Subscribable } from '../../util/Subscribable.ts';
+import { useSubscribed } from '../../util/useSubscribed.ts';
 
 /** In the accessibility tree and focusable, but drawn nowhere: the bracket's own drawing shows it. */
 const unseen = {
@@ -18,7 +20,7 @@ const unseen = {
 } as const;
 
 /** The layouts the tab draws, one after the other; undefined while it shows "Empty". */
-export class LayoutFeed {
+export class LayoutFeed implements Subscribable<BracketPlacement | undefined> {
   #current: BracketPlacement | undefined;
   readonly #listeners = new Set<() => void>();
 
@@ -34,6 +36,10 @@ export class LayoutFeed {
   subscribe(listener: () => void): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
+  }
+
+  getSnapshot(): BracketPlacement | undefined {
+    return this.#current;
   }
 }
 
@@ -187,10 +193,7 @@ function decisionsChanged(s: S, before: ReadonlyMap<Match, Winner | undefined>, 
  */
 export function BracketTreeAccess({ layouts, title, onActivate, onOpenName, onFocusBox, onChooseMode, readOnly = false }: BracketTreeAccessProps) {
   const s = S.of();
-  const placement = useSyncExternalStore(
-    (cb) => layouts.subscribe(cb),
-    () => layouts.current,
-  );
+  const placement = useSubscribed(layouts);
   const prefix = useId();
   const helpId = `${prefix}help`;
   const tree = useMemo(() => (placement === undefined ? undefined : bracketTree(placement)), [placement]);

@@ -1,6 +1,7 @@
 import type { Collection, Key } from '../../store/index.ts';
 import { Tournament } from '../entity/tournament/Tournament.ts';
 import { type ImportJournal, ImportJournalUnavailableError } from './ImportJournal.ts';
+import type { Subscribable } from '../../util/Subscribable.ts';
 
 type ListListener = (tournaments: Tournament[]) => void;
 type FailureListener = (failing: boolean) => void;
@@ -231,6 +232,12 @@ export class TournamentsDao {
     this.#failureListeners.add(listener);
     return () => this.#failureListeners.delete(listener);
   }
+
+  /** `saveFailed` as a subscribable value: a boolean, so its snapshot is stable between changes. */
+  readonly saveFailure: Subscribable<boolean> = {
+    subscribe: (listener) => this.observeSaveFailure(() => listener()),
+    getSnapshot: () => this.saveFailed,
+  };
 
   /**
    * Handles the write's outcome here, so callers may leave it unawaited without an

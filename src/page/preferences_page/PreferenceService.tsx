@@ -1,9 +1,11 @@
-import { createContext, useContext, useId, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useId, type ReactNode } from 'react';
 import { ListItem, ListItemButton, ListItemText, Switch } from '@mui/material';
 import { S } from '../../generated/l10n/index.ts';
 import { preferenceDefaults, type PreferenceKey } from '../../util/preferences/preferenceDefaults.ts';
 import type { PreferencesStore } from '../../util/preferences/PreferencesStore.ts';
 import { showSnackbar } from '../../util/show_snackbar.ts';
+import type { Subscribable } from '../../util/Subscribable.ts';
+import { useSubscribed } from '../../util/useSubscribed.ts';
 
 export type PreferenceDefaults = Readonly<Partial<Record<PreferenceKey, boolean>>>;
 
@@ -16,6 +18,7 @@ export class PreferenceService {
   readonly #defaults: PreferenceDefaults;
   readonly #written = new Map<PreferenceKey, boolean>();
   readonly #listeners = new Set<() => void>();
+  readonly #preferences = new Map<PreferenceKey, Subscribable<boolean>>();
 
   private constructor(store: PreferencesStore, defaults: PreferenceDefaults) {
     this.#store = store;
@@ -50,6 +53,16 @@ export class PreferenceService {
     return () => {
       this.#listeners.delete(listener);
     };
+  }
+
+  /** One key's value as a subscribable boolean; the same object for the same key, so a binding keeps its subscription. */
+  preference(key: PreferenceKey): Subscribable<boolean> {
+    let p = this.#preferences.get(key);
+    if (p === undefined) {
+      p = { subscribe: (listener) => this.subscribe(listener), getSnapshot: () => this.getBool(key) };
+      this.#preferences.set(key, p);
+    }
+    return p;
   }
 }
 
@@ -88,10 +101,7 @@ export interface PreferenceSwitchProps {
  */
 export function PreferenceSwitch({ prefKey, title, secondary, onChange }: PreferenceSwitchProps) {
   const service = usePreferenceService();
-  const value = useSyncExternalStore(
-    (listener) => service.subscribe(listener),
-    () => service.getBool(prefKey),
-  );
+  const value = useSubscribed(service.preference(prefKey));
   const labelId = useId();
   const helpId = useId();
   const toggle = (next: boolean) => {

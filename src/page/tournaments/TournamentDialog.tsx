@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from 'react';
 import { Box, Dialog, DialogActions, DialogContent, DialogTitle, TextField, type TextFieldProps } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { S } from '../../generated/l10n/index.ts';
@@ -6,6 +5,7 @@ import { Knockout, type Tournament } from '../../model/entity/index.ts';
 import { showDialog } from '../../util/navigation/index.ts';
 import { isPlainEnter, selectDefaultOnFocus } from '../../util/quick_entry/index.ts';
 import type { TextEditingController } from '../../util/TextEditingController.ts';
+import { useSubscribed } from '../../util/useSubscribed.ts';
 import { DialogActionButton } from '../../util/widget/done_cancel_actions/index.ts';
 import { RoundDropdownWidget } from '../../util/widget/round_dropdown_widget/RoundDropdownWidget.tsx';
 import {
@@ -74,10 +74,7 @@ function _DialogContent({ isAdd, onSubmit }: { isAdd: boolean; onSubmit: () => v
 
 /** A text field over a shared controller: it shows the controller's text and types into it. */
 function _ControllerField({ controller, ...field }: { controller: TextEditingController } & TextFieldProps) {
-  const text = useSyncExternalStore(
-    (cb) => controller.addListener(cb),
-    () => controller.text,
-  );
+  const text = useSubscribed(controller);
   return (
     <TextField
       variant="standard"

@@ -1,12 +1,10 @@
-import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { Box } from '@mui/material';
+import { useSubscribed } from '../useSubscribed.ts';
 import { navigationStack, type Route } from './navigationStack.ts';
 
 function useRoutes(): readonly Route[] {
-  return useSyncExternalStore(
-    (cb) => navigationStack.subscribe(cb),
-    () => navigationStack.current,
-  );
+  return useSubscribed(navigationStack);
 }
 
 /** The place of the topmost open page in the stack, or -1 when the home screen is on top. */

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { Subscribable } from '../Subscribable.ts';
 
 /**
  * One open page, dialog or layer above the home screen. A layer is a popup its page
@@ -57,7 +58,7 @@ type Listener = (routes: readonly Route[]) => void;
  * down to that depth or, forward, by reopening the pages the address names through
  * the linker. A page with a path shows it in the address bar while it is on top.
  */
-class NavigationStack {
+class NavigationStack implements Subscribable<readonly Route[]> {
   private routes: Route[] = [];
   private listeners = new Set<Listener>();
   private nextId = 1;
@@ -223,6 +224,11 @@ class NavigationStack {
   }
 
   get current(): readonly Route[] {
+    return this.routes;
+  }
+
+  /** The stack is replaced, never changed in place, so the snapshot is stable between changes. */
+  getSnapshot(): readonly Route[] {
     return this.routes;
   }
 
