@@ -1,18 +1,15 @@
 import { Winner, type Match, type Player } from '../../model/entity/index.ts';
 import type { Position } from '../../util/position.ts';
-import { BAR_PX, type BracketPlacement, type CornerPiece, type PlayerPiece, type Rect, ViewTransform } from '../layout/index.ts';
+import { BAR_PX, type BracketPlacement, type CornerPiece, type PlayerPiece, type Rect, type Side, ViewTransform } from '../layout/index.ts';
 
 /** How a side stands in its match. */
 export type SideState = 'won' | 'lost' | 'undecided';
 
-/** One side of one match: a stop of the keyboard focus, a tree item for screen readers. */
-export interface TreeSide {
+/** A side as the access tree holds it: a stop of the keyboard focus, a tree item for screen readers. */
+export interface TreeSide extends Side {
   readonly kind: 'side';
   /** Unique within one layout; the same side keeps it across edits that keep the tree's shape. */
   readonly key: string;
-  readonly match: Match;
-  readonly parent: Match | undefined;
-  readonly position: Position;
   readonly depth: number;
   /** The number of the match this side belongs to. */
   readonly matchNumber: number;

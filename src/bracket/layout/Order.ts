@@ -1,9 +1,10 @@
 import type { Match } from '../../model/entity/index.ts';
 import { hashText } from '../../util/hashText.ts';
 import { Position } from '../../util/position.ts';
+import type { Side } from './Side.ts';
 
-/** One side of one laid-out match, as a tap resolves it. */
-export class _OrderInfo {
+/** One side of one laid-out match, as the hit registry holds it: with its depth in the tree. */
+export class _OrderInfo implements Side {
   constructor(
     readonly match: Match,
     /** Absent for the root match. */

@@ -2,6 +2,7 @@
 // with it, and the read-only, saved and printed brackets draw with it.
 export { Corner } from './Corner.ts';
 export type { Rect } from './Rect.ts';
+export type { Side } from './Side.ts';
 export { _LayoutInfo } from './LayoutInfo.ts';
 export { _Order, _OrderInfo, _top, _bot } from './Order.ts';
 export { _buildCornerRectangles } from './buildCornerRectangles.ts';

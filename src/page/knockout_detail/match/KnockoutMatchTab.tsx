@@ -15,7 +15,7 @@ import { revealTransform, type TreeName, type TreeSide } from '../../../bracket/
 import { _onTap } from './onTap.ts';
 import { PlayerMenu, type OpenPlayerMenu } from './PlayerMenu.tsx';
 import { RadialMatchMenu } from './RadialMatchMenu.tsx';
-import { _menuReach } from './radial/layoutMenus.ts';
+import { menuReach } from './radial/layoutMenus.ts';
 import { useTaps } from '../../../bracket/surface/useTaps.ts';
 import { useZoomSurface } from '../../../bracket/surface/useZoomSurface.ts';
 
@@ -23,7 +23,7 @@ import { useZoomSurface } from '../../../bracket/surface/useZoomSurface.ts';
 const MENU_INSET_PX = 8;
 /** The tab's top-right corner that the radial menu's buttons may cover, whatever the mode. */
 const MENU_CORNER = (() => {
-  const reach = _menuReach();
+  const reach = menuReach();
   return { width: MENU_INSET_PX + reach.width, height: MENU_INSET_PX + reach.height };
 })();
 

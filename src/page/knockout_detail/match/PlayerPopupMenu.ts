@@ -1,7 +1,8 @@
 import type { S } from '../../../generated/l10n/index.ts';
 import { knockoutProvider, type CellContainer } from '../../../view_model/index.ts';
 import { EditPlayerDialog } from './EditPlayerDialog.tsx';
-import { editModes, type Side, type SideAction } from './editModes.tsx';
+import type { Side } from '../../../bracket/layout/index.ts';
+import { editModes, type SideAction } from './editModes.tsx';
 
 /** The entries of a player's menu. */
 export const PlayerPopupMenu = {

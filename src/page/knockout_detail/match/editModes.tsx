@@ -4,8 +4,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import DeleteIcon from '@mui/icons-material/Delete';
 import LibraryAddOutlinedIcon from '@mui/icons-material/LibraryAddOutlined';
 import { S } from '../../../generated/l10n/index.ts';
-import type { Match } from '../../../model/entity/index.ts';
-import type { Position } from '../../../util/position.ts';
+import type { Side } from '../../../bracket/layout/index.ts';
 import { readPreference } from '../../../util/preferences/preferenceDefaults.ts';
 import { showSnackbar } from '../../../util/show_snackbar.ts';
 import { DeleteConfirmationDialog } from '../../../util/widget/delete_confirmation_dialog/DeleteConfirmationDialog.tsx';
@@ -16,14 +15,6 @@ import {
   type KnockoutEditMode,
 } from '../../../view_model/index.ts';
 import { AddGroupDialog } from './AddGroupDialog.tsx';
-
-/** One side of one match: what a connector tap or a player's menu acts on. */
-export interface Side {
-  readonly match: Match;
-  /** Absent for the root match. */
-  readonly parent: Match | undefined;
-  readonly position: Position;
-}
 
 /** An action on a side; it may wait for a dialog. */
 export type SideAction = (container: CellContainer, side: Side) => void | Promise<void>;

@@ -55,7 +55,7 @@ export function _layoutMenus(chosen: KnockoutEditMode): Map<KnockoutEditMode, _M
  * How far the buttons reach from the menu area's top-right corner, leftwards and
  * downwards, whichever mode is current: the corner they may cover.
  */
-export function _menuReach(): { readonly width: number; readonly height: number } {
+export function menuReach(): { readonly width: number; readonly height: number } {
   let width = 0;
   let height = 0;
   for (const chosen of KnockoutEditMode.values) {
