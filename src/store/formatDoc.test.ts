@@ -1,36 +1,16 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CodecRegistry } from './CodecRegistry.ts';
 import { DELETION, encodeFrame } from './encodeFrame.ts';
 import { replayFrames } from './replayFrames.ts';
 import { concat } from '../../test/storeFixtures.ts';
 import { TypedValueWriter } from './ValueWriter.ts';
-
-/**
- * The bytes of each fenced block of the format document's worked example: on every
- * line, the two-digit hex numbers before the first word that is not one.
- */
-function exampleBlocks(): Uint8Array[] {
-  const doc = readFileSync(new URL('../../docs/store-format.md', import.meta.url), 'utf8');
-  const example = doc.slice(doc.indexOf('## Worked example'));
-  const blocks = [...example.matchAll(/```\n([\s\S]*?)```/g)].map((m) => m[1]);
-  return blocks.map((block) => {
-    const bytes: number[] = [];
-    for (const line of block.split('\n')) {
-      for (const token of line.trim().split(/\s+/)) {
-        if (!/^[0-9a-f]{2}$/.test(token)) break;
-        bytes.push(parseInt(token, 16));
-      }
-    }
-    return Uint8Array.from(bytes);
-  });
-}
+import { exampleBlocks } from '../../test/docExample.ts';
 
 describe('the format document', () => {
   const writer = new TypedValueWriter(new CodecRegistry());
 
   it("shows the encoder's own bytes in its worked example, and what they replay to", () => {
-    const [text, deletion, textKey] = exampleBlocks();
+    const [text, deletion, textKey] = exampleBlocks(new URL('../../docs/store-format.md', import.meta.url));
     expect(text).toEqual(encodeFrame(writer, 0, 'Hi'));
     expect(deletion).toEqual(encodeFrame(writer, 0, DELETION));
     expect(textKey).toEqual(encodeFrame(writer, 'ab', 7));

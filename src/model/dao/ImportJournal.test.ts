@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { dataFileName, DAMAGED_INFIX, MemoryFileSystem, ObjectStore } from '../../store/index.ts';
 import { intKey, rawFrame } from '../../../test/storeFixtures.ts';
@@ -7,6 +6,7 @@ import { ImportJournalUnavailableError } from './ImportJournal.ts';
 import { IMPORT_RECORD_TYPE_ID, IMPORTS_COLLECTION } from './importFormat.ts';
 import { DamagedImportRecord, ImportRecord, importCodecs } from './ImportRecord.ts';
 import { openTournamentStore } from '../../../test/tournamentStore.ts';
+import { exampleBlocks } from '../../../test/docExample.ts';
 
 const DIR = '/documents';
 const TOURNAMENTS = `${DIR}/${dataFileName('tournaments')}`;
@@ -116,10 +116,7 @@ describe('the journal', () => {
 });
 
 describe('the journal format document', () => {
-  const doc = readFileSync(new URL('../../../docs/import-journal-format.md', import.meta.url), 'utf8');
-  const example = [...doc.matchAll(/```\n([\s\S]*?)```/g)].map((m) =>
-    Uint8Array.from(m[1]!.split('\n').flatMap((line) => (line.split('  ')[0]!.match(/[0-9a-f]{2}/g) ?? []).map((h) => parseInt(h, 16)))),
-  );
+  const example = exampleBlocks(new URL('../../../docs/import-journal-format.md', import.meta.url));
 
   it("shows in its worked example the record of the fixture's import, and what it reads as", async () => {
     const { record } = await importFixture();

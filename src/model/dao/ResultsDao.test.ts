@@ -1,3 +1,4 @@
+import { exampleBlocks } from '../../../test/docExample.ts';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { intKey, rawFrame, text } from '../../../test/storeFixtures.ts';
@@ -47,12 +48,6 @@ async function openAll(fs: MemoryFileSystem, log: string[] = []) {
   return { ...opened, results, close };
 }
 
-function hexBlocks(doc: string): Uint8Array[] {
-  return [...doc.matchAll(/```\n([\s\S]*?)```/g)].map((m) =>
-    Uint8Array.from(m[1]!.split('\n').flatMap((line) => (line.split('  ')[0]!.match(/[0-9a-f]{2}/g) ?? []).map((h) => parseInt(h, 16)))),
-  );
-}
-
 describe('the results format document', () => {
   const doc = readFileSync(new URL('../../../docs/results-format.md', import.meta.url), 'utf8');
 
@@ -64,7 +59,7 @@ describe('the results format document', () => {
     const semi = k.rootMatch!.matchTop!;
     await app.results.put(k, app.results.get(k).with(semi.id!, recordResult({ kind: 'sets', sets: [[6, 3], [7, 5]] })));
     await app.close();
-    expect(fs.peek(RESULTS_FILE)).toEqual(hexBlocks(doc)[0]);
+    expect(fs.peek(RESULTS_FILE)).toEqual(exampleBlocks(new URL('../../../docs/results-format.md', import.meta.url))[0]);
     const json = /```json\n(.*)\n```/.exec(doc)![1]!;
     expect(new TextDecoder().decode(fs.peek(RESULTS_FILE)!.subarray(59, 139))).toBe(json);
 

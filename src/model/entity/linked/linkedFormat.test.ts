@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CodecRegistry, WrongValueKindError } from '../../../store/index.ts';
 import { TypedValueReader } from '../../../store/ValueReader.ts';
@@ -14,6 +13,7 @@ import { linkedCodecs } from './LinkedBracketsAdapter.ts';
 import { matchLevels } from './matchLevels.ts';
 import { decideLinkedMatch, resolveRoutes } from './resolveRoutes.ts';
 import { Route } from './Route.ts';
+import { exampleBlocks } from '../../../../test/docExample.ts';
 
 const codecs = new CodecRegistry();
 for (const c of [...tournamentCodecs(), ...linkedCodecs()]) codecs.register(c);
@@ -29,20 +29,6 @@ const decode = (bytes: Uint8Array): unknown => {
   return r.value();
 };
 
-/** The worked example's bytes: on every line, the two-digit hex numbers before the first other word. */
-function exampleBytes(): Uint8Array {
-  const doc = readFileSync(new URL('../../../../docs/linked-brackets-format.md', import.meta.url), 'utf8');
-  const block = /```\n([\s\S]*?)```/.exec(doc.slice(doc.indexOf('## Worked example')))![1]!;
-  const bytes: number[] = [];
-  for (const line of block.split('\n')) {
-    for (const token of line.trim().split(/\s+/)) {
-      if (!/^[0-9a-f]{2}$/.test(token)) break;
-      bytes.push(parseInt(token, 16));
-    }
-  }
-  return Uint8Array.from(bytes);
-}
-
 describe('the linked-brackets record format', () => {
   it("shows the writer's own bytes in the document's worked example, and they read back", () => {
     const m = new Match({ id: 'm3', winner: Winner.top });
@@ -50,7 +36,7 @@ describe('the linked-brackets record format', () => {
     b.setRouteOn(m, Position.top, Route.loserOf('s1'));
     b.setRouteOn(m, Position.bottom, Route.loserOf('s2'));
     b.decided.set('m3', { top: 'p4', bottom: 'p3' });
-    const bytes = exampleBytes();
+    const bytes = exampleBlocks(new URL('../../../../docs/linked-brackets-format.md', import.meta.url))[0]!;
     expect(encode(new LinkedBrackets('t1', [b]))).toEqual(bytes);
 
     const back = decode(bytes) as LinkedBrackets;
