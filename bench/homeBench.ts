@@ -279,17 +279,8 @@ function reportSteps(figures: StartFigures[]): void {
  * the ratio of the two is printed. The same store file is seeded for both.
  */
 export async function runHomeBench(): Promise<void> {
-  const root = fileURLToPath(new URL('../', import.meta.url));
-  const beforeRevision = process.env.BRACKWELL_BENCH_BEFORE?.trim() || undefined;
-  const builds: ServedBuild[] = [];
-  let checkout: Awaited<ReturnType<typeof checkoutRevision>> | undefined;
-  try {
-    builds.push(await serveBuild('this build', root));
-    if (beforeRevision) {
-      const resolved = (await run('git', ['-C', root, 'rev-parse', '--short', `${beforeRevision}^{commit}`])).trim();
-      checkout = await checkoutRevision(root, resolved);
-      builds.push(await serveBuild(`at ${resolved} (before)`, checkout.dir));
-    }
+  // The missing before-revision is said below, beside the ratio it would give.
+  await withBuilds(async (builds) => {
     const seed = await seedFile();
     for (const build of builds) await seedProfile(build, seed);
 
@@ -342,6 +333,25 @@ export async function runHomeBench(): Promise<void> {
     const idleBytes = (await Promise.all(idle.map((p) => gzipSize(outDir, p)))).reduce((a, b) => a + b, 0);
     console.log(`  fetched once the list is interactive (the detail screen's code, loaded while idle): ${kb(idleBytes)} in ${idle.length} file(s)`);
     console.log(`  scripts outside assets/ (service worker registration): ${kb(workerBytes)} in ${workerScripts.length} file(s)`);
+  }, false);
+}
+
+/** Builds of the app started in turn: this one, and the BRACKWELL_BENCH_BEFORE revision when named. */
+export async function withBuilds(body: (builds: ServedBuild[]) => Promise<void>, noteWithoutBefore = true): Promise<void> {
+  const root = fileURLToPath(new URL('../', import.meta.url));
+  const beforeRevision = process.env.BRACKWELL_BENCH_BEFORE?.trim() || undefined;
+  const builds: ServedBuild[] = [];
+  let checkout: Awaited<ReturnType<typeof checkoutRevision>> | undefined;
+  try {
+    builds.push(await serveBuild('this build', root));
+    if (beforeRevision) {
+      const resolved = (await run('git', ['-C', root, 'rev-parse', '--short', `${beforeRevision}^{commit}`])).trim();
+      checkout = await checkoutRevision(root, resolved);
+      builds.push(await serveBuild(`at ${resolved} (before)`, checkout.dir));
+    } else if (noteWithoutBefore) {
+      console.log('  (BRACKWELL_BENCH_BEFORE=<git revision> also builds and measures that revision in the same run)');
+    }
+    await body(builds);
   } finally {
     for (const build of builds) await build.close();
     await checkout?.remove();

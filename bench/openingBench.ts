@@ -1,32 +1,10 @@
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../test/chromium.ts';
 import { launchPersistent } from '../e2e/browser.ts';
 import { phone } from '../e2e/homeHelpers.ts';
 import { openBracketPage, serveBracketPage } from './bracketBench.ts';
-import { checkoutRevision, median, run, seedFile, seedProfile, serveBuild, type ServedBuild } from './homeBench.ts';
-
-/** Builds of the app started in turn: this one, and the BRACKWELL_BENCH_BEFORE revision when named. */
-async function withBuilds(body: (builds: ServedBuild[]) => Promise<void>): Promise<void> {
-  const root = fileURLToPath(new URL('../', import.meta.url));
-  const beforeRevision = process.env.BRACKWELL_BENCH_BEFORE?.trim() || undefined;
-  const builds: ServedBuild[] = [];
-  let checkout: Awaited<ReturnType<typeof checkoutRevision>> | undefined;
-  try {
-    builds.push(await serveBuild('this build', root));
-    if (beforeRevision) {
-      const resolved = (await run('git', ['-C', root, 'rev-parse', '--short', `${beforeRevision}^{commit}`])).trim();
-      checkout = await checkoutRevision(root, resolved);
-      builds.push(await serveBuild(`at ${resolved} (before)`, checkout.dir));
-    } else {
-      console.log('  (BRACKWELL_BENCH_BEFORE=<git revision> also builds and measures that revision in the same run)');
-    }
-    await body(builds);
-  } finally {
-    for (const build of builds) await build.close();
-    await checkout?.remove();
-  }
-}
+import { median, seedFile, seedProfile, withBuilds, type ServedBuild } from './homeBench.ts';
 
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 const verdict = (ok: boolean) => (ok ? 'within target' : 'OVER TARGET');
