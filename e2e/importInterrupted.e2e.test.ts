@@ -30,8 +30,8 @@ describe('an import interrupted by a reload', () => {
     await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(writeTransfer(tournaments, false)) });
   };
   const many = () => Array.from({ length: N }, (_, i) => new Knockout({ title: `T${i}` }));
-
-  it('leaves the store holding every tournament of the file or none, beside those stored before, and says so when none', async () => {
+  /** A fresh profile whose app has imported one tournament, "Before", and shows it. */
+  const startWithBefore = async () => {
     const profile = await freshProfileDir();
     const context = await launch(profile);
     const page = context.pages()[0]!;
@@ -40,6 +40,11 @@ describe('an import interrupted by a reload', () => {
     await page.getByRole('heading', { name: s.appName, exact: true }).waitFor({ timeout: 20_000 });
     await importFile(page, 'before.json', [new Knockout({ title: 'Before' })]);
     await tile('Before').waitFor();
+    return { profile, context, page, tile };
+  };
+
+  it('leaves the store holding every tournament of the file or none, beside those stored before, and says so when none', async () => {
+    const { profile, context, page, tile } = await startWithBefore();
 
     await importFile(page, 'many.json', many());
     // The list shows the import once its record is on disk, while its tournaments may still be on their way to the file.
@@ -68,14 +73,7 @@ describe('an import interrupted by a reload', () => {
   });
 
   it('cut off in the middle of its write, is taken out at the next start, which says so in the language of the device', async () => {
-    const profile = await freshProfileDir();
-    const context = await launch(profile);
-    const page = context.pages()[0]!;
-    const tile = (title: string) => page.getByTestId('tournament-title').getByText(title, { exact: true });
-    await page.goto(inject('appUrl'));
-    await page.getByRole('heading', { name: s.appName, exact: true }).waitFor({ timeout: 20_000 });
-    await importFile(page, 'before.json', [new Knockout({ title: 'Before' })]);
-    await tile('Before').waitFor();
+    const { profile, context, page } = await startWithBefore();
     await importFile(page, 'many.json', many());
     await page.getByText(s.shareImported(N, 0)).waitFor({ timeout: 20_000 });
     contexts.splice(contexts.indexOf(context), 1);
