@@ -12,9 +12,10 @@
 // as opened, which is on disk already.
 
 import { openSync, writeSync } from 'node:fs';
-import { Knockout, Match, Player } from '../src/model/entity/index.ts';
+import { Knockout, Match } from '../src/model/entity/index.ts';
 import { headKey, HistoryHead, Shadow } from '../src/model/history/index.ts';
 import { Position } from '../src/util/position.ts';
+import { deepKnockout as deepKnockoutOf } from './deepKnockout.ts';
 import { openKillApp } from './killApp.ts';
 import { seededRandom } from './seededRandom.ts';
 
@@ -25,19 +26,7 @@ const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]
 let clock = 0;
 const app = await openKillApp(dir!, () => clock);
 
-/** A 2-player final with a chain of matches below it as deep as the store writes: one more is refused. */
-function deepKnockout(): Knockout {
-  const k = Knockout.create('Kill', '', 1);
-  let m = k.rootMatch!;
-  for (let i = 0; i < 997; i++) {
-    const n = Match.create({ playerBot: Player.create(`p${i}`) });
-    n.playerTop = m.playerTop;
-    m.playerTop = undefined;
-    m.matchTop = n;
-    m = n;
-  }
-  return k;
-}
+const deepKnockout = () => deepKnockoutOf('Kill');
 
 let k = app.tournaments.get(0) as Knockout | undefined;
 if (k === undefined) {

@@ -25,6 +25,7 @@ import {
 } from '../../store/index.ts';
 import { deleteTournament } from '../tournaments/deleteTournament.ts';
 import { Position } from '../../util/position.ts';
+import { deepKnockout } from '../../../test/deepKnockout.ts';
 import { type KillApp, openKillApp } from '../../../test/killApp.ts';
 import { KnockoutDetail, type EditEvent } from './KnockoutDetail.ts';
 
@@ -280,16 +281,7 @@ describe('undo history', () => {
   });
 
   it('refuses an edit the store could not write, leaving the bracket and history as stored', async () => {
-    // A chain of matches just short of the depth the writer accepts.
-    const k = Knockout.create('Deep', '', 1);
-    let m = k.rootMatch!;
-    for (let i = 0; i < 997; i++) {
-      const n = Match.create({ playerBot: Player.create(`p${i}`) });
-      n.playerTop = m.playerTop;
-      m.playerTop = undefined;
-      m.matchTop = n;
-      m = n;
-    }
+    const k = deepKnockout('Deep');
     const app = await appWith(k);
     const before = await app.frame();
     app.editor.setWinner(k.rootMatch!, Position.top);
