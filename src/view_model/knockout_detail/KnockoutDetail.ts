@@ -24,12 +24,14 @@ import {
   type Step,
 } from '../../model/history/index.ts';
 import { MAX_WRITE_DEPTH } from '../../store/index.ts';
-import type { Position } from '../../util/position.ts';
+import { Position } from '../../util/position.ts';
 import type { RandomWords } from '../../util/shuffle.ts';
 import { StateNotifier } from '../StateNotifier.ts';
 import type { EditEvent } from './EditEvent.ts';
 import { isRefusal } from './isRefusal.ts';
 import { KnockoutDetailState } from './KnockoutDetailState.ts';
+import { ResultsNotifier } from './ResultsNotifier.ts';
+import type { RecordedResult } from '../../model/entity/result/index.ts';
 import { UndoStateNotifier } from './UndoState.ts';
 
 export type { EditEvent, Refusal } from './EditEvent.ts';
@@ -68,6 +70,8 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
   /** Histories of tournaments opened in this run, for when they are not kept on disk. */
   readonly #histories = new WeakMap<Knockout, EditHistory>();
   readonly undoState = new UndoStateNotifier();
+  /** The open tournament's results; changes with every result step. */
+  readonly results = new ResultsNotifier();
   readonly #events = new Set<(e: EditEvent) => void>();
 
   constructor(dao: () => TournamentsDao, options: KnockoutDetailOptions = {}) {
@@ -104,6 +108,24 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
 
   setWinner(m: Match, p: Position): void {
     this.perform(() => m.setWinnerOn(p));
+  }
+
+  /**
+   * Records `recorded` for `m` and decides `m` for the side it names: one step of
+   * history. (First form: results are kept in memory only, not yet in history or store.)
+   */
+  enterResult(m: Match, recorded: RecordedResult): void {
+    if (m.id === undefined) return;
+    this.results.set(this.results.getSnapshot().with(m.id, recorded));
+    if (!m.isWinner(recorded.decision)) this.perform(() => m.setWinnerOn(recorded.decision));
+  }
+
+  /** Clears `m`'s result and makes `m` undecided: one step. (First form, as `enterResult`.) */
+  clearResult(m: Match): void {
+    if (m.id === undefined) return;
+    this.results.set(this.results.getSnapshot().without(m.id));
+    const decided = [Position.top, Position.bottom].find((side) => m.isWinner(side));
+    if (decided !== undefined) this.perform(() => m.setWinnerOn(decided));
   }
 
   /**
