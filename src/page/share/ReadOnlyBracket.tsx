@@ -6,9 +6,9 @@ import { revealTransform } from '../../bracket/access/bracketTree.ts';
 import { BracketView } from '../../bracket/draw/BracketView.ts';
 import { FitToScreenButton } from '../../bracket/surface/FitToScreenButton.tsx';
 import { _getPaintColor } from '../../bracket/draw/getPaintColor.ts';
-import { visibleRange, type _Order, type Rect, type ViewTransform } from '../../bracket/layout/index.ts';
-import { useZoomSurface } from '../../bracket/surface/useZoomSurface.ts';
-import { followWindowResize, readScreen } from '../../bracket/surface/followWindowResize.ts';
+import { visibleRange, type _Order, type Rect } from '../../bracket/layout/index.ts';
+import { useBracketSurface } from '../../bracket/surface/useBracketSurface.ts';
+import { followWindowResize } from '../../bracket/surface/followWindowResize.ts';
 
 /**
  * A bracket drawn as on the bracket tab, with the same pan and zoom and the same fit
@@ -20,18 +20,7 @@ import { followWindowResize, readScreen } from '../../bracket/surface/followWind
 export function ReadOnlyBracket({ knockout }: { knockout: Knockout }) {
   const theme = useTheme();
   const paint = { accent: _getPaintColor(theme, true), grey: _getPaintColor(theme, false) };
-  const viewport = useRef<HTMLDivElement>(null);
-  const content = useRef<HTMLDivElement>(null);
-  const view = useRef<BracketView | undefined>(undefined);
-  const contentSize = useRef({ width: 0, height: 0 });
-  const screen = useRef(readScreen());
-  const watchFit = useRef<(t: ViewTransform) => void>(() => undefined);
-  const followView = useRef((t: ViewTransform) => {
-    view.current?.setRange(visibleRange(t, screen.current));
-    watchFit.current(t);
-  });
-  const moveTo = useRef<((t: ViewTransform) => void) | undefined>(undefined);
-  const transform = useZoomSurface(viewport, content, contentSize, followView, moveTo);
+  const { viewport, content, view, contentSize, screen, watchFit, followView, moveTo, transform } = useBracketSurface();
 
   const [layouts] = useState(() => new LayoutFeed());
   const ring = { ring: theme.palette.text.primary, halo: theme.palette.background.default };

@@ -7,9 +7,9 @@ import { KnockoutEditMode, sharedPreferenceProvider } from '../../../view_model/
 import { useOpenKnockout } from '../useOpenKnockout.ts';
 import { BracketView } from '../../../bracket/draw/BracketView.ts';
 import { FitToScreenButton } from '../../../bracket/surface/FitToScreenButton.tsx';
-import { followWindowResize, readScreen } from '../../../bracket/surface/followWindowResize.ts';
+import { followWindowResize } from '../../../bracket/surface/followWindowResize.ts';
 import { _getPaintColor } from '../../../bracket/draw/getPaintColor.ts';
-import { resolveTap, visibleRange, type _Order, type PlayerPiece, type Rect, type ViewTransform } from '../../../bracket/layout/index.ts';
+import { resolveTap, visibleRange, type _Order, type PlayerPiece, type Rect } from '../../../bracket/layout/index.ts';
 import { BracketTreeAccess, LayoutFeed } from '../../../bracket/access/BracketTreeAccess.tsx';
 import { revealTransform, type TreeName, type TreeSide } from '../../../bracket/access/bracketTree.ts';
 import { _onTap } from './onTap.ts';
@@ -17,7 +17,7 @@ import { PlayerMenu, type OpenPlayerMenu } from './PlayerMenu.tsx';
 import { RadialMatchMenu } from './RadialMatchMenu.tsx';
 import { menuReach } from './radial/layoutMenus.ts';
 import { useTaps } from '../../../bracket/surface/useTaps.ts';
-import { useZoomSurface } from '../../../bracket/surface/useZoomSurface.ts';
+import { useBracketSurface } from '../../../bracket/surface/useBracketSurface.ts';
 
 /** The menu area lies this far inside the tab on every side. */
 const MENU_INSET_PX = 8;
@@ -44,20 +44,7 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
   const [markWinners] = useState(() => readPreference(container.get(sharedPreferenceProvider), 'mark_winners'));
   const paint = { accent: _getPaintColor(theme, true), grey: _getPaintColor(theme, false), markWinners };
 
-  const viewport = useRef<HTMLDivElement>(null);
-  const content = useRef<HTMLDivElement>(null);
-  const view = useRef<BracketView | undefined>(undefined);
-  const contentSize = useRef({ width: 0, height: 0 });
-  const screen = useRef(readScreen());
-  // Only the part of the bracket near the view is drawn; it follows pans and zooms.
-  // The screen stands in for the viewport: it is never smaller.
-  const watchFit = useRef<(t: ViewTransform) => void>(() => undefined);
-  const followView = useRef((t: ViewTransform) => {
-    view.current?.setRange(visibleRange(t, screen.current));
-    watchFit.current(t);
-  });
-  const moveTo = useRef<((t: ViewTransform) => void) | undefined>(undefined);
-  const transform = useZoomSurface(viewport, content, contentSize, followView, moveTo);
+  const { viewport, content, view, contentSize, screen, watchFit, followView, moveTo, transform } = useBracketSurface();
 
   // Each layout drawn goes on to the tree that keyboards and screen readers use; only
   // that tree renders again for it, never the whole tab.
