@@ -54,6 +54,19 @@ export interface ResultDialogProps {
 const TOUCH = 48;
 
 /**
+ * A choice among toggles: the catalog's text in its own case, tall enough for a finger,
+ * the chosen one told by weight as well as by its shade, and every label in a text
+ * colour that reads at 4.5:1 on the dialog.
+ */
+const toggle = {
+  minHeight: TOUCH,
+  textTransform: 'none',
+  overflowWrap: 'anywhere',
+  color: 'text.secondary',
+  '&.Mui-selected': { color: 'text.primary', fontWeight: 700 },
+} as const;
+
+/**
  * The result of one match: a score per side, a list of sets, or a walkover,
  * retirement or disqualification. It stores nothing itself: Done hands the recorded
  * result (the side it decides for included) to `onDone`, and only once every field
@@ -139,7 +152,7 @@ function _ResultDialogBody({ number, top, bottom, recorded, disagrees, onDone, o
                 onChange={() => dispatch({ type: 'kind', kind })}
                 size="small"
                 // The two scores on the first line, the three results without one under them.
-                sx={{ gridColumn: i < 2 ? 'span 3' : 'span 2', minHeight: TOUCH, px: 0.5, textTransform: 'none' }}
+                sx={{ ...toggle, gridColumn: i < 2 ? 'span 3' : 'span 2', px: 0.5 }}
               >
                 {label}
               </ToggleButton>
@@ -167,10 +180,10 @@ function _ResultDialogBody({ number, top, bottom, recorded, disagrees, onDone, o
                   value={form.soFar}
                   onChange={(_, soFar: 'points' | 'sets' | null) => soFar && dispatch({ type: 'soFar', soFar })}
                 >
-                  <ToggleButton value="points" sx={{ minHeight: TOUCH, textTransform: 'none' }}>
+                  <ToggleButton value="points" sx={toggle}>
                     {s.resultKindPoints}
                   </ToggleButton>
-                  <ToggleButton value="sets" sx={{ minHeight: TOUCH, textTransform: 'none' }}>
+                  <ToggleButton value="sets" sx={toggle}>
                     {s.resultKindSets}
                   </ToggleButton>
                 </ToggleButtonGroup>
@@ -184,7 +197,6 @@ function _ResultDialogBody({ number, top, bottom, recorded, disagrees, onDone, o
               names={names}
               value={form.chosen}
               onChange={(side) => dispatch({ type: 'choose', side })}
-              emphasis
             />
           )}
           <Typography role="status" variant="body1" sx={{ fontWeight: 500, minHeight: '1.5em', overflowWrap: 'anywhere' }}>
@@ -211,18 +223,16 @@ function _SidePicker({
   names,
   value,
   onChange,
-  emphasis = false,
 }: {
   label: string;
   names: Record<Position, string>;
   value: Position | undefined;
   onChange: (side: Position) => void;
-  emphasis?: boolean;
 }) {
   const id = useId();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography id={id} variant="subtitle2" component="h3" color={emphasis ? 'warning.main' : undefined}>
+      <Typography id={id} variant="subtitle2" component="h3">
         {label}
       </Typography>
       <ToggleButtonGroup
@@ -234,7 +244,7 @@ function _SidePicker({
         onChange={(_, side: Position | null) => side && onChange(side)}
       >
         {[Position.top, Position.bottom].map((side) => (
-          <ToggleButton key={side} value={side} sx={{ minHeight: TOUCH, textTransform: 'none', overflowWrap: 'anywhere' }}>
+          <ToggleButton key={side} value={side} sx={toggle}>
             {names[side]}
           </ToggleButton>
         ))}
