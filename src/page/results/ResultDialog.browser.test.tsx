@@ -7,6 +7,7 @@ import { messagesJa } from '../../generated/l10n/intl/messages_ja.ts';
 import { MAX_SETS, recordResult, type RecordedResult } from '../../model/entity/result/index.ts';
 import { Position } from '../../util/position.ts';
 import { createTestContainer } from '../../../test/createTestContainer.tsx';
+import { historyBack } from '../../../test/historyBack.ts';
 import { tap } from '../../../test/tap.ts';
 import { ResultDialog } from './ResultDialog.tsx';
 // axe-core's browser build as text, run in the page as the accessibility audit runs it.
@@ -33,8 +34,10 @@ async function openDialog(
   // English in the light theme, Japanese in the dark one, as the journeys pair them.
   const c = await createTestContainer({ language, dark: language === 'ja' });
   const calls: Call[] = [];
+  let reopen = () => {};
   function Sheet() {
     const [open, setOpen] = useState(true);
+    reopen = () => setOpen(true);
     const end = (call: Call) => {
       calls.push(call);
       setOpen(false);
@@ -61,6 +64,8 @@ async function openDialog(
   return {
     t,
     calls,
+    /** Opens the dialog again, as a second tap on the match does. */
+    reopen: () => reopen(),
     dialog,
     button,
     done: button(t.done),
@@ -235,6 +240,22 @@ describe('ResultDialog by keyboard', () => {
     await userEvent.keyboard('{Tab}');
     await userEvent.keyboard('6{Enter}');
     expect(calls).toEqual([['done', { result: { kind: 'sets', sets: [[7, 6]] }, decision: top }]]);
+    await gone();
+  });
+
+  it('the back action cancels; each opening starts from the recorded result, not from what was typed and cancelled', async () => {
+    const recorded = recordResult({ kind: 'walkover', absent: top });
+    const { t, calls, reopen, button, setField } = await openDialog('en', { recorded });
+    await tap(button(t.resultKindSets));
+    await enter(setField(1, 'Alice'), '5');
+    await historyBack();
+    expect(calls).toEqual([['close']]);
+    await gone();
+    reopen();
+    await expect.element(button(t.resultKindWalkover)).toHaveAttribute('aria-pressed', 'true');
+    await tap(button(t.resultKindSets));
+    await expect.element(setField(1, 'Alice')).toHaveValue('');
+    await userEvent.keyboard('{Escape}');
     await gone();
   });
 });
