@@ -174,7 +174,7 @@ export const messagesJa: MessageTable = {
   resultDialogKind: '結果',
   resultKindPoints: 'スコア',
   resultKindSets: 'セット',
-  resultKindWalkover: '不戦勝',
+  resultKindWalkover: '不戦勝（欠場）',
   resultKindRetired: '途中棄権',
   resultKindDisqualified: '失格',
   resultWalkoverSide: '来なかったのはどちらですか?',
