@@ -4,6 +4,19 @@ export type { ValueWriter } from './ValueWriter.ts';
 export { LazyValue, type ValueReader } from './ValueReader.ts';
 export type { RecordCodec } from './RecordCodec.ts';
 export { type ByteRecordLayout, type FieldLayout, type FieldRecordLayout, type RecordLayout, wrongFieldKind } from './RecordLayout.ts';
+export {
+  booleanKind,
+  type Field,
+  type FieldKind,
+  type FieldSpec,
+  type FieldTable,
+  fieldKind,
+  fieldTable,
+  integerKind,
+  type ReadFields,
+  recordKind,
+  textKind,
+} from './FieldTable.ts';
 export { CodecRegistry } from './CodecRegistry.ts';
 export { StoredObject } from './StoredObject.ts';
 export { Collection, type WatchEvent } from './Collection.ts';
