@@ -62,12 +62,16 @@ type Specs = Record<string, FieldSpec<any>>;
 
 /**
  * A field record's fields, declared once: the order they are written in, each one's
- * index byte and kind. It is the record's layout (the checker walks stored records by
- * it) and it writes and reads them, so the three cannot disagree. The layout is
- * plain data apart from the table: it is sent to the thread that checks opening. A codec whose
- * records are read by the hundred (a bracket's matches and players) reads them on an
- * unrolled path of its own instead, with the table's fields taking the values; its
- * tests hold that path to the table.
+ * index byte and kind. It gives the record's layout (the checker walks stored records
+ * by it; plain data, as it is sent to the thread that checks opening) and it writes
+ * and reads the records, so the three cannot disagree.
+ *
+ * A codec whose records are read by the hundred (a bracket's matches and players)
+ * reads them on an unrolled path of its own instead: a switch over the index into one
+ * local per field and one for the offset its value began at, where `read` allocates
+ * two arrays and their holder per record (a map and an entry per field, once, were
+ * most of what opening a file allocated). The table's fields still take the values,
+ * and the codec's tests hold that path to the table.
  *
  * The written form: a count byte N, then N times an index byte and a typed value;
  * every field is written, in table order, an absent one as the empty value. Reading
