@@ -17,6 +17,7 @@ export {
   recordKind,
   textKind,
 } from './FieldTable.ts';
+export { FieldRecordCodec } from './FieldRecordCodec.ts';
 export { CodecRegistry } from './CodecRegistry.ts';
 export { StoredObject } from './StoredObject.ts';
 export { Collection, type WatchEvent } from './Collection.ts';

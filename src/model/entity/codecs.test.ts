@@ -75,6 +75,16 @@ function decode(bytes: Bytes): unknown {
   return r.value();
 }
 
+/** 'read', or the error's name and message. */
+function outcome(run: () => unknown): string {
+  try {
+    run();
+    return 'read';
+  } catch (e) {
+    return `${(e as Error).name}: ${(e as Error).message}`;
+  }
+}
+
 const twoPlayerMatch = (winner: Winner | undefined) =>
   new Match({
     id: ID.m,
@@ -372,14 +382,6 @@ describe('reading records', () => {
   });
 
   it('refuses a winner whose byte names no member wherever a winner does not belong, reading and checking alike', () => {
-    const outcome = (run: () => unknown) => {
-      try {
-        run();
-        return 'read';
-      } catch (e) {
-        return `${(e as Error).name}: ${(e as Error).message}`;
-      }
-    };
     const check = (bytes: Bytes) => {
       const c = new TypedValueChecker(Uint8Array.from(bytes), codecs);
       c.reset(0, bytes.length);
@@ -442,14 +444,6 @@ describe('unrolled codecs against their field tables', () => {
   });
 
   it.each(cases)('a %s is refused at each field of a wrong kind as its table says, reading and checking alike', (_, tag, table) => {
-    const outcome = (run: () => unknown) => {
-      try {
-        run();
-        return 'read';
-      } catch (e) {
-        return `${(e as Error).name}: ${(e as Error).message}`;
-      }
-    };
     for (const f of table.fields) {
       // A boolean where text belongs, text anywhere else; its value begins at offset 3.
       const bytes = [tag, 1, f.index, ...(f.kind.what === 'text' ? bool(true) : text('x'))];

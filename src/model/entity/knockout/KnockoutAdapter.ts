@@ -1,5 +1,5 @@
-import { booleanKind, fieldTable, LazyValue, RECORD_TAG_BASE, textKind } from '../../../store/index.ts';
-import type { FieldRecordLayout, RecordCodec, ValueReader, ValueWriter } from '../../../store/index.ts';
+import { booleanKind, FieldRecordCodec, fieldTable, LazyValue, RECORD_TAG_BASE, textKind } from '../../../store/index.ts';
+import type { ValueReader, ValueWriter } from '../../../store/index.ts';
 import { bracketCodecs, matchField, matchKind } from '../match/MatchAdapter.ts';
 import { Knockout } from './Knockout.ts';
 
@@ -32,13 +32,9 @@ export const KNOCKOUT_FIELDS = fieldTable({
 });
 const { rootMatch: ROOT_MATCH, reservedFlag: RESERVED_FLAG, id: ID, title: TITLE, desc: DESC } = KNOCKOUT_FIELDS.field;
 
-export class KnockoutAdapter implements RecordCodec<Knockout> {
-  readonly typeId = KNOCKOUT_TYPE_ID;
-  readonly type = Knockout;
-  readonly layout: FieldRecordLayout = KNOCKOUT_FIELDS.layout;
-
-  accepts(value: unknown): value is Knockout {
-    return value instanceof Knockout;
+export class KnockoutAdapter extends FieldRecordCodec<Knockout> {
+  constructor() {
+    super(KNOCKOUT_TYPE_ID, Knockout, KNOCKOUT_FIELDS);
   }
 
   write(writer: ValueWriter, k: Knockout): void {

@@ -1,5 +1,6 @@
 import {
   type Field,
+  FieldRecordCodec,
   fieldTable,
   RECORD_TAG_BASE,
   type ReadFields,
@@ -85,12 +86,9 @@ const LINKED_BRACKETS_FIELDS = fieldTable({
 });
 
 /** Linked brackets: the tournament's id, the first bracket. */
-export class LinkedBracketsAdapter implements RecordCodec<LinkedBrackets> {
-  readonly typeId = LINKED_BRACKETS_TYPE_ID;
-  readonly type = LinkedBrackets;
-
-  accepts(value: unknown): value is LinkedBrackets {
-    return value instanceof LinkedBrackets;
+export class LinkedBracketsAdapter extends FieldRecordCodec<LinkedBrackets> {
+  constructor() {
+    super(LINKED_BRACKETS_TYPE_ID, LinkedBrackets, LINKED_BRACKETS_FIELDS, true);
   }
 
   write(writer: ValueWriter, v: LinkedBrackets): void {
@@ -119,12 +117,9 @@ const LINKED_BRACKET_FIELDS = fieldTable({
 });
 
 /** A linked bracket: id, kind, root match, first routed slot, first decided match, next bracket. */
-export class LinkedBracketAdapter implements RecordCodec<LinkedBracketRecord> {
-  readonly typeId = LINKED_BRACKET_TYPE_ID;
-  readonly type = LinkedBracketRecord;
-
-  accepts(value: unknown): value is LinkedBracketRecord {
-    return value instanceof LinkedBracketRecord;
+export class LinkedBracketAdapter extends FieldRecordCodec<LinkedBracketRecord> {
+  constructor() {
+    super(LINKED_BRACKET_TYPE_ID, LinkedBracketRecord, LINKED_BRACKET_FIELDS, true);
   }
 
   write(writer: ValueWriter, { bracket: b, next }: LinkedBracketRecord): void {
@@ -171,12 +166,9 @@ const ROUTED_SLOT_FIELDS = fieldTable({
 });
 
 /** A routed slot: match id, side ("top" or "bottom"), from ("loser" or "winner"), source match id, source bracket id, next. */
-export class RoutedSlotAdapter implements RecordCodec<RoutedSlotRecord> {
-  readonly typeId = ROUTED_SLOT_TYPE_ID;
-  readonly type = RoutedSlotRecord;
-
-  accepts(value: unknown): value is RoutedSlotRecord {
-    return value instanceof RoutedSlotRecord;
+export class RoutedSlotAdapter extends FieldRecordCodec<RoutedSlotRecord> {
+  constructor() {
+    super(ROUTED_SLOT_TYPE_ID, RoutedSlotRecord, ROUTED_SLOT_FIELDS, true);
   }
 
   write(writer: ValueWriter, s: RoutedSlotRecord): void {
@@ -210,12 +202,9 @@ const DECIDED_SIDES_FIELDS = fieldTable({
 });
 
 /** A decided match's remembered sides: match id, top player id, bottom player id, next. */
-export class DecidedSidesAdapter implements RecordCodec<DecidedSidesRecord> {
-  readonly typeId = DECIDED_SIDES_TYPE_ID;
-  readonly type = DecidedSidesRecord;
-
-  accepts(value: unknown): value is DecidedSidesRecord {
-    return value instanceof DecidedSidesRecord;
+export class DecidedSidesAdapter extends FieldRecordCodec<DecidedSidesRecord> {
+  constructor() {
+    super(DECIDED_SIDES_TYPE_ID, DecidedSidesRecord, DECIDED_SIDES_FIELDS, true);
   }
 
   write(writer: ValueWriter, d: DecidedSidesRecord): void {

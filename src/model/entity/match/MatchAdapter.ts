@@ -1,5 +1,5 @@
-import { fieldKind, fieldTable, RECORD_TAG_BASE, recordKind, textKind } from '../../../store/index.ts';
-import type { FieldRecordLayout, RecordCodec, ValueReader, ValueWriter } from '../../../store/index.ts';
+import { FieldRecordCodec, fieldKind, fieldTable, RECORD_TAG_BASE, recordKind, textKind } from '../../../store/index.ts';
+import type { ValueReader, ValueWriter } from '../../../store/index.ts';
 import { Player } from '../player/Player.ts';
 import { PLAYER_TAG, PlayerAdapter, writePlayer } from '../player/PlayerAdapter.ts';
 import { Match } from './Match.ts';
@@ -35,13 +35,9 @@ export const MATCH_FIELDS = fieldTable({
 const { id: ID, matchTop: MATCH_TOP, matchBot: MATCH_BOT, playerTop: PLAYER_TOP, playerBot: PLAYER_BOT, winner: WINNER } =
   MATCH_FIELDS.field;
 
-export class MatchAdapter implements RecordCodec<Match> {
-  readonly typeId = MATCH_TYPE_ID;
-  readonly type = Match;
-  readonly layout: FieldRecordLayout = MATCH_FIELDS.layout;
-
-  accepts(value: unknown): value is Match {
-    return value instanceof Match;
+export class MatchAdapter extends FieldRecordCodec<Match> {
+  constructor() {
+    super(MATCH_TYPE_ID, Match, MATCH_FIELDS);
   }
 
   write(writer: ValueWriter, m: Match): void {

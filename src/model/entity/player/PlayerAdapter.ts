@@ -1,5 +1,5 @@
-import { fieldTable, integerKind, RECORD_TAG_BASE, textKind } from '../../../store/index.ts';
-import type { FieldRecordLayout, RecordCodec, ValueReader, ValueWriter } from '../../../store/index.ts';
+import { FieldRecordCodec, fieldTable, integerKind, RECORD_TAG_BASE, textKind } from '../../../store/index.ts';
+import type { ValueReader, ValueWriter } from '../../../store/index.ts';
 import { integerField } from '../fieldRecord.ts';
 import { Player } from './Player.ts';
 
@@ -19,13 +19,9 @@ export const PLAYER_FIELDS = fieldTable({
 });
 const { id: ID, name: NAME, reservedNumber: RESERVED_NUMBER } = PLAYER_FIELDS.field;
 
-export class PlayerAdapter implements RecordCodec<Player> {
-  readonly typeId = PLAYER_TYPE_ID;
-  readonly type = Player;
-  readonly layout: FieldRecordLayout = PLAYER_FIELDS.layout;
-
-  accepts(value: unknown): value is Player {
-    return value instanceof Player;
+export class PlayerAdapter extends FieldRecordCodec<Player> {
+  constructor() {
+    super(PLAYER_TYPE_ID, Player, PLAYER_FIELDS);
   }
 
   write(writer: ValueWriter, p: Player): void {

@@ -1,4 +1,4 @@
-import { fieldTable, textKind, type FieldRecordLayout, type RecordCodec, type ValueReader, type ValueWriter } from '../../../store/index.ts';
+import { FieldRecordCodec, fieldTable, textKind, type RecordCodec, type ValueReader, type ValueWriter } from '../../../store/index.ts';
 import { ResultError } from './ResultError.ts';
 import { readResults, resultsJson } from './resultJson.ts';
 import { RESULTS_ENTRIES, RESULTS_TOURNAMENT_ID, RESULTS_TYPE_ID } from './resultsFormat.ts';
@@ -29,13 +29,9 @@ const RESULTS_RECORD = fieldTable({
  * is checked at opening by its layout without being read: opening with results costs
  * little more than without.
  */
-export class ResultsAdapter implements RecordCodec<TournamentResults | DamagedResultsRecord> {
-  readonly typeId = RESULTS_TYPE_ID;
-  readonly type = TournamentResults;
-  readonly layout: FieldRecordLayout = RESULTS_RECORD.layout;
-
-  accepts(value: unknown): value is TournamentResults {
-    return value instanceof TournamentResults;
+export class ResultsAdapter extends FieldRecordCodec<TournamentResults, DamagedResultsRecord> {
+  constructor() {
+    super(RESULTS_TYPE_ID, TournamentResults, RESULTS_RECORD);
   }
 
   write(writer: ValueWriter, r: TournamentResults): void {
