@@ -18,10 +18,6 @@ export const TOURNAMENT_DESC = 2;
  * Knockout record: its own fields first, rootMatch and reservedFlag, then those it
  * has as a tournament, id, title, desc. The store key is the frame's, not part of
  * the record.
- *
- * When the store builds a knockout it checked at opening, the bracket below the root
- * match is not built with it: `rootMatch` builds it on first read. The home list
- * reads only titles and descriptions.
  */
 export const KNOCKOUT_FIELDS = fieldTable({
   rootMatch: { index: KNOCKOUT_ROOT_MATCH, kind: matchKind },
@@ -32,6 +28,11 @@ export const KNOCKOUT_FIELDS = fieldTable({
 });
 const { rootMatch: ROOT_MATCH, reservedFlag: RESERVED_FLAG, id: ID, title: TITLE, desc: DESC } = KNOCKOUT_FIELDS.field;
 
+/**
+ * When the store builds a knockout it checked at opening, the bracket below the root
+ * match is not built with it: `rootMatch` builds it on first read. The home list
+ * reads only titles and descriptions.
+ */
 export class KnockoutAdapter extends FieldRecordCodec<Knockout> {
   constructor() {
     super(KNOCKOUT_TYPE_ID, Knockout, KNOCKOUT_FIELDS);
