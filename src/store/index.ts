@@ -18,6 +18,7 @@ export {
   textKind,
 } from './FieldTable.ts';
 export { FieldRecordCodec } from './FieldRecordCodec.ts';
+export { decodeUtf8, utf8Encoder } from './utf8.ts';
 export { CodecRegistry } from './CodecRegistry.ts';
 export { StoredObject } from './StoredObject.ts';
 export { Collection, type WatchEvent } from './Collection.ts';
