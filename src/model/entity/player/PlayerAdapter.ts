@@ -1,6 +1,6 @@
 import { FieldRecordCodec, fieldTable, integerKind, RECORD_TAG_BASE, textKind } from '../../../store/index.ts';
 import type { ValueReader, ValueWriter } from '../../../store/index.ts';
-import { integerField } from '../fieldRecord.ts';
+import { integerField } from '../integerField.ts';
 import { Player } from './Player.ts';
 
 export const PLAYER_TYPE_ID = 3;
