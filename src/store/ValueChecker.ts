@@ -1,6 +1,7 @@
 import type { CodecRegistry } from './CodecRegistry.ts';
 import type { RecordCodec } from './RecordCodec.ts';
 import { ByteCursor } from './ByteCursor.ts';
+import { CheckLevels } from './CheckLevels.ts';
 import { MalformedTextError, UnregisteredTagError } from './errors.ts';
 import { MAX_READ_DEPTH, RECORD_TAG_BASE, TAG_BOOL, TAG_EMPTY, TAG_INT, TAG_REAL, TAG_TEXT } from './format.ts';
 import { type LayoutPlan, planFor } from './LayoutPlan.ts';
@@ -18,7 +19,7 @@ const ENTERED = -1;
  * every frame, so the file is known to be readable before anything is built.
  *
  * Records of a layout are walked without recursion: each field record being walked
- * is a level of explicit state (`level*` tables, indexed by depth), so the call
+ * is a level of explicit state (a row of `CheckLevels`, indexed by depth), so the call
  * stack stays the same at any nesting and a value nested up to the limit is checked
  * like a shallow one, where recursion would run out of stack on some engines (or
  * before the code is optimized) below the depth the reader takes. Only records of a
@@ -37,27 +38,8 @@ export class TypedValueChecker extends ByteCursor {
   /** Pairs in `skips`. */
   skipCount = 0;
   private readonly plan: LayoutPlan;
-  /**
-   * The kind and offset of each listed field's deciding value, for the field records
-   * walked in full: `[depth * stride + slot]`, one row per nesting level.
-   */
-  private readonly kinds: Uint8Array;
-  private readonly kindAt: Uint32Array;
-  /**
-   * Per field record being walked, by its depth: its plan (complemented, so below
-   * 0, once it departed from the written form and is walked in full) and where its
-   * tag is (its body starts one byte later).
-   */
-  private readonly levelPlan: Int16Array;
-  private readonly levelTagAt: Uint32Array;
-  /**
-   * The field whose value is the record being walked one level below: on the fast
-   * path its slot; walked in full, its slot (-1 for an index not listed), where its
-   * value began, and how many fields follow it.
-   */
-  private readonly levelSlot: Int16Array;
-  private readonly levelValueAt: Uint32Array;
-  private readonly levelLeft: Int16Array;
+  /** The field records being walked, a row each. */
+  private readonly levels: CheckLevels;
 
   constructor(
     data: Uint8Array,
@@ -66,14 +48,7 @@ export class TypedValueChecker extends ByteCursor {
     super(data);
     this.reader = new TypedValueReader(data, codecs);
     this.plan = planFor(codecs);
-    const levels = MAX_READ_DEPTH + 1;
-    this.kinds = new Uint8Array(levels * this.plan.stride);
-    this.kindAt = new Uint32Array(levels * this.plan.stride);
-    this.levelPlan = new Int16Array(levels);
-    this.levelTagAt = new Uint32Array(levels);
-    this.levelSlot = new Int16Array(levels);
-    this.levelValueAt = new Uint32Array(levels);
-    this.levelLeft = new Int16Array(levels);
+    this.levels = new CheckLevels(MAX_READ_DEPTH + 1, this.plan.stride);
   }
 
   reset(pos: number, end: number): void {
@@ -138,16 +113,16 @@ export class TypedValueChecker extends ByteCursor {
       return tag;
     }
     const d = ++this.depth;
-    this.levelPlan[d] = plan;
-    this.levelTagAt[d] = at;
+    this.levels.plan[d] = plan;
+    this.levels.tagAt[d] = at;
     return ENTERED;
   }
 
   /** The innermost level `d` ends at `pos`; gives its kind. */
   private leave(d: number): number {
     this.depth = d - 1;
-    if (d === 2) this.mark(this.levelTagAt[d], this.pos);
-    return this.plan.tagOfPlan[~this.levelPlan[d]];
+    if (d === 2) this.mark(this.levels.tagAt[d], this.pos);
+    return this.plan.tagOfPlan[~this.levels.plan[d]];
   }
 
   /** Checks the record of `tag` whose tag byte is at `at` (`pos` is just after it); returns its kind. */
@@ -160,7 +135,7 @@ export class TypedValueChecker extends ByteCursor {
     let below = ENTERED;
     for (;;) {
       const d = this.depth;
-      kind = this.levelPlan[d] >= 0 ? this.asWritten(d, below, floor) : this.fields(d, below);
+      kind = this.levels.plan[d] >= 0 ? this.asWritten(d, below, floor) : this.fields(d, below);
       if (kind === ENTERED) {
         below = ENTERED;
         continue;
@@ -192,13 +167,13 @@ export class TypedValueChecker extends ByteCursor {
     const view = this.view;
     const end = this.end;
     const { fieldIndex, allowed, stride, planOfTag, slots: slotsOf, firstPair, emptyPair, tagOfPlan } = this.plan;
-    const { levelPlan, levelTagAt, levelSlot } = this;
+    const { plan: levelPlan, tagAt: levelTagAt, slot: levelSlot } = this.levels;
     let plan = levelPlan[d];
     let slots = slotsOf[plan];
     let p: number;
     let slot: number;
     if (below === ENTERED) {
-      p = this.levelTagAt[d] + 1;
+      p = this.levels.tagAt[d] + 1;
       if (p >= end || data[p] !== slots) return this.depart(d);
       p++;
       slot = 0;
@@ -267,7 +242,7 @@ export class TypedValueChecker extends ByteCursor {
       }
       // The record at level `d` ended at `p`, as `leave` would end it.
       this.pos = p;
-      if (d === 2) this.mark(this.levelTagAt[d], p);
+      if (d === 2) this.mark(this.levels.tagAt[d], p);
       const kind = tagOfPlan[plan];
       d--;
       if (d === floor || levelPlan[d] < 0) {
@@ -283,8 +258,8 @@ export class TypedValueChecker extends ByteCursor {
   /** The record at level `d` departs from the written form at its count byte: it is walked in full from its start. */
   private depart(d: number): number {
     this.depth = d;
-    this.pos = this.levelTagAt[d] + 1;
-    this.levelPlan[d] = ~this.levelPlan[d];
+    this.pos = this.levels.tagAt[d] + 1;
+    this.levels.plan[d] = ~this.levels.plan[d];
     return this.fields(d, ENTERED);
   }
 
@@ -300,12 +275,12 @@ export class TypedValueChecker extends ByteCursor {
   private departAt(d: number, p: number, left: number): number {
     this.depth = d;
     this.pos = p;
-    const plan = this.levelPlan[d];
-    this.levelPlan[d] = ~plan;
+    const plan = this.levels.plan[d];
+    this.levels.plan[d] = ~plan;
     const { stride, slots } = this.plan;
-    this.kinds.fill(TAG_EMPTY, d * stride, d * stride + slots[plan]);
-    this.levelSlot[d] = -1;
-    this.levelLeft[d] = left;
+    this.levels.kinds.fill(TAG_EMPTY, d * stride, d * stride + slots[plan]);
+    this.levels.slot[d] = -1;
+    this.levels.left[d] = left;
     return this.fields(d, TAG_EMPTY);
   }
 
@@ -315,23 +290,23 @@ export class TypedValueChecker extends ByteCursor {
    * `asWritten`.
    */
   private fields(d: number, below: number): number {
-    const plan = ~this.levelPlan[d];
+    const plan = ~this.levels.plan[d];
     const { fieldIndex, slotOf, allowed, stride, what, slots: slotsOf } = this.plan;
     const slots = slotsOf[plan];
-    const kinds = this.kinds;
-    const kindAt = this.kindAt;
+    const kinds = this.levels.kinds;
+    const kindAt = this.levels.kindAt;
     const row = d * stride;
     let left: number;
     if (below === ENTERED) {
       for (let slot = 0; slot < slots; slot++) kinds[row + slot] = TAG_EMPTY;
       left = this.byte();
     } else {
-      const slot = this.levelSlot[d];
+      const slot = this.levels.slot[d];
       if (slot >= 0) {
         kinds[row + slot] = below;
-        kindAt[row + slot] = this.levelValueAt[d];
+        kindAt[row + slot] = this.levels.valueAt[d];
       }
-      left = this.levelLeft[d];
+      left = this.levels.left[d];
     }
     while (left > 0) {
       left--;
@@ -346,9 +321,9 @@ export class TypedValueChecker extends ByteCursor {
       if (tag >= RECORD_TAG_BASE) {
         kind = this.enter(tag, at);
         if (kind === ENTERED) {
-          this.levelSlot[d] = slot;
-          this.levelValueAt[d] = at;
-          this.levelLeft[d] = left;
+          this.levels.slot[d] = slot;
+          this.levels.valueAt[d] = at;
+          this.levels.left[d] = left;
           return ENTERED;
         }
       } else {
