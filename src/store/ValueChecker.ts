@@ -1,83 +1,13 @@
 import type { CodecRegistry } from './CodecRegistry.ts';
 import type { RecordCodec } from './RecordCodec.ts';
-import { MalformedTextError, NotEnoughBytesError, UnregisteredTagError } from './errors.ts';
+import { ByteCursor } from './ByteCursor.ts';
+import { CheckLevels } from './CheckLevels.ts';
+import { MalformedTextError, UnregisteredTagError } from './errors.ts';
 import { MAX_READ_DEPTH, RECORD_TAG_BASE, TAG_BOOL, TAG_EMPTY, TAG_INT, TAG_REAL, TAG_TEXT } from './format.ts';
-import { type RecordLayout, wrongFieldKind } from './RecordLayout.ts';
-import { isWellFormedUtf8 } from './utf8.ts';
+import { type LayoutPlan, planFor } from './LayoutPlan.ts';
+import { wrongFieldKind } from './RecordLayout.ts';
+import { isAscii, isWellFormedUtf8 } from './utf8.ts';
 import { refusedRecord, TypedValueReader } from './ValueReader.ts';
-
-/**
- * The registered codecs' layouts as flat tables, so the checker walks a record by
- * looking things up instead of calling into its codec. A plan is made once per
- * registry (and again if codecs are registered after it).
- */
-class LayoutPlan {
-  /** Plan number of each tag's layout; -1 for tags whose codec has none. */
-  readonly planOfTag = new Int16Array(256).fill(-1);
-  /** Listed fields per plan; -1 for a byte record. */
-  readonly slots: Int16Array;
-  /** The record tag of each plan. */
-  readonly tagOfPlan: Uint8Array;
-  /** The most fields any plan lists: the stride of the per-field tables. */
-  readonly stride: number;
-  /** Each listed field's index byte, `[plan * stride + slot]`. */
-  readonly fieldIndex: Uint8Array;
-  /** Each index byte's slot, `[plan * 256 + index]`; -1 for indices not listed. */
-  readonly slotOf: Int16Array;
-  /** 1 where a kind passes in a slot, `[(plan * stride + slot) * 256 + kind]`. */
-  readonly allowed: Uint8Array;
-  readonly what: string[];
-  /**
-   * Each listed field's index byte and the tag of its first kind, as `index | tag << 8`,
-   * `[plan * stride + slot]`; and the same with the empty value's tag.
-   */
-  readonly firstPair: Int32Array;
-  readonly emptyPair: Int32Array;
-
-  constructor(layouts: { tag: number; layout: RecordLayout }[]) {
-    const n = layouts.length;
-    this.stride = Math.max(1, ...layouts.map(({ layout }) => ('fields' in layout ? layout.fields.length : 0)));
-    this.slots = new Int16Array(n);
-    this.tagOfPlan = new Uint8Array(n);
-    this.fieldIndex = new Uint8Array(n * this.stride);
-    this.slotOf = new Int16Array(n * 256).fill(-1);
-    this.allowed = new Uint8Array(n * this.stride * 256);
-    this.what = new Array<string>(n * this.stride).fill('');
-    // -1 matches no pair of bytes.
-    this.firstPair = new Int32Array(n * this.stride).fill(-1);
-    this.emptyPair = new Int32Array(n * this.stride).fill(-1);
-    layouts.forEach(({ tag, layout }, plan) => {
-      this.planOfTag[tag] = plan;
-      this.tagOfPlan[plan] = tag;
-      if (!('fields' in layout)) {
-        this.slots[plan] = -1;
-        return;
-      }
-      this.slots[plan] = layout.fields.length;
-      layout.fields.forEach(({ index, kinds, what }, slot) => {
-        const at = plan * this.stride + slot;
-        this.fieldIndex[at] = index;
-        if (this.slotOf[plan * 256 + index] < 0) this.slotOf[plan * 256 + index] = slot;
-        for (const kind of kinds) this.allowed[at * 256 + kind] = 1;
-        this.what[at] = what;
-        if (kinds.length > 0) this.firstPair[at] = index | (kinds[0] << 8);
-        this.emptyPair[at] = index | (TAG_EMPTY << 8);
-      });
-    });
-  }
-}
-
-const plans = new WeakMap<CodecRegistry, { codecs: number; plan: LayoutPlan }>();
-
-function planFor(codecs: CodecRegistry): LayoutPlan {
-  const known = plans.get(codecs);
-  if (known && known.codecs === codecs.codecs.length) return known.plan;
-  const layouts: { tag: number; layout: RecordLayout }[] = [];
-  for (const codec of codecs.codecs) if (codec.layout) layouts.push({ tag: RECORD_TAG_BASE + codec.typeId, layout: codec.layout });
-  const plan = new LayoutPlan(layouts);
-  plans.set(codecs, { codecs: codecs.codecs.length, plan });
-  return plan;
-}
 
 /** What entering a record gives when it made a field record the innermost level. */
 const ENTERED = -1;
@@ -89,7 +19,7 @@ const ENTERED = -1;
  * every frame, so the file is known to be readable before anything is built.
  *
  * Records of a layout are walked without recursion: each field record being walked
- * is a level of explicit state (`level*` tables, indexed by depth), so the call
+ * is a level of explicit state (a row of `CheckLevels`, indexed by depth), so the call
  * stack stays the same at any nesting and a value nested up to the limit is checked
  * like a shallow one, where recursion would run out of stack on some engines (or
  * before the code is optimized) below the depth the reader takes. Only records of a
@@ -98,9 +28,7 @@ const ENTERED = -1;
  * It also notes where each record field of the top-level record starts and ends, so
  * the value can later be built with those fields deferred (see `lazyValue`).
  */
-export class TypedValueChecker {
-  pos = 0;
-  end = 0;
+export class TypedValueChecker extends ByteCursor {
   /** Records entered and not yet left. */
   private depth = 0;
   /** Reads records of codecs without a layout. */
@@ -109,45 +37,18 @@ export class TypedValueChecker {
   skips = new Uint32Array(256);
   /** Pairs in `skips`. */
   skipCount = 0;
-  private readonly view: DataView;
   private readonly plan: LayoutPlan;
-  /**
-   * The kind and offset of each listed field's deciding value, for the field records
-   * walked in full: `[depth * stride + slot]`, one row per nesting level.
-   */
-  private readonly kinds: Uint8Array;
-  private readonly kindAt: Uint32Array;
-  /**
-   * Per field record being walked, by its depth: its plan (complemented, so below
-   * 0, once it departed from the written form and is walked in full) and where its
-   * tag is (its body starts one byte later).
-   */
-  private readonly levelPlan: Int16Array;
-  private readonly levelTagAt: Uint32Array;
-  /**
-   * The field whose value is the record being walked one level below: on the fast
-   * path its slot; walked in full, its slot (-1 for an index not listed), where its
-   * value began, and how many fields follow it.
-   */
-  private readonly levelSlot: Int16Array;
-  private readonly levelValueAt: Uint32Array;
-  private readonly levelLeft: Int16Array;
+  /** The field records being walked, a row each. */
+  private readonly levels: CheckLevels;
 
   constructor(
-    readonly data: Uint8Array,
+    data: Uint8Array,
     private readonly codecs: CodecRegistry,
   ) {
+    super(data);
     this.reader = new TypedValueReader(data, codecs);
     this.plan = planFor(codecs);
-    this.view = new DataView(data.buffer, data.byteOffset, data.byteLength);
-    const levels = MAX_READ_DEPTH + 1;
-    this.kinds = new Uint8Array(levels * this.plan.stride);
-    this.kindAt = new Uint32Array(levels * this.plan.stride);
-    this.levelPlan = new Int16Array(levels);
-    this.levelTagAt = new Uint32Array(levels);
-    this.levelSlot = new Int16Array(levels);
-    this.levelValueAt = new Uint32Array(levels);
-    this.levelLeft = new Int16Array(levels);
+    this.levels = new CheckLevels(MAX_READ_DEPTH + 1, this.plan.stride);
   }
 
   reset(pos: number, end: number): void {
@@ -156,46 +57,11 @@ export class TypedValueChecker {
     this.depth = 0;
   }
 
-  private short(what: string, need: number): NotEnoughBytesError {
-    return new NotEnoughBytesError(`${what} needs ${need} bytes, ${this.end - this.pos} left in the frame`, this.pos);
-  }
-
-  byte(): number {
-    if (this.pos >= this.end) throw this.short('a byte', 1);
-    return this.data[this.pos++];
-  }
-
-  private u32(): number {
-    const p = this.pos;
-    if (p + 4 > this.end) throw this.short('a 32-bit number', 4);
-    const d = this.data;
-    this.pos = p + 4;
-    return (d[p] | (d[p + 1] << 8) | (d[p + 2] << 16) | (d[p + 3] << 24)) >>> 0;
-  }
-
   private text(): void {
-    const n = this.u32();
-    const start = this.pos;
-    if (n > this.end - start) {
-      this.pos = start - 4;
-      throw new NotEnoughBytesError(`a text of ${n} bytes runs past its frame`, start - 4);
-    }
-    this.pos = start + n;
-    if (this.isAscii(start, start + n)) return;
-    if (!isWellFormedUtf8(this.data, start, n)) throw new MalformedTextError('text is not well-formed UTF-8', start);
-  }
-
-  /**
-   * Whether `data[start, end)` is all ASCII. Nearly every stored text is: its bytes
-   * are ORed together four at a time, read unaligned, and the top bits looked at.
-   */
-  private isAscii(start: number, end: number): boolean {
-    const view = this.view;
-    let high = 0;
-    let i = start;
-    for (const last = end - 4; i <= last; i += 4) high |= view.getInt32(i, true);
-    for (; i < end; i++) high |= this.data[i];
-    return (high & 0x80808080) === 0;
+    const start = this.textBytes();
+    const end = this.pos;
+    if (isAscii(this.data, this.view, start, end)) return;
+    if (!isWellFormedUtf8(this.data, start, end - start)) throw new MalformedTextError('text is not well-formed UTF-8', start);
   }
 
   private mark(start: number, end: number): void {
@@ -247,16 +113,16 @@ export class TypedValueChecker {
       return tag;
     }
     const d = ++this.depth;
-    this.levelPlan[d] = plan;
-    this.levelTagAt[d] = at;
+    this.levels.plan[d] = plan;
+    this.levels.tagAt[d] = at;
     return ENTERED;
   }
 
   /** The innermost level `d` ends at `pos`; gives its kind. */
   private leave(d: number): number {
     this.depth = d - 1;
-    if (d === 2) this.mark(this.levelTagAt[d], this.pos);
-    return this.plan.tagOfPlan[~this.levelPlan[d]];
+    if (d === 2) this.mark(this.levels.tagAt[d], this.pos);
+    return this.plan.tagOfPlan[~this.levels.plan[d]];
   }
 
   /** Checks the record of `tag` whose tag byte is at `at` (`pos` is just after it); returns its kind. */
@@ -269,7 +135,7 @@ export class TypedValueChecker {
     let below = ENTERED;
     for (;;) {
       const d = this.depth;
-      kind = this.levelPlan[d] >= 0 ? this.asWritten(d, below, floor) : this.fields(d, below);
+      kind = this.levels.plan[d] >= 0 ? this.asWritten(d, below, floor) : this.fields(d, below);
       if (kind === ENTERED) {
         below = ENTERED;
         continue;
@@ -301,13 +167,13 @@ export class TypedValueChecker {
     const view = this.view;
     const end = this.end;
     const { fieldIndex, allowed, stride, planOfTag, slots: slotsOf, firstPair, emptyPair, tagOfPlan } = this.plan;
-    const { levelPlan, levelTagAt, levelSlot } = this;
+    const { plan: levelPlan, tagAt: levelTagAt, slot: levelSlot } = this.levels;
     let plan = levelPlan[d];
     let slots = slotsOf[plan];
     let p: number;
     let slot: number;
     if (below === ENTERED) {
-      p = this.levelTagAt[d] + 1;
+      p = this.levels.tagAt[d] + 1;
       if (p >= end || data[p] !== slots) return this.depart(d);
       p++;
       slot = 0;
@@ -336,12 +202,7 @@ export class TypedValueChecker {
           const n = view.getUint32(p + 2, true);
           if (n > end - start) return this.departAt(d, p, slots - slot);
           const after = start + n;
-          // `isAscii`, inlined.
-          let high = 0;
-          let i = start;
-          for (const last = after - 4; i <= last; i += 4) high |= view.getInt32(i, true);
-          for (; i < after; i++) high |= data[i];
-          if ((high & 0x80808080) !== 0 && !isWellFormedUtf8(data, start, n)) return this.departAt(d, p, slots - slot);
+          if (!isAscii(data, view, start, after) && !isWellFormedUtf8(data, start, n)) return this.departAt(d, p, slots - slot);
           p = after;
         } else if (kind >= RECORD_TAG_BASE) {
           const inner = planOfTag[kind];
@@ -381,7 +242,7 @@ export class TypedValueChecker {
       }
       // The record at level `d` ended at `p`, as `leave` would end it.
       this.pos = p;
-      if (d === 2) this.mark(this.levelTagAt[d], p);
+      if (d === 2) this.mark(this.levels.tagAt[d], p);
       const kind = tagOfPlan[plan];
       d--;
       if (d === floor || levelPlan[d] < 0) {
@@ -397,8 +258,8 @@ export class TypedValueChecker {
   /** The record at level `d` departs from the written form at its count byte: it is walked in full from its start. */
   private depart(d: number): number {
     this.depth = d;
-    this.pos = this.levelTagAt[d] + 1;
-    this.levelPlan[d] = ~this.levelPlan[d];
+    this.pos = this.levels.tagAt[d] + 1;
+    this.levels.plan[d] = ~this.levels.plan[d];
     return this.fields(d, ENTERED);
   }
 
@@ -414,12 +275,12 @@ export class TypedValueChecker {
   private departAt(d: number, p: number, left: number): number {
     this.depth = d;
     this.pos = p;
-    const plan = this.levelPlan[d];
-    this.levelPlan[d] = ~plan;
+    const plan = this.levels.plan[d];
+    this.levels.plan[d] = ~plan;
     const { stride, slots } = this.plan;
-    this.kinds.fill(TAG_EMPTY, d * stride, d * stride + slots[plan]);
-    this.levelSlot[d] = -1;
-    this.levelLeft[d] = left;
+    this.levels.kinds.fill(TAG_EMPTY, d * stride, d * stride + slots[plan]);
+    this.levels.slot[d] = -1;
+    this.levels.left[d] = left;
     return this.fields(d, TAG_EMPTY);
   }
 
@@ -429,23 +290,23 @@ export class TypedValueChecker {
    * `asWritten`.
    */
   private fields(d: number, below: number): number {
-    const plan = ~this.levelPlan[d];
+    const plan = ~this.levels.plan[d];
     const { fieldIndex, slotOf, allowed, stride, what, slots: slotsOf } = this.plan;
     const slots = slotsOf[plan];
-    const kinds = this.kinds;
-    const kindAt = this.kindAt;
+    const kinds = this.levels.kinds;
+    const kindAt = this.levels.kindAt;
     const row = d * stride;
     let left: number;
     if (below === ENTERED) {
       for (let slot = 0; slot < slots; slot++) kinds[row + slot] = TAG_EMPTY;
       left = this.byte();
     } else {
-      const slot = this.levelSlot[d];
+      const slot = this.levels.slot[d];
       if (slot >= 0) {
         kinds[row + slot] = below;
-        kindAt[row + slot] = this.levelValueAt[d];
+        kindAt[row + slot] = this.levels.valueAt[d];
       }
-      left = this.levelLeft[d];
+      left = this.levels.left[d];
     }
     while (left > 0) {
       left--;
@@ -460,9 +321,9 @@ export class TypedValueChecker {
       if (tag >= RECORD_TAG_BASE) {
         kind = this.enter(tag, at);
         if (kind === ENTERED) {
-          this.levelSlot[d] = slot;
-          this.levelValueAt[d] = at;
-          this.levelLeft[d] = left;
+          this.levels.slot[d] = slot;
+          this.levels.valueAt[d] = at;
+          this.levels.left[d] = left;
           return ENTERED;
         }
       } else {
@@ -492,8 +353,7 @@ export class TypedValueChecker {
         return TAG_EMPTY;
       case TAG_INT:
       case TAG_REAL:
-        if (this.pos + 8 > this.end) throw this.short('a number', 8);
-        this.pos += 8;
+        this.skipNumber();
         return tag;
       case TAG_BOOL:
         this.byte();

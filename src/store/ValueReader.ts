@@ -1,6 +1,8 @@
 import type { CodecRegistry } from './CodecRegistry.ts';
-import { MalformedTextError, NotEnoughBytesError, UnregisteredTagError, ValueTooDeepError } from './errors.ts';
+import { ByteCursor } from './ByteCursor.ts';
+import { UnregisteredTagError, ValueTooDeepError } from './errors.ts';
 import { MAX_READ_DEPTH, RECORD_TAG_BASE, TAG_BOOL, TAG_EMPTY, TAG_INT, TAG_REAL, TAG_TEXT } from './format.ts';
+import { decodeUtf8 } from './utf8.ts';
 
 /** What a record codec reads through: single bytes and whole typed values. */
 export interface ValueReader {
@@ -81,21 +83,6 @@ export class LazyValue {
   }
 }
 
-// ignoreBOM: a leading U+FEFF is part of the text (a pasted name may start with one);
-// by default the decoder would drop it, and the next save would store the changed text.
-const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-
-/**
- * Texts up to this many bytes that are plain ASCII are built in script: for short
- * texts the platform decoder's per-call cost (and the view it needs) outweighs the
- * work, and ids and names are short.
- */
-const SHORT_TEXT = 64;
-/** One reusable array of char codes per short length, so building a text allocates only the text. */
-const SCRATCH: number[][] = Array.from({ length: SHORT_TEXT + 1 }, (_, n) => Array.from({ length: n }, () => 0));
-/** The length of a UUID's text form, the most common text in stored records. */
-const ID_LENGTH = 36;
-
 /**
  * Texts of up to this many bytes are looked up in a small table of texts read
  * before, keyed by their bytes. Names repeat across a file (default player names,
@@ -109,40 +96,6 @@ const CACHE_SLOTS = 1024;
 const cacheText: (string | undefined)[] = new Array<undefined>(CACHE_SLOTS).fill(undefined);
 const cacheLength = new Uint8Array(CACHE_SLOTS);
 const cacheBytes = new Uint8Array(CACHE_SLOTS * CACHED_TEXT);
-
-/** `d[s, s + n)` as a text when every byte is ASCII; undefined otherwise (or when too long). */
-function asciiText(d: Uint8Array, view: DataView, s: number, n: number): string | undefined {
-  if (n === ID_LENGTH) {
-    // Nine word loads instead of 36 byte loads to see that no byte has its top bit.
-    const all =
-      view.getInt32(s) | view.getInt32(s + 4) | view.getInt32(s + 8) | view.getInt32(s + 12) | view.getInt32(s + 16) |
-      view.getInt32(s + 20) | view.getInt32(s + 24) | view.getInt32(s + 28) | view.getInt32(s + 32);
-    if (all & 0x80808080) return undefined;
-    // Fixed arity: no copy into an argument array.
-    return String.fromCharCode(
-      d[s], d[s + 1], d[s + 2], d[s + 3], d[s + 4], d[s + 5], d[s + 6], d[s + 7], d[s + 8],
-      d[s + 9], d[s + 10], d[s + 11], d[s + 12], d[s + 13], d[s + 14], d[s + 15], d[s + 16], d[s + 17],
-      d[s + 18], d[s + 19], d[s + 20], d[s + 21], d[s + 22], d[s + 23], d[s + 24], d[s + 25], d[s + 26],
-      d[s + 27], d[s + 28], d[s + 29], d[s + 30], d[s + 31], d[s + 32], d[s + 33], d[s + 34], d[s + 35],
-    );
-  }
-  if (n > SHORT_TEXT) return undefined;
-  const codes = SCRATCH[n];
-  let all = 0;
-  for (let i = 0; i < n; i++) all |= codes[i] = d[s + i];
-  return all < 0x80 ? String.fromCharCode.apply(null, codes) : undefined;
-}
-
-/** `d[s, s + n)` decoded; throws `MalformedTextError` when it is not well-formed UTF-8. */
-function decodeText(d: Uint8Array, view: DataView, s: number, n: number): string {
-  const ascii = asciiText(d, view, s, n);
-  if (ascii !== undefined) return ascii;
-  try {
-    return utf8.decode(d.subarray(s, s + n));
-  } catch {
-    throw new MalformedTextError('text is not well-formed UTF-8', s);
-  }
-}
 
 /**
  * `d[s, s + n)` (1 <= n <= CACHED_TEXT) decoded, through the table of texts read
@@ -159,7 +112,7 @@ function cachedText(d: Uint8Array, view: DataView, s: number, n: number): string
     while (i < n && cacheBytes[base + i] === d[s + i]) i++;
     if (i === n) return cacheText[slot]!;
   }
-  const text = decodeText(d, view, s, n);
+  const text = decodeUtf8(d, view, s, n);
   cacheBytes.set(d.subarray(s, s + n), base);
   cacheLength[slot] = n;
   cacheText[slot] = text;
@@ -182,12 +135,9 @@ export function refusedRecord(tag: number, unregistered: boolean, at: number): E
  * frame's checksum), and every declared length is checked against what is left
  * before anything is allocated, so a bogus length fails fast instead of allocating.
  */
-export class TypedValueReader implements ValueReader {
-  pos = 0;
-  end = 0;
+export class TypedValueReader extends ByteCursor implements ValueReader {
   /** Records entered and not yet left. */
   depth = 0;
-  private readonly view: DataView;
   /**
    * Set while building a value checked at opening: (start, end) pairs of the
    * top-level record's record fields, `skips[skipFrom * 2 ..]` up to `skipTo`, so
@@ -198,10 +148,10 @@ export class TypedValueReader implements ValueReader {
   private skipTo = 0;
 
   constructor(
-    readonly data: Uint8Array,
+    data: Uint8Array,
     private readonly codecs: CodecRegistry,
   ) {
-    this.view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+    super(data);
   }
 
   get offset(): number {
@@ -241,41 +191,12 @@ export class TypedValueReader implements ValueReader {
     return this.value();
   }
 
-  private short(what: string, need: number): NotEnoughBytesError {
-    return new NotEnoughBytesError(`${what} needs ${need} bytes, ${this.end - this.pos} left in the frame`, this.pos);
-  }
-
-  byte(): number {
-    if (this.pos >= this.end) throw this.short('a byte', 1);
-    return this.data[this.pos++];
-  }
-
-  u32(): number {
-    const p = this.pos;
-    if (p + 4 > this.end) throw this.short('a 32-bit number', 4);
-    const d = this.data;
-    this.pos = p + 4;
-    return (d[p] | (d[p + 1] << 8) | (d[p + 2] << 16) | (d[p + 3] << 24)) >>> 0;
-  }
-
-  f64(): number {
-    if (this.pos + 8 > this.end) throw this.short('a number', 8);
-    const x = this.view.getFloat64(this.pos, true);
-    this.pos += 8;
-    return x;
-  }
-
   /** A text's byte count and UTF-8 bytes (after the tag). */
   text(): string {
-    const n = this.u32();
-    const start = this.pos;
-    if (n > this.end - start) {
-      this.pos = start - 4;
-      throw new NotEnoughBytesError(`a text of ${n} bytes runs past its frame`, start - 4);
-    }
-    this.pos = start + n;
+    const start = this.textBytes();
+    const n = this.pos - start;
     if (n === 0) return '';
-    return n <= CACHED_TEXT ? cachedText(this.data, this.view, start, n) : decodeText(this.data, this.view, start, n);
+    return n <= CACHED_TEXT ? cachedText(this.data, this.view, start, n) : decodeUtf8(this.data, this.view, start, n);
   }
 
   value(): unknown {

@@ -2,6 +2,7 @@ import type { CodecRegistry } from './CodecRegistry.ts';
 import type { RecordCodec } from './RecordCodec.ts';
 import { UnsupportedValueError, ValueTooDeepToWriteError } from './errors.ts';
 import { MAX_WRITE_DEPTH, RECORD_TAG_BASE, TAG_BOOL, TAG_EMPTY, TAG_INT, TAG_REAL, TAG_TEXT } from './format.ts';
+import { encodeUtf8From, utf8Encoder } from './utf8.ts';
 
 /** What a record codec writes through: single bytes and whole typed values. */
 export interface ValueWriter {
@@ -31,8 +32,6 @@ export interface ValueWriter {
   /** Leaves the record entered by `enterRecordField`. */
   endRecord(): void;
 }
-
-const encoder = new TextEncoder();
 
 /** Bytes of each slab that finished frames are copied into (see `TypedValueWriter.slab`). */
 const SLAB_BYTES = 256 << 10;
@@ -287,7 +286,7 @@ export class TypedValueWriter implements ValueWriter {
     if (this.pos + 3 * n > this.buf.length) this.grow(3 * n);
     const buf = this.buf;
     const scratch = this.pos;
-    const { read, written } = encoder.encodeInto(joined, buf.subarray(scratch));
+    const { read, written } = utf8Encoder.encodeInto(joined, buf.subarray(scratch));
     if (read === n && written === n) {
       const view = this.view;
       let from = scratch;
@@ -375,40 +374,4 @@ export class TypedValueWriter implements ValueWriter {
     this.finish();
     return this.buf.subarray(0, this.pos);
   }
-}
-
-/**
- * Encodes `s` from UTF-16 unit `i` on as UTF-8 into `buf` at `at`, which has room
- * for 3 bytes per unit; returns where the bytes end. A lone surrogate is written as
- * U+FFFD, as the platform encoder does.
- */
-function encodeUtf8From(s: string, i: number, buf: Uint8Array, at: number): number {
-  const n = s.length;
-  for (; i < n; i++) {
-    let c = s.charCodeAt(i);
-    if (c < 0x80) {
-      buf[at++] = c;
-    } else if (c < 0x800) {
-      buf[at++] = 0xc0 | (c >> 6);
-      buf[at++] = 0x80 | (c & 0x3f);
-    } else {
-      if (c >= 0xd800 && c <= 0xdfff) {
-        const next = i + 1 < n ? s.charCodeAt(i + 1) : 0;
-        if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-          c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
-          i++;
-          buf[at++] = 0xf0 | (c >> 18);
-          buf[at++] = 0x80 | ((c >> 12) & 0x3f);
-          buf[at++] = 0x80 | ((c >> 6) & 0x3f);
-          buf[at++] = 0x80 | (c & 0x3f);
-          continue;
-        }
-        c = 0xfffd;
-      }
-      buf[at++] = 0xe0 | (c >> 12);
-      buf[at++] = 0x80 | ((c >> 6) & 0x3f);
-      buf[at++] = 0x80 | (c & 0x3f);
-    }
-  }
-  return at;
 }

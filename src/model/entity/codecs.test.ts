@@ -11,12 +11,16 @@ import {
 import { TypedValueChecker } from '../../store/ValueChecker.ts';
 import { TypedValueReader } from '../../store/ValueReader.ts';
 import { TypedValueWriter } from '../../store/ValueWriter.ts';
+import type { FieldTable, FieldSpec } from '../../store/index.ts';
 import { Position } from '../../util/position.ts';
 import { tournamentCodecs } from './codecs.ts';
 import { Knockout } from './knockout/Knockout.ts';
+import { KNOCKOUT_FIELDS } from './knockout/KnockoutAdapter.ts';
 import { Match } from './match/Match.ts';
+import { MATCH_FIELDS } from './match/MatchAdapter.ts';
 import { Winner } from './match/winner/Winner.ts';
 import { Player } from './player/Player.ts';
+import { PLAYER_FIELDS } from './player/PlayerAdapter.ts';
 
 // ---- the expected bytes, spelled out independently of the writer ----
 
@@ -69,6 +73,16 @@ function decode(bytes: Bytes): unknown {
   const r = new TypedValueReader(Uint8Array.from(bytes), codecs);
   r.reset(0, bytes.length);
   return r.value();
+}
+
+/** 'read', or the error's name and message. */
+function outcome(run: () => unknown): string {
+  try {
+    run();
+    return 'read';
+  } catch (e) {
+    return `${(e as Error).name}: ${(e as Error).message}`;
+  }
 }
 
 const twoPlayerMatch = (winner: Winner | undefined) =>
@@ -368,14 +382,6 @@ describe('reading records', () => {
   });
 
   it('refuses a winner whose byte names no member wherever a winner does not belong, reading and checking alike', () => {
-    const outcome = (run: () => unknown) => {
-      try {
-        run();
-        return 'read';
-      } catch (e) {
-        return `${(e as Error).name}: ${(e as Error).message}`;
-      }
-    };
     const check = (bytes: Bytes) => {
       const c = new TypedValueChecker(Uint8Array.from(bytes), codecs);
       c.reset(0, bytes.length);
@@ -413,5 +419,38 @@ describe('reading records', () => {
     })();
     expect(error).toBeInstanceOf(WrongValueKindError);
     expect((error as WrongValueKindError).offset).toBe(head.length);
+  });
+});
+
+describe('unrolled codecs against their field tables', () => {
+  const k = Knockout.create('Cup', 'Spring', 2);
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const cases: [string, number, FieldTable<Record<string, FieldSpec<any>>>, unknown][] = [
+    ['knockout', 33, KNOCKOUT_FIELDS, k],
+    ['match', 34, MATCH_FIELDS, k.rootMatch],
+    ['player', 35, PLAYER_FIELDS, k.rootMatch!.matchTop!.playerTop],
+  ];
+
+  it.each(cases)('a %s is written with its table\'s fields, in its order', (_, tag, table, value) => {
+    const r = new TypedValueReader(Uint8Array.from(encode(value)), codecs);
+    r.reset(0, r.data.length);
+    expect(r.byte()).toBe(tag);
+    const indices: number[] = [];
+    for (let n = r.byte(); n > 0; n--) {
+      indices.push(r.byte());
+      r.value();
+    }
+    expect(indices).toEqual(table.fields.map((f) => f.index));
+  });
+
+  it.each(cases)('a %s is refused at each field of a wrong kind as its table says, reading and checking alike', (_, tag, table) => {
+    for (const f of table.fields) {
+      // A boolean where text belongs, text anywhere else; its value begins at offset 3.
+      const bytes = [tag, 1, f.index, ...(f.kind.what === 'text' ? bool(true) : text('x'))];
+      const c = new TypedValueChecker(Uint8Array.from(bytes), codecs);
+      c.reset(0, bytes.length);
+      const refused = `WrongValueKindError: Field ${f.index} should be ${f.kind.what} (at offset 3)`;
+      expect([outcome(() => decode(bytes)), outcome(() => c.value())]).toEqual([refused, refused]);
+    }
   });
 });

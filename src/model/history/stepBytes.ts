@@ -1,3 +1,4 @@
+import { decodeUtf8, utf8Encoder } from '../../store/index.ts';
 import { Winner } from '../entity/match/winner/Winner.ts';
 import { KIND_MATCH, KIND_PLAYER } from './graph.ts';
 import {
@@ -25,9 +26,6 @@ export class HistoryDecodeError extends Error {
     super(`${message} (at offset ${offset})`);
   }
 }
-
-const utf8 = new TextEncoder();
-const utf8Strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** A growable byte buffer with the history's small encodings. */
 export class ByteSink {
@@ -72,7 +70,7 @@ export class ByteSink {
   }
 
   text(s: string): void {
-    const bytes = utf8.encode(s);
+    const bytes = utf8Encoder.encode(s);
     this.varint(bytes.length);
     this.#room(bytes.length);
     this.#buf.set(bytes, this.length);
@@ -136,7 +134,7 @@ export class ByteSource {
     const at = this.pos;
     this.pos += n;
     try {
-      return utf8Strict.decode(this.data.subarray(at, at + n));
+      return decodeUtf8(this.data, this.#view, at, n);
     } catch {
       throw new HistoryDecodeError('a text that is not UTF-8', at);
     }

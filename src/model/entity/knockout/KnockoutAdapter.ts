@@ -1,11 +1,7 @@
-import { LazyValue, RECORD_TAG_BASE, TAG_BOOL, TAG_TEXT } from '../../../store/index.ts';
-import type { FieldRecordLayout, RecordCodec, ValueReader, ValueWriter } from '../../../store/index.ts';
-import { checked, isBoolean, isText } from '../fieldRecord.ts';
-import { Match } from '../match/Match.ts';
-import { bracketCodecs, MATCH_TAG, matchField } from '../match/MatchAdapter.ts';
+import { booleanKind, FieldRecordCodec, fieldTable, LazyValue, RECORD_TAG_BASE, textKind } from '../../../store/index.ts';
+import type { ValueReader, ValueWriter } from '../../../store/index.ts';
+import { bracketCodecs, matchField, matchKind } from '../match/MatchAdapter.ts';
 import { Knockout } from './Knockout.ts';
-
-const isMatch = (v: unknown): v is Match => v instanceof Match;
 
 export const KNOCKOUT_TYPE_ID = 1;
 export const KNOCKOUT_TAG = RECORD_TAG_BASE + KNOCKOUT_TYPE_ID;
@@ -17,36 +13,33 @@ export const KNOCKOUT_RESERVED_FLAG = 101;
 export const TOURNAMENT_ID = 0;
 export const TOURNAMENT_TITLE = 1;
 export const TOURNAMENT_DESC = 2;
-const KNOCKOUT_FIELDS = 5;
 
 /**
  * Knockout record: its own fields first, rootMatch and reservedFlag, then those it
  * has as a tournament, id, title, desc. The store key is the frame's, not part of
  * the record.
- *
+ */
+export const KNOCKOUT_FIELDS = fieldTable({
+  rootMatch: { index: KNOCKOUT_ROOT_MATCH, kind: matchKind },
+  reservedFlag: { index: KNOCKOUT_RESERVED_FLAG, kind: booleanKind },
+  id: { index: TOURNAMENT_ID, kind: textKind, ascii: true },
+  title: { index: TOURNAMENT_TITLE, kind: textKind },
+  desc: { index: TOURNAMENT_DESC, kind: textKind },
+});
+const { rootMatch: ROOT_MATCH, reservedFlag: RESERVED_FLAG, id: ID, title: TITLE, desc: DESC } = KNOCKOUT_FIELDS.field;
+
+/**
  * When the store builds a knockout it checked at opening, the bracket below the root
  * match is not built with it: `rootMatch` builds it on first read. The home list
  * reads only titles and descriptions.
  */
-export class KnockoutAdapter implements RecordCodec<Knockout> {
-  readonly typeId = KNOCKOUT_TYPE_ID;
-  readonly type = Knockout;
-  readonly layout: FieldRecordLayout = {
-    fields: [
-      { index: KNOCKOUT_ROOT_MATCH, kinds: [MATCH_TAG], what: 'a match' },
-      { index: KNOCKOUT_RESERVED_FLAG, kinds: [TAG_BOOL], what: 'a boolean' },
-      { index: TOURNAMENT_ID, kinds: [TAG_TEXT], what: 'text' },
-      { index: TOURNAMENT_TITLE, kinds: [TAG_TEXT], what: 'text' },
-      { index: TOURNAMENT_DESC, kinds: [TAG_TEXT], what: 'text' },
-    ],
-  };
-
-  accepts(value: unknown): value is Knockout {
-    return value instanceof Knockout;
+export class KnockoutAdapter extends FieldRecordCodec<Knockout> {
+  constructor() {
+    super(KNOCKOUT_TYPE_ID, Knockout, KNOCKOUT_FIELDS);
   }
 
   write(writer: ValueWriter, k: Knockout): void {
-    writer.byte(KNOCKOUT_FIELDS);
+    writer.byte(KNOCKOUT_FIELDS.count);
     matchField(writer, KNOCKOUT_ROOT_MATCH, k.rootMatch, bracketCodecs(writer));
     writer.field(KNOCKOUT_RESERVED_FLAG, k.reservedFlag);
     writer.asciiField(TOURNAMENT_ID, k.id);
@@ -54,6 +47,7 @@ export class KnockoutAdapter implements RecordCodec<Knockout> {
     writer.field(TOURNAMENT_DESC, k.desc);
   }
 
+  /** `KNOCKOUT_FIELDS.read`, unrolled, with the root match deferred when it can be. */
   read(reader: ValueReader): Knockout {
     let rootMatch: unknown, reservedFlag: unknown, id: unknown, title: unknown, desc: unknown;
     let rootMatchAt = 0, reservedFlagAt = 0, idAt = 0, titleAt = 0, descAt = 0;
@@ -88,14 +82,13 @@ export class KnockoutAdapter implements RecordCodec<Knockout> {
     // A deferred root match was checked at opening; only a built one is checked here.
     const lazy = rootMatch instanceof LazyValue ? rootMatch : undefined;
     const knockout = new Knockout({
-      rootMatch: lazy ? undefined : checked(rootMatch, rootMatchAt, KNOCKOUT_ROOT_MATCH, isMatch, 'a match'),
-      reservedFlag: checked(reservedFlag, reservedFlagAt, KNOCKOUT_RESERVED_FLAG, isBoolean, 'a boolean'),
-      id: checked(id, idAt, TOURNAMENT_ID, isText, 'text'),
-      title: checked(title, titleAt, TOURNAMENT_TITLE, isText, 'text'),
-      desc: checked(desc, descAt, TOURNAMENT_DESC, isText, 'text'),
+      rootMatch: lazy ? undefined : ROOT_MATCH.take(rootMatch, rootMatchAt),
+      reservedFlag: RESERVED_FLAG.take(reservedFlag, reservedFlagAt),
+      id: ID.take(id, idAt),
+      title: TITLE.take(title, titleAt),
+      desc: DESC.take(desc, descAt),
     });
     lazy?.defineOn(knockout, 'rootMatch');
     return knockout;
   }
-
 }

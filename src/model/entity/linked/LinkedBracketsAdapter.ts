@@ -1,5 +1,17 @@
-import { RECORD_TAG_BASE, type RecordCodec, type ValueReader, type ValueWriter, WrongValueKindError } from '../../../store/index.ts';
-import { checked, isText } from '../fieldRecord.ts';
+import {
+  type Field,
+  FieldRecordCodec,
+  fieldTable,
+  RECORD_TAG_BASE,
+  type ReadFields,
+  type RecordCodec,
+  recordKind,
+  textKind,
+  type ValueReader,
+  type ValueWriter,
+  WrongValueKindError,
+} from '../../../store/index.ts';
+import { matchKind } from '../match/MatchAdapter.ts';
 import { Match } from '../match/Match.ts';
 import { Position } from '../../../util/position.ts';
 import { type DecidedSides, LinkedBracket, LinkedBrackets, slotKey } from './LinkedBrackets.ts';
@@ -13,34 +25,20 @@ import { Route } from './Route.ts';
 
 /*
  * Field records, laid out as the tournaments' are (count, then index and typed value
- * per field, every field written in order, absent ones empty). The store has no list
- * value, so each list (the brackets, a bracket's routed slots and its remembered
- * decisions) is a chain: every record holds the next one in its last field.
+ * per field, every field written in order, absent ones empty), each kind's fields
+ * declared once in its table. The store has no list value, so each list (the
+ * brackets, a bracket's routed slots and its remembered decisions) is a chain: every
+ * record holds the next one in its last field.
+ *
+ * They give the store no layout: a routed slot's side and source are texts of a few
+ * values, which only reading refuses, so opening checks these records by reading them.
  */
 
-const isMatch = (v: unknown): v is Match => v instanceof Match;
-
-/** Reads a field record's fields into a map of index → [value, offset]; the last of an index decides. */
-function readFields(reader: ValueReader): Map<number, [unknown, number]> {
-  const fields = new Map<number, [unknown, number]>();
-  for (let n = reader.byte(); n > 0; n--) {
-    const index = reader.byte();
-    const at = reader.offset;
-    fields.set(index, [reader.value(), at]);
-  }
-  return fields;
-}
-
-function field<T>(fields: Map<number, [unknown, number]>, index: number, is: (v: unknown) => v is T, kind: string): T | undefined {
-  const f = fields.get(index);
-  return f === undefined ? undefined : checked(f[0], f[1], index, is, kind);
-}
-
 /** One of the texts a field may hold, or the record is refused there. */
-function oneOf<T extends string>(fields: Map<number, [unknown, number]>, index: number, texts: readonly T[]): T {
-  const value = field(fields, index, isText, 'text');
+function oneOf<T extends string>(fields: ReadFields, field: Field<string>, texts: readonly T[]): T {
+  const value = fields.take(field);
   if (!texts.includes(value as T)) {
-    throw new WrongValueKindError(`Field ${index} should be ${texts.join(' or ')}`, fields.get(index)?.[1] ?? 0);
+    throw new WrongValueKindError(`Field ${field.index} should be ${texts.join(' or ')}`, fields.at(field));
   }
   return value as T;
 }
@@ -78,40 +76,50 @@ export class LinkedBracketRecord {
   ) {}
 }
 
-/** Linked brackets: 0 the tournament's id, 1 the first bracket. */
-export class LinkedBracketsAdapter implements RecordCodec<LinkedBrackets> {
-  readonly typeId = LINKED_BRACKETS_TYPE_ID;
-  readonly type = LinkedBrackets;
+const bracketKind = recordKind(RECORD_TAG_BASE + LINKED_BRACKET_TYPE_ID, 'a linked bracket', LinkedBracketRecord);
+const slotKind = recordKind(RECORD_TAG_BASE + ROUTED_SLOT_TYPE_ID, 'a routed slot', RoutedSlotRecord);
+const decidedKind = recordKind(RECORD_TAG_BASE + DECIDED_SIDES_TYPE_ID, 'a decided match', DecidedSidesRecord);
 
-  accepts(value: unknown): value is LinkedBrackets {
-    return value instanceof LinkedBrackets;
+const LINKED_BRACKETS_FIELDS = fieldTable({
+  tournamentId: { index: 0, kind: textKind },
+  first: { index: 1, kind: bracketKind },
+});
+
+/** Linked brackets: the tournament's id, the first bracket. */
+export class LinkedBracketsAdapter extends FieldRecordCodec<LinkedBrackets> {
+  constructor() {
+    super(LINKED_BRACKETS_TYPE_ID, LinkedBrackets, LINKED_BRACKETS_FIELDS, true);
   }
 
   write(writer: ValueWriter, v: LinkedBrackets): void {
-    writer.byte(2);
-    writer.field(0, v.tournamentId);
-    writer.field(1, chain(v.brackets, (b, next) => new LinkedBracketRecord(b, next as LinkedBracketRecord | undefined)));
+    LINKED_BRACKETS_FIELDS.write(writer, {
+      tournamentId: v.tournamentId,
+      first: chain(v.brackets, (b, next) => new LinkedBracketRecord(b, next as LinkedBracketRecord | undefined)),
+    });
   }
 
   read(reader: ValueReader): LinkedBrackets {
-    const fields = readFields(reader);
+    const { field } = LINKED_BRACKETS_FIELDS;
+    const fields = LINKED_BRACKETS_FIELDS.read(reader);
     const brackets: LinkedBracket[] = [];
-    for (let b = field(fields, 1, isBracketRecord, 'a linked bracket'); b; b = b.next) brackets.push(b.bracket);
-    return new LinkedBrackets(field(fields, 0, isText, 'text'), brackets);
+    for (let b = fields.take(field.first); b; b = b.next) brackets.push(b.bracket);
+    return new LinkedBrackets(fields.take(field.tournamentId), brackets);
   }
 }
 
-const isBracketRecord = (v: unknown): v is LinkedBracketRecord => v instanceof LinkedBracketRecord;
-const isSlotRecord = (v: unknown): v is RoutedSlotRecord => v instanceof RoutedSlotRecord;
-const isDecidedRecord = (v: unknown): v is DecidedSidesRecord => v instanceof DecidedSidesRecord;
+const LINKED_BRACKET_FIELDS = fieldTable({
+  id: { index: 0, kind: textKind },
+  kind: { index: 1, kind: textKind },
+  rootMatch: { index: 2, kind: matchKind },
+  firstSlot: { index: 3, kind: slotKind },
+  firstDecided: { index: 4, kind: decidedKind },
+  next: { index: 5, kind: bracketKind },
+});
 
-/** A linked bracket: 0 id, 1 kind, 2 root match, 3 first routed slot, 4 first decided match, 5 next bracket. */
-export class LinkedBracketAdapter implements RecordCodec<LinkedBracketRecord> {
-  readonly typeId = LINKED_BRACKET_TYPE_ID;
-  readonly type = LinkedBracketRecord;
-
-  accepts(value: unknown): value is LinkedBracketRecord {
-    return value instanceof LinkedBracketRecord;
+/** A linked bracket: id, kind, root match, first routed slot, first decided match, next bracket. */
+export class LinkedBracketAdapter extends FieldRecordCodec<LinkedBracketRecord> {
+  constructor() {
+    super(LINKED_BRACKET_TYPE_ID, LinkedBracketRecord, LINKED_BRACKET_FIELDS, true);
   }
 
   write(writer: ValueWriter, { bracket: b, next }: LinkedBracketRecord): void {
@@ -119,86 +127,97 @@ export class LinkedBracketAdapter implements RecordCodec<LinkedBracketRecord> {
       const cut = key.lastIndexOf('/');
       return { matchId: key.slice(0, cut), position: key.slice(cut + 1) as Position, route };
     });
-    writer.byte(6);
-    writer.field(0, b.id);
-    writer.field(1, b.kind);
-    writer.field(2, b.rootMatch);
-    writer.field(3, chain(slots, (s, n) => new RoutedSlotRecord(s.matchId, s.position, s.route, n as RoutedSlotRecord | undefined)));
-    writer.field(4, chain([...b.decided], ([id, sides], n) => new DecidedSidesRecord(id, sides, n as DecidedSidesRecord | undefined)));
-    writer.field(5, next);
+    LINKED_BRACKET_FIELDS.write(writer, {
+      id: b.id,
+      kind: b.kind,
+      rootMatch: b.rootMatch,
+      firstSlot: chain(slots, (s, n) => new RoutedSlotRecord(s.matchId, s.position, s.route, n as RoutedSlotRecord | undefined)),
+      firstDecided: chain([...b.decided], ([id, sides], n) => new DecidedSidesRecord(id, sides, n as DecidedSidesRecord | undefined)),
+      next,
+    });
   }
 
   read(reader: ValueReader): LinkedBracketRecord {
-    const fields = readFields(reader);
+    const { field } = LINKED_BRACKET_FIELDS;
+    const fields = LINKED_BRACKET_FIELDS.read(reader);
     const routes = new Map<string, Route>();
-    for (let s = field(fields, 3, isSlotRecord, 'a routed slot'); s; s = s.next) routes.set(slotKey(s.matchId, s.position), s.route);
+    for (let s = fields.take(field.firstSlot); s; s = s.next) routes.set(slotKey(s.matchId, s.position), s.route);
     const decided = new Map<string, DecidedSides>();
-    for (let d = field(fields, 4, isDecidedRecord, 'a decided match'); d; d = d.next) decided.set(d.matchId, d.sides);
+    for (let d = fields.take(field.firstDecided); d; d = d.next) decided.set(d.matchId, d.sides);
     // An absent root reads as an empty match, which validation refuses by its empty sides.
     const bracket = new LinkedBracket(
-      field(fields, 0, isText, 'text') ?? '',
-      field(fields, 1, isText, 'text') ?? '',
-      field(fields, 2, isMatch, 'a match') ?? new Match(),
+      fields.take(field.id) ?? '',
+      fields.take(field.kind) ?? '',
+      fields.take(field.rootMatch) ?? new Match(),
       routes,
       decided,
     );
-    return new LinkedBracketRecord(bracket, field(fields, 5, isBracketRecord, 'a linked bracket'));
+    return new LinkedBracketRecord(bracket, fields.take(field.next));
   }
 }
 
-/** A routed slot: 0 match id, 1 side ("top" or "bottom"), 2 from ("loser" or "winner"), 3 source match id, 4 source bracket id, 5 next. */
-export class RoutedSlotAdapter implements RecordCodec<RoutedSlotRecord> {
-  readonly typeId = ROUTED_SLOT_TYPE_ID;
-  readonly type = RoutedSlotRecord;
+const ROUTED_SLOT_FIELDS = fieldTable({
+  matchId: { index: 0, kind: textKind },
+  position: { index: 1, kind: textKind },
+  from: { index: 2, kind: textKind },
+  sourceMatchId: { index: 3, kind: textKind },
+  sourceBracketId: { index: 4, kind: textKind },
+  next: { index: 5, kind: slotKind },
+});
 
-  accepts(value: unknown): value is RoutedSlotRecord {
-    return value instanceof RoutedSlotRecord;
+/** A routed slot: match id, side ("top" or "bottom"), from ("loser" or "winner"), source match id, source bracket id, next. */
+export class RoutedSlotAdapter extends FieldRecordCodec<RoutedSlotRecord> {
+  constructor() {
+    super(ROUTED_SLOT_TYPE_ID, RoutedSlotRecord, ROUTED_SLOT_FIELDS, true);
   }
 
   write(writer: ValueWriter, s: RoutedSlotRecord): void {
-    writer.byte(6);
-    writer.field(0, s.matchId);
-    writer.field(1, s.position);
-    writer.field(2, s.route.from);
-    writer.field(3, s.route.matchId);
-    writer.field(4, s.route.bracketId);
-    writer.field(5, s.next);
+    ROUTED_SLOT_FIELDS.write(writer, {
+      matchId: s.matchId,
+      position: s.position,
+      from: s.route.from,
+      sourceMatchId: s.route.matchId,
+      sourceBracketId: s.route.bracketId,
+      next: s.next,
+    });
   }
 
   read(reader: ValueReader): RoutedSlotRecord {
-    const fields = readFields(reader);
+    const { field } = ROUTED_SLOT_FIELDS;
+    const fields = ROUTED_SLOT_FIELDS.read(reader);
     return new RoutedSlotRecord(
-      field(fields, 0, isText, 'text') ?? '',
-      oneOf(fields, 1, [Position.top, Position.bottom]),
-      new Route(oneOf(fields, 2, ['loser', 'winner']), field(fields, 3, isText, 'text'), field(fields, 4, isText, 'text')),
-      field(fields, 5, isSlotRecord, 'a routed slot'),
+      fields.take(field.matchId) ?? '',
+      oneOf(fields, field.position, [Position.top, Position.bottom]),
+      new Route(oneOf(fields, field.from, ['loser', 'winner']), fields.take(field.sourceMatchId), fields.take(field.sourceBracketId)),
+      fields.take(field.next),
     );
   }
 }
 
-/** A decided match's remembered sides: 0 match id, 1 top player id, 2 bottom player id, 3 next. */
-export class DecidedSidesAdapter implements RecordCodec<DecidedSidesRecord> {
-  readonly typeId = DECIDED_SIDES_TYPE_ID;
-  readonly type = DecidedSidesRecord;
+const DECIDED_SIDES_FIELDS = fieldTable({
+  matchId: { index: 0, kind: textKind },
+  top: { index: 1, kind: textKind },
+  bottom: { index: 2, kind: textKind },
+  next: { index: 3, kind: decidedKind },
+});
 
-  accepts(value: unknown): value is DecidedSidesRecord {
-    return value instanceof DecidedSidesRecord;
+/** A decided match's remembered sides: match id, top player id, bottom player id, next. */
+export class DecidedSidesAdapter extends FieldRecordCodec<DecidedSidesRecord> {
+  constructor() {
+    super(DECIDED_SIDES_TYPE_ID, DecidedSidesRecord, DECIDED_SIDES_FIELDS, true);
   }
 
   write(writer: ValueWriter, d: DecidedSidesRecord): void {
-    writer.byte(4);
-    writer.field(0, d.matchId);
-    writer.field(1, d.sides.top);
-    writer.field(2, d.sides.bottom);
-    writer.field(3, d.next);
+    DECIDED_SIDES_FIELDS.write(writer, { matchId: d.matchId, top: d.sides.top, bottom: d.sides.bottom, next: d.next });
   }
 
   read(reader: ValueReader): DecidedSidesRecord {
-    const fields = readFields(reader);
+    const { field } = DECIDED_SIDES_FIELDS;
+    const fields = DECIDED_SIDES_FIELDS.read(reader);
     return new DecidedSidesRecord(
-      field(fields, 0, isText, 'text') ?? '',
-      { top: field(fields, 1, isText, 'text'), bottom: field(fields, 2, isText, 'text') },
-      field(fields, 3, isDecidedRecord, 'a decided match'),
+      fields.take(field.matchId) ?? '',
+      { top: fields.take(field.top), bottom: fields.take(field.bottom) },
+      fields.take(field.next),
     );
   }
 }

@@ -1,15 +1,10 @@
-import { RECORD_TAG_BASE, TAG_TEXT } from '../../../store/index.ts';
-import type { FieldRecordLayout, RecordCodec, ValueReader, ValueWriter } from '../../../store/index.ts';
-import { checked, isText } from '../fieldRecord.ts';
+import { FieldRecordCodec, fieldKind, fieldTable, RECORD_TAG_BASE, recordKind, textKind } from '../../../store/index.ts';
+import type { ValueReader, ValueWriter } from '../../../store/index.ts';
 import { Player } from '../player/Player.ts';
 import { PLAYER_TAG, PlayerAdapter, writePlayer } from '../player/PlayerAdapter.ts';
 import { Match } from './Match.ts';
 import { Winner } from './winner/Winner.ts';
 import { UnknownWinner, WINNER_TAG, WinnerAdapter, writeWinner } from './winner/WinnerAdapter.ts';
-
-const isMatch = (v: unknown): v is Match => v instanceof Match;
-const isPlayer = (v: unknown): v is Player => v instanceof Player;
-const isWinner = (v: unknown): v is Winner => v instanceof Winner;
 
 export const MATCH_TYPE_ID = 2;
 export const MATCH_TAG = RECORD_TAG_BASE + MATCH_TYPE_ID;
@@ -21,31 +16,35 @@ export const MATCH_MATCH_BOT = 2;
 export const MATCH_PLAYER_TOP = 3;
 export const MATCH_PLAYER_BOT = 4;
 export const MATCH_WINNER = 5;
-const MATCH_FIELDS = 6;
+
+/** A field holding a match record. */
+export const matchKind = recordKind(MATCH_TAG, 'a match', Match);
+const playerKind = recordKind(PLAYER_TAG, 'a player', Player);
+// Winners are made only by the class itself (a private constructor).
+const winnerKind = fieldKind([WINNER_TAG], 'a winner', (v): v is Winner => v instanceof Winner);
 
 /** Match record: id, matchTop, matchBot, playerTop, playerBot, winner. */
-export class MatchAdapter implements RecordCodec<Match> {
-  readonly typeId = MATCH_TYPE_ID;
-  readonly type = Match;
-  readonly layout: FieldRecordLayout = {
-    fields: [
-      { index: MATCH_ID, kinds: [TAG_TEXT], what: 'text' },
-      { index: MATCH_MATCH_TOP, kinds: [MATCH_TAG], what: 'a match' },
-      { index: MATCH_MATCH_BOT, kinds: [MATCH_TAG], what: 'a match' },
-      { index: MATCH_PLAYER_TOP, kinds: [PLAYER_TAG], what: 'a player' },
-      { index: MATCH_PLAYER_BOT, kinds: [PLAYER_TAG], what: 'a player' },
-      { index: MATCH_WINNER, kinds: [WINNER_TAG], what: 'a winner' },
-    ],
-  };
+export const MATCH_FIELDS = fieldTable({
+  id: { index: MATCH_ID, kind: textKind, ascii: true },
+  matchTop: { index: MATCH_MATCH_TOP, kind: matchKind },
+  matchBot: { index: MATCH_MATCH_BOT, kind: matchKind },
+  playerTop: { index: MATCH_PLAYER_TOP, kind: playerKind },
+  playerBot: { index: MATCH_PLAYER_BOT, kind: playerKind },
+  winner: { index: MATCH_WINNER, kind: winnerKind },
+});
+const { id: ID, matchTop: MATCH_TOP, matchBot: MATCH_BOT, playerTop: PLAYER_TOP, playerBot: PLAYER_BOT, winner: WINNER } =
+  MATCH_FIELDS.field;
 
-  accepts(value: unknown): value is Match {
-    return value instanceof Match;
+export class MatchAdapter extends FieldRecordCodec<Match> {
+  constructor() {
+    super(MATCH_TYPE_ID, Match, MATCH_FIELDS);
   }
 
   write(writer: ValueWriter, m: Match): void {
     writeMatch(writer, m, bracketCodecs(writer));
   }
 
+  /** `MATCH_FIELDS.read`, unrolled: one local per field instead of arrays, for the 255 matches of a bracket. */
   read(reader: ValueReader): Match {
     let id: unknown, matchTop: unknown, matchBot: unknown, playerTop: unknown, playerBot: unknown, winner: unknown;
     let idAt = 0, matchTopAt = 0, matchBotAt = 0, playerTopAt = 0, playerBotAt = 0, winnerAt = 0;
@@ -83,15 +82,14 @@ export class MatchAdapter implements RecordCodec<Match> {
     // A record without a winner field (or with a winner byte that names no member)
     // leaves the winner absent, which the bracket treats like undecided.
     return new Match({
-      id: checked(id, idAt, MATCH_ID, isText, 'text'),
-      matchTop: checked(matchTop, matchTopAt, MATCH_MATCH_TOP, isMatch, 'a match'),
-      matchBot: checked(matchBot, matchBotAt, MATCH_MATCH_BOT, isMatch, 'a match'),
-      playerTop: checked(playerTop, playerTopAt, MATCH_PLAYER_TOP, isPlayer, 'a player'),
-      playerBot: checked(playerBot, playerBotAt, MATCH_PLAYER_BOT, isPlayer, 'a player'),
-      winner: winner instanceof UnknownWinner ? undefined : checked(winner, winnerAt, MATCH_WINNER, isWinner, 'a winner'),
+      id: ID.take(id, idAt),
+      matchTop: MATCH_TOP.take(matchTop, matchTopAt),
+      matchBot: MATCH_BOT.take(matchBot, matchBotAt),
+      playerTop: PLAYER_TOP.take(playerTop, playerTopAt),
+      playerBot: PLAYER_BOT.take(playerBot, playerBotAt),
+      winner: winner instanceof UnknownWinner ? undefined : WINNER.take(winner, winnerAt),
     });
   }
-
 }
 
 /**
@@ -116,7 +114,7 @@ export function bracketCodecs(writer: ValueWriter): BracketCodecs {
 }
 
 /**
- * A match record after its tag. The matches, players and winners below it are
+ * A match record after its tag: `MATCH_FIELDS.write`, unrolled. The matches, players and winners below it are
  * written here by direct calls whenever the store would pick these adapters for them
  * (an instance made by exactly that class, whose codec the store finds by
  * constructor), anything else through `field`: the store's dispatch costs a look-up
@@ -124,7 +122,7 @@ export function bracketCodecs(writer: ValueWriter): BracketCodecs {
  * records of a 256-player bracket.
  */
 export function writeMatch(writer: ValueWriter, m: Match, codecs: BracketCodecs): void {
-  writer.byte(MATCH_FIELDS);
+  writer.byte(MATCH_FIELDS.count);
   writer.asciiField(MATCH_ID, m.id);
   matchField(writer, MATCH_MATCH_TOP, m.matchTop, codecs);
   matchField(writer, MATCH_MATCH_BOT, m.matchBot, codecs);

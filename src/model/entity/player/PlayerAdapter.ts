@@ -1,6 +1,6 @@
-import { RECORD_TAG_BASE, TAG_INT, TAG_REAL, TAG_TEXT } from '../../../store/index.ts';
-import type { FieldRecordLayout, RecordCodec, ValueReader, ValueWriter } from '../../../store/index.ts';
-import { checked, integerField, isInteger, isText } from '../fieldRecord.ts';
+import { FieldRecordCodec, fieldTable, integerKind, RECORD_TAG_BASE, textKind } from '../../../store/index.ts';
+import type { ValueReader, ValueWriter } from '../../../store/index.ts';
+import { integerField } from '../integerField.ts';
 import { Player } from './Player.ts';
 
 export const PLAYER_TYPE_ID = 3;
@@ -10,29 +10,25 @@ export const PLAYER_TAG = RECORD_TAG_BASE + PLAYER_TYPE_ID;
 export const PLAYER_ID = 0;
 export const PLAYER_NAME = 1;
 export const PLAYER_RESERVED_NUMBER = 2;
-const PLAYER_FIELDS = 3;
 
-/** Player record: id, name, reservedNumber (an integer). */
-export class PlayerAdapter implements RecordCodec<Player> {
-  readonly typeId = PLAYER_TYPE_ID;
-  readonly type = Player;
-  readonly layout: FieldRecordLayout = {
-    fields: [
-      { index: PLAYER_ID, kinds: [TAG_TEXT], what: 'text' },
-      { index: PLAYER_NAME, kinds: [TAG_TEXT], what: 'text' },
-      // A foreign writer's real number reads as an integer, cut toward zero.
-      { index: PLAYER_RESERVED_NUMBER, kinds: [TAG_INT, TAG_REAL], what: 'an integer' },
-    ],
-  };
+/** Player record: id, name, reservedNumber (an integer; a foreign writer's real number reads cut toward zero). */
+export const PLAYER_FIELDS = fieldTable({
+  id: { index: PLAYER_ID, kind: textKind, ascii: true },
+  name: { index: PLAYER_NAME, kind: textKind },
+  reservedNumber: { index: PLAYER_RESERVED_NUMBER, kind: integerKind },
+});
+const { id: ID, name: NAME, reservedNumber: RESERVED_NUMBER } = PLAYER_FIELDS.field;
 
-  accepts(value: unknown): value is Player {
-    return value instanceof Player;
+export class PlayerAdapter extends FieldRecordCodec<Player> {
+  constructor() {
+    super(PLAYER_TYPE_ID, Player, PLAYER_FIELDS);
   }
 
   write(writer: ValueWriter, p: Player): void {
     writePlayer(writer, p);
   }
 
+  /** `PLAYER_FIELDS.read`, unrolled: one local per field instead of arrays, for the 256 players of a bracket. */
   read(reader: ValueReader): Player {
     let id: unknown, name: unknown, reservedNumber: unknown;
     let idAt = 0, nameAt = 0, reservedNumberAt = 0;
@@ -56,19 +52,16 @@ export class PlayerAdapter implements RecordCodec<Player> {
       }
     }
     return new Player({
-      id: checked(id, idAt, PLAYER_ID, isText, 'text'),
-      name: checked(name, nameAt, PLAYER_NAME, isText, 'text'),
-      reservedNumber: integerField(
-        checked(reservedNumber, reservedNumberAt, PLAYER_RESERVED_NUMBER, isInteger, 'an integer'),
-      ),
+      id: ID.take(id, idAt),
+      name: NAME.take(name, nameAt),
+      reservedNumber: integerField(RESERVED_NUMBER.take(reservedNumber, reservedNumberAt)),
     });
   }
-
 }
 
-/** A player record after its tag. */
+/** A player record after its tag: `PLAYER_FIELDS.write`, unrolled. */
 export function writePlayer(writer: ValueWriter, p: Player): void {
-  writer.byte(PLAYER_FIELDS);
+  writer.byte(PLAYER_FIELDS.count);
   writer.asciiField(PLAYER_ID, p.id);
   writer.field(PLAYER_NAME, p.name);
   writer.field(PLAYER_RESERVED_NUMBER, integerField(p.reservedNumber));

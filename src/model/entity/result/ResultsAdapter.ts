@@ -1,8 +1,7 @@
-import { TAG_TEXT, type FieldRecordLayout, type RecordCodec, type ValueReader, type ValueWriter } from '../../../store/index.ts';
-import { checked, isText } from '../fieldRecord.ts';
+import { FieldRecordCodec, fieldTable, textKind, type RecordCodec, type ValueReader, type ValueWriter } from '../../../store/index.ts';
 import { ResultError } from './ResultError.ts';
 import { readResults, resultsJson } from './resultJson.ts';
-import { RESULTS_ENTRIES, RESULTS_FIELDS, RESULTS_TOURNAMENT_ID, RESULTS_TYPE_ID } from './resultsFormat.ts';
+import { RESULTS_ENTRIES, RESULTS_TOURNAMENT_ID, RESULTS_TYPE_ID } from './resultsFormat.ts';
 import { TournamentResults } from './TournamentResults.ts';
 
 /**
@@ -18,6 +17,11 @@ export class DamagedResultsRecord {
   ) {}
 }
 
+const RESULTS_RECORD = fieldTable({
+  tournamentId: { index: RESULTS_TOURNAMENT_ID, kind: textKind, ascii: true },
+  entries: { index: RESULTS_ENTRIES, kind: textKind },
+});
+
 /**
  * A tournament's results: a field record of the tournament's id (text) and the
  * results as compact JSON text, match id to recorded result (`resultJson.ts`). The
@@ -25,38 +29,19 @@ export class DamagedResultsRecord {
  * is checked at opening by its layout without being read: opening with results costs
  * little more than without.
  */
-export class ResultsAdapter implements RecordCodec<TournamentResults | DamagedResultsRecord> {
-  readonly typeId = RESULTS_TYPE_ID;
-  readonly type = TournamentResults;
-  readonly layout: FieldRecordLayout = {
-    fields: [
-      { index: RESULTS_TOURNAMENT_ID, kinds: [TAG_TEXT], what: 'text' },
-      { index: RESULTS_ENTRIES, kinds: [TAG_TEXT], what: 'text' },
-    ],
-  };
-
-  accepts(value: unknown): value is TournamentResults {
-    return value instanceof TournamentResults;
+export class ResultsAdapter extends FieldRecordCodec<TournamentResults, DamagedResultsRecord> {
+  constructor() {
+    super(RESULTS_TYPE_ID, TournamentResults, RESULTS_RECORD);
   }
 
   write(writer: ValueWriter, r: TournamentResults): void {
-    writer.byte(RESULTS_FIELDS);
-    writer.asciiField(RESULTS_TOURNAMENT_ID, r.tournamentId);
-    writer.field(RESULTS_ENTRIES, JSON.stringify(resultsJson(r)));
+    RESULTS_RECORD.write(writer, { tournamentId: r.tournamentId, entries: JSON.stringify(resultsJson(r)) });
   }
 
   read(reader: ValueReader): TournamentResults | DamagedResultsRecord {
-    let id: unknown, entries: unknown;
-    let idAt = 0, entriesAt = 0;
-    for (let n = reader.byte(); n > 0; n--) {
-      const index = reader.byte();
-      const at = reader.offset;
-      const value = reader.value();
-      if (index === RESULTS_TOURNAMENT_ID) [id, idAt] = [value, at];
-      else if (index === RESULTS_ENTRIES) [entries, entriesAt] = [value, at];
-    }
-    const tournamentId = checked(id, idAt, RESULTS_TOURNAMENT_ID, isText, 'text');
-    const text = checked(entries, entriesAt, RESULTS_ENTRIES, isText, 'text');
+    const fields = RESULTS_RECORD.read(reader);
+    const tournamentId = fields.take(RESULTS_RECORD.field.tournamentId);
+    const text = fields.take(RESULTS_RECORD.field.entries);
     if (text === undefined) return new TournamentResults(tournamentId);
     try {
       return readResults(JSON.parse(text), tournamentId);

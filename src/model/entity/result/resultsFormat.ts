@@ -15,4 +15,3 @@ export const RESULTS_TYPE_ID = 140;
 /** Field indices of the results record, in the order they are written. */
 export const RESULTS_TOURNAMENT_ID = 0;
 export const RESULTS_ENTRIES = 1;
-export const RESULTS_FIELDS = 2;
