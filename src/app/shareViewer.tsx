@@ -37,18 +37,33 @@ export async function startShareViewer(root: Root, hash: string): Promise<void> 
     knockout = await decodeShareFragment(hash);
   } catch (error) {
     root.render(
-      <_ViewerFrame>
+      <ViewerFrame>
         <SharedLinkFailurePage error={error} onOpenApp={() => location.assign(appUrl())} />
-      </_ViewerFrame>,
+      </ViewerFrame>,
     );
     return;
   }
+  const saveCopy = copySaver(root, () => knockout);
+  root.render(
+    <ViewerFrame>
+      <SharedTournamentPage knockout={knockout} onSaveCopy={saveCopy} onOpenApp={() => location.assign(appUrl())} />
+    </ViewerFrame>,
+  );
+}
+
+/**
+ * "Save a copy" of a viewer: opens the store (the usual start-up), imports the
+ * tournament `current` gives at that moment and goes on as the app. While another tab
+ * has the tournaments open, that tab saves the copy and this one stays the viewer.
+ */
+export function copySaver(root: Root, current: () => Knockout): () => Promise<void> {
   // Kept once open: a second try (after a refused write, say) goes on with this tab's
   // own store, whose lock it holds, instead of opening it again, which the lock would
   // refuse as if another tab had it. A store that did not open is tried afresh.
   let store: Promise<OpenedStore> | undefined;
   let started: Started | undefined;
-  const saveCopy = async () => {
+  return async () => {
+    const knockout = current();
     if (started === undefined) {
       try {
         await (store ??= openStore());
@@ -81,11 +96,6 @@ export async function startShareViewer(root: Root, hash: string): Promise<void> 
     serveCopiesHere(dao);
     showSnackbar(S.current.shareSavedCopy(knockout.title ?? ''), 3000);
   };
-  root.render(
-    <_ViewerFrame>
-      <SharedTournamentPage knockout={knockout} onSaveCopy={saveCopy} onOpenApp={() => location.assign(appUrl())} />
-    </_ViewerFrame>,
-  );
 }
 
 /** Why the store did not open for a copy, as "Save a copy" says it. */
@@ -97,7 +107,7 @@ function openFailure(e: unknown): SaveCopyError {
 }
 
 /** Theme, language, dialogs and the message bar, as the app has them, without the store. */
-function _ViewerFrame({ children }: { children: React.ReactNode }) {
+export function ViewerFrame({ children }: { children: React.ReactNode }) {
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   // Reading a preference takes no lock; nothing is written here.
   const darkMode = readPreference(new LocalStoragePreferences(), 'dark_mode');
