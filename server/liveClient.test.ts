@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { openTournamentStore } from '../test/tournamentStore.ts';
-import { LiveDao, openLiveCollection } from '../src/model/dao/index.ts';
+import { LiveDao, openLiveCollection } from '../src/model/dao/LiveDao.ts';
 import { Knockout, Winner } from '../src/model/entity/index.ts';
 import { liveCodecs } from '../src/model/live/index.ts';
 import { MemoryFileSystem } from '../src/store/index.ts';

@@ -1,6 +1,10 @@
 import type { Collection, ObjectStore } from '../../store/index.ts';
 import type { Tournament } from '../entity/tournament/Tournament.ts';
-import { DamagedLiveRecord, LIVE_COLLECTION, LiveLink } from '../live/index.ts';
+// From the modules themselves, not the folder's index: the repositories' index is in the
+// start-up code, which must not carry the live steps' code.
+import { LiveLink } from '../live/LiveLink.ts';
+import { DamagedLiveRecord } from '../live/LiveLinkAdapter.ts';
+import { LIVE_COLLECTION } from '../live/liveFormat.ts';
 import { describeError as describe, openSettingAside } from './openSettingAside.ts';
 
 export type LiveEntry = LiveLink | DamagedLiveRecord;

@@ -7,7 +7,6 @@ import { detailOverflowActions, OverflowMenuButton } from '../overflow/index.ts'
 import { KnockoutTitleWidget } from './KnockoutTitleWidget.tsx';
 import { UndoRedoButtons } from './UndoRedoButtons.tsx';
 import { useOpenKnockout } from './useOpenKnockout.ts';
-import { resumeLiveIfLive } from '../live/liveActions.ts';
 
 /** The title row of both layouts: the back arrow, the live title, undo and redo, and the overflow menu last. */
 export function KnockoutDetailToolbar({ close }: { close: () => void }) {
@@ -21,7 +20,7 @@ export function KnockoutDetailToolbar({ close }: { close: () => void }) {
   const knockout = useOpenKnockout(redraw);
   // A tournament live on this device sends its changes while it is open (and after).
   useEffect(() => {
-    if (knockout) resumeLiveIfLive(knockout, dao).catch((e: unknown) => console.warn('live:', e));
+    if (knockout) import('../live/liveActions.ts').then((live) => live.resumeLiveIfLive(knockout, dao)).catch((e: unknown) => console.warn('live:', e));
   }, [knockout, dao]);
   return (
     <PageTitleRow

@@ -1,5 +1,6 @@
 import * as Y from 'yjs';
-import type { LiveDao, TournamentsDao } from '../../model/dao/index.ts';
+import type { TournamentsDao } from '../../model/dao/index.ts';
+import type { LiveDao } from '../../model/dao/LiveDao.ts';
 import { type Knockout, newId } from '../../model/entity/index.ts';
 import { LiveLink, LiveRecorder, replayLive } from '../../model/live/index.ts';
 import { appendLiveSteps, liveBase, liveSteps, startLiveDoc } from '../../model/live/liveDoc.ts';

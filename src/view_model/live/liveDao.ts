@@ -1,4 +1,5 @@
-import { LiveDao, openLiveCollection } from '../../model/dao/index.ts';
+// From the module itself: the repositories' index is start-up code, this is not.
+import { LiveDao, openLiveCollection } from '../../model/dao/LiveDao.ts';
 import { appObjectStore } from '../providers/appObjectStore.ts';
 
 let opened: Promise<LiveDao | undefined> | undefined;
