@@ -1,0 +1,145 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
+import { preview, type PreviewServer } from 'vite';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LiveStep } from '../src/model/live/index.ts';
+import { appendLiveSteps, liveSteps } from '../src/model/live/liveDoc.ts';
+import { readLiveFragment } from '../src/model/live/liveFragment.ts';
+import { startLiveProcess, temporaryDatabase, type LiveProcess } from '../server/testing/liveProcess.ts';
+import { connectProvider } from '../server/testing/provider.ts';
+import { buildApp } from './appPreview.ts';
+import { closeWhenStored, freshProfileDir, launchPersistent, tapWhenStill } from './browser.ts';
+import { AppScreens, catalogs } from './journeyHelpers.ts';
+
+// The live journey needs a build that names its live server, so it builds and serves
+// its own beside the live server's process, both on loopback.
+
+const phone = { width: 390, height: 844 };
+const s = catalogs.en;
+const root = fileURLToPath(new URL('../', import.meta.url));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+let live: LiveProcess;
+let app: PreviewServer;
+let appUrl: string;
+let outDir: string;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  const appPort = await freePort();
+  appUrl = `http://127.0.0.1:${appPort}/`;
+  live = await startLiveProcess({ LIVE_DB: temporaryDatabase(), LIVE_ALLOWED_ORIGINS: `http://127.0.0.1:${appPort}` });
+  outDir = await mkdtemp(join(tmpdir(), 'brackwell-live-app-'));
+  const saved = process.env.VITE_LIVE_ORIGIN;
+  process.env.VITE_LIVE_ORIGIN = live.http;
+  try {
+    await buildApp(root, outDir, 'warn', { testHooks: true });
+  } finally {
+    if (saved === undefined) delete process.env.VITE_LIVE_ORIGIN;
+    else process.env.VITE_LIVE_ORIGIN = saved;
+  }
+  app = await preview({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: appPort, strictPort: true, open: false },
+  });
+  (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+}, 180_000);
+
+afterAll(async () => {
+  for (const context of contexts.splice(0)) await context.close().catch(() => undefined);
+  await app?.close();
+  await live?.kill();
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+async function launch(): Promise<Page> {
+  const context = await launchPersistent(await freshProfileDir(), { locale: 'en-US', viewport: phone, hasTouch: true });
+  contexts.push(context);
+  return context.pages()[0] ?? (await context.newPage());
+}
+
+/** Taps "More options" of the top screen, then an entry. */
+async function menu(page: Page, entry: string) {
+  await tapWhenStill(page, page.getByRole('button', { name: s.a11yMoreOptions }).last());
+  await tapWhenStill(page, page.getByRole('menuitem', { name: entry }));
+}
+
+const won = (page: Page, who: string) => page.getByRole('treeitem', { name: s.a11ySideWon(who) });
+
+describe('live', () => {
+  it('the organiser goes live by touch; a spectator follows each decision, cannot write, and is refused after Stop live', async () => {
+    const organiser = await launch();
+    const screens = new AppScreens(organiser, s, false, 'touch');
+    await organiser.goto(appUrl);
+    await screens.createTournament('Cup', 2);
+    await screens.openTournament('Cup');
+
+    await menu(organiser, s.goLive);
+    const dialog = organiser.getByRole('dialog', { name: s.liveDialogTitle });
+    const spectatorLink = await dialog.getByTestId('live-link-spectator').inputValue({ timeout: 20_000 });
+    const coLink = await dialog.getByTestId('live-link-co-organiser').inputValue();
+    // The tokens travel in the fragment only, never in what a server is sent.
+    for (const link of [spectatorLink, coLink]) {
+      expect(link.startsWith(`${appUrl}#live=`)).toBe(true);
+      expect(new URL(link).search).toBe('');
+    }
+    await tapWhenStill(organiser, dialog.getByTestId('live-qr-spectator'));
+    await dialog.getByTestId('live-qr-image-spectator').waitFor();
+    await tapWhenStill(organiser, dialog.getByRole('button', { name: s.shareClose }));
+    await dialog.waitFor({ state: 'detached' });
+
+    const spectator = await launch();
+    await spectator.goto(spectatorLink);
+    await spectator.getByRole('heading', { name: 'Cup' }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => spectator.getByTestId('viewer-subtitle').textContent()).toMatch(/^Live · updated \d+ s ago$/);
+
+    await screens.tapSide({ player: s.defaultPlayerName(1) });
+    await won(spectator, s.defaultPlayerName(1)).waitFor({ timeout: 10_000 });
+
+    // A write made with the spectator's token: the server never applies it.
+    const { document, token } = readLiveFragment(new URL(spectatorLink).hash)!;
+    const writer = await connectProvider(live.ws, document, token);
+    const forged: LiveStep = { id: 'x.1', by: 'organiser', ch: [] };
+    appendLiveSteps(writer.doc, [forged]);
+    writer.destroy();
+    await screens.tapSide({ player: s.defaultPlayerName(3) });
+    await won(spectator, s.defaultPlayerName(3)).waitFor({ timeout: 10_000 });
+    const reader = await connectProvider(live.ws, document, token);
+    expect(liveSteps(reader.doc).map((step) => step.id)).not.toContain('x.1');
+    expect(liveSteps(reader.doc)).toHaveLength(2);
+    reader.destroy();
+
+    // Stop live: the open viewer says so and keeps its bracket; the link is refused from then on.
+    await menu(organiser, s.goLive);
+    await tapWhenStill(organiser, organiser.getByTestId('live-stop'));
+    await tapWhenStill(organiser, organiser.getByTestId('live-stop-confirm'));
+    await organiser.getByText(s.liveStopped, { exact: true }).waitFor();
+    await expect.poll(() => spectator.getByTestId('viewer-subtitle').textContent()).toBe(s.liveLinkStopped);
+    expect(await won(spectator, s.defaultPlayerName(1)).count()).toBe(1);
+    await spectator.reload();
+    await spectator.getByTestId('live-viewer-state').filter({ hasText: s.liveLinkStopped }).waitFor({ timeout: 20_000 });
+    // The tournament stays on the organiser's device, decisions and all.
+    await screens.back();
+    await screens.openTournament('Cup');
+    expect(await organiser.getByTestId('bracket-viewport').isVisible()).toBe(true);
+    for (const context of contexts.splice(0)) await closeWhenStored(context);
+  });
+});
