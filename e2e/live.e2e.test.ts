@@ -85,7 +85,7 @@ async function menu(page: Page, entry: string) {
 const won = (page: Page, who: string) => page.getByRole('treeitem', { name: s.a11ySideWon(who) });
 
 describe('live', () => {
-  it('the organiser goes live by touch; a spectator follows each decision, cannot write, and is refused after Stop live', async () => {
+  it('the organiser goes live by touch; a spectator follows each decision and keeps it offline, cannot write, and is refused after Stop live; a server down is said', async () => {
     const organiser = await launch();
     const screens = new AppScreens(organiser, s, false, 'touch');
     await organiser.goto(appUrl);
@@ -114,6 +114,13 @@ describe('live', () => {
     await screens.tapSide({ player: s.defaultPlayerName(1) });
     await won(spectator, s.defaultPlayerName(1)).waitFor({ timeout: 10_000 });
 
+    // The spectator's connection drops: the last bracket stays, said to be the last known.
+    await spectator.context().setOffline(true);
+    await expect.poll(() => spectator.getByTestId('viewer-subtitle').textContent(), { timeout: 20_000 }).toBe(s.liveOffline);
+    expect(await won(spectator, s.defaultPlayerName(1)).count()).toBe(1);
+    await spectator.context().setOffline(false);
+    await expect.poll(() => spectator.getByTestId('viewer-subtitle').textContent(), { timeout: 30_000 }).toMatch(/^Live · updated \d+ s ago$/);
+
     // A write made with the spectator's token: the server never applies it.
     const { document, token } = readLiveFragment(new URL(spectatorLink).hash)!;
     const writer = await connectProvider(live.ws, document, token);
@@ -140,6 +147,13 @@ describe('live', () => {
     await screens.back();
     await screens.openTournament('Cup');
     expect(await organiser.getByTestId('bracket-viewport').isVisible()).toBe(true);
+
+    // With the server down, going live says so and the tournament goes on as before.
+    await live.kill('SIGKILL');
+    await menu(organiser, s.goLive);
+    await organiser.getByText(s.liveUnreachable, { exact: true }).waitFor({ timeout: 20_000 });
+    await screens.tapSide({ player: s.defaultPlayerName(2) });
+    await won(organiser, s.defaultPlayerName(2)).waitFor();
     for (const context of contexts.splice(0)) await closeWhenStored(context);
   });
 });

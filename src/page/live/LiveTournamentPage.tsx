@@ -36,6 +36,18 @@ export function LiveTournamentPage({
   const [status, setStatus] = useState<LiveStatus>(origin === undefined ? { kind: 'offline' } : { kind: 'connecting' });
   const [failure, setFailure] = useState<unknown>();
   const [now, setNow] = useState(Date.now);
+  // The device's own word that the network is gone comes at once; a connection that
+  // dies silently is found by the engine's own timeout.
+  const [deviceOnline, setDeviceOnline] = useState(() => navigator.onLine);
+  useEffect(() => {
+    const follow = () => setDeviceOnline(navigator.onLine);
+    window.addEventListener('online', follow);
+    window.addEventListener('offline', follow);
+    return () => {
+      window.removeEventListener('online', follow);
+      window.removeEventListener('offline', follow);
+    };
+  }, []);
   const latest = useRef<Knockout | undefined>(undefined);
   latest.current = view?.knockout;
 
@@ -62,10 +74,11 @@ export function LiveTournamentPage({
     return () => clearInterval(timer);
   }, [status.kind]);
 
+  const shown: LiveStatus = deviceOnline || status.kind === 'refused' ? status : { kind: 'offline' };
   const refused = status.kind === 'refused' ? (status.reason === 'stopped' ? s.liveLinkStopped : s.liveLinkRefused) : undefined;
   if (view === undefined) {
     const message = refused ?? (failure !== undefined ? s.overflowActionFailed(failure instanceof Error ? failure.message : String(failure)) : undefined);
-    const unreachable = message === undefined && status.kind === 'offline';
+    const unreachable = message === undefined && shown.kind === 'offline';
     return (
       <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
         <Typography variant="h5" component="h1">
@@ -84,7 +97,7 @@ export function LiveTournamentPage({
   return (
     <SharedTournamentPage
       knockout={view.knockout}
-      subtitle={refused ?? liveSubtitle(s, status, view.updatedAt, Math.max(now, view.updatedAt))}
+      subtitle={refused ?? liveSubtitle(s, shown, view.updatedAt, Math.max(now, view.updatedAt))}
       onSaveCopy={() => onSaveCopy(latest.current!)}
       onOpenApp={onOpenApp}
     />
