@@ -6,3 +6,4 @@ export { LIVE_COLLECTION, LIVE_TYPE_ID } from './liveFormat.ts';
 export { LiveRecorder } from './LiveRecorder.ts';
 export { replayLive, type Dispute, type DisputeChoice, type LiveState } from './replayLive.ts';
 export { type LiveChange, type LiveStep, type LiveValue, LiveAddressError, LiveShadow } from './liveSteps.ts';
+export { adoptLive } from './adoptLive.ts';

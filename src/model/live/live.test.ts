@@ -8,6 +8,7 @@ import { appendLiveSteps, liveBase, liveSteps, startLiveDoc } from './liveDoc.ts
 import { LiveRecorder } from './LiveRecorder.ts';
 import type { LiveStep } from './liveSteps.ts';
 import { replayLive } from './replayLive.ts';
+import { adoptLive } from './adoptLive.ts';
 
 /** The worked example's cup: Ann v Bea and Cat v Dan, the winners meet in the final. */
 function cup(): Knockout {
@@ -182,6 +183,22 @@ describe('live sync', () => {
     expect(s.dropped).toHaveLength(1);
     expect(s.knockout.getAllPlayers().map((p) => p.name)).toEqual(['Ann', 'Bea', 'Cat', 'Dan']);
     expect(winners(s.knockout)).toEqual(['none', 'none', 'bottom']);
+  });
+
+  it('brings a device\'s own tournament in step in place, keeping the objects it has', () => {
+    const organiser = new Device(cup(), 'o', 'organiser');
+    const co = new Device(cup(), 'c', 'co-organiser');
+    co.edit((k) => insertPlayer(byId(k, 'semi2'), Position.bottom)(k));
+    co.edit((k) => byId(k, 'semi1').setWinnerOn(Position.top));
+    co.edit((k) => void (k.title = 'Spring Cup'));
+    exchange(organiser, co);
+    const local = cup();
+    const [semi1, dan] = [byId(local, 'semi1'), byId(local, 'semi2').playerBot];
+    expect(adoptLive(local, organiser.state().knockout)).toBe(true);
+    expect(local).toEqual(organiser.state().knockout);
+    expect(byId(local, 'semi1')).toBe(semi1);
+    expect(byId(local, 'semi2').matchBot!.playerTop).toBe(dan);
+    expect(adoptLive(local, organiser.state().knockout)).toBe(false);
   });
 
   it('gives a reader the tournament from the base a share link carries, however late it joins', async () => {

@@ -132,7 +132,8 @@ function isTree(k: Knockout): boolean {
 }
 
 /**
- * The tournament the list of steps leads to from `base` (left unchanged), with the
+ * The tournament the list of steps leads to from `base` (left unchanged unless
+ * `inPlace`, which changes `base` itself, keeping every object it still has), with the
  * disputes the list holds. Every device replays the same list in the same order, so
  * every device reaches the same state and the same disputes.
  *
@@ -143,8 +144,8 @@ function isTree(k: Knockout): boolean {
  * any of them no longer fits, the step's shape is left out and the step is listed in
  * `dropped`, its other changes applied as usual.
  */
-export function replayLive(base: Knockout, steps: readonly LiveStep[]): LiveState {
-  const k = copyKnockout(base);
+export function replayLive(base: Knockout, steps: readonly LiveStep[], options: { inPlace?: boolean } = {}): LiveState {
+  const k = options.inPlace ? base : copyKnockout(base);
   let byId = objectsById(k);
   /** The step that last set each field, for the first choice of a dispute. */
   const setBy = new Map<string, DisputeChoice>();
