@@ -7,7 +7,8 @@ import { liveCodecs } from '../src/model/live/index.ts';
 import { MemoryFileSystem } from '../src/store/index.ts';
 import { Position } from '../src/util/position.ts';
 import type { LiveStatus } from '../src/view_model/live/liveConnection.ts';
-import { goLive, stopLive, type LiveSession } from '../src/view_model/live/LiveOrganiser.ts';
+import { goLive, joinLive, stopLive, type LiveSession } from '../src/view_model/live/LiveOrganiser.ts';
+import { importTournaments } from '../src/model/transfer/index.ts';
 import { watchLive, type LiveView } from '../src/view_model/live/LiveWatcher.ts';
 import { startLiveProcess, temporaryDatabase, type LiveProcess } from './testing/liveProcess.ts';
 
@@ -41,7 +42,7 @@ function spectator(origin: string, document: string, token: string) {
   const statuses: LiveStatus[] = [];
   const waiters: (() => void)[] = [];
   const heard = () => waiters.splice(0).forEach((w) => w());
-  const stop = watchLive(
+  const { stop, state } = watchLive(
     origin,
     { role: 'spectator', document, token },
     (v) => void (views.push(v), heard()),
@@ -53,7 +54,7 @@ function spectator(origin: string, document: string, token: string) {
   const until = async (test: () => boolean) => {
     while (!test()) await new Promise<void>((resolve) => waiters.push(resolve));
   };
-  return { views, statuses, stop, until, last: () => views.at(-1)?.knockout };
+  return { views, statuses, stop, state, until, last: () => views.at(-1)?.knockout };
 }
 
 function waitFor(session: LiveSession, test: (s: LiveStatus) => boolean): Promise<void> {
@@ -72,7 +73,7 @@ describe('the live client', () => {
     const organiser = await organiserStore();
     const cup = Knockout.create('Cup', '', 2);
     await organiser.dao.add(cup);
-    const session = await goLive(cup, organiser.dao, organiser.live, server.http);
+    const session = await goLive(cup, organiser.dao, organiser.live, (k) => void organiser.dao.update(k), server.http);
     const { document, tokens } = session.link;
 
     const watcher = spectator(server.http, document, tokens.spectator!);
@@ -104,7 +105,7 @@ describe('the live client', () => {
     const organiser = await organiserStore();
     const cup = Knockout.create('Cup', '', 2);
     await organiser.dao.add(cup);
-    const session = await goLive(cup, organiser.dao, organiser.live, own.http);
+    const session = await goLive(cup, organiser.dao, organiser.live, (k) => void organiser.dao.update(k), own.http);
     const { document, tokens } = session.link;
     await own.kill('SIGKILL');
     await waitFor(session, (s) => s.kind === 'offline');
@@ -121,6 +122,63 @@ describe('the live client', () => {
     watcher.stop();
     await stopLive(cup, organiser.live, own.http);
     await organiser.close();
+    await own.kill();
+  });
+
+  test('a co-organiser joins and both stay in step; decisions of one match made apart are disputed on both until one settles them', async () => {
+    const database = temporaryDatabase();
+    let own = await startLiveProcess({ LIVE_DB: database });
+    const organiser = await organiserStore();
+    const cup = Knockout.create('Cup', '', 2);
+    await organiser.dao.add(cup);
+    const session = await goLive(cup, organiser.dao, organiser.live, (k) => void organiser.dao.update(k), own.http);
+    const { document, tokens } = session.link;
+
+    // The co-organiser opens the link (as the viewer does), then joins: the tournament is stored on their device.
+    const co = await organiserStore();
+    const watcher = spectator(own.http, document, tokens.coOrganiser!);
+    await watcher.until(() => watcher.last() !== undefined);
+    const { added } = await importTournaments(co.dao, [watcher.last()!]);
+    const mine = added[0] as Knockout;
+    const joined = await joinLive(mine, co.dao, co.live, (k) => void co.dao.update(k), document, tokens.coOrganiser!, watcher.state(), own.http);
+    watcher.stop();
+    const semis = (k: Knockout) => [k.rootMatch!.matchTop!.winner, k.rootMatch!.matchBot!.winner];
+    const until = (test: () => boolean) => expect.poll(test, { timeout: 10_000 }).toBe(true);
+
+    // Both ways, online.
+    mine.rootMatch!.matchTop!.setWinnerOn(Position.top);
+    await co.dao.update(mine);
+    await until(() => cup.rootMatch!.matchTop!.winner === Winner.top);
+    cup.rootMatch!.matchBot!.setWinnerOn(Position.bottom);
+    await organiser.dao.update(cup);
+    await until(() => mine.rootMatch!.matchBot!.winner === Winner.bottom);
+
+    // Apart (the server is down): the final decided one way here, the other way there.
+    await own.kill('SIGKILL');
+    await Promise.all([waitFor(session, (s) => s.kind === 'offline'), waitFor(joined, (s) => s.kind === 'offline')]);
+    cup.rootMatch!.setWinnerOn(Position.top);
+    await organiser.dao.update(cup);
+    mine.rootMatch!.setWinnerOn(Position.bottom);
+    await co.dao.update(mine);
+    own = await startLiveProcess({ LIVE_DB: database, LIVE_PORT: String(own.port) });
+    await until(() => session.disputes.length === 1 && joined.disputes.length === 1);
+    expect(joined.disputes).toEqual(session.disputes);
+    expect(session.disputes[0]!.choices.map((c) => [c.by, c.value]).sort()).toEqual([['co-organiser', 'bottom'], ['organiser', 'top']]);
+    // Both devices show the same result meanwhile: the one first in the shared list.
+    expect(mine.rootMatch!.winner).toBe(cup.rootMatch!.winner);
+
+    // One tap on the co-organiser's device settles it everywhere, and it is stored on both.
+    joined.settle(joined.disputes[0]!, 'bottom');
+    await until(() => session.disputes.length === 0 && cup.rootMatch!.winner === Winner.bottom);
+    expect(joined.disputes).toEqual([]);
+    expect([...semis(mine), mine.rootMatch!.winner]).toEqual([Winner.top, Winner.bottom, Winner.bottom]);
+    await session.whenStored();
+    expect((organiser.dao.tournaments()[0] as Knockout).rootMatch!.winner).toBe(Winner.bottom);
+
+    await stopLive(cup, organiser.live, own.http);
+    await until(() => joined.status.kind === 'refused');
+    await organiser.close();
+    await co.close();
     await own.kill();
   });
 });

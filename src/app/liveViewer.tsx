@@ -5,6 +5,9 @@ import { readLiveFragment } from '../model/live/liveFragment.ts';
 import { TransferError } from '../model/transfer/index.ts';
 import type { Knockout } from '../model/entity/index.ts';
 import { liveOrigin } from '../view_model/live/liveServer.ts';
+import { liveDao } from '../view_model/live/liveDao.ts';
+import { tournamentsDaoProvider } from '../view_model/index.ts';
+import { S } from '../generated/l10n/index.ts';
 import { copySaver, ViewerFrame } from './shareViewer.tsx';
 
 const appUrl = () => location.pathname + location.search;
@@ -25,16 +28,34 @@ export function startLiveViewer(root: Root, hash: string): void {
     );
     return;
   }
-  // The bracket shown when "Save a copy" was tapped: the copy is of what the user saw.
+  // The bracket shown when "Save a copy" (or "Join") was tapped: the copy is of what the user saw.
   let knockout: Knockout | undefined;
-  const save = copySaver(root, () => knockout!);
+  let state: () => Uint8Array = () => new Uint8Array();
+  const save = copySaver(
+    root,
+    () => knockout!,
+    link.role === 'co-organiser'
+      ? {
+          // Joining stores the link beside the tournament and starts keeping the two in step.
+          afterImport: async (started, stored) => {
+            const live = await liveDao();
+            if (live === undefined) throw new Error('The live links cannot be kept on this device');
+            const [{ joinLive }, { saveThrough }] = await Promise.all([import('../view_model/live/LiveOrganiser.ts'), import('../page/live/liveActions.ts')]);
+            const dao = started.container.get(tournamentsDaoProvider);
+            await joinLive(stored, dao, live, saveThrough(started.container, dao), link.document, link.token, state());
+          },
+          saved: (title) => S.current.liveJoined(title),
+        }
+      : undefined,
+  );
   root.render(
     <ViewerFrame>
       <LiveTournamentPage
         origin={liveOrigin()}
         link={link}
-        onSaveCopy={(k) => {
+        onSaveCopy={(k, shared) => {
           knockout = k;
+          state = shared;
           return save();
         }}
         onOpenApp={openApp}

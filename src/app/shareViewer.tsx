@@ -6,7 +6,7 @@ import { decodeShareFragment, importTournaments } from '../model/transfer/index.
 import { consumeLaunchFiles } from '../page/share/launchFiles.ts';
 import { isStorageFull, SaveCopyError } from '../page/share/SaveCopyError.ts';
 import { SharedLinkFailurePage, SharedTournamentPage } from '../page/share/SharedTournamentPage.tsx';
-import { NavigationHost } from '../util/navigation/index.ts';
+import { NavigationHost, routeHash } from '../util/navigation/index.ts';
 import { LocalStoragePreferences } from '../util/preferences/PreferencesStore.ts';
 import { readPreference } from '../util/preferences/preferenceDefaults.ts';
 import { showSnackbar } from '../util/show_snackbar.ts';
@@ -56,7 +56,11 @@ export async function startShareViewer(root: Root, hash: string): Promise<void> 
  * tournament `current` gives at that moment and goes on as the app. While another tab
  * has the tournaments open, that tab saves the copy and this one stays the viewer.
  */
-export function copySaver(root: Root, current: () => Knockout): () => Promise<void> {
+export function copySaver(
+  root: Root,
+  current: () => Knockout,
+  join?: { readonly afterImport: (started: Started, stored: Knockout) => Promise<void>; readonly saved: (title: string) => string },
+): () => Promise<void> {
   // Kept once open: a second try (after a refused write, say) goes on with this tab's
   // own store, whose lock it holds, instead of opening it again, which the lock would
   // refuse as if another tab had it. A store that did not open is tried afresh.
@@ -70,7 +74,8 @@ export function copySaver(root: Root, current: () => Knockout): () => Promise<vo
       } catch (e) {
         store = undefined;
         const failure = openFailure(e);
-        if (failure.reason !== 'openElsewhere') throw failure;
+        // Joining keeps the tournament in step on this tab's own store: no other tab takes it over.
+        if (failure.reason !== 'openElsewhere' || join !== undefined) throw failure;
         // The tab that has the tournaments open saves the copy instead; this one stays the viewer.
         await handCopyOver(knockout);
         showSnackbar(S.current.shareCopyHandedOver(knockout.title ?? ''), 4000);
@@ -83,18 +88,20 @@ export function copySaver(root: Root, current: () => Knockout): () => Promise<vo
       }
     }
     const dao = started.container.get(tournamentsDaoProvider);
+    let stored: Knockout;
     try {
-      await importTournaments(dao, [knockout]);
+      stored = (await importTournaments(dao, [knockout])).added[0] as Knockout;
+      await join?.afterImport(started, stored);
     } catch (e) {
       // The store is open but refused the write: the viewer stays, and the page says why.
       throw new SaveCopyError(isStorageFull(e) ? 'storageFull' : 'writeFailed', e);
     }
-    // The link is used up: a reload now opens the app, not the viewer again.
-    history.replaceState(null, '', appUrl());
+    // The link is used up: a reload now opens the app (at the joined tournament), not the viewer again.
+    history.replaceState(null, '', appUrl() + (join !== undefined && typeof stored.storeKey === 'number' ? routeHash.tournament(stored.storeKey) : ''));
     root.render(<AppRoot started={started} />);
     consumeLaunchFiles(dao);
     serveCopiesHere(dao);
-    showSnackbar(S.current.shareSavedCopy(knockout.title ?? ''), 3000);
+    showSnackbar((join?.saved ?? S.current.shareSavedCopy)(knockout.title ?? ''), 3000);
   };
 }
 

@@ -37,7 +37,7 @@ export function liveSteps(doc: Y.Doc): LiveStep[] {
   return doc.getArray<LiveStep>('steps').toArray();
 }
 
-/** Appends steps at the end of the list, as one update. */
-export function appendLiveSteps(doc: Y.Doc, steps: readonly LiveStep[]): void {
-  if (steps.length > 0) doc.getArray<LiveStep>('steps').push([...steps]);
+/** Appends steps at the end of the list, as one update; `origin` marks the update as this device's own. */
+export function appendLiveSteps(doc: Y.Doc, steps: readonly LiveStep[], origin?: unknown): void {
+  if (steps.length > 0) doc.transact(() => doc.getArray<LiveStep>('steps').push([...steps]), origin);
 }

@@ -7,6 +7,7 @@ import { detailOverflowActions, OverflowMenuButton } from '../overflow/index.ts'
 import { KnockoutTitleWidget } from './KnockoutTitleWidget.tsx';
 import { UndoRedoButtons } from './UndoRedoButtons.tsx';
 import { useOpenKnockout } from './useOpenKnockout.ts';
+import { LiveDisputeButton } from '../live/LiveDisputeButton.tsx';
 
 /** The title row of both layouts: the back arrow, the live title, undo and redo, and the overflow menu last. */
 export function KnockoutDetailToolbar({ close }: { close: () => void }) {
@@ -20,8 +21,8 @@ export function KnockoutDetailToolbar({ close }: { close: () => void }) {
   const knockout = useOpenKnockout(redraw);
   // A tournament live on this device sends its changes while it is open (and after).
   useEffect(() => {
-    if (knockout) import('../live/liveActions.ts').then((live) => live.resumeLiveIfLive(knockout, dao)).catch((e: unknown) => console.warn('live:', e));
-  }, [knockout, dao]);
+    if (knockout) import('../live/liveActions.ts').then((live) => live.resumeLiveIfLive(container, knockout, dao)).catch((e: unknown) => console.warn('live:', e));
+  }, [container, knockout, dao]);
   return (
     <PageTitleRow
       title={
@@ -31,7 +32,14 @@ export function KnockoutDetailToolbar({ close }: { close: () => void }) {
         </>
       }
       close={close}
-      actions={knockout && <OverflowMenuButton actions={detailOverflowActions} context={() => ({ container, dao, knockout, theme })} />}
+      actions={
+        knockout && (
+          <>
+            <LiveDisputeButton knockout={knockout} />
+            <OverflowMenuButton actions={detailOverflowActions} context={() => ({ container, dao, knockout, theme })} />
+          </>
+        )
+      }
     />
   );
 }

@@ -28,7 +28,8 @@ export function LiveTournamentPage({
 }: {
   origin: string | undefined;
   link: LiveFragment;
-  onSaveCopy: (knockout: Knockout) => Promise<void>;
+  /** "Save a copy", or for a co-organiser's link "Join": `state` is the shared document as received. */
+  onSaveCopy: (knockout: Knockout, state: () => Uint8Array) => Promise<void>;
   onOpenApp: () => void;
 }) {
   const s = S.of();
@@ -49,21 +50,22 @@ export function LiveTournamentPage({
     };
   }, []);
   const latest = useRef<Knockout | undefined>(undefined);
+  const watcher = useRef<{ stop: () => void; state: () => Uint8Array } | undefined>(undefined);
   latest.current = view?.knockout;
 
   useEffect(() => {
     if (origin === undefined) return undefined;
-    let stop: (() => void) | undefined;
     let ended = false;
     void import('../../view_model/live/LiveWatcher.ts').then(
       ({ watchLive }) => {
-        if (!ended) stop = watchLive(origin, link, setView, setStatus, setFailure);
+        if (!ended) watcher.current = watchLive(origin, link, setView, setStatus, setFailure);
       },
       setFailure,
     );
     return () => {
       ended = true;
-      stop?.();
+      watcher.current?.stop();
+      watcher.current = undefined;
     };
   }, [origin, link]);
 
@@ -98,7 +100,8 @@ export function LiveTournamentPage({
     <SharedTournamentPage
       knockout={view.knockout}
       subtitle={refused ?? liveSubtitle(s, shown, view.updatedAt, Math.max(now, view.updatedAt))}
-      onSaveCopy={() => onSaveCopy(latest.current!)}
+      onSaveCopy={() => onSaveCopy(latest.current!, () => watcher.current!.state())}
+      saveLabel={link.role === 'co-organiser' ? s.liveJoin : undefined}
       onOpenApp={onOpenApp}
     />
   );

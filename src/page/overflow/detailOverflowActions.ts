@@ -51,6 +51,6 @@ export const detailOverflowActions: readonly OverflowAction<DetailOverflowContex
     id: 'goLive',
     label: (s) => s.goLive,
     offered: always,
-    run: ({ dao, knockout }) => import('../live/liveActions.ts').then((live) => live.showGoLive(knockout, dao)),
+    run: ({ container, dao, knockout }) => import('../live/liveActions.ts').then((live) => live.showGoLive(container, knockout, dao)),
   },
 ];

@@ -31,12 +31,15 @@ export function SharedTournamentPage({
   onSaveCopy,
   onOpenApp,
   subtitle,
+  saveLabel,
 }: {
   knockout: Knockout;
   onSaveCopy: () => Promise<void>;
   onOpenApp: () => void;
   /** The line under the title; a live link's says how current the bracket is. */
   subtitle?: string;
+  /** The main button's text, when it does more than save a copy ("Join"). */
+  saveLabel?: string;
 }) {
   const s = S.of();
   const [saving, setSaving] = useState(false);
@@ -66,7 +69,7 @@ export function SharedTournamentPage({
           </Box>
           {/* In the accent, as the app's main action button is: black on amber reads on either theme's bar. */}
           <Button color="secondary" variant="contained" disabled={saving} onClick={() => void save()} sx={{ flexShrink: 0 }}>
-            {s.shareSaveCopy}
+            {saveLabel ?? s.shareSaveCopy}
           </Button>
           <OverflowMenuButton actions={viewerActions} context={() => ({ openApp: onOpenApp })} />
         </Toolbar>

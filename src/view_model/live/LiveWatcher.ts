@@ -27,7 +27,7 @@ export function watchLive(
   onStatus: (status: LiveStatus) => void,
   onError: (error: unknown) => void,
   now: () => number = Date.now,
-): () => void {
+): { stop: () => void; state: () => Uint8Array } {
   const doc = new Y.Doc();
   let base: Promise<Knockout> | undefined;
   let shown = 0;
@@ -43,9 +43,13 @@ export function watchLive(
   const update = () => void show().catch(onError);
   doc.on('update', update);
   const disconnect = connectLive(origin, link.document, link.token, doc, onStatus);
-  return () => {
-    disconnect();
-    doc.off('update', update);
-    doc.destroy();
+  return {
+    stop: () => {
+      disconnect();
+      doc.off('update', update);
+      doc.destroy();
+    },
+    // What a co-organiser who joins takes along: the shared document as received.
+    state: () => Y.encodeStateAsUpdate(doc),
   };
 }

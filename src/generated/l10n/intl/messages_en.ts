@@ -194,6 +194,14 @@ export const messagesEn = {
   liveLinkStopped: 'This live tournament has been stopped by its organiser.',
   liveLinkRefused: 'This live link is not valid.',
   liveLinkProblem: 'Live link',
+  liveJoin: 'Join',
+  liveJoined: (title: string) => `Joined “${title}”: your changes and the organiser's now reach each other`,
+  liveDisputed: 'Disputed',
+  liveDisputeTitle: 'Disputed results',
+  liveDisputeHelp: 'These matches were decided differently on two devices. Tap the result that stands.',
+  liveDisputeChoice: (who: string, by: string) => `${who} (entered by the ${by})`,
+  liveByOrganiser: 'organiser',
+  liveByCoOrganiser: 'co-organiser',
 };
 
 

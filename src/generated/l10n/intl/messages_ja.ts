@@ -190,5 +190,13 @@ export const messagesJa: MessageTable = {
   liveLinkStopped: 'このライブ共有は主催者によって終了されました。',
   liveLinkRefused: 'このライブリンクは無効です。',
   liveLinkProblem: 'ライブリンク',
+  liveJoin: '参加',
+  liveJoined: (title: string) => `「${title}」に参加しました: あなたと主催者の変更が互いに届きます`,
+  liveDisputed: '結果が競合',
+  liveDisputeTitle: '競合している結果',
+  liveDisputeHelp: 'これらの試合は2つの端末で異なる結果が入力されました。正しい結果をタップしてください。',
+  liveDisputeChoice: (who: string, by: string) => `${who} (${by}が入力)`,
+  liveByOrganiser: '主催者',
+  liveByCoOrganiser: '共同運営者',
 };
 
