@@ -13,7 +13,7 @@ import { readLiveFragment } from '../src/model/live/liveFragment.ts';
 import { startLiveProcess, temporaryDatabase, type LiveProcess } from '../server/testing/liveProcess.ts';
 import { connectProvider } from '../server/testing/provider.ts';
 import { buildApp } from './appPreview.ts';
-import { closeWhenStored, freshProfileDir, launchPersistent, tapWhenStill } from './browser.ts';
+import { closeWhenStored, freshProfileDir, launchPersistent, reloadWhenStored, tapWhenStill } from './browser.ts';
 import { AppScreens, catalogs } from './journeyHelpers.ts';
 
 // The live journey needs a build that names its live server, so it builds and serves
@@ -35,6 +35,8 @@ function freePort(): Promise<number> {
 }
 
 let live: LiveProcess;
+let database: string;
+let allowed: string;
 let app: PreviewServer;
 let appUrl: string;
 let outDir: string;
@@ -43,7 +45,9 @@ const contexts: BrowserContext[] = [];
 beforeAll(async () => {
   const appPort = await freePort();
   appUrl = `http://127.0.0.1:${appPort}/`;
-  live = await startLiveProcess({ LIVE_DB: temporaryDatabase(), LIVE_ALLOWED_ORIGINS: `http://127.0.0.1:${appPort}` });
+  database = temporaryDatabase();
+  allowed = `http://127.0.0.1:${appPort}`;
+  live = await startLiveProcess({ LIVE_DB: database, LIVE_ALLOWED_ORIGINS: allowed });
   outDir = await mkdtemp(join(tmpdir(), 'brackwell-live-app-'));
   const saved = process.env.VITE_LIVE_ORIGIN;
   process.env.VITE_LIVE_ORIGIN = live.http;
@@ -83,6 +87,8 @@ async function menu(page: Page, entry: string) {
 }
 
 const won = (page: Page, who: string) => page.getByRole('treeitem', { name: s.a11ySideWon(who) });
+/** The final's side of the winner of match `n`, won. */
+const finalWon = (page: Page, who: string, n: number) => page.getByRole('treeitem', { name: s.a11ySideWon(s.a11yWinnerOfMatchNamed(who, n)) });
 
 describe('live', () => {
   it('the organiser goes live by touch; a spectator follows each decision and keeps it offline, cannot write, and is refused after Stop live; a server down is said', async () => {
@@ -154,6 +160,59 @@ describe('live', () => {
     await organiser.getByText(s.liveUnreachable, { exact: true }).waitFor({ timeout: 20_000 });
     await screens.tapSide({ player: s.defaultPlayerName(2) });
     await won(organiser, s.defaultPlayerName(2)).waitFor();
+    for (const context of contexts.splice(0)) await closeWhenStored(context);
+  });
+
+  it('a co-organiser joins by touch; results entered apart are Disputed on both phones, settled by one tap and stored on both', async () => {
+    /** The server back on its address (after a kill), with everything it acknowledged. */
+    const restart = async () => {
+      await live.kill('SIGKILL');
+      live = await startLiveProcess({ LIVE_DB: database, LIVE_ALLOWED_ORIGINS: allowed, LIVE_PORT: String(live.port) });
+    };
+    await restart();
+    const organiser = await launch();
+    const screens = new AppScreens(organiser, s, false, 'touch');
+    await organiser.goto(appUrl);
+    await screens.createTournament('Open', 2);
+    await screens.openTournament('Open');
+    await menu(organiser, s.goLive);
+    const dialog = organiser.getByRole('dialog', { name: s.liveDialogTitle });
+    const coLink = await dialog.getByTestId('live-link-co-organiser').inputValue({ timeout: 20_000 });
+    await tapWhenStill(organiser, dialog.getByRole('button', { name: s.shareClose }));
+    await dialog.waitFor({ state: 'detached' });
+
+    const co = await launch();
+    const coScreens = new AppScreens(co, s, false, 'touch');
+    await co.goto(coLink);
+    await tapWhenStill(co, co.getByRole('button', { name: s.liveJoin }));
+    await coScreens.bar.waitFor({ timeout: 20_000 });
+    await expect.poll(() => coScreens.title.textContent()).toBe('Open');
+
+    // Both ways.
+    await coScreens.tapSide({ player: s.defaultPlayerName(1) });
+    await won(organiser, s.defaultPlayerName(1)).waitFor({ timeout: 10_000 });
+    await screens.tapSide({ player: s.defaultPlayerName(3) });
+    await won(co, s.defaultPlayerName(3)).waitFor({ timeout: 10_000 });
+
+    // Apart: the final decided one way on each phone while the server is down.
+    await live.kill('SIGKILL');
+    await screens.tapSide({ final: 'top' });
+    await coScreens.tapSide({ final: 'bottom' });
+    await finalWon(co, s.defaultPlayerName(3), 2).waitFor({ state: 'attached' });
+    await finalWon(organiser, s.defaultPlayerName(1), 1).waitFor({ state: 'attached' });
+    live = await startLiveProcess({ LIVE_DB: database, LIVE_ALLOWED_ORIGINS: allowed, LIVE_PORT: String(live.port) });
+    for (const page of [organiser, co]) await page.getByTestId('live-disputed').waitFor({ timeout: 30_000 });
+
+    // One tap on the organiser's phone chooses the co-organiser's result, everywhere.
+    await tapWhenStill(organiser, organiser.getByTestId('live-disputed'));
+    const choice = organiser.getByTestId('live-dispute-choice').filter({ hasText: s.liveDisputeChoice(s.defaultPlayerName(3), s.liveByCoOrganiser) });
+    await tapWhenStill(organiser, choice);
+    for (const page of [organiser, co]) {
+      await page.getByTestId('live-disputed').waitFor({ state: 'detached', timeout: 10_000 });
+      await finalWon(page, s.defaultPlayerName(3), 2).waitFor({ state: 'attached', timeout: 10_000 });
+      await reloadWhenStored(page);
+      await finalWon(page, s.defaultPlayerName(3), 2).waitFor({ state: 'attached', timeout: 20_000 });
+    }
     for (const context of contexts.splice(0)) await closeWhenStored(context);
   });
 });
