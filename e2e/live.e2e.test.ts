@@ -149,6 +149,10 @@ describe('live', () => {
     expect(await won(spectator, s.defaultPlayerName(1)).count()).toBe(1);
     await spectator.reload();
     await spectator.getByTestId('live-viewer-state').filter({ hasText: s.liveLinkStopped }).waitFor({ timeout: 20_000 });
+    // A link cut short says it is damaged, with the way into the app.
+    await spectator.goto('about:blank');
+    await spectator.goto(spectatorLink.slice(0, spectatorLink.lastIndexOf('.')));
+    await spectator.getByText(s.shareLinkBroken, { exact: true }).waitFor({ timeout: 20_000 });
     // The tournament stays on the organiser's device, decisions and all.
     await screens.back();
     await screens.openTournament('Cup');

@@ -11,7 +11,8 @@ import { liveStatusText } from './liveStatusText.ts';
 /** What the dialog shows of a live tournament and can do with it. */
 export interface LiveLinks {
   readonly title: string;
-  readonly spectator: string;
+  /** Each link this device holds (a co-organiser's holds only its own). */
+  readonly spectator: string | undefined;
   readonly coOrganiser: string | undefined;
   readonly status: () => LiveStatus;
   readonly follow: (listener: (s: LiveStatus) => void) => () => void;
@@ -70,7 +71,9 @@ function _GoLiveDialog({ links, close }: { links: LiveLinks; close: () => void }
             {liveStatusText(s, status)}
           </Alert>
         )}
-        <_LinkBlock id="spectator" label={s.liveSpectatorLink} help={s.liveSpectatorLinkHelp} link={links.spectator} title={links.title} />
+        {links.spectator !== undefined && (
+          <_LinkBlock id="spectator" label={s.liveSpectatorLink} help={s.liveSpectatorLinkHelp} link={links.spectator} title={links.title} />
+        )}
         {links.coOrganiser !== undefined && (
           <_LinkBlock id="co-organiser" label={s.liveCoOrganiserLink} help={s.liveCoOrganiserLinkHelp} link={links.coOrganiser} title={links.title} />
         )}

@@ -51,7 +51,7 @@ export async function showGoLive(container: CellContainer, knockout: Knockout, t
     token === undefined ? undefined : appBase() + liveFragment({ role, document: link.document, token });
   await GoLiveDialog.show({
     title: knockout.title ?? '',
-    spectator: url('spectator', link.tokens.spectator)!,
+    spectator: url('spectator', link.tokens.spectator),
     coOrganiser: url('co-organiser', link.tokens.coOrganiser),
     status: () => session.status,
     follow: (listener) => session.follow(listener),
