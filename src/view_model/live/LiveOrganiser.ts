@@ -2,7 +2,7 @@ import * as Y from 'yjs';
 import type { TournamentsDao } from '../../model/dao/index.ts';
 import type { LiveDao } from '../../model/dao/LiveDao.ts';
 import { type Knockout, newId } from '../../model/entity/index.ts';
-import { adoptLive, type Dispute, LiveLink, LiveRecorder, replayLive, type LiveValue } from '../../model/live/index.ts';
+import { adoptLive, type Dispute, LiveLink, LiveRecorder, LiveShadow, replayLive, type LiveValue } from '../../model/live/index.ts';
 import { appendLiveSteps, liveBase, liveSteps, startLiveDoc } from '../../model/live/liveDoc.ts';
 import { decodeShareFragment, encodeShareFragment, SHARE_FRAGMENT_PREFIX } from '../../model/transfer/index.ts';
 import { connectLive, type LiveStatus } from './liveConnection.ts';
@@ -229,6 +229,9 @@ export async function goLive(
 ): Promise<LiveSession> {
   const already = await resumeLive(knockout, tournaments, live, save, origin);
   if (already !== undefined) return already;
+  // Steps name objects by id: a bracket with an object of none (a record from before
+  // ids) is refused here, before a document is made for it.
+  new LiveShadow(knockout);
   const tokens = await createLiveDocument(origin);
   const doc = new Y.Doc();
   startLiveDoc(doc, (await encodeShareFragment(knockout)).slice(SHARE_FRAGMENT_PREFIX.length));

@@ -202,6 +202,7 @@ export const messagesEn = {
   liveDisputeChoice: (who: string, by: string) => `${who} (entered by the ${by})`,
   liveByOrganiser: 'organiser',
   liveByCoOrganiser: 'co-organiser',
+  liveNoIds: 'This tournament was stored by an older version without the identifiers live sharing needs, so it cannot go live.',
 };
 
 

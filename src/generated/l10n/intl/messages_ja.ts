@@ -198,5 +198,6 @@ export const messagesJa: MessageTable = {
   liveDisputeChoice: (who: string, by: string) => `${who} (${by}が入力)`,
   liveByOrganiser: '主催者',
   liveByCoOrganiser: '共同運営者',
+  liveNoIds: 'このトーナメントは、ライブ共有に必要な識別子のない古い版で保存されているため、ライブ共有できません。',
 };
 
