@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { openTournamentStore } from '../test/tournamentStore.ts';
 import { LiveDao, openLiveCollection } from '../src/model/dao/LiveDao.ts';
 import { Knockout, Winner } from '../src/model/entity/index.ts';
-import { liveCodecs } from '../src/model/live/index.ts';
+import { LiveAddressError, liveCodecs } from '../src/model/live/index.ts';
 import { MemoryFileSystem } from '../src/store/index.ts';
 import { Position } from '../src/util/position.ts';
 import type { LiveStatus } from '../src/view_model/live/liveConnection.ts';
@@ -96,6 +96,16 @@ describe('the live client', () => {
     expect(late.views).toEqual([]);
     watcher.stop();
     late.stop();
+    await organiser.close();
+  });
+
+  test('a bracket with an object of no id is refused before any live document is made, and nothing is kept', async () => {
+    const organiser = await organiserStore();
+    const cup = Knockout.create('Cup', '', 2);
+    cup.rootMatch!.matchBot!.playerTop!.id = undefined;
+    await organiser.dao.add(cup);
+    await expect(goLive(cup, organiser.dao, organiser.live, () => undefined, 'http://127.0.0.1:9')).rejects.toThrow(LiveAddressError);
+    expect(organiser.live.get(cup)).toBeUndefined();
     await organiser.close();
   });
 
