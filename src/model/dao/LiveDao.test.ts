@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { exampleBlocks } from '../../../test/docExample.ts';
 import { openTournamentStore } from '../../../test/tournamentStore.ts';
 import { MemoryFileSystem } from '../../store/index.ts';
 import { Knockout } from '../entity/index.ts';
@@ -20,6 +21,22 @@ async function openAll(fs: MemoryFileSystem, log: string[] = []) {
 }
 
 describe('the live links of a device', () => {
+  it('are written as the worked example of docs/live-sync-format.md shows, and read back', async () => {
+    const fs = new MemoryFileSystem();
+    const first = await openAll(fs);
+    const k = new Knockout({ id: 'k1', title: 'Cup' });
+    await first.dao.add(k);
+    const link = new LiveLink('k1', 'owner', 'doc', { owner: 'o', coOrganiser: 'c', spectator: 's' }, 'dev', 2, Uint8Array.of(1, 2, 3));
+    await first.live.put(k, link);
+    await first.close();
+    // The example's first block; the steps' JSON blocks after it are the sync test's.
+    const [frame] = exampleBlocks(new URL('../../../docs/live-sync-format.md', import.meta.url));
+    expect(fs.peek(`${DIR}/live.store`)).toEqual(frame);
+    const again = await openAll(fs);
+    expect(again.live.get(again.dao.tournaments()[0]!)).toEqual(link);
+    await again.close();
+  });
+
   it('keep the link, its tokens and the shared state across a restart, for their own tournament only', async () => {
     const fs = new MemoryFileSystem();
     const first = await openAll(fs);
