@@ -15,6 +15,7 @@ import { connectProvider } from '../server/testing/provider.ts';
 import { buildApp } from './appPreview.ts';
 import { closeWhenStored, freshProfileDir, launchPersistent, reloadWhenStored, tapWhenStill } from './browser.ts';
 import { AppScreens, catalogs } from './journeyHelpers.ts';
+import { runAudit, type AuditException } from './axeAudit.ts';
 
 // The live journey needs a build that names its live server, so it builds and serves
 // its own beside the live server's process, both on loopback.
@@ -86,6 +87,21 @@ async function menu(page: Page, entry: string) {
   await tapWhenStill(page, page.getByRole('menuitem', { name: entry }));
 }
 
+/** The app's fixed colours of the title bar, as the audit of every screen lets them pass; nothing else. */
+const exceptions: readonly AuditException[] = [
+  { element: 'header.MuiAppBar-colorPrimary h1', why: 'the title in the title bar: white on #F44336' },
+  { element: 'header.MuiAppBar-colorPrimary h1 + p', why: "the viewer's subtitle: white on #F44336" },
+  { element: 'header.MuiAppBar-colorPrimary [role="tab"]', why: 'the tab labels on the title bar red' },
+  { element: 'header.MuiAppBar-colorPrimary [data-testid="live-disputed"]', why: '"Disputed" in the title bar: white on #F44336' },
+];
+
+/** What axe-core finds on the settled screen that no exception covers. */
+async function findings(page: Page) {
+  // Dialogs fade in; the audit reads the settled screen.
+  await page.waitForTimeout(350);
+  return (await runAudit(page, exceptions)).filter((f) => f.excepted === undefined);
+}
+
 const won = (page: Page, who: string) => page.getByRole('treeitem', { name: s.a11ySideWon(who) });
 /** The final's side of the winner of match `n`, won. */
 const finalWon = (page: Page, who: string, n: number) => page.getByRole('treeitem', { name: s.a11ySideWon(s.a11yWinnerOfMatchNamed(who, n)) });
@@ -109,6 +125,7 @@ describe('live', () => {
     }
     await tapWhenStill(organiser, dialog.getByTestId('live-qr-spectator'));
     await dialog.getByTestId('live-qr-image-spectator').waitFor();
+    expect(await findings(organiser)).toEqual([]);
     await tapWhenStill(organiser, dialog.getByRole('button', { name: s.shareClose }));
     await dialog.waitFor({ state: 'detached' });
 
@@ -116,6 +133,7 @@ describe('live', () => {
     await spectator.goto(spectatorLink);
     await spectator.getByRole('heading', { name: 'Cup' }).waitFor({ timeout: 20_000 });
     await expect.poll(() => spectator.getByTestId('viewer-subtitle').textContent()).toMatch(/^Live · updated \d+ s ago$/);
+    expect(await findings(spectator)).toEqual([]);
 
     await screens.tapSide({ player: s.defaultPlayerName(1) });
     await won(spectator, s.defaultPlayerName(1)).waitFor({ timeout: 10_000 });
@@ -208,7 +226,10 @@ describe('live', () => {
     for (const page of [organiser, co]) await page.getByTestId('live-disputed').waitFor({ timeout: 30_000 });
 
     // One tap on the organiser's phone chooses the co-organiser's result, everywhere.
+    expect(await findings(co)).toEqual([]);
     await tapWhenStill(organiser, organiser.getByTestId('live-disputed'));
+    await organiser.getByTestId('live-dispute-choice').first().waitFor();
+    expect(await findings(organiser)).toEqual([]);
     const choice = organiser.getByTestId('live-dispute-choice').filter({ hasText: s.liveDisputeChoice(s.defaultPlayerName(3), s.liveByCoOrganiser) });
     await tapWhenStill(organiser, choice);
     for (const page of [organiser, co]) {

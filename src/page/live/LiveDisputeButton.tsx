@@ -64,7 +64,7 @@ function _DisputeDialog({ knockout, close }: { knockout: Knockout; close: () => 
           if (m === undefined) return null;
           const n = numbers.of(m)?.number ?? 0;
           return (
-            <List key={d.object} subheader={<ListSubheader disableSticky>{m === knockout.rootMatch ? s.a11yFinal(n) : s.a11yMatch(n)}</ListSubheader>}>
+            <List key={d.object} component="div" subheader={<ListSubheader component="div" disableSticky>{m === knockout.rootMatch ? s.a11yFinal(n) : s.a11yMatch(n)}</ListSubheader>}>
               {d.choices.map((c) => (
                 <ListItemButton key={c.step} data-testid="live-dispute-choice" onClick={() => choose(d, c)}>
                   <ListItemText primary={s.liveDisputeChoice(sideName(m, c.value), by(c.by))} />
