@@ -8,6 +8,7 @@ import { KnockoutTitleWidget } from './KnockoutTitleWidget.tsx';
 import { UndoRedoButtons } from './UndoRedoButtons.tsx';
 import { useOpenKnockout } from './useOpenKnockout.ts';
 import { LiveDisputeButton } from '../live/LiveDisputeButton.tsx';
+import { liveEverUsed } from '../../view_model/live/liveUsed.ts';
 
 /** The title row of both layouts: the back arrow, the live title, undo and redo, and the overflow menu last. */
 export function KnockoutDetailToolbar({ close }: { close: () => void }) {
@@ -21,7 +22,7 @@ export function KnockoutDetailToolbar({ close }: { close: () => void }) {
   const knockout = useOpenKnockout(redraw);
   // A tournament live on this device sends its changes while it is open (and after).
   useEffect(() => {
-    if (knockout) import('../live/liveActions.ts').then((live) => live.resumeLiveIfLive(container, knockout, dao)).catch((e: unknown) => console.warn('live:', e));
+    if (knockout && liveEverUsed()) import('../live/liveActions.ts').then((live) => live.resumeLiveIfLive(container, knockout, dao)).catch((e: unknown) => console.warn('live:', e));
   }, [container, knockout, dao]);
   return (
     <PageTitleRow

@@ -7,6 +7,7 @@ import { appendLiveSteps, liveBase, liveSteps, startLiveDoc } from '../../model/
 import { decodeShareFragment, encodeShareFragment, SHARE_FRAGMENT_PREFIX } from '../../model/transfer/index.ts';
 import { connectLive, type LiveStatus } from './liveConnection.ts';
 import { publishLiveDisputes } from './liveDisputes.ts';
+import { noteLiveUsed } from './liveUsed.ts';
 import { createLiveDocument, liveOrigin, LiveRefusedError, stopLiveDocument } from './liveServer.ts';
 
 // Loaded only when a live feature is used: it brings the sync engine and its client.
@@ -245,6 +246,7 @@ export async function goLive(
     Y.encodeStateAsUpdate(doc),
   );
   doc.destroy();
+  noteLiveUsed();
   await live.put(knockout, link);
   return (await resumeLive(knockout, tournaments, live, save, origin))!;
 }
@@ -264,6 +266,7 @@ export async function joinLive(
   state: Uint8Array,
   origin = liveOrigin(),
 ): Promise<LiveSession> {
+  noteLiveUsed();
   await live.put(knockout, new LiveLink(knockout.id, 'co-organiser', document, { coOrganiser: token }, newId(), 0, state));
   return (await resumeLive(knockout, tournaments, live, save, origin))!;
 }
