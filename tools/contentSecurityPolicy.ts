@@ -14,24 +14,34 @@ export const adFrameOrigin = 'https://*.safeframe.googlesyndication.com';
  * - images may be data: URLs: the share dialog's QR code is an SVG one;
  * - nothing is framed and no form is sent anywhere;
  * - only a build that configures an ad unit (no other loads ads) lets the ad host send
- *   scripts, answer requests and images, and frame creatives.
+ *   scripts, answer requests and images, and frame creatives;
+ * - only a build that names a live server (`VITE_LIVE_ORIGIN`) may reach it, over HTTP
+ *   and its WebSocket, and nothing else of that host.
  * Frame ancestors cannot be declared in a meta element: hosts send that as a header.
  */
-export function contentSecurityPolicy(adUnitId: string | undefined): string {
+export function contentSecurityPolicy(adUnitId: string | undefined, liveOrigin?: string): string {
   const ads = adUnitId?.trim() ? [adScriptOrigin] : [];
+  const live = liveOrigin?.trim() ? liveConnectSources(liveOrigin.trim()) : [];
   const frames = ads.length > 0 ? [adScriptOrigin, adFrameOrigin] : ["'none'"];
   return [
     "default-src 'self'",
     `script-src ${["'self'", ...ads].join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${["'self'", 'data:', ...ads].join(' ')}`,
-    `connect-src ${["'self'", ...ads].join(' ')}`,
+    `connect-src ${["'self'", ...ads, ...live].join(' ')}`,
     `frame-src ${frames.join(' ')}`,
     "worker-src 'self'",
     "form-action 'none'",
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ');
+}
+
+/** The live server's origin as the app reaches it: its HTTP API and its WebSocket. */
+export function liveConnectSources(origin: string): string[] {
+  const url = new URL(origin);
+  const ws = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return [url.origin, `${ws}//${url.host}`];
 }
 
 /**
@@ -44,7 +54,7 @@ export function contentSecurityPolicyPlugin(): Plugin {
     name: 'brackwell-content-security-policy',
     apply: 'build',
     configResolved(config) {
-      policy = contentSecurityPolicy(config.env.VITE_AD_UNIT_ID as string | undefined);
+      policy = contentSecurityPolicy(config.env.VITE_AD_UNIT_ID as string | undefined, config.env.VITE_LIVE_ORIGIN as string | undefined);
     },
     transformIndexHtml: {
       order: 'post',

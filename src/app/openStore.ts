@@ -2,6 +2,7 @@ import { HistoryDao, importCodecs, openHistoryCollection, openImportJournal, ope
 import { resultsCodecs, tournamentCodecs, type Tournament } from '../model/entity/index.ts';
 import { historyCodecs } from '../model/history/index.ts';
 import { linkedCodecs } from '../model/entity/linked/index.ts';
+import { liveCodecs } from '../model/live/LiveLinkAdapter.ts';
 import { ObjectStore, StoreLockedError, type FileSystem } from '../store/index.ts';
 import { isOpfsAvailable, OpfsFileSystem } from '../store/fs/opfsFileSystem.ts';
 import { documentsDirectory } from './earlyFileSystem.ts';
@@ -40,6 +41,8 @@ export async function openStore(fileSystem?: () => Promise<FileSystem>): Promise
     for (const codec of importCodecs()) objectStore.registerCodec(codec);
     for (const codec of linkedCodecs()) objectStore.registerCodec(codec);
     for (const codec of resultsCodecs()) objectStore.registerCodec(codec);
+    // The collection "live" is opened only when a live feature is used; its kind is known from the start.
+    for (const codec of liveCodecs()) objectStore.registerCodec(codec);
     const tournaments = await objectStore.openCollection<Tournament>('tournaments');
     markStartup('tournaments');
     // Never in the tournaments' way either: a journal that cannot be read is set aside.

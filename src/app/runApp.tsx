@@ -8,6 +8,7 @@ import { StartupFailurePage } from './StartupFailurePage.tsx';
 import type { OpenedStore } from './openStore.ts';
 import { StartupError, startUp } from './startup.ts';
 import { isShareFragment } from '../model/transfer/index.ts';
+import { isLiveFragment } from '../model/live/liveFragment.ts';
 import { consumeLaunchFiles } from '../page/share/launchFiles.ts';
 import { tournamentsDaoProvider } from '../view_model/index.ts';
 import { startHomeWarmUp } from '../page/tournaments/homeWarmUp.tsx';
@@ -50,8 +51,10 @@ export async function main(store: Promise<OpenedStore> | undefined): Promise<voi
   // A share link shows its bracket without opening the store (no lock taken).
   // Loaded only then, so the viewer stays out of the entry chunk.
   if (isShareFragment(location.hash)) return (await import('./shareViewer.tsx')).startShareViewer(root, location.hash);
-  // A share link pasted into a running app changes only the fragment: start over as its viewer.
-  window.addEventListener('hashchange', () => isShareFragment(location.hash) && location.reload());
+  // A live link likewise, its viewer and the sync engine loaded only then.
+  if (isLiveFragment(location.hash)) return (await import('./liveViewer.tsx')).startLiveViewer(root, location.hash);
+  // A share or live link pasted into a running app changes only the fragment: start over as its viewer.
+  window.addEventListener('hashchange', () => (isShareFragment(location.hash) || isLiveFragment(location.hash)) && location.reload());
   const endWarmUp = warmUpHome();
   try {
     const strings = loadDeviceStrings();

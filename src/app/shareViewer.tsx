@@ -6,7 +6,7 @@ import { decodeShareFragment, importTournaments } from '../model/transfer/index.
 import { consumeLaunchFiles } from '../page/share/launchFiles.ts';
 import { isStorageFull, SaveCopyError } from '../page/share/SaveCopyError.ts';
 import { SharedLinkFailurePage, SharedTournamentPage } from '../page/share/SharedTournamentPage.tsx';
-import { NavigationHost } from '../util/navigation/index.ts';
+import { NavigationHost, routeHash } from '../util/navigation/index.ts';
 import { LocalStoragePreferences } from '../util/preferences/PreferencesStore.ts';
 import { readPreference } from '../util/preferences/preferenceDefaults.ts';
 import { showSnackbar } from '../util/show_snackbar.ts';
@@ -37,25 +37,45 @@ export async function startShareViewer(root: Root, hash: string): Promise<void> 
     knockout = await decodeShareFragment(hash);
   } catch (error) {
     root.render(
-      <_ViewerFrame>
+      <ViewerFrame>
         <SharedLinkFailurePage error={error} onOpenApp={() => location.assign(appUrl())} />
-      </_ViewerFrame>,
+      </ViewerFrame>,
     );
     return;
   }
+  const saveCopy = copySaver(root, () => knockout);
+  root.render(
+    <ViewerFrame>
+      <SharedTournamentPage knockout={knockout} onSaveCopy={saveCopy} onOpenApp={() => location.assign(appUrl())} />
+    </ViewerFrame>,
+  );
+}
+
+/**
+ * "Save a copy" of a viewer: opens the store (the usual start-up), imports the
+ * tournament `current` gives at that moment and goes on as the app. While another tab
+ * has the tournaments open, that tab saves the copy and this one stays the viewer.
+ */
+export function copySaver(
+  root: Root,
+  current: () => Knockout,
+  join?: { readonly afterImport: (started: Started, stored: Knockout) => Promise<void>; readonly saved: (title: string) => string },
+): () => Promise<void> {
   // Kept once open: a second try (after a refused write, say) goes on with this tab's
   // own store, whose lock it holds, instead of opening it again, which the lock would
   // refuse as if another tab had it. A store that did not open is tried afresh.
   let store: Promise<OpenedStore> | undefined;
   let started: Started | undefined;
-  const saveCopy = async () => {
+  return async () => {
+    const knockout = current();
     if (started === undefined) {
       try {
         await (store ??= openStore());
       } catch (e) {
         store = undefined;
         const failure = openFailure(e);
-        if (failure.reason !== 'openElsewhere') throw failure;
+        // Joining keeps the tournament in step on this tab's own store: no other tab takes it over.
+        if (failure.reason !== 'openElsewhere' || join !== undefined) throw failure;
         // The tab that has the tournaments open saves the copy instead; this one stays the viewer.
         await handCopyOver(knockout);
         showSnackbar(S.current.shareCopyHandedOver(knockout.title ?? ''), 4000);
@@ -68,24 +88,21 @@ export async function startShareViewer(root: Root, hash: string): Promise<void> 
       }
     }
     const dao = started.container.get(tournamentsDaoProvider);
+    let stored: Knockout;
     try {
-      await importTournaments(dao, [knockout]);
+      stored = (await importTournaments(dao, [knockout])).added[0] as Knockout;
+      await join?.afterImport(started, stored);
     } catch (e) {
       // The store is open but refused the write: the viewer stays, and the page says why.
       throw new SaveCopyError(isStorageFull(e) ? 'storageFull' : 'writeFailed', e);
     }
-    // The link is used up: a reload now opens the app, not the viewer again.
-    history.replaceState(null, '', appUrl());
+    // The link is used up: a reload now opens the app (at the joined tournament), not the viewer again.
+    history.replaceState(null, '', appUrl() + (join !== undefined && typeof stored.storeKey === 'number' ? routeHash.tournament(stored.storeKey) : ''));
     root.render(<AppRoot started={started} />);
     consumeLaunchFiles(dao);
     serveCopiesHere(dao);
-    showSnackbar(S.current.shareSavedCopy(knockout.title ?? ''), 3000);
+    showSnackbar((join?.saved ?? S.current.shareSavedCopy)(knockout.title ?? ''), 3000);
   };
-  root.render(
-    <_ViewerFrame>
-      <SharedTournamentPage knockout={knockout} onSaveCopy={saveCopy} onOpenApp={() => location.assign(appUrl())} />
-    </_ViewerFrame>,
-  );
 }
 
 /** Why the store did not open for a copy, as "Save a copy" says it. */
@@ -97,7 +114,7 @@ function openFailure(e: unknown): SaveCopyError {
 }
 
 /** Theme, language, dialogs and the message bar, as the app has them, without the store. */
-function _ViewerFrame({ children }: { children: React.ReactNode }) {
+export function ViewerFrame({ children }: { children: React.ReactNode }) {
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   // Reading a preference takes no lock; nothing is written here.
   const darkMode = readPreference(new LocalStoragePreferences(), 'dark_mode');

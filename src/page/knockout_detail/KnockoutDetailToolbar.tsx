@@ -1,4 +1,4 @@
-import { useReducer } from 'react';
+import { useEffect, useReducer } from 'react';
 import { useTheme } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { PageTitleRow } from '../../util/widget/page_title_bar/PageTitleBar.tsx';
@@ -7,6 +7,8 @@ import { detailOverflowActions, OverflowMenuButton } from '../overflow/index.ts'
 import { KnockoutTitleWidget } from './KnockoutTitleWidget.tsx';
 import { UndoRedoButtons } from './UndoRedoButtons.tsx';
 import { useOpenKnockout } from './useOpenKnockout.ts';
+import { LiveDisputeButton } from '../live/LiveDisputeButton.tsx';
+import { liveEverUsed } from '../../view_model/live/liveUsed.ts';
 
 /** The title row of both layouts: the back arrow, the live title, undo and redo, and the overflow menu last. */
 export function KnockoutDetailToolbar({ close }: { close: () => void }) {
@@ -18,6 +20,10 @@ export function KnockoutDetailToolbar({ close }: { close: () => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The knockout the tile opened, as the title reads it.
   const knockout = useOpenKnockout(redraw);
+  // A tournament live on this device sends its changes while it is open (and after).
+  useEffect(() => {
+    if (knockout && liveEverUsed()) import('../live/liveActions.ts').then((live) => live.resumeLiveIfLive(container, knockout, dao)).catch((e: unknown) => console.warn('live:', e));
+  }, [container, knockout, dao]);
   return (
     <PageTitleRow
       title={
@@ -27,7 +33,14 @@ export function KnockoutDetailToolbar({ close }: { close: () => void }) {
         </>
       }
       close={close}
-      actions={knockout && <OverflowMenuButton actions={detailOverflowActions} context={() => ({ container, dao, knockout, theme })} />}
+      actions={
+        knockout && (
+          <>
+            <LiveDisputeButton knockout={knockout} />
+            <OverflowMenuButton actions={detailOverflowActions} context={() => ({ container, dao, knockout, theme })} />
+          </>
+        )
+      }
     />
   );
 }

@@ -45,4 +45,12 @@ export const detailOverflowActions: readonly OverflowAction<DetailOverflowContex
   { id: 'saveImage', label: (s) => s.shareSaveImage, offered: always, run: ({ container, knockout, theme }) => saveImage(knockout, theme, markWinners(container)) },
   { id: 'shareImage', label: (s) => s.shareShareImage, offered: canShareImages, run: ({ container, knockout, theme }) => shareImage(knockout, theme, markWinners(container)) },
   { id: 'print', label: (s) => s.sharePrint, offered: always, run: ({ container, knockout }) => printTournament(knockout, markWinners(container)) },
+  // Once live, the same entry shows the links again, with "Stop live". Its code is
+  // loaded on the tap: the menu is part of the start-up code.
+  {
+    id: 'goLive',
+    label: (s) => s.goLive,
+    offered: always,
+    run: ({ container, dao, knockout }) => import('../live/liveActions.ts').then((live) => live.showGoLive(container, knockout, dao)),
+  },
 ];

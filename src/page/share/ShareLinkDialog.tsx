@@ -6,7 +6,7 @@ import { showSnackbar } from '../../util/show_snackbar.ts';
 import { qrSvg } from './qrSvg.ts';
 
 /** Copies through the clipboard API, else through a selection; false when neither works. */
-async function copyText(text: string, field: HTMLInputElement | null): Promise<boolean> {
+export async function copyText(text: string, field: HTMLInputElement | null): Promise<boolean> {
   try {
     await navigator.clipboard.writeText(text);
     return true;

@@ -26,7 +26,21 @@ const viewerActions: readonly OverflowAction<_ViewerContext>[] = [
  * the viewer stays as it was, so the user can try again. `onOpenApp` leaves for the
  * app's home screen and saves nothing.
  */
-export function SharedTournamentPage({ knockout, onSaveCopy, onOpenApp }: { knockout: Knockout; onSaveCopy: () => Promise<void>; onOpenApp: () => void }) {
+export function SharedTournamentPage({
+  knockout,
+  onSaveCopy,
+  onOpenApp,
+  subtitle,
+  saveLabel,
+}: {
+  knockout: Knockout;
+  onSaveCopy: () => Promise<void>;
+  onOpenApp: () => void;
+  /** The line under the title; a live link's says how current the bracket is. */
+  subtitle?: string;
+  /** The main button's text, when it does more than save a copy ("Join"). */
+  saveLabel?: string;
+}) {
   const s = S.of();
   const [saving, setSaving] = useState(false);
   const save = async () => {
@@ -49,13 +63,13 @@ export function SharedTournamentPage({ knockout, onSaveCopy, onOpenApp }: { knoc
             <Typography variant="h6" component="h1" noWrap>
               {knockout.title ?? s.knockoutTabTitleDefault}
             </Typography>
-            <Typography variant="caption" component="p" noWrap>
-              {s.shareViewerReadOnly}
+            <Typography variant="caption" component="p" noWrap data-testid="viewer-subtitle">
+              {subtitle ?? s.shareViewerReadOnly}
             </Typography>
           </Box>
           {/* In the accent, as the app's main action button is: black on amber reads on either theme's bar. */}
           <Button color="secondary" variant="contained" disabled={saving} onClick={() => void save()} sx={{ flexShrink: 0 }}>
-            {s.shareSaveCopy}
+            {saveLabel ?? s.shareSaveCopy}
           </Button>
           <OverflowMenuButton actions={viewerActions} context={() => ({ openApp: onOpenApp })} />
         </Toolbar>
