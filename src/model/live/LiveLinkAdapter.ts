@@ -1,7 +1,6 @@
-import { TAG_TEXT, type FieldRecordLayout, type RecordCodec, type ValueReader, type ValueWriter } from '../../store/index.ts';
-import { checked, isText } from '../entity/fieldRecord.ts';
+import { FieldRecordCodec, fieldTable, textKind, type RecordCodec, type ValueReader, type ValueWriter } from '../../store/index.ts';
 import { LiveLink, type LiveRole } from './LiveLink.ts';
-import { LIVE_FIELDS, LIVE_LINK, LIVE_STATE, LIVE_TOURNAMENT_ID, LIVE_TYPE_ID } from './liveFormat.ts';
+import { LIVE_LINK, LIVE_STATE, LIVE_TOURNAMENT_ID, LIVE_TYPE_ID } from './liveFormat.ts';
 
 /**
  * A live record whose fields have the right kinds but whose link does not read (damage,
@@ -53,42 +52,30 @@ function readLink(tournamentId: string | undefined, json: unknown, state: Uint8A
  * A live link: a field record of the tournament's id (text), the link as compact JSON
  * text, and the shared document's state as base64 text.
  */
-export class LiveLinkAdapter implements RecordCodec<LiveLink | DamagedLiveRecord> {
-  readonly typeId = LIVE_TYPE_ID;
-  readonly type = LiveLink;
-  readonly layout: FieldRecordLayout = {
-    fields: [
-      { index: LIVE_TOURNAMENT_ID, kinds: [TAG_TEXT], what: 'text' },
-      { index: LIVE_LINK, kinds: [TAG_TEXT], what: 'text' },
-      { index: LIVE_STATE, kinds: [TAG_TEXT], what: 'text' },
-    ],
-  };
+const LIVE_RECORD = fieldTable({
+  tournamentId: { index: LIVE_TOURNAMENT_ID, kind: textKind, ascii: true },
+  link: { index: LIVE_LINK, kind: textKind },
+  state: { index: LIVE_STATE, kind: textKind, ascii: true },
+});
 
-  accepts(value: unknown): value is LiveLink {
-    return value instanceof LiveLink;
+export class LiveLinkAdapter extends FieldRecordCodec<LiveLink, DamagedLiveRecord> {
+  constructor() {
+    super(LIVE_TYPE_ID, LiveLink, LIVE_RECORD);
   }
 
   write(writer: ValueWriter, l: LiveLink): void {
-    writer.byte(LIVE_FIELDS);
-    writer.asciiField(LIVE_TOURNAMENT_ID, l.tournamentId);
-    writer.field(LIVE_LINK, JSON.stringify({ role: l.role, document: l.document, tokens: l.tokens, device: l.device, steps: l.steps }));
-    writer.asciiField(LIVE_STATE, toBase64(l.state));
+    LIVE_RECORD.write(writer, {
+      tournamentId: l.tournamentId,
+      link: JSON.stringify({ role: l.role, document: l.document, tokens: l.tokens, device: l.device, steps: l.steps }),
+      state: toBase64(l.state),
+    });
   }
 
   read(reader: ValueReader): LiveLink | DamagedLiveRecord {
-    let id: unknown, link: unknown, state: unknown;
-    let idAt = 0, linkAt = 0, stateAt = 0;
-    for (let n = reader.byte(); n > 0; n--) {
-      const index = reader.byte();
-      const at = reader.offset;
-      const value = reader.value();
-      if (index === LIVE_TOURNAMENT_ID) [id, idAt] = [value, at];
-      else if (index === LIVE_LINK) [link, linkAt] = [value, at];
-      else if (index === LIVE_STATE) [state, stateAt] = [value, at];
-    }
-    const tournamentId = checked(id, idAt, LIVE_TOURNAMENT_ID, isText, 'text');
-    const linkText = checked(link, linkAt, LIVE_LINK, isText, 'text');
-    const stateText = checked(state, stateAt, LIVE_STATE, isText, 'text');
+    const fields = LIVE_RECORD.read(reader);
+    const tournamentId = fields.take(LIVE_RECORD.field.tournamentId);
+    const linkText = fields.take(LIVE_RECORD.field.link);
+    const stateText = fields.take(LIVE_RECORD.field.state);
     try {
       return readLink(tournamentId, JSON.parse(linkText ?? 'null'), fromBase64(stateText ?? ''));
     } catch (error) {

@@ -18,4 +18,3 @@ export const LIVE_TOURNAMENT_ID = 0;
 export const LIVE_LINK = 1;
 /** The shared document's state, base64. */
 export const LIVE_STATE = 2;
-export const LIVE_FIELDS = 3;
