@@ -331,7 +331,8 @@ export function scanInParts(
       const from = w.keep - w.base;
       const held = filled - w.keep;
       if (held + part.length > w.bytes.length) {
-        const room = new Uint8Array(Math.max(w.bytes.length * 2, held + part.length));
+        // Room for two parts from the start: a part and the frame cut at its end.
+        const room = new Uint8Array(Math.max(w.bytes.length * 2, 2 * part.length, held + part.length));
         room.set(w.bytes.subarray(from, from + held));
         w.bytes = room;
         checker = new TypedValueChecker(room, codecs);
