@@ -285,6 +285,9 @@ export function scanAsBytesArrive(
   };
 }
 
+/** Room the scan's window keeps beyond its first part, for the frame cut at a part's end. */
+const WINDOW_SLACK = 256 << 10;
+
 /**
  * A scan like `scanAsBytesArrive` of a file of `size` bytes that comes in parts, in
  * order, each part let go once `push` took it in: only the bytes from the frame
@@ -331,8 +334,10 @@ export function scanInParts(
       const from = w.keep - w.base;
       const held = filled - w.keep;
       if (held + part.length > w.bytes.length) {
-        // Room for two parts from the start: a part and the frame cut at its end.
-        const room = new Uint8Array(Math.max(w.bytes.length * 2, 2 * part.length, held + part.length));
+        // Room for a part and the start of a frame cut at the end of the one before
+        // (frames are mostly far smaller than parts); doubled when that is too little.
+        const need = held + part.length;
+        const room = new Uint8Array(w.bytes.length === 0 ? need + WINDOW_SLACK : Math.max(w.bytes.length * 2, need));
         room.set(w.bytes.subarray(from, from + held));
         w.bytes = room;
         checker = new TypedValueChecker(room, codecs);
