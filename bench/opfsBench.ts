@@ -279,7 +279,7 @@ function grown(
  * holds none of it beforehand, and the store's code is loaded before, as the app's
  * is when it opens a store.
  */
-export async function openedInFreshPage(
+async function openedInFreshPage(
   context: BrowserContext,
   url: string,
   profile: string,
