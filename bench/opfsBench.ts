@@ -223,9 +223,11 @@ async function benchEncoding(page: Page, url: string): Promise<void> {
 
 /**
  * The resident memory of each renderer process of the browser using `profile`, in
- * bytes, by process id (the page and its workers live in one).
+ * bytes, by process id (the page and its workers live in one): all of it, and of it
+ * the pages mapped from files (the browser's code as it is first run, shared with
+ * its other processes).
  */
-async function rendererMemory(profile: string): Promise<Map<number, number>> {
+async function rendererMemory(profile: string): Promise<Map<number, { all: number; files: number }>> {
   const processes: { pid: number; ppid: number; cmd: string }[] = [];
   for (const name of await readdir('/proc')) {
     if (!/^\d+$/.test(name)) continue;
@@ -244,19 +246,28 @@ async function rendererMemory(profile: string): Promise<Map<number, number>> {
     grew = false;
     for (const p of processes) if (!ours.has(p.pid) && ours.has(p.ppid)) grew = ours.add(p.pid) !== undefined;
   }
-  const rss = new Map<number, number>();
+  const rss = new Map<number, { all: number; files: number }>();
   for (const p of processes) {
     if (!ours.has(p.pid) || !p.cmd.includes('--type=renderer')) continue;
     const status = await readFile(`/proc/${p.pid}/status`, 'utf8').catch(() => '');
-    rss.set(p.pid, Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024);
+    const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) * 1024;
+    rss.set(p.pid, { all: kb('VmRSS'), files: kb('RssFile') });
   }
   return rss;
 }
 
 /** How much the processes alive at both times grew (the closed page's process may exit meanwhile). */
-function grown(before: Map<number, number>, after: Map<number, number>): number {
-  let sum = 0;
-  for (const [pid, rss] of after) if (before.has(pid)) sum += rss - before.get(pid)!;
+function grown(
+  before: Map<number, { all: number; files: number }>,
+  after: Map<number, { all: number; files: number }>,
+): { all: number; files: number } {
+  const sum = { all: 0, files: 0 };
+  for (const [pid, rss] of after) {
+    const was = before.get(pid);
+    if (!was) continue;
+    sum.all += rss.all - was.all;
+    sum.files += rss.files - was.files;
+  }
   return sum;
 }
 
@@ -274,7 +285,7 @@ async function openedInFreshPage(
   profile: string,
   name: string,
   count: number,
-): Promise<{ page: Page; folder: string; grown: number }> {
+): Promise<{ page: Page; folder: string; grown: { all: number; files: number } }> {
   const { base, data } = served(url);
   const folder = `documents/bench-${name.replace(/\W/g, '-')}`;
   const page = await context.newPage();
@@ -345,11 +356,13 @@ async function benchOpeningTenThousand(context: BrowserContext, url: string, pro
   try {
     const one = await openedInFreshPage(context, url, profile, 'tournaments1k.store', 1000);
     await one.page.close();
-    memory.push(`1,000 ${mb(one.grown)} = ${(one.grown / small.length).toFixed(2)}x`);
+    const share = ({ all, files }: { all: number; files: number }, of: number) =>
+      `${mb(all)} = ${(all / of).toFixed(2)}x (of it ${mb(files)} mapped from files)`;
+    memory.push(`1,000 ${share(one.grown, small.length)}`);
     const ten = await openedInFreshPage(context, url, profile, 'tournaments10k.store', 10000);
     page = ten.page;
     const folder = ten.folder;
-    memory.push(`10,000 ${mb(ten.grown)} = ${(ten.grown / big.length).toFixed(2)}x`);
+    memory.push(`10,000 ${share(ten.grown, big.length)}`);
     const r = await page.evaluate(
       async ([base, folder]) => {
         const store = (await import(/* @vite-ignore */ `${base}src/store/index.ts`)) as typeof import('../src/store/index.ts');

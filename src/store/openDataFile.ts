@@ -106,8 +106,14 @@ export async function openDataFile(ctx: CollectionContext): Promise<OpenedDataFi
     // values are built when first used.
     let bytes: Uint8Array;
     let replay: ScanResult;
+    // The side files are listed while the file is read (the file system answers in
+    // order, so the listing comes right after the bytes); a repair adds one, and then
+    // they are listed again.
+    let listing: Promise<{ name: string; size: number }[]> | undefined;
     if (data.readChecked) {
       const read = await data.readChecked(scanPlanOf(ctx.codecs));
+      listing = fs.list(dir);
+      listing.catch(() => {});
       replay = await scanWithLateChecksums(read, ctx.codecs);
       bytes = read.bytes;
     } else {
@@ -127,8 +133,9 @@ export async function openDataFile(ctx: CollectionContext): Promise<OpenedDataFi
       );
       await data.truncate(offset);
       await data.flush();
+      listing = undefined;
     }
-    await pruneDamaged(ctx);
+    await pruneDamaged(ctx, listing);
     return { data, lock, replay, bytes };
   } catch (error) {
     await data?.close().catch(() => {});

@@ -12,10 +12,14 @@ import { DAMAGED_INFIX, DAMAGED_KEEP_MS, DAMAGED_MAX_AGE_MS, dataFileName, MAX_D
  * wanted, all at one opening. The age is the time in the name, by `now`. A failure
  * to list or remove is logged and does not stop opening.
  */
-export async function pruneDamaged({ fs, dir, name, log, now }: CollectionContext): Promise<void> {
+export async function pruneDamaged(
+  { fs, dir, name, log, now }: CollectionContext,
+  /** The folder's files as listed since the side files last changed, when listed already. */
+  listed?: Promise<{ name: string; size: number }[]>,
+): Promise<void> {
   const prefix = dataFileName(name) + DAMAGED_INFIX;
   try {
-    const sides = (await fs.list(dir))
+    const sides = (await (listed ?? fs.list(dir)))
       .filter((f) => f.name.startsWith(prefix) && /^\d+$/.test(f.name.slice(prefix.length)))
       .map((f) => ({ ...f, time: Number(f.name.slice(prefix.length)) }))
       .sort((a, b) => a.time - b.time);

@@ -10,8 +10,9 @@ import {
   UnregisteredTagError,
   WrongValueKindError,
 } from './errors.ts';
-import { replayFrames } from './replayFrames.ts';
-import { concat, intKey, Note, NOTE_TAG, noteCodec, rawFrame, text, u32 } from '../../test/storeFixtures.ts';
+import { sendScan } from './remoteScan.ts';
+import { replayFrames, scanFrames, scanInParts } from './replayFrames.ts';
+import { Branch, branchCodec, concat, intKey, Note, NOTE_TAG, noteCodec, rawFrame, text, u32 } from '../../test/storeFixtures.ts';
 import { TypedValueWriter } from './ValueWriter.ts';
 
 const codecs = new CodecRegistry();
@@ -109,5 +110,59 @@ describe('structurally bad frames with a correct checksum', () => {
     expect((thrown as DecodeError).offset).toBe(offset);
     // Declared lengths are checked against the frame before anything is allocated.
     expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(16 << 20);
+  });
+});
+
+describe('scanInParts', () => {
+  const treeCodecs = new CodecRegistry();
+  treeCodecs.register(branchCodec);
+  const treeWriter = new TypedValueWriter(treeCodecs);
+  const tree = (depth: number, name: string): Branch =>
+    depth === 0 ? new Branch(name) : new Branch(name, tree(depth - 1, `${name}l`), tree(depth - 1, `${name}r`));
+  // Frames of about 1 KB and of 16 bytes, text keys, a replaced and a deleted entry:
+  // more than 128 record fields, so the table of them grows.
+  const frames = [
+    ...Array.from({ length: 40 }, (_, i) => encodeFrame(treeWriter, i, tree(4, `t${i}`))),
+    encodeFrame(treeWriter, 'k', new Branch('x')),
+    encodeFrame(treeWriter, 3, tree(2, 'again')),
+    encodeFrame(treeWriter, 5, DELETION),
+  ];
+  const sound = concat(...frames);
+  const files: [string, Uint8Array][] = [
+    ['sound frames', sound],
+    ['a cut last frame', sound.subarray(0, sound.length - 10)],
+    ['three trailing bytes', concat(sound, [1, 2, 3])],
+    ['an empty file', new Uint8Array(0)],
+  ];
+  const partSizes = [1, 7, 1000, 1 << 20];
+
+  function scannedInParts(bytes: Uint8Array, size: number) {
+    const scan = scanInParts(bytes.length, treeCodecs);
+    for (let at = 0; at < bytes.length; at += size) {
+      // Each part is let go once pushed: a reused buffer, as the file worker sends them.
+      const part = bytes.slice(at, at + size);
+      scan.push(part);
+      part.fill(0xee);
+      scan.step();
+    }
+    return scan.step();
+  }
+
+  it.each(files.flatMap(([name, bytes]) => partSizes.map((size) => [name, size, bytes] as const)))(
+    'finds what a scan of the whole file finds: %s, in parts of %i bytes',
+    (_name, size, bytes) => {
+      const result = scannedInParts(bytes, size);
+      expect(result && sendScan(result)).toEqual(sendScan(scanFrames(bytes, treeCodecs)));
+    },
+  );
+
+  it('fails where a scan of the whole file fails', () => {
+    // Bytes 0-4 are the key, then the root's tag, field count, and its name: index,
+    // tag, length at 9-12. The name claims more bytes than the frame holds, its checksum sound.
+    const body = frames[1].slice(4, -4);
+    body[12] = 0x7f;
+    const bad = concat(frames[0], rawFrame(body), frames[2]);
+    expect(() => scanFrames(bad, treeCodecs)).toThrow(NotEnoughBytesError);
+    for (const size of partSizes) expect(() => scannedInParts(bad, size)).toThrow(NotEnoughBytesError);
   });
 });

@@ -26,6 +26,11 @@ export interface ReplayResult<V = unknown> {
   stoppedAt?: { offset: number; reason: string };
 }
 
+/** The window over all of `data`, which never moves. */
+function whole(data: Uint8Array): FrameWindow {
+  return { bytes: data, base: 0, keep: 0 };
+}
+
 function u32(d: Uint8Array, p: number): number {
   return (d[p] | (d[p + 1] << 8) | (d[p + 2] << 16) | (d[p + 3] << 24)) >>> 0;
 }
@@ -56,23 +61,37 @@ export function replayFrames(data: Uint8Array, codecs: CodecRegistry): ReplayRes
  * what it returns as the entry's value.
  */
 export function replayWith<V>(data: Uint8Array, decode: (valueAt: number, sumAt: number) => V): ReplayResult<V> {
-  const steps = replaySteps(data, decode, Infinity);
+  const steps = replaySteps(whole(data), data.length, decode, Infinity);
   let step = steps.next();
   while (!step.done) step = steps.next();
   return step.value;
 }
 
 /**
- * The replay loop. It pauses by yielding: 0 after each frame that ends `slice` bytes
- * or more past the last pause, and n > 0 when it needs the first n bytes of `data`
- * and `arrived()` says fewer are in place (the caller resumes it once they are).
+ * Where the replay loop reads the file: `bytes` holds the file's bytes from offset
+ * `base` on. Between its pauses the caller may move the window on (a new `base`,
+ * other `bytes`), as long as it still holds every byte from `keep` on: the loop
+ * sets `keep` to the start of the frame it is at.
+ */
+interface FrameWindow {
+  bytes: Uint8Array;
+  base: number;
+  keep: number;
+}
+
+/**
+ * The replay loop over a file of `size` bytes. It pauses by yielding: 0 after each
+ * frame that ends `slice` bytes or more past the last pause, and n > 0 when it needs
+ * the file's first n bytes and `arrived()` says fewer are in place (the caller
+ * resumes it once they are).
  */
 function* replaySteps<V>(
-  data: Uint8Array,
+  w: FrameWindow,
+  size: number,
   decode: (valueAt: number, sumAt: number) => V,
   slice: number,
   checkedEnd = 0,
-  arrived: () => number = () => data.length,
+  arrived: () => number = () => size,
 ): Generator<number, ReplayResult<V>> {
   let pauseAt = slice;
   let inPlace = arrived();
@@ -80,7 +99,6 @@ function* replaySteps<V>(
   let nextKey = 0;
   let superseded = 0;
   let stoppedAt: ReplayResult['stoppedAt'];
-  const size = data.length;
   let p = 0;
 
   while (p < size) {
@@ -89,11 +107,12 @@ function* replaySteps<V>(
       stoppedAt = { offset: p, reason: `${left} trailing bytes are too few for a frame length` };
       break;
     }
+    w.keep = p;
     while (p + LENGTH_SIZE > inPlace) {
       yield p + LENGTH_SIZE;
       inPlace = arrived();
     }
-    const length = u32(data, p);
+    const length = u32(w.bytes, p - w.base);
     if (length < MIN_FRAME_LENGTH) {
       throw new FrameTooShortError(`frame length ${length} is below the ${MIN_FRAME_LENGTH} bytes of length and checksum`, p);
     }
@@ -105,9 +124,11 @@ function* replaySteps<V>(
       yield p + length;
       inPlace = arrived();
     }
+    const data = w.bytes;
+    const base = w.base;
     const sumAt = p + length - CHECKSUM_SIZE;
     // Checksums of frames that end before `checkedEnd` were compared already.
-    if (p + length > checkedEnd && crc32(data, p, sumAt) !== u32(data, sumAt)) {
+    if (p + length > checkedEnd && crc32(data, p - base, sumAt - base) !== u32(data, sumAt - base)) {
       stoppedAt = { offset: p, reason: `checksum mismatch in a frame of ${length} bytes` };
       break;
     }
@@ -115,19 +136,19 @@ function* replaySteps<V>(
     // The key: kind byte, then 4 bytes or a length byte and that many characters.
     const kindAt = p + LENGTH_SIZE;
     if (kindAt >= sumAt) throw new NotEnoughBytesError('frame has no room for a key kind', kindAt);
-    const kind = data[kindAt];
+    const kind = data[kindAt - base];
     let key: Key;
     let valueAt: number;
     if (kind === KEY_KIND_INT) {
       valueAt = kindAt + 5;
       if (valueAt > sumAt) throw new NotEnoughBytesError('integer key runs past the checksum', kindAt + 1);
-      key = u32(data, kindAt + 1);
+      key = u32(data, kindAt + 1 - base);
     } else if (kind === KEY_KIND_TEXT) {
       if (kindAt + 2 > sumAt) throw new NotEnoughBytesError('text key length runs past the checksum', kindAt + 1);
-      const n = data[kindAt + 1];
+      const n = data[kindAt + 1 - base];
       valueAt = kindAt + 2 + n;
       if (valueAt > sumAt) throw new NotEnoughBytesError(`text key of ${n} bytes runs past the checksum`, kindAt + 1);
-      key = String.fromCharCode.apply(null, data.subarray(kindAt + 2, valueAt) as unknown as number[]);
+      key = String.fromCharCode.apply(null, data.subarray(kindAt + 2 - base, valueAt - base) as unknown as number[]);
     } else {
       throw new BadKeyKindError(`key kind ${kind} is neither 0 (integer) nor 1 (text)`, kindAt);
     }
@@ -219,7 +240,7 @@ export async function scanFramesInSlices(
 ): Promise<ScanResult> {
   const checker = new TypedValueChecker(data, codecs);
   const arrived = arriving ? () => arriving.arrived() : undefined;
-  const steps = replaySteps(data, checkWith(data, checker), slice, checkedEnd, arrived);
+  const steps = replaySteps(whole(data), data.length, checkWith(data, checker), slice, checkedEnd, arrived);
   let step = steps.next();
   while (!step.done) {
     await (step.value > 0 ? arriving!.until(step.value) : pause());
@@ -249,7 +270,7 @@ export function scanAsBytesArrive(
   arrived: () => number,
 ): { step(): ScanResult | undefined } {
   const checker = new TypedValueChecker(data, codecs);
-  const steps = replaySteps(data, checkWith(data, checker), Infinity, Infinity, arrived);
+  const steps = replaySteps(whole(data), data.length, checkWith(data, checker), Infinity, Infinity, arrived);
   let needed = 0;
   let result: ScanResult | undefined;
   return {
@@ -257,6 +278,80 @@ export function scanAsBytesArrive(
       while (result === undefined && needed <= arrived()) {
         const next = steps.next();
         if (next.done) result = { ...next.value, skips: checker.skips };
+        else needed = next.value;
+      }
+      return result;
+    },
+  };
+}
+
+/** Room the scan's window keeps beyond its first part, for the frame cut at a part's end. */
+const WINDOW_SLACK = 256 << 10;
+
+/**
+ * A scan like `scanAsBytesArrive` of a file of `size` bytes that comes in parts, in
+ * order, each part let go once `push` took it in: only the bytes from the frame
+ * being checked on are held, so the scan keeps no copy of the whole file. The
+ * result's offsets are the file's; its values hold no bytes (`data` is empty), as
+ * only their places are sent on.
+ */
+export function scanInParts(
+  size: number,
+  codecs: CodecRegistry,
+): { push(part: Uint8Array): void; step(): ScanResult | undefined } {
+  const w: FrameWindow = { bytes: new Uint8Array(0), base: 0, keep: 0 };
+  /** The file's bytes in place: `w.bytes` holds those from `w.base` to here. */
+  let filled = 0;
+  let checker = new TypedValueChecker(w.bytes, codecs);
+  // Grown as the checker grows its own, so the table is the one a whole-file scan gives.
+  let skips = new Uint32Array(256);
+  let skipCount = 0;
+  const none = new Uint8Array(0);
+  const decode = (valueAt: number, sumAt: number): UnbuiltValue => {
+    const from = skipCount;
+    const base = w.base;
+    checker.skipCount = 0;
+    checker.reset(valueAt - base, sumAt - base);
+    checker.value();
+    // The checker's pairs are offsets into the window: moved to the file's.
+    for (let i = 0; i < checker.skipCount; i++) {
+      if (skipCount * 2 === skips.length) {
+        const grown = new Uint32Array(skips.length * 2);
+        grown.set(skips);
+        skips = grown;
+      }
+      skips[skipCount * 2] = checker.skips[i * 2] + base;
+      skips[skipCount * 2 + 1] = checker.skips[i * 2 + 1] + base;
+      skipCount++;
+    }
+    return new UnbuiltValue(none, valueAt, sumAt, from, skipCount);
+  };
+  const steps = replaySteps(w, size, decode, Infinity, Infinity, () => filled);
+  let needed = 0;
+  let result: ScanResult | undefined;
+  return {
+    push(part) {
+      const from = w.keep - w.base;
+      const held = filled - w.keep;
+      if (held + part.length > w.bytes.length) {
+        // Room for a part and the start of a frame cut at the end of the one before
+        // (frames are mostly far smaller than parts); doubled when that is too little.
+        const need = held + part.length;
+        const room = new Uint8Array(w.bytes.length === 0 ? need + WINDOW_SLACK : Math.max(w.bytes.length * 2, need));
+        room.set(w.bytes.subarray(from, from + held));
+        w.bytes = room;
+        checker = new TypedValueChecker(room, codecs);
+      } else if (from > 0) {
+        w.bytes.copyWithin(0, from, from + held);
+      }
+      w.base = w.keep;
+      w.bytes.set(part, held);
+      filled += part.length;
+    },
+    step() {
+      while (result === undefined && needed <= filled) {
+        const next = steps.next();
+        if (next.done) result = { ...next.value, skips };
         else needed = next.value;
       }
       return result;

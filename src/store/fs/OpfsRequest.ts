@@ -21,6 +21,8 @@ export type OpfsRequest = { id: number } & (
   | { op: 'readStart'; handle: number; scan?: { read: number; plan: ScanPlan } }
   | { op: 'readPart'; token: number; length: number }
   | { op: 'checkedEnd'; token: number }
+  /** The buffer a read checked by the scan worker was read into, once that worker has every byte; ends the read. */
+  | { op: 'readBytes'; token: number }
   | { op: 'write'; handle: number; offset: number; data: Uint8Array }
   | { op: 'truncate'; handle: number; size: number }
   | { op: 'flush'; handle: number }

@@ -272,8 +272,10 @@ class _OpfsFileHandle implements FileHandle {
       );
       return read;
     }
-    // The parts go from the file worker to the scan worker, which hands the whole
-    // file over with its result; the page copies nothing.
+    // The file worker reads the file into one buffer, which it hands over whole
+    // once the scan worker has had a copy of every byte; the page copies nothing.
+    const whole = this.send({ op: 'readBytes', token }) as Promise<Uint8Array>;
+    whole.catch(() => {});
     let failure: Error | undefined;
     parts.forEach((part, i) =>
       part.then(
@@ -284,24 +286,21 @@ class _OpfsFileHandle implements FileHandle {
       ),
     );
     const read = new ReadInParts(new Uint8Array(0), checkedEnd, size);
-    read.scanned = answer!.then(async ({ result, bytes }) => {
-      // Every part's answer came before the scan's (the scan waits for the last part).
+    read.scanned = answer!.then(async ({ result }) => {
       await Promise.allSettled(parts);
-      if (failure) {
-        read.fail(failure);
+      let bytes: Uint8Array | undefined;
+      try {
+        bytes = await whole;
+      } catch (error) {
+        failure ??= error as Error;
+      }
+      if (failure || bytes?.length !== size) {
+        read.fail(failure ?? short(bytes?.length ?? 0, size));
         return { kind: 'failed' } as const;
       }
-      if (bytes?.length === size) {
-        read.adopt(bytes);
-        return result;
-      }
-      // The scan worker went away mid-read: the file is read again, and checked here.
-      try {
-        read.adopt(await this.read(0, size));
-      } catch (error) {
-        read.fail(error as Error);
-      }
-      return { kind: 'unchecked' } as const;
+      read.adopt(bytes);
+      // Where the scan worker went away mid-read, the page checks the bytes itself.
+      return result;
     });
     return read;
   }
@@ -331,12 +330,12 @@ class _OpfsFileHandle implements FileHandle {
 /**
  * The page's side of the scan worker (`scanWorker.ts`). Where it cannot be started,
  * the page reads files in parts and checks them itself; where it fails mid-read,
- * the file is read again and checked on the page: slower, never wrong.
+ * the page checks the file it was read into: slower, never wrong.
  */
 class _Scans {
   private worker: Worker | undefined;
   private next = 1;
-  private readonly waiting = new Map<number, (answer: { result: RemoteScan; bytes?: Uint8Array }) => void>();
+  private readonly waiting = new Map<number, (answer: { result: RemoteScan }) => void>();
 
   constructor(private readonly onLost: () => void = () => {}) {
     try {
@@ -372,8 +371,8 @@ class _Scans {
     return this.next++;
   }
 
-  /** The answer to the scan numbered `read`; without bytes when the worker went away. */
-  result(read: number): Promise<{ result: RemoteScan; bytes?: Uint8Array }> {
+  /** The answer to the scan numbered `read`; unchecked when the worker went away. */
+  result(read: number): Promise<{ result: RemoteScan }> {
     if (!this.worker) return Promise.resolve({ result: { kind: 'unchecked' } });
     return new Promise((resolve) => this.waiting.set(read, resolve));
   }

@@ -36,8 +36,8 @@ const _done = (): OpfsAnswer => [undefined, []];
 
 /**
  * A whole file being read: how far, its frames' checksums so far, and, when the
- * scan worker checks it, the scan's number there: its parts then go to that worker
- * straight away instead of to the page.
+ * scan worker checks it, the scan's number there, the buffer the file is read into
+ * (which goes to the page whole) and how much of it has gone on to the scan worker.
  */
 interface _WholeRead {
   file: OpenFile;
@@ -45,13 +45,20 @@ interface _WholeRead {
   read: number;
   sums: PartChecksums;
   scan?: number;
+  bytes?: Uint8Array;
+  /** Bytes sent on to the scan worker so far; its 'end' went once `ended`. */
+  sent: number;
+  ended: boolean;
+  /** A part came back shorter than asked: reading ends there. */
+  short?: boolean;
+  /** Whoever waits for the buffer until the scan worker has every byte ('readBytes'). */
+  whenSent?: () => void;
 }
 
 /**
  * Whole files being read for opening ('readStart'), part after part: each part's
- * frames have their checksums compared as the part is read, before it is handed on,
- * so when the page asks where the sound frames end ('checkedEnd') the answer is in.
- * No part is kept: each is handed over (transferred, not copied) once compared.
+ * frames have their checksums compared as the part is read, so when the page asks
+ * where the sound frames end ('checkedEnd') the answer is in.
  */
 const _reads = new Map<number, _WholeRead>();
 
@@ -69,41 +76,68 @@ function _toScan(request: ScanRequest, transfer: Transferable[] = []): void {
 }
 
 /**
- * Buffers of parts the scan worker has copied out and handed back, to read the next
- * parts into: reading a file then makes no garbage here or there, which the
- * workers would otherwise hold until they happen to collect.
+ * Bytes of each copy sent to the scan worker, and how many copies are at most on
+ * their way there or back. The file is read straight into the buffer the page gets,
+ * at the pace of the disk and the checksums; the scan worker gets copies of what is
+ * read in these buffers, each handed back once taken in, so reading never waits for
+ * the scan, and the copies on their way stay a few megabytes however far reading
+ * runs ahead.
  */
+const _COPY = 2 << 20;
+const _COPIES = 2;
+/** Copy buffers back from the scan worker, to be filled again. */
 const _spares: ArrayBuffer[] = [];
-/**
- * Parts at most on their way to the scan worker or back. Reading runs ahead of the
- * scan, which does more per byte: unbounded, the parts in flight grew as the scan
- * fell behind and stayed resident as garbage after opening (the page's process held
- * up to twice the file instead of once). Each one more stays resident as a spare:
- * 8 held 1,000 tournaments' opening at 2.0 times its file, 2 at 1.6, and opened
- * 10,000 no slower, the scan worker still finding the next part waiting.
- */
-const _IN_FLIGHT = 2;
-let _inFlight = 0;
-/** Reads waiting for a part to come back. */
-const _waitingForPart: (() => void)[] = [];
-/** Set once the page found the scan worker gone: no part will come back. */
+let _copiesOut = 0;
+/** Set once the page found the scan worker gone: no copy will come back. */
 let _scanLost = false;
 
-function _handedBack(part: ArrayBuffer): void {
-  _inFlight--;
-  if (_spares.length < _IN_FLIGHT) _spares.push(part);
-  _waitingForPart.shift()?.();
+/**
+ * Sends on to the scan worker what has been read and not yet sent, as far as the
+ * copy buffers go, reads in the order they started; and each read's 'end' once it
+ * has sent every byte read (the whole file, or less when a part came back short).
+ */
+function _sendToScan(): void {
+  for (const r of _reads.values()) {
+    if (r.scan === undefined || r.ended) continue;
+    while (r.sent < r.read) {
+      if (_scanLost) return;
+      let buffer = _spares.pop();
+      if (buffer === undefined) {
+        if (_copiesOut >= _COPIES) return;
+        buffer = new ArrayBuffer(_COPY);
+      }
+      const length = Math.min(_COPY, r.read - r.sent);
+      new Uint8Array(buffer, 0, length).set(r.bytes!.subarray(r.sent, r.sent + length));
+      r.sent += length;
+      _copiesOut++;
+      _toScan({ op: 'part', read: r.scan, part: buffer, length }, [buffer]);
+    }
+    if (r.read === r.size || r.short) {
+      r.ended = true;
+      _toScan({ op: 'end', read: r.scan });
+      r.whenSent?.();
+    } else {
+      return;
+    }
+  }
 }
 
-/** Resolves once another part may go to the scan worker. */
-async function _roomForPart(): Promise<void> {
-  while (_inFlight >= _IN_FLIGHT && !_scanLost) await new Promise<void>((resolve) => _waitingForPart.push(resolve));
+/** Resolves in a task of its own, after the messages already waiting (a zero-delay timer is held back when chained). */
+function _nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
 }
 
-/** Room for a part of `length` bytes: a spare when one is large enough. */
-function _partBuffer(length: number): ArrayBuffer {
-  const i = _spares.findIndex((b) => b.byteLength >= length);
-  return i >= 0 ? _spares.splice(i, 1)[0] : new ArrayBuffer(length);
+function _handedBack(buffer: ArrayBuffer): void {
+  _copiesOut--;
+  _spares.push(buffer);
+  _sendToScan();
 }
 
 async function _rename(from: string, to: string): Promise<void> {
@@ -260,46 +294,58 @@ export const opfsHandlers: { readonly [K in OpfsOp]: OpfsHandler<K> } = {
   },
   scanLost: () => {
     _scanLost = true;
-    for (const wake of _waitingForPart.splice(0)) wake();
+    for (const r of _reads.values()) r.whenSent?.();
     return _done();
   },
   readStart: ({ handle, scan }) => {
     const { file } = fileOf(handle);
     const token = nextId();
-    const r: _WholeRead = { file, size: file.size, read: 0, sums: new PartChecksums(file.size) };
+    const r: _WholeRead = { file, size: file.size, read: 0, sums: new PartChecksums(file.size), sent: 0, ended: false };
     if (scan && _scanPort) {
       r.scan = scan.read;
+      r.bytes = new Uint8Array(file.size);
       _toScan({ op: 'start', read: r.scan, size: file.size, plan: scan.plan });
-      if (file.size === 0) _toScan({ op: 'end', read: r.scan });
     }
     _reads.set(token, r);
+    _sendToScan();
     return [{ size: file.size, token, scanned: r.scan !== undefined }, []];
   },
   readPart: async ({ token, length }) => {
     const r = _wholeRead(token);
-    if (r.scan !== undefined) await _roomForPart();
+    // The queue runs the parts asked for one after the other without leaving the
+    // task; copy buffers handed back meanwhile are only seen between tasks, and the
+    // scan worker would get its parts once the whole file was read.
+    if (r.scan !== undefined) await _nextTask();
     const want = Math.max(0, Math.min(length, r.size - r.read));
-    // The page keeps the parts it is sent (it copies each into the whole file), so
-    // only the scan worker's come from and go back to the spares.
-    const buffer = r.scan === undefined ? new ArrayBuffer(want) : _partBuffer(want);
-    const into = new Uint8Array(buffer, 0, want);
-    const n = want > 0 ? r.file.access.read(into, { at: r.read }) : 0;
-    r.read += n;
+    // Without the scan worker the page is sent each part, which it copies into the whole file.
+    const into = r.bytes ? r.bytes.subarray(r.read, r.read + want) : new Uint8Array(want);
+    let n = 0;
+    try {
+      n = want > 0 ? r.file.access.read(into, { at: r.read }) : 0;
+    } finally {
+      // A part that failed or came back short fails the read: the scan worker is
+      // told the end of what there is, and 'readBytes' does not wait for more.
+      if (n < length) r.short = true;
+      r.read += n;
+      _sendToScan();
+    }
     const part = into.subarray(0, n);
-    // Compared before the part is handed over (which detaches it here), while the
-    // scan worker checks the part before: the two threads work side by side.
     r.sums.push(part);
-    if (r.scan === undefined) return [part, [buffer]];
-    _inFlight++;
-    _toScan({ op: 'part', read: r.scan, part: buffer, length: n }, [buffer]);
-    // The whole file, or a part that came back short (which fails the read).
-    if (r.read === r.size || n < length) _toScan({ op: 'end', read: r.scan });
-    return [n, []];
+    if (r.bytes) return [n, []];
+    return [part, [part.buffer]];
   },
   checkedEnd: ({ token }) => {
     const r = _wholeRead(token);
-    _reads.delete(token);
+    // A read the scan worker checks ends with 'readBytes'.
+    if (r.scan === undefined) _reads.delete(token);
     return [r.sums.end(), []];
+  },
+  readBytes: async ({ token }) => {
+    const r = _wholeRead(token);
+    if (!r.ended && !_scanLost) await new Promise<void>((resolve) => (r.whenSent = resolve));
+    _reads.delete(token);
+    const bytes = r.bytes ?? new Uint8Array(0);
+    return [bytes, [bytes.buffer]];
   },
   write: ({ handle, offset, data }) => {
     const { file } = fileOf(handle);

@@ -1,26 +1,26 @@
 /**
  * A dedicated worker that checks the frames of a file the page opens, as its parts
  * arrive, so the page's thread stays free while a collection opens: the file worker
- * reads the parts and compares their checksums, and sends each part straight here
- * over a channel the page set up; this one checks their structure by the codecs'
- * layouts, then hands the whole file and the result to the page.
+ * reads the file into the buffer the page will get and compares the frames'
+ * checksums, and sends a copy of each part straight here over a channel the page set
+ * up; this one checks their structure by the codecs' layouts, keeping only the frame
+ * it is at, and tells the page the result.
  */
 
-import { scanAsBytesArrive, type ScanResult } from '../replayFrames.ts';
+import { scanInParts, type ScanResult } from '../replayFrames.ts';
 import { registryOf, remoteFailure, type RemoteScan, type ScanPlan, sendScan } from '../remoteScan.ts';
 
 export type ScanRequest =
   | { op: 'connect'; port: MessagePort }
   | { op: 'start'; read: number; size: number; plan: ScanPlan }
-  /** The part is the first `length` bytes of `part`, which goes back to the file worker once copied. */
+  /** The part is the first `length` bytes of `part`, which goes back to the file worker once taken in. */
   | { op: 'part'; read: number; part: ArrayBuffer; length: number }
   | { op: 'end'; read: number };
 
-/** The scan's result, with the file's bytes (handed over: the page keeps them). */
+/** The scan's result (the file's bytes come to the page from the file worker). */
 export interface ScanResponse {
   read: number;
   result: RemoteScan;
-  bytes: Uint8Array;
 }
 
 interface _WorkerScope {
@@ -29,9 +29,7 @@ interface _WorkerScope {
 }
 
 interface _Scan {
-  bytes: Uint8Array;
-  filled: number;
-  scan: { step(): ScanResult | undefined };
+  scan: { push(part: Uint8Array): void; step(): ScanResult | undefined };
   /** Set once the scan threw: what goes back. */
   failed?: RemoteScan;
 }
@@ -57,20 +55,13 @@ function _handle(request: ScanRequest): void {
       _filePort = request.port;
       request.port.onmessage = ({ data }: MessageEvent<ScanRequest>) => _handle(data);
       return;
-    case 'start': {
-      const bytes = new Uint8Array(request.size);
-      const s: _Scan = { bytes, filled: 0, scan: { step: () => undefined } };
-      s.scan = scanAsBytesArrive(bytes, registryOf(request.plan), () => s.filled);
-      _scans.set(request.read, s);
+    case 'start':
+      _scans.set(request.read, { scan: scanInParts(request.size, registryOf(request.plan)) });
       return;
-    }
     case 'part': {
       const s = _scans.get(request.read);
-      if (s) {
-        s.bytes.set(new Uint8Array(request.part, 0, request.length), s.filled);
-        s.filled += request.length;
-      }
-      // Handed back before the scan steps, so the file worker may read into it meanwhile.
+      if (s && !s.failed) s.scan.push(new Uint8Array(request.part, 0, request.length));
+      // Handed back before the scan steps, so the file worker may fill it meanwhile.
       _filePort?.postMessage(request.part, [request.part]);
       if (s) _step(s);
       return;
@@ -84,10 +75,9 @@ function _handle(request: ScanRequest): void {
         const done = s.failed ? undefined : s.scan.step();
         result = s.failed ?? (done ? { kind: 'scanned', scan: sendScan(done) } : { kind: 'failed' });
       }
-      const bytes = s ? s.bytes : new Uint8Array(0);
-      const transfer: Transferable[] = [bytes.buffer];
+      const transfer: Transferable[] = [];
       if (result.kind === 'scanned') transfer.push(result.scan.places.buffer, result.scan.skips.buffer);
-      _scope.postMessage({ read: request.read, result, bytes }, transfer);
+      _scope.postMessage({ read: request.read, result }, transfer);
       return;
     }
   }
