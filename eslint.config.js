@@ -85,7 +85,7 @@ export default tseslint.config(
     // The results sheet's layout: pure geometry over the model, as Node tests run it.
     files: ['src/bracket/sheet/**/*.ts'],
     rules: restrict(
-      [...ui, ...reactOnceRemoved, '**/store/**', '**/view_model/**', '**/page/**', '**/app/**', '**/bracket/draw/**', '**/bracket/surface/**', '**/bracket/access/**'],
+      [...ui, ...reactOnceRemoved, '**/store/**', '**/view_model/**', '**/page/**', '**/app/**', '**/draw/**', '**/surface/**', '**/access/**'],
       'The sheet layout is geometry over the model: no React, drawing, store, view state or screens.',
     ),
   },
