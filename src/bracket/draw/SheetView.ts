@@ -1,0 +1,276 @@
+import type { S } from '../../generated/l10n/index.ts';
+import { SHEET_NUMBER_PX, SHEET_ROW_PX, type SheetBox, type SheetPlacement, type SheetSide } from '../sheet/placeSheet.ts';
+import { boxLabel, entrantText, markText, roundName } from './sheetTexts.ts';
+
+type Size = { readonly width: number; readonly height: number };
+
+/** The colours of the sheet: the bracket's two line colours, and the page's own. */
+export interface SheetPaint {
+  readonly accent: string;
+  readonly grey: string;
+  readonly text: string;
+  readonly secondaryText: string;
+  /** The boxes' fill. */
+  readonly paper: string;
+  /** Text on the grey of a ready match's number. */
+  readonly onGrey: string;
+}
+
+export interface SheetViewOptions {
+  readonly paint: SheetPaint;
+  readonly screen: Size;
+  /** Nothing opens: boxes are read, not pressed (the share viewer). */
+  readonly readOnly?: boolean;
+  /** A box took the keyboard focus: the caller pans it into view. */
+  readonly onFocusBox?: (box: SheetBox) => void;
+  /** A box was pressed without a pointer (Enter, Space, a screen reader's action). */
+  readonly onOpen?: (box: SheetBox) => void;
+}
+
+const ONE_LINE = 'overflow:hidden;text-overflow:ellipsis;white-space:nowrap;';
+
+/**
+ * The results sheet drawn into `content`, outside React: every box a button (named
+ * by its number, players and state) in number order, the lines and headers plain
+ * elements beside them. Each new placement replaces the drawing in the same task, so
+ * a decision on the bracket shows as soon as the store announces it.
+ *
+ * One box at a time is in the tab order (the last one focused, else the first ready
+ * one): the sheet is one stop for Tab, and the arrow keys move within it, Up and
+ * Down within a round, Left to the match feeding the box, Right to the match it feeds.
+ */
+export class SheetView {
+  #placement: SheetPlacement | undefined;
+  #paint: SheetPaint;
+  #screen: Size;
+  #size: Size = { width: 0, height: 0 };
+  #s: S | undefined;
+  #title = '';
+  /** The number of the box in the tab order. */
+  #current: number | undefined;
+  readonly #layer = document.createElement('div');
+  readonly #options: SheetViewOptions;
+
+  constructor(
+    readonly content: HTMLElement,
+    options: SheetViewOptions,
+  ) {
+    this.#options = options;
+    this.#paint = options.paint;
+    this.#screen = options.screen;
+    this.#layer.style.cssText = 'position:absolute;inset:0;';
+    this.#layer.setAttribute('role', 'group');
+    this.#layer.dataset.testid = 'sheet-layer';
+    content.replaceChildren(this.#layer);
+    this.#layer.addEventListener('keydown', this.#onKey);
+    this.#layer.addEventListener('focusin', this.#onFocus);
+    this.#layer.addEventListener('click', this.#onClick);
+  }
+
+  get placement(): SheetPlacement | undefined {
+    return this.#placement;
+  }
+
+  /** The content's size: the sheet's, but never smaller than the screen. */
+  get size(): Size {
+    return this.#size;
+  }
+
+  show(placement: SheetPlacement | undefined, s: S, title: string): void {
+    this.#placement = placement;
+    this.#s = s;
+    this.#title = title;
+    this.#resize();
+    this.#draw();
+  }
+
+  setPaint(paint: SheetPaint): void {
+    const p = this.#paint;
+    if (Object.keys(paint).every((k) => paint[k as keyof SheetPaint] === p[k as keyof SheetPaint])) return;
+    this.#paint = paint;
+    this.#draw();
+  }
+
+  setScreen(screen: Size): void {
+    this.#screen = screen;
+    this.#resize();
+  }
+
+  /** The element of the box with this number, while it is drawn. */
+  boxElement(number: number): HTMLElement | null {
+    return this.#layer.querySelector<HTMLElement>(`[data-sheet-match="${number}"]`);
+  }
+
+  /** Moves the keyboard focus to the box (and the tab order with it). */
+  focusBox(number: number): void {
+    this.boxElement(number)?.focus({ preventScroll: true });
+  }
+
+  dispose(): void {
+    this.#layer.removeEventListener('keydown', this.#onKey);
+    this.#layer.removeEventListener('focusin', this.#onFocus);
+    this.#layer.removeEventListener('click', this.#onClick);
+    this.content.replaceChildren();
+  }
+
+  #boxOf(el: EventTarget | null): SheetBox | undefined {
+    const found = el instanceof Element ? el.closest<HTMLElement>('[data-sheet-match]') : null;
+    const n = found ? Number(found.dataset.sheetMatch) : NaN;
+    return this.#placement?.boxes[n - 1];
+  }
+
+  readonly #onFocus = (e: FocusEvent) => {
+    const box = this.#boxOf(e.target);
+    if (box === undefined) return;
+    if (this.#current !== box.number) {
+      this.boxElement(this.#current ?? -1)?.setAttribute('tabindex', '-1');
+      this.#current = box.number;
+      this.boxElement(box.number)?.setAttribute('tabindex', '0');
+    }
+    this.#options.onFocusBox?.(box);
+  };
+
+  readonly #onClick = (e: MouseEvent) => {
+    // A pointer's press is the caller's tap, resolved from where it lifted; only a
+    // press without one (its click has no count) is taken here.
+    if (e.detail !== 0) return;
+    const box = this.#boxOf(e.target);
+    if (box !== undefined && box.opens && this.#options.readOnly !== true) this.#options.onOpen?.(box);
+  };
+
+  readonly #onKey = (e: KeyboardEvent) => {
+    const placement = this.#placement;
+    const box = this.#boxOf(e.target);
+    if (placement === undefined || box === undefined) return;
+    const boxes = placement.boxes;
+    const inRound = boxes.filter((b) => b.round === box.round);
+    const at = inRound.indexOf(box);
+    let next: SheetBox | undefined;
+    if (e.key === 'ArrowDown') next = inRound[at + 1];
+    else if (e.key === 'ArrowUp') next = inRound[at - 1];
+    else if (e.key === 'ArrowRight') next = boxes.find((b) => b.match.matchTop === box.match || b.match.matchBot === box.match);
+    else if (e.key === 'ArrowLeft') next = boxes.find((b) => b.match === (box.match.matchTop ?? box.match.matchBot));
+    else if (e.key === 'Home') next = boxes[0];
+    else if (e.key === 'End') next = boxes.at(-1);
+    else return;
+    e.preventDefault();
+    if (next !== undefined) this.focusBox(next.number);
+  };
+
+  #resize(): void {
+    const width = Math.max(this.#screen.width, this.#placement?.width ?? 0);
+    const height = Math.max(this.#screen.height, this.#placement?.height ?? 0);
+    if (width === this.#size.width && height === this.#size.height) return;
+    this.#size = { width, height };
+    this.content.style.width = `${width}px`;
+    this.content.style.height = `${height}px`;
+  }
+
+  #draw(): void {
+    const placement = this.#placement;
+    const s = this.#s;
+    const layer = this.#layer;
+    if (placement === undefined || s === undefined) {
+      layer.replaceChildren();
+      return;
+    }
+    // Drawn anew: a few hundred boxes build in less than a frame, and a box keeps its
+    // focus across the redraw by its number.
+    const focused = layer.contains(document.activeElement) ? this.#boxOf(document.activeElement)?.number : undefined;
+    const p = this.#paint;
+    layer.setAttribute('aria-label', s.a11ySheet(this.#title));
+    layer.setAttribute('aria-description', this.#options.readOnly ? '' : s.a11ySheetHelp);
+    const parts: Node[] = [];
+    for (const c of placement.columns) {
+      const h = document.createElement('div');
+      h.setAttribute('aria-hidden', 'true');
+      h.dataset.sheetRound = String(c.round);
+      h.style.cssText = `position:absolute;left:${c.header.x}px;top:${c.header.y}px;width:${c.header.width}px;height:${c.header.height}px;line-height:${c.header.height}px;text-align:center;font-weight:500;color:${p.secondaryText};${ONE_LINE}`;
+      h.textContent = roundName(c, s);
+      parts.push(h);
+    }
+    for (const l of placement.lines) {
+      const d = document.createElement('div');
+      d.style.cssText = `position:absolute;left:${l.x}px;top:${l.y}px;width:${l.width}px;height:${l.height}px;background:${l.highlighted ? p.accent : p.grey};`;
+      parts.push(d);
+    }
+    const current = this.#current !== undefined && placement.boxes[this.#current - 1] !== undefined ? this.#current : (placement.boxes.find((b) => b.state === 'ready') ?? placement.boxes[0])?.number;
+    this.#current = current;
+    for (const b of placement.boxes) parts.push(this.#box(b, s, b.number === current));
+    if (placement.champion !== undefined) {
+      const c = placement.champion;
+      const el = document.createElement('div');
+      el.dataset.testid = 'sheet-champion';
+      el.style.cssText = `position:absolute;left:${c.x}px;top:${c.y - 18}px;width:${c.width}px;`;
+      const label = document.createElement('div');
+      label.style.cssText = `font-size:12px;line-height:18px;color:${p.secondaryText};`;
+      label.textContent = s.sheetChampion;
+      const name = document.createElement('div');
+      name.style.cssText = `box-sizing:border-box;height:${c.height}px;line-height:${c.height - 2}px;padding:0 8px;border:1px solid ${c.highlighted ? p.accent : p.grey};border-radius:4px;background:${p.paper};font-weight:bold;${ONE_LINE}`;
+      name.textContent = c.player?.name ?? '';
+      el.append(label, name);
+      parts.push(el);
+    }
+    layer.replaceChildren(...parts);
+    if (focused !== undefined) this.focusBox(focused);
+  }
+
+  #box(b: SheetBox, s: S, inTabOrder: boolean): HTMLElement {
+    const p = this.#paint;
+    const readOnly = this.#options.readOnly === true;
+    const el = document.createElement(readOnly ? 'div' : 'button');
+    if (readOnly) el.setAttribute('role', 'img');
+    else {
+      (el as HTMLButtonElement).type = 'button';
+      if (!b.opens) el.setAttribute('aria-disabled', 'true');
+    }
+    el.tabIndex = inTabOrder ? 0 : -1;
+    el.dataset.sheetMatch = String(b.number);
+    el.dataset.state = b.state;
+    if (b.disagrees) el.dataset.disagrees = '';
+    el.setAttribute('aria-label', boxLabel(b, s));
+    const decided = b.top.won || b.bot.won;
+    const border = decided ? p.accent : b.state === 'ready' ? p.text : p.grey;
+    el.style.cssText =
+      `position:absolute;left:${b.x}px;top:${b.y}px;width:${b.width}px;height:${b.height}px;box-sizing:border-box;margin:0;padding:0;` +
+      `border:1px ${b.disagrees ? 'dashed' : 'solid'} ${border};border-radius:4px;background:${p.paper};color:${p.text};font:inherit;text-align:left;` +
+      `cursor:${b.opens && !readOnly ? 'pointer' : 'default'};overflow:hidden;`;
+    const number = document.createElement('span');
+    number.setAttribute('aria-hidden', 'true');
+    const [fill, ink] = decided ? [p.accent, '#000'] : b.state === 'ready' ? [p.grey, p.onGrey] : ['transparent', p.secondaryText];
+    number.style.cssText = `position:absolute;left:0;top:0;bottom:0;width:${SHEET_NUMBER_PX}px;display:flex;align-items:center;justify-content:center;font-size:12px;font-weight:bold;background:${fill};color:${ink};`;
+    number.textContent = b.disagrees ? `${b.number}!` : String(b.number);
+    el.append(number, this.#row(b.top, 0, s), this.#row(b.bot, 1, s));
+    return el;
+  }
+
+  #row(side: SheetSide, index: number, s: S): HTMLElement {
+    const p = this.#paint;
+    const row = document.createElement('span');
+    row.setAttribute('aria-hidden', 'true');
+    row.style.cssText =
+      `position:absolute;left:${SHEET_NUMBER_PX}px;right:0;top:${index * SHEET_ROW_PX}px;height:${SHEET_ROW_PX - (index === 0 ? 1 : 0)}px;` +
+      `display:flex;align-items:center;gap:4px;padding:0 6px 0 8px;font-size:13px;${index === 0 ? `border-bottom:1px solid ${p.grey};` : ''}` +
+      (side.won ? `font-weight:bold;box-shadow:inset 3px 0 0 ${p.accent};` : '');
+    const name = document.createElement('span');
+    const waiting = side.entrant.kind === 'winnerOf';
+    name.style.cssText = `flex:1;min-width:0;${ONE_LINE}${waiting ? `font-style:italic;color:${p.secondaryText};` : ''}`;
+    name.textContent = entrantText(side.entrant, s);
+    row.append(name);
+    const mark = markText(side.mark, s);
+    if (mark !== '') {
+      const m = document.createElement('span');
+      m.style.cssText = `flex:none;font-size:11px;font-weight:bold;color:${p.secondaryText};`;
+      m.textContent = mark;
+      row.append(m);
+    }
+    if (side.score !== '') {
+      const score = document.createElement('span');
+      score.dataset.score = '';
+      score.style.cssText = `flex:none;font-variant-numeric:tabular-nums;letter-spacing:1px;`;
+      score.textContent = side.score;
+      row.append(score);
+    }
+    return row;
+  }
+}
