@@ -1,7 +1,9 @@
-import { useState } from 'react';
-import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
+import { useMemo, useState } from 'react';
+import { AppBar, Box, Button, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { S } from '../../generated/l10n/index.ts';
-import type { Knockout } from '../../model/entity/index.ts';
+import { BrokenBracketError, TournamentResults, type Knockout } from '../../model/entity/index.ts';
+import { placeSheet } from '../../bracket/sheet/placeSheet.ts';
+import { SheetSurface } from '../../bracket/surface/SheetSurface.tsx';
 import { always, type OverflowAction } from '../overflow/OverflowAction.ts';
 import { OverflowMenuButton } from '../overflow/OverflowMenu.tsx';
 import { MessageDialog } from './MessageDialog.tsx';
@@ -24,11 +26,34 @@ const viewerActions: readonly OverflowAction<_ViewerContext>[] = [
  * (and without) the store: `onSaveCopy` opens the store and imports the tournament;
  * whatever it fails with is said here, in words that fit it (`SaveCopyError`), and
  * the viewer stays as it was, so the user can try again. `onOpenApp` leaves for the
- * app's home screen and saves nothing.
+ * app's home screen and saves nothing. Beside the bracket, the results sheet shows
+ * the link's results (scores, walkovers and the rest), read only.
  */
-export function SharedTournamentPage({ knockout, onSaveCopy, onOpenApp }: { knockout: Knockout; onSaveCopy: () => Promise<void>; onOpenApp: () => void }) {
+export function SharedTournamentPage({
+  knockout,
+  results,
+  onSaveCopy,
+  onOpenApp,
+}: {
+  knockout: Knockout;
+  /** The results the link carries; a link without any shows the sheet of decisions alone. */
+  results?: TournamentResults;
+  onSaveCopy: () => Promise<void>;
+  onOpenApp: () => void;
+}) {
   const s = S.of();
   const [saving, setSaving] = useState(false);
+  const [view, setView] = useState<'bracket' | 'results'>('bracket');
+  const sheet = useMemo(() => {
+    if (view !== 'results') return undefined;
+    try {
+      return placeSheet(knockout, results ?? new TournamentResults(knockout.id));
+    } catch (e) {
+      // A damaged tree has no sheet, as it has no drawing.
+      if (e instanceof BrokenBracketError) return undefined;
+      throw e;
+    }
+  }, [view, knockout, results]);
   const save = async () => {
     setSaving(true);
     let failure: { error: unknown } | undefined;
@@ -60,8 +85,12 @@ export function SharedTournamentPage({ knockout, onSaveCopy, onOpenApp }: { knoc
           <OverflowMenuButton actions={viewerActions} context={() => ({ openApp: onOpenApp })} />
         </Toolbar>
       </AppBar>
+      <Tabs value={view} onChange={(_, v: 'bracket' | 'results') => setView(v)} variant="fullWidth" sx={{ flex: 'none', borderBottom: 1, borderColor: 'divider' }}>
+        <Tab value="bracket" label={s.knockoutTabMatch} />
+        <Tab value="results" label={s.resultsTitle} />
+      </Tabs>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <ReadOnlyBracket knockout={knockout} />
+        {view === 'bracket' ? <ReadOnlyBracket knockout={knockout} /> : <SheetSurface placement={sheet} title={knockout.title ?? ''} readOnly />}
       </Box>
     </Box>
   );
