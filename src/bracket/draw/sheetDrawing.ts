@@ -46,7 +46,8 @@ export function sheetDrawing(placement: SheetPlacement, colours: DrawingColours,
     frame(b.x, b.y, b.width, b.height, decided ? colours.accent : colours.grey);
     rect(b.x + SHEET_NUMBER_PX, b.y + SHEET_ROW_PX - 0.5, b.width - SHEET_NUMBER_PX, 1, colours.grey);
     rect(b.x + SHEET_NUMBER_PX, b.y, 1, b.height, colours.grey);
-    text(b.disagrees ? `${b.number}!` : String(b.number), b.x + SHEET_NUMBER_PX / 2 - 12, b.y + (b.height - DRAWING_LINE_PX) / 2, 24, 12, 'start', true);
+    // On the top row's line, not across the middle: paper may break between the two rows.
+    text(b.disagrees ? `${b.number}!` : String(b.number), b.x + 4, lineTop(b.y), SHEET_NUMBER_PX - 6, 12, 'start', true);
     side(b.top, b.x, b.width);
     side(b.bot, b.x, b.width);
   }
@@ -63,6 +64,11 @@ export function sheetDrawing(placement: SheetPlacement, colours: DrawingColours,
   // them), through the middle of the gap between two: a later round's box standing
   // across such a gap is level with it, so the cut passes between its two rows.
   const slotted = placement.boxes.filter((b) => b.match.matchTop === undefined && b.match.matchBot === undefined).sort((a, b) => a.y - b.y);
-  const cuts = slotted.slice(1).map((b) => b.y + dy - SHEET_BOX_GAP_PX / 2);
+  // A cut that would pass through a line of text (the champion's, beside the final) is left out.
+  const lines = shapes.filter((sh) => sh.kind === 'text').map((t) => t.y);
+  const cuts = slotted
+    .slice(1)
+    .map((b) => b.y + dy - SHEET_BOX_GAP_PX / 2)
+    .filter((cut) => !lines.some((y) => y < cut && cut < y + DRAWING_LINE_PX));
   return { width: placement.width, height: placement.height + dy, shapes, cuts };
 }
