@@ -1,5 +1,6 @@
 import type { S } from '../../generated/l10n/index.ts';
 import { SHEET_NUMBER_PX, SHEET_ROW_PX, type SheetBox, type SheetPlacement, type SheetSide } from '../sheet/placeSheet.ts';
+import { overlaps, sameRange, type ContentRange } from '../layout/index.ts';
 import { boxLabel, entrantText, markText, roundName } from './sheetTexts.ts';
 
 type Size = { readonly width: number; readonly height: number };
@@ -18,6 +19,8 @@ export interface SheetPaint {
 
 export interface SheetViewOptions {
   readonly paint: SheetPaint;
+  /** The part of the sheet near the view: only what reaches into it is drawn. */
+  readonly range: ContentRange;
   readonly screen: Size;
   /** Nothing opens: boxes are read, not pressed (the share viewer). */
   readonly readOnly?: boolean;
@@ -35,13 +38,16 @@ const ONE_LINE = 'overflow:hidden;text-overflow:ellipsis;white-space:nowrap;';
  * elements beside them. Each new placement replaces the drawing in the same task, so
  * a decision on the bracket shows as soon as the store announces it.
  *
- * One box at a time is in the tab order (the last one focused, else the first ready
- * one): the sheet is one stop for Tab, and the arrow keys move within it, Up and
- * Down within a round, Left to the match feeding the box, Right to the match it feeds.
+ * Only the part near the view is drawn (as on the bracket), and the box in the tab
+ * order besides: one box at a time is in it (the last one focused, else the first
+ * ready one), so the sheet is one stop for Tab, and the arrow keys move within it,
+ * Up and Down within a round, Left to the match feeding the box, Right to the match
+ * it feeds; the view follows, bringing each box it moves to into the drawing.
  */
 export class SheetView {
   #placement: SheetPlacement | undefined;
   #paint: SheetPaint;
+  #range: ContentRange;
   #screen: Size;
   #size: Size = { width: 0, height: 0 };
   #s: S | undefined;
@@ -57,6 +63,7 @@ export class SheetView {
   ) {
     this.#options = options;
     this.#paint = options.paint;
+    this.#range = options.range;
     this.#screen = options.screen;
     this.#layer.style.cssText = 'position:absolute;inset:0;';
     this.#layer.setAttribute('role', 'group');
@@ -91,6 +98,13 @@ export class SheetView {
     this.#draw();
   }
 
+  /** Draws the part of the sheet in `range` (a pan or zoom moved it). */
+  setRange(range: ContentRange): void {
+    if (sameRange(range, this.#range)) return;
+    this.#range = range;
+    this.#draw();
+  }
+
   setScreen(screen: Size): void {
     this.#screen = screen;
     this.#resize();
@@ -101,8 +115,23 @@ export class SheetView {
     return this.#layer.querySelector<HTMLElement>(`[data-sheet-match="${number}"]`);
   }
 
-  /** Moves the keyboard focus to the box (and the tab order with it). */
+  /**
+   * Moves the keyboard focus to the box (and the tab order with it). A box out of
+   * the drawing is made the current one first and shown to the caller, whose pan
+   * brings it into the drawing.
+   */
   focusBox(number: number): void {
+    const box = this.#placement?.boxes[number - 1];
+    if (box === undefined) return;
+    if (this.boxElement(number) === null) {
+      // The box it leaves must not keep the focus through the redraws of the pan,
+      // which would bring the view back to it.
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && this.#layer.contains(active)) active.blur();
+      this.#current = number;
+      this.#options.onFocusBox?.(box);
+      if (this.boxElement(number) === null) this.#draw();
+    }
     this.boxElement(number)?.focus({ preventScroll: true });
   }
 
@@ -181,7 +210,9 @@ export class SheetView {
     layer.setAttribute('aria-label', s.a11ySheet(this.#title));
     layer.setAttribute('aria-description', this.#options.readOnly ? '' : s.a11ySheetHelp);
     const parts: Node[] = [];
+    const range = this.#range;
     for (const c of placement.columns) {
+      if (!overlaps(range, c.header)) continue;
       const h = document.createElement('div');
       h.setAttribute('aria-hidden', 'true');
       h.dataset.sheetRound = String(c.round);
@@ -190,14 +221,15 @@ export class SheetView {
       parts.push(h);
     }
     for (const l of placement.lines) {
+      if (!overlaps(range, l)) continue;
       const d = document.createElement('div');
       d.style.cssText = `position:absolute;left:${l.x}px;top:${l.y}px;width:${l.width}px;height:${l.height}px;background:${l.highlighted ? p.accent : p.grey};`;
       parts.push(d);
     }
     const current = this.#current !== undefined && placement.boxes[this.#current - 1] !== undefined ? this.#current : (placement.boxes.find((b) => b.state === 'ready') ?? placement.boxes[0])?.number;
     this.#current = current;
-    for (const b of placement.boxes) parts.push(this.#box(b, s, b.number === current));
-    if (placement.champion !== undefined) {
+    for (const b of placement.boxes) if (b.number === current || overlaps(range, b)) parts.push(this.#box(b, s, b.number === current));
+    if (placement.champion !== undefined && overlaps(range, { ...placement.champion, y: placement.champion.y - 18, height: placement.champion.height + 18 })) {
       const c = placement.champion;
       const el = document.createElement('div');
       el.dataset.testid = 'sheet-champion';

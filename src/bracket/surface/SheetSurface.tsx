@@ -1,11 +1,11 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
-import { Box, Button, useTheme } from '@mui/material';
+import { Box, useTheme } from '@mui/material';
 import { S } from '../../generated/l10n/index.ts';
 import { revealTransform } from '../access/bracketTree.ts';
 import { _getPaintColor } from '../draw/getPaintColor.ts';
 import { roundName } from '../draw/sheetTexts.ts';
 import { SheetView, type SheetPaint } from '../draw/SheetView.ts';
-import { fitTransform, ViewTransform } from '../layout/index.ts';
+import { fitTransform, ViewTransform, visibleRange } from '../layout/index.ts';
 import { boxAt, SHEET_MARGIN_PX, type SheetBox, type SheetColumn, type SheetPlacement } from '../sheet/placeSheet.ts';
 import { FitToScreenButton } from './FitToScreenButton.tsx';
 import { readScreen } from './followWindowResize.ts';
@@ -47,8 +47,13 @@ export function SheetSurface({
   const content = useRef<HTMLDivElement>(null);
   const view = useRef<SheetView | undefined>(undefined);
   const contentSize = useRef({ width: 0, height: 0 });
+  const screen = useRef(readScreen());
   const watchFit = useRef<(t: ViewTransform) => void>(() => undefined);
-  const followView = useRef((t: ViewTransform) => watchFit.current(t));
+  // Only the part of the sheet near the view is drawn; it follows pans and zooms.
+  const followView = useRef((t: ViewTransform) => {
+    view.current?.setRange(visibleRange(t, screen.current));
+    watchFit.current(t);
+  });
   const moveTo = useRef<((t: ViewTransform) => void) | undefined>(undefined);
   const transform = useZoomSurface(viewport, content, contentSize, followView, moveTo);
   const open = useRef(onOpen);
@@ -57,7 +62,8 @@ export function SheetSurface({
   useLayoutEffect(() => {
     const v = new SheetView(content.current!, {
       paint,
-      screen: readScreen(),
+      range: visibleRange(transform.current, screen.current),
+      screen: screen.current,
       readOnly,
       onOpen: (box) => open.current?.(box),
       onFocusBox: (box) => {
@@ -71,8 +77,10 @@ export function SheetSurface({
     });
     view.current = v;
     const onResize = () => {
-      v.setScreen(readScreen());
+      screen.current = readScreen();
+      v.setScreen(screen.current);
       contentSize.current = v.size;
+      followView.current(transform.current);
     };
     window.addEventListener('resize', onResize);
     return () => {
@@ -157,12 +165,43 @@ function _RoundSelector({
     if (first === undefined || viewport.current === null) return;
     moveTo.current?.({ k: 1, x: SHEET_MARGIN_PX - c.x, y: Math.min(0, ROUND_TOP_PX - first.y) });
   };
+  // Plain buttons styled once by the row: a sheet opens often, and a round per column adds up.
   return (
-    <Box role="toolbar" aria-label={s.resultsRounds} data-testid="sheet-rounds" sx={{ display: 'flex', gap: 0.5, px: 1, py: 0.5, overflowX: 'auto', flex: 'none', borderBottom: 1, borderColor: 'divider' }}>
+    <Box
+      role="toolbar"
+      aria-label={s.resultsRounds}
+      data-testid="sheet-rounds"
+      sx={(t) => ({
+        display: 'flex',
+        gap: 0.5,
+        px: 1,
+        py: 0.5,
+        overflowX: 'auto',
+        flex: 'none',
+        borderBottom: 1,
+        borderColor: 'divider',
+        '& > button': {
+          flex: 'none',
+          minHeight: 36,
+          px: 1.25,
+          border: 1,
+          borderColor: 'divider',
+          borderRadius: 1,
+          bgcolor: 'transparent',
+          color: 'text.primary',
+          font: 'inherit',
+          fontSize: t.typography.body2.fontSize,
+          fontWeight: 500,
+          cursor: 'pointer',
+          '&:hover': { bgcolor: 'action.hover' },
+          '&:focus-visible': { outline: `2px solid ${t.palette.text.primary}`, outlineOffset: 2 },
+        },
+      })}
+    >
       {columns.map((c) => (
-        <Button key={c.round} size="small" variant="outlined" color="inherit" onClick={() => go(c)} sx={{ flex: 'none', minHeight: 36, textTransform: 'none' }}>
+        <button key={c.round} type="button" onClick={() => go(c)}>
           {roundName(c, s)}
-        </Button>
+        </button>
       ))}
     </Box>
   );

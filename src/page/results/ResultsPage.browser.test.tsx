@@ -105,19 +105,26 @@ describe('the results sheet on a phone, by touch', () => {
       const r = el.getBoundingClientRect();
       return r.left >= viewport.left && r.right <= viewport.right && r.top >= viewport.top && r.bottom <= viewport.bottom;
     };
-    expect(document.querySelectorAll('[data-sheet-match]')).toHaveLength(255);
-    expect(onScreen(box(255))).toBe(false);
+    // Only the part near the view is drawn, as on the bracket: the final is not, at first.
+    const drawn = document.querySelectorAll('[data-sheet-match]').length;
+    expect([drawn > 20, drawn < 100, box(255)]).toEqual([true, true, null]);
     await tap(screen.getByRole('button', { name: 'Final', exact: true }));
-    await vi.waitFor(() => expect(onScreen(box(255))).toBe(true));
+    await vi.waitFor(() => expect(box(255) !== null && onScreen(box(255))).toBe(true));
     // At full size: the box is as wide on screen as on the sheet.
     expect(box(255).getBoundingClientRect().width).toBeCloseTo(200);
     await tap(screen.getByRole('button', { name: 'Round 1', exact: true }));
     await vi.waitFor(() => expect(onScreen(box(1))).toBe(true));
 
+    // The keyboard reaches a box that is not drawn: the view goes there and draws it.
+    box(1).focus();
+    await userEvent.keyboard('{End}');
+    await vi.waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe('Match 255: Winner of match 253 against Winner of match 254, waiting for its players'));
+    expect(onScreen(box(255))).toBe(true);
+
     const fit = screen.getByRole('button', { name: 'Fit the sheet to the screen' });
     await tap(fit);
     await expect.element(fit).toHaveAttribute('aria-pressed', 'true');
-    expect(box(1).getBoundingClientRect().width).toBeLessThan(100);
+    expect(box(255).getBoundingClientRect().width).toBeLessThan(100);
   });
 });
 

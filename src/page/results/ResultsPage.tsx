@@ -1,4 +1,4 @@
-import { useMemo, useReducer, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { AppBar, Box, Divider, List, ListItemButton, ListItemText, ListSubheader, Typography, useTheme } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { S } from '../../generated/l10n/index.ts';
@@ -115,9 +115,28 @@ export function ResultsPage({ close, openMatch = showMatchResult }: { close: () 
   );
 }
 
-/** "Ready to play": the undecided matches whose two players are known, in number order, each opening its match. */
+/** Entries of the ready list built at first, and added each time its end scrolls into view. */
+const READY_BATCH = 10;
+
+/**
+ * "Ready to play": the undecided matches whose two players are known, in number
+ * order, each opening its match. At the start of a large event most first-round
+ * matches are ready; the list builds them as it is scrolled, not all at once.
+ */
 function _ReadyList({ ready, onOpen }: { ready: readonly ReadyMatch[]; onOpen: (number: number) => void }) {
   const s = S.of();
+  const [built, setBuilt] = useState(READY_BATCH);
+  const end = useRef<HTMLLIElement>(null);
+  const more = built < ready.length;
+  useEffect(() => {
+    const el = end.current;
+    if (!more || el === null || typeof IntersectionObserver !== 'function') return undefined;
+    const watch = new IntersectionObserver((seen) => {
+      if (seen.some((e) => e.isIntersecting)) setBuilt((n) => n + 2 * READY_BATCH);
+    });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [more, built]);
   return (
     <List
       dense
@@ -134,13 +153,14 @@ function _ReadyList({ ready, onOpen }: { ready: readonly ReadyMatch[]; onOpen: (
           {s.resultsNoneReady}
         </Typography>
       )}
-      {ready.map((r) => (
+      {ready.slice(0, built).map((r) => (
         <li key={r.number}>
           <ListItemButton data-ready-match={r.number} onClick={() => onOpen(r.number)} sx={{ minHeight: 48 }}>
             <ListItemText primary={s.a11yMatch(r.number)} secondary={s.resultsVersus(r.top.name ?? '', r.bot.name ?? '')} />
           </ListItemButton>
         </li>
       ))}
+      {more && <li ref={end} aria-hidden="true" style={{ height: 1 }} />}
     </List>
   );
 }
