@@ -85,7 +85,7 @@ export function SharedTournamentPage({
           <OverflowMenuButton actions={viewerActions} context={() => ({ openApp: onOpenApp })} />
         </Toolbar>
       </AppBar>
-      <Tabs value={view} onChange={(_, v: 'bracket' | 'results') => setView(v)} variant="fullWidth" sx={{ flex: 'none', borderBottom: 1, borderColor: 'divider' }}>
+      <Tabs value={view} onChange={(_, v: 'bracket' | 'results') => setView(v)} variant="fullWidth" textColor="inherit" indicatorColor="secondary" sx={{ flex: 'none', borderBottom: 1, borderColor: 'divider' }}>
         <Tab value="bracket" label={s.knockoutTabMatch} />
         <Tab value="results" label={s.resultsTitle} />
       </Tabs>
