@@ -56,6 +56,12 @@ export class SheetView {
   #current: number | undefined;
   readonly #layer = document.createElement('div');
   readonly #options: SheetViewOptions;
+  /**
+   * The boxes' elements by number, kept across redraws: a box that opened a dialog
+   * is the element the dialog gives the focus back to, after the result it recorded
+   * has redrawn the sheet.
+   */
+  #boxes = new Map<number, HTMLElement>();
 
   constructor(
     readonly content: HTMLElement,
@@ -208,7 +214,7 @@ export class SheetView {
     const focused = layer.contains(document.activeElement) ? this.#boxOf(document.activeElement)?.number : undefined;
     const p = this.#paint;
     layer.setAttribute('aria-label', s.a11ySheet(this.#title));
-    layer.setAttribute('aria-description', this.#options.readOnly ? '' : s.a11ySheetHelp);
+    if (this.#options.readOnly !== true) layer.setAttribute('aria-description', s.a11ySheetHelp);
     const parts: Node[] = [];
     const range = this.#range;
     for (const c of placement.columns) {
@@ -228,7 +234,14 @@ export class SheetView {
     }
     const current = this.#current !== undefined && placement.boxes[this.#current - 1] !== undefined ? this.#current : (placement.boxes.find((b) => b.state === 'ready') ?? placement.boxes[0])?.number;
     this.#current = current;
-    for (const b of placement.boxes) if (b.number === current || overlaps(range, b)) parts.push(this.#box(b, s, b.number === current));
+    const kept = new Map<number, HTMLElement>();
+    for (const b of placement.boxes) {
+      if (b.number !== current && !overlaps(range, b)) continue;
+      const el = this.#box(b, s, b.number === current, this.#boxes.get(b.number));
+      kept.set(b.number, el);
+      parts.push(el);
+    }
+    this.#boxes = kept;
     if (placement.champion !== undefined && overlaps(range, { ...placement.champion, y: placement.champion.y - 18, height: placement.champion.height + 18 })) {
       const c = placement.champion;
       const el = document.createElement('div');
@@ -247,19 +260,20 @@ export class SheetView {
     if (focused !== undefined) this.focusBox(focused);
   }
 
-  #box(b: SheetBox, s: S, inTabOrder: boolean): HTMLElement {
+  #box(b: SheetBox, s: S, inTabOrder: boolean, reused: HTMLElement | undefined): HTMLElement {
     const p = this.#paint;
     const readOnly = this.#options.readOnly === true;
-    const el = document.createElement(readOnly ? 'div' : 'button');
+    const el = reused ?? document.createElement(readOnly ? 'div' : 'button');
     if (readOnly) el.setAttribute('role', 'img');
     else {
       (el as HTMLButtonElement).type = 'button';
+      el.toggleAttribute('aria-disabled', !b.opens);
       if (!b.opens) el.setAttribute('aria-disabled', 'true');
     }
     el.tabIndex = inTabOrder ? 0 : -1;
     el.dataset.sheetMatch = String(b.number);
     el.dataset.state = b.state;
-    if (b.disagrees) el.dataset.disagrees = '';
+    el.toggleAttribute('data-disagrees', b.disagrees);
     el.setAttribute('aria-label', boxLabel(b, s));
     const decided = b.top.won || b.bot.won;
     const border = decided ? p.accent : b.state === 'ready' ? p.text : p.grey;
@@ -272,7 +286,7 @@ export class SheetView {
     const [fill, ink] = decided ? [p.accent, '#000'] : b.state === 'ready' ? [p.grey, p.onGrey] : ['transparent', p.secondaryText];
     number.style.cssText = `position:absolute;left:0;top:0;bottom:0;width:${SHEET_NUMBER_PX}px;display:flex;align-items:center;justify-content:center;font-size:12px;font-weight:bold;background:${fill};color:${ink};`;
     number.textContent = b.disagrees ? `${b.number}!` : String(b.number);
-    el.append(number, this.#row(b.top, 0, s), this.#row(b.bot, 1, s));
+    el.replaceChildren(number, this.#row(b.top, 0, s), this.#row(b.bot, 1, s));
     return el;
   }
 

@@ -152,8 +152,11 @@ describe('the results sheet on a tablet, by keyboard', () => {
     expect(opened).toEqual([]);
     await userEvent.keyboard('{ArrowLeft}{Enter}');
     await vi.waitFor(() => expect(opened.map((r) => r.number)).toEqual([1]));
+    // The box stays the element it was, which a dialog gives the focus back to.
+    const opener = box(1);
     opened[0]!.onDone(recordResult({ kind: 'disqualified', side: Position.top }));
     await expect.element(screen.getByRole('button', { name: '第1試合: 青木 対 江藤、江藤の勝ち (相手の失格)' })).toHaveFocus();
+    expect(box(1)).toBe(opener);
     expect(box(1).textContent).toContain('失格');
     expect(box(3).textContent).toContain('江藤');
     // Dark: the lines and the decided box in the accent, the undecided in the dark theme's grey.
