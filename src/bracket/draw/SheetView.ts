@@ -1,7 +1,7 @@
 import type { S } from '../../generated/l10n/index.ts';
 import { SHEET_NUMBER_PX, SHEET_ROW_PX, type SheetBox, type SheetPlacement, type SheetSide } from '../sheet/placeSheet.ts';
 import { overlaps, sameRange, type ContentRange } from '../layout/index.ts';
-import { boxLabel, entrantText, markText, roundName } from './sheetTexts.ts';
+import { boxLabel, boxState, entrantText, markText, roundName, spokenEntrant } from './sheetTexts.ts';
 
 type Size = { readonly width: number; readonly height: number };
 
@@ -31,6 +31,17 @@ export interface SheetViewOptions {
 }
 
 const ONE_LINE = 'overflow:hidden;text-overflow:ellipsis;white-space:nowrap;';
+/**
+ * Read by screen readers, not shown: the words between the box's visible texts. An
+ * inline span of no size, since a reader puts spaces around a block (or a flex
+ * item), which would split "1:" or "Dan," apart.
+ */
+function unseen(text: string): HTMLSpanElement {
+  const span = document.createElement('span');
+  span.style.cssText = 'font-size:0;line-height:0;';
+  span.textContent = text;
+  return span;
+}
 
 /**
  * The results sheet drawn into `content`, outside React: every box a button (named
@@ -260,12 +271,19 @@ export class SheetView {
     if (focused !== undefined) this.focusBox(focused);
   }
 
+  /**
+   * A box: a button whose name is its own text with a few unseen words between
+   * (`boxLabel` says it whole), so what a user sees on it is what it is called; in
+   * the read-only sheet a picture named so.
+   */
   #box(b: SheetBox, s: S, inTabOrder: boolean, reused: HTMLElement | undefined): HTMLElement {
     const p = this.#paint;
     const readOnly = this.#options.readOnly === true;
     const el = reused ?? document.createElement(readOnly ? 'div' : 'button');
-    if (readOnly) el.setAttribute('role', 'img');
-    else {
+    if (readOnly) {
+      el.setAttribute('role', 'img');
+      el.setAttribute('aria-label', boxLabel(b, s));
+    } else {
       (el as HTMLButtonElement).type = 'button';
       el.toggleAttribute('aria-disabled', !b.opens);
       if (!b.opens) el.setAttribute('aria-disabled', 'true');
@@ -274,7 +292,6 @@ export class SheetView {
     el.dataset.sheetMatch = String(b.number);
     el.dataset.state = b.state;
     el.toggleAttribute('data-disagrees', b.disagrees);
-    el.setAttribute('aria-label', boxLabel(b, s));
     const decided = b.top.won || b.bot.won;
     const border = decided ? p.accent : b.state === 'ready' ? p.text : p.grey;
     el.style.cssText =
@@ -282,18 +299,35 @@ export class SheetView {
       `border:1px ${b.disagrees ? 'dashed' : 'solid'} ${border};border-radius:4px;background:${p.paper};color:${p.text};font:inherit;text-align:left;` +
       `cursor:${b.opens && !readOnly ? 'pointer' : 'default'};overflow:hidden;`;
     const number = document.createElement('span');
-    number.setAttribute('aria-hidden', 'true');
     const [fill, ink] = decided ? [p.accent, '#000'] : b.state === 'ready' ? [p.grey, p.onGrey] : ['transparent', p.secondaryText];
-    number.style.cssText = `position:absolute;left:0;top:0;bottom:0;width:${SHEET_NUMBER_PX}px;display:flex;align-items:center;justify-content:center;font-size:12px;font-weight:bold;background:${fill};color:${ink};`;
-    number.textContent = b.disagrees ? `${b.number}!` : String(b.number);
-    el.replaceChildren(number, this.#row(b.top, 0, s), this.#row(b.bot, 1, s));
+    number.style.cssText = `position:absolute;left:0;top:0;bottom:0;width:${SHEET_NUMBER_PX}px;line-height:${b.height - 2}px;text-align:center;font-size:12px;font-weight:bold;background:${fill};color:${ink};`;
+    number.textContent = String(b.number);
+    if (b.disagrees) {
+      const flag = document.createElement('span');
+      flag.setAttribute('aria-hidden', 'true');
+      flag.textContent = '!';
+      number.append(flag);
+    }
+    if (readOnly) {
+      number.setAttribute('aria-hidden', 'true');
+      el.replaceChildren(number, this.#row(b.top, 0, s, true), this.#row(b.bot, 1, s, true));
+    } else {
+      // The words go inside the number and each row's last text, where they stay inline.
+      number.prepend(unseen(s.a11ySheetBeforeNumber));
+      number.append(unseen(s.a11ySheetAfterNumber));
+      const top = this.#row(b.top, 0, s, false);
+      top.lastElementChild!.append(unseen(s.a11ySheetVersus));
+      const bot = this.#row(b.bot, 1, s, false);
+      bot.lastElementChild!.append(unseen(s.a11ySheetThen + boxState(b, s)));
+      el.replaceChildren(number, top, bot);
+    }
     return el;
   }
 
-  #row(side: SheetSide, index: number, s: S): HTMLElement {
+  #row(side: SheetSide, index: number, s: S, hidden: boolean): HTMLElement {
     const p = this.#paint;
     const row = document.createElement('span');
-    row.setAttribute('aria-hidden', 'true');
+    if (hidden) row.setAttribute('aria-hidden', 'true');
     row.style.cssText =
       `position:absolute;left:${SHEET_NUMBER_PX}px;right:0;top:${index * SHEET_ROW_PX}px;height:${SHEET_ROW_PX - (index === 0 ? 1 : 0)}px;` +
       `display:flex;align-items:center;gap:4px;padding:0 6px 0 8px;font-size:13px;${index === 0 ? `border-bottom:1px solid ${p.grey};` : ''}` +
@@ -303,6 +337,8 @@ export class SheetView {
     name.style.cssText = `flex:1;min-width:0;${ONE_LINE}${waiting ? `font-style:italic;color:${p.secondaryText};` : ''}`;
     name.textContent = entrantText(side.entrant, s);
     row.append(name);
+    // A player without a name shows nothing, and is said to be one.
+    if (name.textContent === '') name.append(unseen(spokenEntrant(side.entrant, s)));
     const mark = markText(side.mark, s);
     if (mark !== '') {
       const m = document.createElement('span');

@@ -50,7 +50,8 @@ describe('the results sheet on a phone, by touch', () => {
     const rounds = screen.getByRole('toolbar', { name: 'Rounds' });
     await expect.element(rounds).toHaveTextContent('Quarter-finalsSemi-finalsFinal');
 
-    const labels = [...document.querySelectorAll('[data-sheet-match]')].map((b) => b.getAttribute('aria-label'));
+    // A box is called by its own text with a few unseen words between: what it shows is in its name.
+    const labels = [...document.querySelectorAll('[data-sheet-match]')].map((b) => b.textContent);
     expect(labels).toEqual([
       'Match 1: Dan against Eve, ready to play',
       'Match 2: Ann against Winner of match 1, waiting for its players',
@@ -67,8 +68,9 @@ describe('the results sheet on a phone, by touch', () => {
 
     // Done in the dialog decides the match: its scores, its winner in the next box, the list moves on.
     opened[0]!.onDone(recordResult({ kind: 'sets', sets: [[6, 3], [4, 6], [7, 5]] }));
-    await expect.element(screen.getByRole('button', { name: 'Match 1: Dan against Eve, won by Dan, 6-3 4-6 7-5' })).toBeVisible();
-    expect([...box(1).querySelectorAll('[data-score]')].map((e) => e.textContent)).toEqual(['6 4 7', '3 6 5']);
+    await expect.element(screen.getByRole('button', { name: 'Match 1: Dan 6 4 7 against Eve 3 6 5, won by Dan' })).toBeVisible();
+    // Each side's games, its own text (the unseen words for readers follow it).
+    expect([...box(1).querySelectorAll('[data-score]')].map((e) => e.firstChild?.textContent)).toEqual(['6 4 7', '3 6 5']);
     await expect.element(screen.getByRole('button', { name: 'Match 2: Ann against Dan, ready to play' })).toBeInTheDocument();
     expect(readyList()).toEqual(['Match 2Ann vs Dan', 'Match 3Ben vs Cat']);
 
@@ -81,7 +83,7 @@ describe('the results sheet on a phone, by touch', () => {
 
     // A walkover, then the champion from the sheet alone.
     opened.at(-1)!.onDone(recordResult({ kind: 'walkover', absent: Position.top }));
-    await expect.element(screen.getByRole('button', { name: 'Match 2: Ann against Dan, won by Dan by walkover' })).toBeInTheDocument();
+    await expect.element(screen.getByRole('button', { name: 'Match 2: Ann W/O against Dan, won by Dan by walkover' })).toBeInTheDocument();
     expect(box(2).textContent).toContain('W/O');
     await tap(screen.getByRole('button', { name: /^Match 4:/ }));
     await vi.waitFor(() => expect(opened.at(-1)).toMatchObject({ number: 4, top: 'Dan', bottom: 'Cat' }));
@@ -92,7 +94,7 @@ describe('the results sheet on a phone, by touch', () => {
 
     // Taken back on the bracket: the result stays, marked as disagreeing, and opens so.
     editor.setWinner(knockout.rootMatch!, Position.top);
-    await expect.element(screen.getByRole('button', { name: /^Match 4: Dan against Cat, ready to play, the recorded result disagrees/ })).toBeInTheDocument();
+    await expect.element(screen.getByRole('button', { name: /^Match 4: Dan 5 against Cat Ret\. 2, ready to play, the recorded result disagrees/ })).toBeInTheDocument();
     await tap(screen.getByRole('button', { name: /^Match 4:/ }));
     await vi.waitFor(() => expect(opened.at(-1)).toMatchObject({ number: 4, disagrees: true }));
   });
@@ -118,7 +120,7 @@ describe('the results sheet on a phone, by touch', () => {
     // The keyboard reaches a box that is not drawn: the view goes there and draws it.
     box(1).focus();
     await userEvent.keyboard('{End}');
-    await vi.waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe('Match 255: Winner of match 253 against Winner of match 254, waiting for its players'));
+    await vi.waitFor(() => expect(document.activeElement?.textContent).toBe('Match 255: Winner of match 253 against Winner of match 254, waiting for its players'));
     expect(onScreen(box(255))).toBe(true);
 
     const fit = screen.getByRole('button', { name: 'Fit the sheet to the screen' });
@@ -142,12 +144,12 @@ describe('the results sheet on a tablet, by keyboard', () => {
     expect(list.right).toBeLessThanOrEqual(surface.left + 1);
 
     box(1).focus();
-    expect(document.activeElement?.getAttribute('aria-label')).toBe('第1試合: 青木 対 江藤、対戦可能');
+    expect(document.activeElement?.textContent).toBe('第1試合: 青木 対 江藤、対戦可能');
     expect([...document.querySelectorAll('[data-sheet-match][tabindex="0"]')]).toHaveLength(1);
     await userEvent.keyboard('{ArrowDown}');
     expect(document.activeElement).toBe(box(2));
     await userEvent.keyboard('{ArrowRight}');
-    expect(document.activeElement?.getAttribute('aria-label')).toBe('第3試合: 第1試合の勝者 対 第2試合の勝者、対戦相手待ち');
+    expect(document.activeElement?.textContent).toBe('第3試合: 第1試合の勝者 対 第2試合の勝者、対戦相手待ち');
     await userEvent.keyboard('{Enter}');
     expect(opened).toEqual([]);
     await userEvent.keyboard('{ArrowLeft}{Enter}');
@@ -155,7 +157,7 @@ describe('the results sheet on a tablet, by keyboard', () => {
     // The box stays the element it was, which a dialog gives the focus back to.
     const opener = box(1);
     opened[0]!.onDone(recordResult({ kind: 'disqualified', side: Position.top }));
-    await expect.element(screen.getByRole('button', { name: '第1試合: 青木 対 江藤、江藤の勝ち (相手の失格)' })).toHaveFocus();
+    await expect.element(screen.getByRole('button', { name: '第1試合: 青木 失格 対 江藤、江藤の勝ち (相手の失格)' })).toHaveFocus();
     expect(box(1)).toBe(opener);
     expect(box(1).textContent).toContain('失格');
     expect(box(3).textContent).toContain('江藤');

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { AppBar, Box, Divider, List, ListItemButton, ListItemText, ListSubheader, Typography, useTheme } from '@mui/material';
+import { AppBar, Box, Divider, List, ListItemButton, ListItemText, Typography, useTheme } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { S } from '../../generated/l10n/index.ts';
 import {
@@ -138,16 +138,11 @@ function _ReadyList({ ready, onOpen }: { ready: readonly ReadyMatch[]; onOpen: (
     return () => watch.disconnect();
   }, [more, built]);
   return (
-    <List
-      dense
-      data-testid="ready-to-play"
-      aria-labelledby="ready-to-play-heading"
-      subheader={
-        <ListSubheader id="ready-to-play-heading" component="h2" sx={{ lineHeight: '40px' }}>
-          {s.resultsReadyToPlay}
-        </ListSubheader>
-      }
-    >
+    <>
+      <Typography id="ready-to-play-heading" variant="subtitle2" component="h2" color="text.secondary" sx={{ px: 2, pt: 1, lineHeight: '32px' }}>
+        {s.resultsReadyToPlay}
+      </Typography>
+      <List dense disablePadding data-testid="ready-to-play" aria-labelledby="ready-to-play-heading">
       {ready.length === 0 && (
         <Typography component="li" variant="body2" color="text.secondary" sx={{ px: 2, py: 1 }}>
           {s.resultsNoneReady}
@@ -161,6 +156,7 @@ function _ReadyList({ ready, onOpen }: { ready: readonly ReadyMatch[]; onOpen: (
         </li>
       ))}
       {more && <li ref={end} aria-hidden="true" style={{ height: 1 }} />}
-    </List>
+      </List>
+    </>
   );
 }

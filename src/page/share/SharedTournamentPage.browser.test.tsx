@@ -73,8 +73,8 @@ describe('the results sheet of a shared tournament', () => {
     await expect.element(sheet).toBeVisible();
     // Read, not pressed: no box is a button.
     expect(sheet.getByRole('button').elements()).toEqual([]);
-    await expect.element(sheet.getByRole('img', { name: '第1試合: 青木 対 江藤、青木の勝ち、6-1 6-2' })).toBeVisible();
-    await expect.element(sheet.getByRole('img', { name: '第2試合: 石井 対 上野、上野の不戦勝' })).toBeVisible();
+    await expect.element(sheet.getByRole('img', { name: '第1試合: 青木 6 6 対 江藤 1 2、青木の勝ち' })).toBeVisible();
+    await expect.element(sheet.getByRole('img', { name: '第2試合: 石井 不戦敗 対 上野、上野の不戦勝' })).toBeVisible();
     await expect.element(sheet.getByRole('img', { name: '第3試合: 青木 対 上野、対戦可能' })).toBeVisible();
     await tap(page.getByRole('tab', { name: '試合' }));
     await expect.element(page.getByTestId('shared-bracket')).toBeVisible();

@@ -85,7 +85,11 @@ export function SharedTournamentPage({
           <OverflowMenuButton actions={viewerActions} context={() => ({ openApp: onOpenApp })} />
         </Toolbar>
       </AppBar>
-      <Tabs value={view} onChange={(_, v: 'bracket' | 'results') => setView(v)} variant="fullWidth" textColor="inherit" indicatorColor="secondary" sx={{ flex: 'none', borderBottom: 1, borderColor: 'divider' }}>
+      <Tabs value={view} onChange={(_, v: 'bracket' | 'results') => setView(v)} variant="fullWidth" textColor="inherit"
+        indicatorColor="secondary"
+        // The labels in the page's text colours (the dimmed default reads at 4.3:1), the accent beneath the chosen one.
+        sx={{ flex: 'none', borderBottom: 1, borderColor: 'divider', '& .MuiTab-root': { opacity: 1, color: 'text.secondary' }, '& .MuiTab-root.Mui-selected': { color: 'text.primary' } }}
+      >
         <Tab value="bracket" label={s.knockoutTabMatch} />
         <Tab value="results" label={s.resultsTitle} />
       </Tabs>
