@@ -1,5 +1,5 @@
 import type { S } from '../../generated/l10n/index.ts';
-import { SHEET_NUMBER_PX, SHEET_ROW_PX, type SheetBox, type SheetPlacement, type SheetSide } from '../sheet/placeSheet.ts';
+import { SHEET_BOX_HEIGHT_PX, SHEET_BOX_WIDTH_PX, SHEET_NUMBER_PX, SHEET_ROW_PX, type SheetBox, type SheetPlacement, type SheetSide } from '../sheet/placeSheet.ts';
 import { overlaps, sameRange, type ContentRange } from '../layout/index.ts';
 import { boxLabel, boxState, entrantText, markText, roundName, spokenEntrant } from './sheetTexts.ts';
 
@@ -38,10 +38,38 @@ const ONE_LINE = 'overflow:hidden;text-overflow:ellipsis;white-space:nowrap;';
  */
 function unseen(text: string): HTMLSpanElement {
   const span = document.createElement('span');
-  span.style.cssText = 'font-size:0;line-height:0;';
+  span.className = 'bws-u';
   span.textContent = text;
   return span;
 }
+
+/**
+ * The sheet's one style sheet: every box, row and line takes its look from classes
+ * and the paint's colours from variables on the layer, so drawing a box sets only
+ * where it stands (a style parsed per element costs more than the element).
+ */
+const SHEET_CSS = `
+.bws-b{position:absolute;width:${SHEET_BOX_WIDTH_PX}px;height:${SHEET_BOX_HEIGHT_PX}px;box-sizing:border-box;margin:0;padding:0;border:1px solid var(--bws-grey);border-radius:4px;background:var(--bws-paper);color:var(--bws-text);font:inherit;text-align:left;overflow:hidden;cursor:default}
+.bws-b[data-state=ready]{border-color:var(--bws-text)}
+.bws-b.bws-won{border-color:var(--bws-accent)}
+.bws-b[data-disagrees]{border-style:dashed}
+button.bws-b.bws-opens{cursor:pointer}
+.bws-n{position:absolute;left:0;top:0;bottom:0;width:${SHEET_NUMBER_PX}px;line-height:${SHEET_BOX_HEIGHT_PX - 2}px;text-align:center;font-size:12px;font-weight:bold;color:var(--bws-text2)}
+.bws-b[data-state=ready] .bws-n{background:var(--bws-grey);color:var(--bws-on-grey)}
+.bws-won .bws-n{background:var(--bws-accent);color:#000}
+.bws-r{position:absolute;left:${SHEET_NUMBER_PX}px;right:0;height:${SHEET_ROW_PX}px;box-sizing:border-box;display:flex;align-items:center;gap:4px;padding:0 6px 0 8px;font-size:13px}
+.bws-r1{top:0;border-bottom:1px solid var(--bws-grey)}
+.bws-r2{top:${SHEET_ROW_PX}px}
+.bws-r.bws-w{font-weight:bold;box-shadow:inset 3px 0 0 var(--bws-accent)}
+.bws-nm{flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.bws-nm.bws-wait{font-style:italic;color:var(--bws-text2)}
+.bws-mk{flex:none;font-size:11px;font-weight:bold;color:var(--bws-text2)}
+.bws-sc{flex:none;font-variant-numeric:tabular-nums;letter-spacing:1px}
+.bws-u{font-size:0;line-height:0}
+.bws-l{position:absolute;background:var(--bws-grey)}
+.bws-l.bws-lit{background:var(--bws-accent)}
+.bws-h{position:absolute;text-align:center;font-weight:500;color:var(--bws-text2);overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+`;
 
 /**
  * The results sheet drawn into `content`, outside React: every box a button (named
@@ -66,6 +94,7 @@ export class SheetView {
   /** The number of the box in the tab order. */
   #current: number | undefined;
   readonly #layer = document.createElement('div');
+  readonly #style = document.createElement('style');
   readonly #options: SheetViewOptions;
   /**
    * The boxes' elements by number, kept across redraws: a box that opened a dialog
@@ -85,6 +114,7 @@ export class SheetView {
     this.#layer.style.cssText = 'position:absolute;inset:0;';
     this.#layer.setAttribute('role', 'group');
     this.#layer.dataset.testid = 'sheet-layer';
+    this.#style.textContent = SHEET_CSS;
     content.replaceChildren(this.#layer);
     this.#layer.addEventListener('keydown', this.#onKey);
     this.#layer.addEventListener('focusin', this.#onFocus);
@@ -224,23 +254,27 @@ export class SheetView {
     // focus across the redraw by its number.
     const focused = layer.contains(document.activeElement) ? this.#boxOf(document.activeElement)?.number : undefined;
     const p = this.#paint;
+    const vars: [string, string][] = [['accent', p.accent], ['grey', p.grey], ['text', p.text], ['text2', p.secondaryText], ['paper', p.paper], ['on-grey', p.onGrey]];
+    for (const [name, value] of vars) layer.style.setProperty(`--bws-${name}`, value);
     layer.setAttribute('aria-label', s.a11ySheet(this.#title));
     if (this.#options.readOnly !== true) layer.setAttribute('aria-description', s.a11ySheetHelp);
-    const parts: Node[] = [];
+    const parts: Node[] = [this.#style];
     const range = this.#range;
     for (const c of placement.columns) {
       if (!overlaps(range, c.header)) continue;
       const h = document.createElement('div');
       h.setAttribute('aria-hidden', 'true');
       h.dataset.sheetRound = String(c.round);
-      h.style.cssText = `position:absolute;left:${c.header.x}px;top:${c.header.y}px;width:${c.header.width}px;height:${c.header.height}px;line-height:${c.header.height}px;text-align:center;font-weight:500;color:${p.secondaryText};${ONE_LINE}`;
+      h.className = 'bws-h';
+      h.style.cssText = `left:${c.header.x}px;top:${c.header.y}px;width:${c.header.width}px;height:${c.header.height}px;line-height:${c.header.height}px`;
       h.textContent = roundName(c, s);
       parts.push(h);
     }
     for (const l of placement.lines) {
       if (!overlaps(range, l)) continue;
       const d = document.createElement('div');
-      d.style.cssText = `position:absolute;left:${l.x}px;top:${l.y}px;width:${l.width}px;height:${l.height}px;background:${l.highlighted ? p.accent : p.grey};`;
+      d.className = l.highlighted ? 'bws-l bws-lit' : 'bws-l';
+      d.style.cssText = `left:${l.x}px;top:${l.y}px;width:${l.width}px;height:${l.height}px`;
       parts.push(d);
     }
     const current = this.#current !== undefined && placement.boxes[this.#current - 1] !== undefined ? this.#current : (placement.boxes.find((b) => b.state === 'ready') ?? placement.boxes[0])?.number;
@@ -277,7 +311,6 @@ export class SheetView {
    * the read-only sheet a picture named so.
    */
   #box(b: SheetBox, s: S, inTabOrder: boolean, reused: HTMLElement | undefined): HTMLElement {
-    const p = this.#paint;
     const readOnly = this.#options.readOnly === true;
     const el = reused ?? document.createElement(readOnly ? 'div' : 'button');
     if (readOnly) {
@@ -293,14 +326,10 @@ export class SheetView {
     el.dataset.state = b.state;
     el.toggleAttribute('data-disagrees', b.disagrees);
     const decided = b.top.won || b.bot.won;
-    const border = decided ? p.accent : b.state === 'ready' ? p.text : p.grey;
-    el.style.cssText =
-      `position:absolute;left:${b.x}px;top:${b.y}px;width:${b.width}px;height:${b.height}px;box-sizing:border-box;margin:0;padding:0;` +
-      `border:1px ${b.disagrees ? 'dashed' : 'solid'} ${border};border-radius:4px;background:${p.paper};color:${p.text};font:inherit;text-align:left;` +
-      `cursor:${b.opens && !readOnly ? 'pointer' : 'default'};overflow:hidden;`;
+    el.className = `bws-b${decided ? ' bws-won' : ''}${b.opens ? ' bws-opens' : ''}`;
+    el.style.cssText = `left:${b.x}px;top:${b.y}px`;
     const number = document.createElement('span');
-    const [fill, ink] = decided ? [p.accent, '#000'] : b.state === 'ready' ? [p.grey, p.onGrey] : ['transparent', p.secondaryText];
-    number.style.cssText = `position:absolute;left:0;top:0;bottom:0;width:${SHEET_NUMBER_PX}px;line-height:${b.height - 2}px;text-align:center;font-size:12px;font-weight:bold;background:${fill};color:${ink};`;
+    number.className = 'bws-n';
     number.textContent = String(b.number);
     if (b.disagrees) {
       const flag = document.createElement('span');
@@ -325,16 +354,11 @@ export class SheetView {
   }
 
   #row(side: SheetSide, index: number, s: S, hidden: boolean): HTMLElement {
-    const p = this.#paint;
     const row = document.createElement('span');
     if (hidden) row.setAttribute('aria-hidden', 'true');
-    row.style.cssText =
-      `position:absolute;left:${SHEET_NUMBER_PX}px;right:0;top:${index * SHEET_ROW_PX}px;height:${SHEET_ROW_PX - (index === 0 ? 1 : 0)}px;` +
-      `display:flex;align-items:center;gap:4px;padding:0 6px 0 8px;font-size:13px;${index === 0 ? `border-bottom:1px solid ${p.grey};` : ''}` +
-      (side.won ? `font-weight:bold;box-shadow:inset 3px 0 0 ${p.accent};` : '');
+    row.className = `bws-r ${index === 0 ? 'bws-r1' : 'bws-r2'}${side.won ? ' bws-w' : ''}`;
     const name = document.createElement('span');
-    const waiting = side.entrant.kind === 'winnerOf';
-    name.style.cssText = `flex:1;min-width:0;${ONE_LINE}${waiting ? `font-style:italic;color:${p.secondaryText};` : ''}`;
+    name.className = side.entrant.kind === 'winnerOf' ? 'bws-nm bws-wait' : 'bws-nm';
     name.textContent = entrantText(side.entrant, s);
     row.append(name);
     // A player without a name shows nothing, and is said to be one.
@@ -342,14 +366,14 @@ export class SheetView {
     const mark = markText(side.mark, s);
     if (mark !== '') {
       const m = document.createElement('span');
-      m.style.cssText = `flex:none;font-size:11px;font-weight:bold;color:${p.secondaryText};`;
+      m.className = 'bws-mk';
       m.textContent = mark;
       row.append(m);
     }
     if (side.score !== '') {
       const score = document.createElement('span');
       score.dataset.score = '';
-      score.style.cssText = `flex:none;font-variant-numeric:tabular-nums;letter-spacing:1px;`;
+      score.className = 'bws-sc';
       score.textContent = side.score;
       row.append(score);
     }

@@ -60,6 +60,15 @@ export function SheetSurface({
   open.current = onOpen;
 
   useLayoutEffect(() => {
+    // The sheet's own viewport, not the window, decides what is near the view: below
+    // the title bar and the ready list it is much the smaller, and a first paint
+    // draws only what it could show. It follows the viewport's size from then on.
+    const measure = () => {
+      const el = viewport.current;
+      const fallback = readScreen();
+      return { width: el?.clientWidth || fallback.width, height: el?.clientHeight || fallback.height };
+    };
+    screen.current = measure();
     const v = new SheetView(content.current!, {
       paint,
       range: visibleRange(transform.current, screen.current),
@@ -76,15 +85,17 @@ export function SheetSurface({
       },
     });
     view.current = v;
-    const onResize = () => {
-      screen.current = readScreen();
-      v.setScreen(screen.current);
+    const resized = new ResizeObserver(() => {
+      const size = measure();
+      if (size.width === screen.current.width && size.height === screen.current.height) return;
+      screen.current = size;
+      v.setScreen(size);
       contentSize.current = v.size;
       followView.current(transform.current);
-    };
-    window.addEventListener('resize', onResize);
+    });
+    resized.observe(viewport.current!);
     return () => {
-      window.removeEventListener('resize', onResize);
+      resized.disconnect();
       v.dispose();
       view.current = undefined;
     };
