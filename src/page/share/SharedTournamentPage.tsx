@@ -85,15 +85,20 @@ export function SharedTournamentPage({
           <OverflowMenuButton actions={viewerActions} context={() => ({ openApp: onOpenApp })} />
         </Toolbar>
       </AppBar>
-      <Tabs value={view} onChange={(_, v: 'bracket' | 'results') => setView(v)} variant="fullWidth" textColor="inherit"
-        indicatorColor="secondary"
-        // The labels in the page's text colours (the dimmed default reads at 4.3:1), the accent beneath the chosen one.
-        sx={{ flex: 'none', borderBottom: 1, borderColor: 'divider', '& .MuiTab-root': { opacity: 1, color: 'text.secondary' }, '& .MuiTab-root.Mui-selected': { color: 'text.primary' } }}
-      >
-        <Tab value="bracket" label={s.knockoutTabMatch} />
-        <Tab value="results" label={s.resultsTitle} />
-      </Tabs>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {/* In the page's main landmark: the choice of what it shows is part of it. */}
+        <Tabs
+          value={view}
+          onChange={(_, v: 'bracket' | 'results') => setView(v)}
+          variant="fullWidth"
+          textColor="inherit"
+          indicatorColor="secondary"
+          // The labels in the page's text colours (the dimmed default reads at 4.3:1), the accent beneath the chosen one.
+          sx={{ flex: 'none', borderBottom: 1, borderColor: 'divider', '& .MuiTab-root': { opacity: 1, color: 'text.secondary' }, '& .MuiTab-root.Mui-selected': { color: 'text.primary' } }}
+        >
+          <Tab value="bracket" label={s.knockoutTabMatch} />
+          <Tab value="results" label={s.resultsTitle} />
+        </Tabs>
         {view === 'bracket' ? <ReadOnlyBracket knockout={knockout} /> : <SheetSurface placement={sheet} title={knockout.title ?? ''} readOnly />}
       </Box>
     </Box>
