@@ -82,6 +82,14 @@ export default tseslint.config(
     ),
   },
   {
+    // The results sheet's layout: pure geometry over the model, as Node tests run it.
+    files: ['src/bracket/sheet/**/*.ts'],
+    rules: restrict(
+      [...ui, ...reactOnceRemoved, '**/store/**', '**/view_model/**', '**/page/**', '**/app/**', '**/draw/**', '**/surface/**', '**/access/**'],
+      'The sheet layout is geometry over the model: no React, drawing, store, view state or screens.',
+    ),
+  },
+  {
     files: ['src/page/**/*.ts', 'src/page/**/*.tsx'],
     rules: restrictEach([
       [['**/store/**'], 'Screens reach stored data through the view state and the repository, never the store.'],

@@ -30,7 +30,7 @@ describe('the built app under its Content-Security-Policy', () => {
     const refused = () => page.evaluate(() => (window as unknown as { refusedByPolicy: string[] }).refusedByPolicy);
     const menu = async (entry: string) => {
       await page.getByRole('button', { name: s.a11yMoreOptions }).last().tap();
-      await page.getByRole('menuitem', { name: entry }).tap();
+      await page.getByRole('menuitem', { name: entry, exact: true }).tap();
     };
 
     await page.goto(inject('appUrl'));

@@ -68,7 +68,7 @@ describe('the print of a 256-player bracket follows the paper it is printed on',
     ['Letter landscape', 'Letter', true, 792, 612],
   ] as const)('on %s: whole names on numbered pages, as wide as the paper, decided paths dark', async (_paper, format, landscape, width, height) => {
     await page.getByRole('button', { name: s.a11yMoreOptions }).last().tap();
-    await page.getByRole('menuitem', { name: s.sharePrint }).tap();
+    await page.getByRole('menuitem', { name: s.sharePrint, exact: true }).tap();
     await page.locator('#brackwell-print svg').first().waitFor({ state: 'attached' });
     const pages = readPdf(await page.pdf({ format, landscape }));
 

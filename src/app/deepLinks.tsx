@@ -26,7 +26,8 @@ export function _linkerFor(container: CellContainer): Linker {
         return [settings];
       case 'licenses':
         return [settings, (mode) => void openLicensePage(mode)];
-      case 'tournament': {
+      case 'tournament':
+      case 'results': {
         const found = container
           .get(tournamentsDaoProvider)
           .tournaments()
@@ -35,7 +36,10 @@ export function _linkerFor(container: CellContainer): Linker {
           showSnackbar(S.current.deepLinkUnknownTournament, 4000);
           return [];
         }
-        return [(mode) => void openKnockoutPage(container, found, mode)];
+        const detail: Opener = (mode) => void openKnockoutPage(container, found, mode);
+        if (route.screen === 'tournament') return [detail];
+        // Over the tournament's screen, so the back action leads there; its code loads on demand.
+        return [detail, (mode) => void import('../page/results/openResultsPage.tsx').then((m) => m.openResultsPage(container, found, mode))];
       }
     }
   };

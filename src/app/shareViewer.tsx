@@ -1,8 +1,8 @@
 import type { Root } from 'react-dom/client';
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { S } from '../generated/l10n/index.ts';
-import type { Knockout } from '../model/entity/index.ts';
-import { decodeShareFragment, importTournaments } from '../model/transfer/index.ts';
+import type { Knockout, TournamentResults } from '../model/entity/index.ts';
+import { decodeShareEntry, importTournaments } from '../model/transfer/index.ts';
 import { consumeLaunchFiles } from '../page/share/launchFiles.ts';
 import { isStorageFull, SaveCopyError } from '../page/share/SaveCopyError.ts';
 import { SharedLinkFailurePage, SharedTournamentPage } from '../page/share/SharedTournamentPage.tsx';
@@ -33,8 +33,9 @@ const appUrl = () => location.pathname + location.search;
  */
 export async function startShareViewer(root: Root, hash: string): Promise<void> {
   let knockout: Knockout;
+  let results: TournamentResults;
   try {
-    knockout = await decodeShareFragment(hash);
+    ({ knockout, results } = await decodeShareEntry(hash));
   } catch (error) {
     root.render(
       <ViewerFrame>
@@ -46,7 +47,7 @@ export async function startShareViewer(root: Root, hash: string): Promise<void> 
   const saveCopy = copySaver(root, () => knockout);
   root.render(
     <ViewerFrame>
-      <SharedTournamentPage knockout={knockout} onSaveCopy={saveCopy} onOpenApp={() => location.assign(appUrl())} />
+      <SharedTournamentPage knockout={knockout} results={results} onSaveCopy={saveCopy} onOpenApp={() => location.assign(appUrl())} />
     </ViewerFrame>,
   );
 }

@@ -11,7 +11,12 @@ const SIZE_PX = 40;
 const INSET_PX = 8;
 
 export interface FitToScreenButtonProps {
-  readonly view: RefObject<BracketView | undefined>;
+  /** The bracket whose whole is fitted; or, with `fit`, anything else drawn on the surface. */
+  readonly view?: RefObject<BracketView | undefined>;
+  /** The fitted view of a drawing that is not a bracket (the results sheet); undefined while nothing is drawn. */
+  readonly fit?: (viewport: HTMLElement, content: { width: number; height: number }) => ViewTransform | undefined;
+  /** The control's name; the bracket's by default. */
+  readonly label?: string;
   readonly viewport: RefObject<HTMLDivElement | null>;
   readonly contentSize: RefObject<{ width: number; height: number }>;
   readonly transform: RefObject<ViewTransform>;
@@ -44,7 +49,7 @@ function fittedViewOf(
  * exactly while the view is the fitted one, whatever made it so. It rises above the
  * message bar while the bar would cover it.
  */
-export function FitToScreenButton({ view, viewport, contentSize, transform, moveTo, watch, keepClear }: FitToScreenButtonProps) {
+export function FitToScreenButton({ view, fit, label, viewport, contentSize, transform, moveTo, watch, keepClear }: FitToScreenButtonProps) {
   const s = S.of();
   const theme = useTheme();
   const [fitted, setFitted] = useState(false);
@@ -52,31 +57,37 @@ export function FitToScreenButton({ view, viewport, contentSize, transform, move
   const lift = useLiftAboveSnackbar(button);
   const clearRef = useRef(keepClear);
   clearRef.current = keepClear;
+  const fitRef = useRef(fit);
+  fitRef.current = fit;
 
   useEffect(() => {
-    const fittedView = (): ViewTransform => {
-      const placement = view.current?.placement;
+    const fittedView = (): ViewTransform | undefined => {
       const el = viewport.current;
-      if (placement === undefined || el === null) return ORIGIN_VIEW;
-      return fittedViewOf(placement, el, contentSize.current, clearRef.current);
+      if (el === null) return undefined;
+      if (fitRef.current !== undefined) return fitRef.current(el, contentSize.current);
+      const placement = view?.current?.placement;
+      return placement && fittedViewOf(placement, el, contentSize.current, clearRef.current);
     };
-    watch.current = (t) => setFitted(sameView(t, fittedView()) && !sameView(t, ORIGIN_VIEW));
+    fittedNow.current = fittedView;
+    watch.current = (t) => {
+      const fitted = fittedView() ?? ORIGIN_VIEW;
+      setFitted(sameView(t, fitted) && !sameView(t, ORIGIN_VIEW));
+    };
     return () => {
       watch.current = () => undefined;
     };
   }, [view, viewport, contentSize, watch]);
+  const fittedNow = useRef<() => ViewTransform | undefined>(() => undefined);
 
   const toggle = () => {
-    const placement = view.current?.placement;
-    const el = viewport.current;
-    if (placement === undefined || el === null) return;
-    moveTo.current?.(fitToggleTarget(transform.current, fittedViewOf(placement, el, contentSize.current, keepClear)));
+    const fitted = fittedNow.current();
+    if (fitted !== undefined) moveTo.current?.(fitToggleTarget(transform.current, fitted));
   };
 
   return (
     <ButtonBase
       ref={button}
-      aria-label={s.bracketFitToScreen}
+      aria-label={label ?? s.bracketFitToScreen}
       aria-pressed={fitted}
       data-testid="fit-to-screen"
       onClick={toggle}

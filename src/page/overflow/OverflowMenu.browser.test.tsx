@@ -119,7 +119,7 @@ describe('the overflow button in the title bars', () => {
 
   const lastButtonsOf = (bar: Element) => [...bar.querySelectorAll('button')].slice(-2).map((b) => b.getAttribute('aria-label'));
   const home = ['New from list', 'Import', 'Back up all'];
-  const detail = ['Shuffle players', 'Share link', 'Export file', 'Save image', 'Print', 'Go live'];
+  const detail = ['Shuffle players', 'Share link', 'Export file', 'Save image', 'Print', 'Results', 'Save results image', 'Print results', 'Go live'];
 
   // The home bar's gear stays its trailing action, the menu just before it; the detail bar ends with the menu.
   it.each([

@@ -7,8 +7,10 @@ import { knockoutProvider, sharedPreferenceProvider, showPlayersProvider, type C
 import {
   canShareImages,
   exportTournament,
+  printResults,
   printTournament,
   saveImage,
+  saveResultsImage,
   shareImage,
   showShareLink,
 } from '../share/shareActions.ts';
@@ -26,6 +28,9 @@ export interface DetailOverflowContext {
 
 /** Whether the setting asks for winners' marks: images and print mark them as the bracket on screen does. */
 const markWinners = (container: CellContainer) => readPreference(container.get(sharedPreferenceProvider), 'mark_winners');
+
+/** The open tournament's results, as the editor holds them. */
+const resultsOf = (container: CellContainer) => container.get(knockoutProvider).results.getSnapshot();
 
 /** The detail screen's overflow menu, in menu order. */
 export const detailOverflowActions: readonly OverflowAction<DetailOverflowContext>[] = [
@@ -45,6 +50,10 @@ export const detailOverflowActions: readonly OverflowAction<DetailOverflowContex
   { id: 'saveImage', label: (s) => s.shareSaveImage, offered: always, run: ({ container, knockout, theme }) => saveImage(knockout, theme, markWinners(container)) },
   { id: 'shareImage', label: (s) => s.shareShareImage, offered: canShareImages, run: ({ container, knockout, theme }) => shareImage(knockout, theme, markWinners(container)) },
   { id: 'print', label: (s) => s.sharePrint, offered: always, run: ({ container, knockout }) => printTournament(knockout, markWinners(container)) },
+  // The results sheet: its page, and the sheet beside the bracket as an image and on paper.
+  { id: 'results', label: (s) => s.resultsTitle, offered: always, run: async ({ container, knockout }) => (await import('../results/openResultsPage.tsx')).openResultsPage(container, knockout) },
+  { id: 'saveResultsImage', label: (s) => s.shareSaveResultsImage, offered: always, run: ({ container, knockout, theme }) => saveResultsImage(knockout, resultsOf(container), theme) },
+  { id: 'printResults', label: (s) => s.sharePrintResults, offered: always, run: ({ container, knockout }) => printResults(knockout, resultsOf(container)) },
   // Once live, the same entry shows the links again, with "Stop live". Its code is
   // loaded on the tap: the menu is part of the start-up code.
   {

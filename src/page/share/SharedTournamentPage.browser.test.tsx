@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { tap } from '../../../test/tap.ts';
-import { Knockout, Match } from '../../model/entity/index.ts';
+import { Knockout, Match, recordResult, TournamentResults } from '../../model/entity/index.ts';
+import { Position } from '../../util/position.ts';
 import { createTestContainer } from '../../../test/createTestContainer.tsx';
 import { SaveCopyError, type SaveCopyFailure } from './SaveCopyError.ts';
 import { SharedTournamentPage } from './SharedTournamentPage.tsx';
@@ -50,5 +51,32 @@ describe('Save a copy that fails', () => {
     expect(tries).toBe(2);
     await tap(dialog.getByRole('button', { name: 'OK' }));
     await expect.poll(() => dialog.query()).toBeNull();
+  });
+});
+
+describe('the results sheet of a shared tournament', () => {
+  it('shows the link\'s scores and walkovers beside the bracket, read only, in the viewer\'s language', async () => {
+    const c = await createTestContainer({ language: 'ja', dark: true });
+    const knockout = Knockout.fromNames('春の大会', '', ['青木', '石井', '上野', '江藤']);
+    const [first, second] = [knockout.rootMatch!.matchTop!, knockout.rootMatch!.matchBot!];
+    const sets = recordResult({ kind: 'sets', sets: [[6, 1], [6, 2]] });
+    const walkover = recordResult({ kind: 'walkover', absent: Position.top });
+    first.setWinnerOn(sets.decision);
+    second.setWinnerOn(walkover.decision);
+    const results = new TournamentResults(knockout.id).with(first.id!, sets).with(second.id!, walkover);
+    const screen = await render(<SharedTournamentPage knockout={knockout} results={results} onSaveCopy={async () => undefined} onOpenApp={() => undefined} />, {
+      wrapper: c.wrapper,
+    });
+    unmount = () => screen.unmount();
+    await tap(page.getByRole('tab', { name: '結果' }));
+    const sheet = page.getByRole('group', { name: '春の大会の結果表' });
+    await expect.element(sheet).toBeVisible();
+    // Read, not pressed: no box is a button.
+    expect(sheet.getByRole('button').elements()).toEqual([]);
+    await expect.element(sheet.getByRole('img', { name: '第1試合: 青木 6 6 対 江藤 1 2、青木の勝ち' })).toBeVisible();
+    await expect.element(sheet.getByRole('img', { name: '第2試合: 石井 不戦敗 対 上野、上野の不戦勝' })).toBeVisible();
+    await expect.element(sheet.getByRole('img', { name: '第3試合: 青木 対 上野、対戦可能' })).toBeVisible();
+    await tap(page.getByRole('tab', { name: '試合' }));
+    await expect.element(page.getByTestId('shared-bracket')).toBeVisible();
   });
 });

@@ -1,7 +1,9 @@
-import { useState } from 'react';
-import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
+import { useMemo, useState } from 'react';
+import { AppBar, Box, Button, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { S } from '../../generated/l10n/index.ts';
-import type { Knockout } from '../../model/entity/index.ts';
+import { BrokenBracketError, TournamentResults, type Knockout } from '../../model/entity/index.ts';
+import { placeSheet } from '../../bracket/sheet/placeSheet.ts';
+import { SheetSurface } from '../../bracket/surface/SheetSurface.tsx';
 import { always, type OverflowAction } from '../overflow/OverflowAction.ts';
 import { OverflowMenuButton } from '../overflow/OverflowMenu.tsx';
 import { MessageDialog } from './MessageDialog.tsx';
@@ -24,16 +26,20 @@ const viewerActions: readonly OverflowAction<_ViewerContext>[] = [
  * (and without) the store: `onSaveCopy` opens the store and imports the tournament;
  * whatever it fails with is said here, in words that fit it (`SaveCopyError`), and
  * the viewer stays as it was, so the user can try again. `onOpenApp` leaves for the
- * app's home screen and saves nothing.
+ * app's home screen and saves nothing. Beside the bracket, the results sheet shows
+ * the link's results (scores, walkovers and the rest), read only.
  */
 export function SharedTournamentPage({
   knockout,
+  results,
   onSaveCopy,
   onOpenApp,
   subtitle,
   saveLabel,
 }: {
   knockout: Knockout;
+  /** The results the link carries; a link without any shows the sheet of decisions alone. */
+  results?: TournamentResults;
   onSaveCopy: () => Promise<void>;
   onOpenApp: () => void;
   /** The line under the title; a live link's says how current the bracket is. */
@@ -43,6 +49,17 @@ export function SharedTournamentPage({
 }) {
   const s = S.of();
   const [saving, setSaving] = useState(false);
+  const [view, setView] = useState<'bracket' | 'results'>('bracket');
+  const sheet = useMemo(() => {
+    if (view !== 'results') return undefined;
+    try {
+      return placeSheet(knockout, results ?? new TournamentResults(knockout.id));
+    } catch (e) {
+      // A damaged tree has no sheet, as it has no drawing.
+      if (e instanceof BrokenBracketError) return undefined;
+      throw e;
+    }
+  }, [view, knockout, results]);
   const save = async () => {
     setSaving(true);
     let failure: { error: unknown } | undefined;
@@ -75,7 +92,20 @@ export function SharedTournamentPage({
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <ReadOnlyBracket knockout={knockout} />
+        {/* In the page's main landmark: the choice of what it shows is part of it. */}
+        <Tabs
+          value={view}
+          onChange={(_, v: 'bracket' | 'results') => setView(v)}
+          variant="fullWidth"
+          textColor="inherit"
+          indicatorColor="secondary"
+          // The labels in the page's text colours (the dimmed default reads at 4.3:1), the accent beneath the chosen one.
+          sx={{ flex: 'none', borderBottom: 1, borderColor: 'divider', '& .MuiTab-root': { opacity: 1, color: 'text.secondary' }, '& .MuiTab-root.Mui-selected': { color: 'text.primary' } }}
+        >
+          <Tab value="bracket" label={s.knockoutTabMatch} />
+          <Tab value="results" label={s.resultsTitle} />
+        </Tabs>
+        {view === 'bracket' ? <ReadOnlyBracket knockout={knockout} /> : <SheetSurface placement={sheet} title={knockout.title ?? ''} readOnly />}
       </Box>
     </Box>
   );

@@ -175,10 +175,17 @@ export function printLayout(
   markWinners = false,
 ): PrintLayout {
   const drawing = bracketDrawing(knockout, colours, false, markWinners);
+  return printLayoutOf(drawing, bandEdges(drawing), knockout.title ?? '', pageLabel);
+}
+
+/**
+ * The print of any drawing cut at `edges` (0, the cuts, its height): the bracket's
+ * between its name lines, the results sheet's between its boxes.
+ */
+export function printLayoutOf(drawing: BracketDrawing, edges: readonly number[], title: string, pageLabel: (n: number, of: number) => string): PrintLayout {
   // An empty bracket shows nothing to trim to: it keeps the drawing's least width.
   const right = contentRight(drawing);
   const width = right > 0 ? Math.min(drawing.width, right + DRAWING_MARGIN_PX) : drawing.width;
-  const edges = bandEdges(drawing);
   const bands = splitIntoBands(drawing, edges, width).map((band) => bracketSvg(band, { y: band.top, height: band.height }));
   const m = PRINT_MARGIN_MM;
   const style = `
@@ -186,7 +193,7 @@ export function printLayout(
 @media print {
   @page {
     margin: ${m.top}mm ${m.side}mm ${m.bottom}mm;
-    @top-left { content: ${cssString(printTitle(knockout.title ?? ''))}; font: bold ${HEAD_PT}pt ${FONT}; color: #000; white-space: nowrap; }
+    @top-left { content: ${cssString(printTitle(title))}; font: bold ${HEAD_PT}pt ${FONT}; color: #000; white-space: nowrap; }
     @top-right { content: ${pageLabelContent(pageLabel)}; font: ${HEAD_PT}pt ${FONT}; color: #000; white-space: nowrap; }
   }
   html, body { background: #fff !important; }
@@ -206,7 +213,10 @@ export function preparePrint(
   pageLabel: (n: number, of: number) => string,
   markWinners = false,
 ): void {
-  const { style, bands } = printLayout(knockout, colours, pageLabel, markWinners);
+  installPrint(printLayout(knockout, colours, pageLabel, markWinners));
+}
+
+function installPrint({ style, bands }: PrintLayout): void {
   document.getElementById(ROOT_ID)?.remove();
   const root = document.createElement('div');
   root.id = ROOT_ID;
@@ -219,6 +229,13 @@ export function preparePrint(
   document.body.append(root);
 }
 
+/** Prints a laid-out print (see `printLayoutOf`); it is removed once the browser is done with it. */
+export function printPrepared(layout: PrintLayout): void {
+  installPrint(layout);
+  window.addEventListener('afterprint', () => document.getElementById(ROOT_ID)?.remove(), { once: true });
+  window.print();
+}
+
 /** Prints the bracket; the print layout is removed once the browser is done with it. */
 export function printBracket(
   knockout: Knockout,
@@ -226,7 +243,5 @@ export function printBracket(
   pageLabel: (n: number, of: number) => string,
   markWinners = false,
 ): void {
-  preparePrint(knockout, colours, pageLabel, markWinners);
-  window.addEventListener('afterprint', () => document.getElementById(ROOT_ID)?.remove(), { once: true });
-  window.print();
+  printPrepared(printLayout(knockout, colours, pageLabel, markWinners));
 }

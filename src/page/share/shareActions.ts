@@ -1,14 +1,16 @@
 import type { Theme } from '@mui/material';
 import { S } from '../../generated/l10n/index.ts';
 import type { TournamentsDao } from '../../model/dao/index.ts';
-import type { Knockout } from '../../model/entity/index.ts';
+import type { Knockout, TournamentResults } from '../../model/entity/index.ts';
 import { shareLinkFor, TRANSFER_MEDIA_TYPE, writeTransfer } from '../../model/transfer/index.ts';
 import { showSnackbar } from '../../util/show_snackbar.ts';
 import { bracketDrawing } from '../../bracket/draw/bracketDrawing.ts';
 import { bracketImage, type BracketImage } from './bracketImage.ts';
 import { drawingColours, printColours } from '../../bracket/draw/drawingColours.ts';
 import { importFiles, pickFiles } from './importFiles.ts';
-import { printBracket } from './printBracket.ts';
+import { printBracket, printLayoutOf, printPrepared } from './printBracket.ts';
+import { sheetDrawing } from '../../bracket/draw/sheetDrawing.ts';
+import { placeSheet } from '../../bracket/sheet/placeSheet.ts';
 import { backupFileName, exportFileName, fileBaseName, saveFile } from './saveFile.ts';
 import { ShareLinkDialog } from './ShareLinkDialog.tsx';
 
@@ -87,4 +89,18 @@ export async function shareImage(knockout: Knockout, theme: Theme, markWinners =
 
 export function printTournament(knockout: Knockout, markWinners = false): void {
   printBracket(knockout, printColours(), (n, of) => S.current.sharePrintPage(n, of), markWinners);
+}
+
+/** Saves the results sheet as a PNG (an SVG when no canvas can hold it), in the theme on screen. */
+export async function saveResultsImage(knockout: Knockout, results: TournamentResults | undefined, theme: Theme): Promise<void> {
+  const image = await bracketImage(sheetDrawing(placeSheet(knockout, results), drawingColours(theme), S.current, knockout.title ?? ''));
+  saveFile(`${fileBaseName(knockout.title)}-${S.current.resultsTitle}.${image.type === 'image/png' ? 'png' : 'svg'}`, image.blob);
+  const s = S.current;
+  showSnackbar(image.type === 'image/png' ? s.shareImageSaved : s.shareImageAsSvg, image.type === 'image/png' ? 1500 : 4000);
+}
+
+/** Prints the results sheet, broken into pages between its boxes, the title and page number in the margin. */
+export function printResults(knockout: Knockout, results: TournamentResults | undefined): void {
+  const drawing = sheetDrawing(placeSheet(knockout, results), printColours(), S.current, undefined);
+  printPrepared(printLayoutOf(drawing, [0, ...drawing.cuts, drawing.height], knockout.title ?? '', (n, of) => S.current.sharePrintPage(n, of)));
 }

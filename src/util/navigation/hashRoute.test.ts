@@ -11,6 +11,12 @@ describe('screen addresses', () => {
     ['#/settings/licenses', { screen: 'licenses' }],
     ['#/tournament/0', { screen: 'tournament', key: 0 }],
     ['#/tournament/4294967295', { screen: 'tournament', key: 4294967295 }],
+    ['#/tournament/3/results', { screen: 'results', key: 3 }],
+    ['#/tournament/3/results/', { screen: 'results', key: 3 }],
+    ['#/tournament/3/players', undefined],
+    ['#/tournament/3/results/4', undefined],
+    ['#/tournament/x/results', undefined],
+    ['#/settings/results', undefined],
     // Addresses of ours that name no screen.
     ['#/tournament/', undefined],
     ['#/tournament/x', undefined],
@@ -30,6 +36,7 @@ describe('screen addresses', () => {
     expect(parseHashRoute(routeHash.settings)).toEqual({ screen: 'settings' });
     expect(parseHashRoute(routeHash.licenses)).toEqual({ screen: 'licenses' });
     expect(parseHashRoute(routeHash.tournament(17))).toEqual({ screen: 'tournament', key: 17 });
+    expect(parseHashRoute(routeHash.results(17))).toEqual({ screen: 'results', key: 17 });
     expect(parseHashRoute(routeHash.home)).toEqual({ screen: 'home' });
     expect(isAppHash('#share=xyz')).toBe(false);
     expect(isAppHash('#/nowhere')).toBe(true);

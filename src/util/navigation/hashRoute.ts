@@ -1,7 +1,8 @@
 /**
  * Addresses of the app's screens, kept in the URL fragment so that a static host serves
  * every one of them from the same index.html: "#/" (or no fragment) is the home screen,
- * "#/settings", "#/settings/licenses" and "#/tournament/<store key>" the pushed pages.
+ * "#/settings", "#/settings/licenses", "#/tournament/<store key>" and its results sheet
+ * "#/tournament/<store key>/results" the pushed pages.
  * Fragments that do not start with "#/" belong to someone else ("#share=…" links are
  * read by the share viewer) and are never treated as a screen.
  */
@@ -9,7 +10,8 @@ export type HashRoute =
   | { readonly screen: 'home' }
   | { readonly screen: 'settings' }
   | { readonly screen: 'licenses' }
-  | { readonly screen: 'tournament'; readonly key: number };
+  | { readonly screen: 'tournament'; readonly key: number }
+  | { readonly screen: 'results'; readonly key: number };
 
 /** The address of each page: what the address bar shows while it is on top. */
 export const routeHash = {
@@ -17,6 +19,7 @@ export const routeHash = {
   settings: '#/settings',
   licenses: '#/settings/licenses',
   tournament: (key: number) => `#/tournament/${key}`,
+  results: (key: number) => `#/tournament/${key}/results`,
 } as const;
 
 /**
@@ -30,15 +33,15 @@ export function parseHashRoute(hash: string): HashRoute | undefined {
   const parts = hash.slice(2).split('/');
   // A trailing slash names the same screen.
   if (parts.at(-1) === '') parts.pop();
-  const [first, second, ...rest] = parts;
-  if (rest.length > 0) return undefined;
+  const [first, second, third, ...rest] = parts;
+  if (rest.length > 0 || (third !== undefined && (first !== 'tournament' || third !== 'results'))) return undefined;
   if (first === undefined) return { screen: 'home' };
   if (first === 'settings' && second === undefined) return { screen: 'settings' };
   if (first === 'settings' && second === 'licenses') return { screen: 'licenses' };
   // Store keys are integers from 0 written in plain decimal, as the app writes them.
   if (first === 'tournament' && second !== undefined && /^(0|[1-9][0-9]{0,9})$/.test(second)) {
     const key = Number(second);
-    if (Number.isSafeInteger(key)) return { screen: 'tournament', key };
+    if (Number.isSafeInteger(key)) return third === 'results' ? { screen: 'results', key } : { screen: 'tournament', key };
   }
   return undefined;
 }
