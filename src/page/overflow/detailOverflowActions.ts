@@ -27,6 +27,9 @@ export interface DetailOverflowContext {
 /** Whether the setting asks for winners' marks: images and print mark them as the bracket on screen does. */
 const markWinners = (container: CellContainer) => readPreference(container.get(sharedPreferenceProvider), 'mark_winners');
 
+/** The open tournament's results as on screen: the editor's, which the store follows. */
+const resultsOf = (container: CellContainer) => container.get(knockoutProvider).results.getSnapshot();
+
 /** The detail screen's overflow menu, in menu order. */
 export const detailOverflowActions: readonly OverflowAction<DetailOverflowContext>[] = [
   {
@@ -40,8 +43,8 @@ export const detailOverflowActions: readonly OverflowAction<DetailOverflowContex
       container.set(showPlayersProvider, new Unit());
     },
   },
-  { id: 'shareLink', label: (s) => s.shareLink, offered: always, run: ({ knockout }) => showShareLink(knockout) },
-  { id: 'exportFile', label: (s) => s.shareExportFile, offered: always, run: ({ knockout }) => exportTournament(knockout) },
+  { id: 'shareLink', label: (s) => s.shareLink, offered: always, run: ({ container, knockout }) => showShareLink(knockout, resultsOf(container)) },
+  { id: 'exportFile', label: (s) => s.shareExportFile, offered: always, run: ({ container, knockout }) => exportTournament(knockout, resultsOf(container)) },
   { id: 'saveImage', label: (s) => s.shareSaveImage, offered: always, run: ({ container, knockout, theme }) => saveImage(knockout, theme, markWinners(container)) },
   { id: 'shareImage', label: (s) => s.shareShareImage, offered: canShareImages, run: ({ container, knockout, theme }) => shareImage(knockout, theme, markWinners(container)) },
   { id: 'print', label: (s) => s.sharePrint, offered: always, run: ({ container, knockout }) => printTournament(knockout, markWinners(container)) },
