@@ -2,7 +2,7 @@ import type { Root } from 'react-dom/client';
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { S } from '../generated/l10n/index.ts';
 import type { Knockout } from '../model/entity/index.ts';
-import { decodeShareFragment, importTournaments } from '../model/transfer/index.ts';
+import { decodeShareEntry, importTournaments, type TransferEntry } from '../model/transfer/index.ts';
 import { consumeLaunchFiles } from '../page/share/launchFiles.ts';
 import { isStorageFull, SaveCopyError } from '../page/share/SaveCopyError.ts';
 import { SharedLinkFailurePage, SharedTournamentPage } from '../page/share/SharedTournamentPage.tsx';
@@ -11,7 +11,7 @@ import { LocalStoragePreferences } from '../util/preferences/PreferencesStore.ts
 import { readPreference } from '../util/preferences/preferenceDefaults.ts';
 import { showSnackbar } from '../util/show_snackbar.ts';
 import { SnackbarHost } from '../util/SnackbarHost.tsx';
-import { tournamentsDaoProvider } from '../view_model/index.ts';
+import { appResults, tournamentsDaoProvider } from '../view_model/index.ts';
 import { AppRoot, Localized } from './MyApp.tsx';
 import { handCopyOver, serveCopiesHere } from './copyHandOver.ts';
 import { openStore, type OpenedStore } from './openStore.ts';
@@ -32,9 +32,9 @@ const appUrl = () => location.pathname + location.search;
  * (the usual start-up), imports the tournament and goes on as the app.
  */
 export async function startShareViewer(root: Root, hash: string): Promise<void> {
-  let knockout: Knockout;
+  let entry: TransferEntry;
   try {
-    knockout = await decodeShareFragment(hash);
+    entry = await decodeShareEntry(hash);
   } catch (error) {
     root.render(
       <_ViewerFrame>
@@ -43,6 +43,7 @@ export async function startShareViewer(root: Root, hash: string): Promise<void> 
     );
     return;
   }
+  const knockout: Knockout = entry.knockout;
   // Kept once open: a second try (after a refused write, say) goes on with this tab's
   // own store, whose lock it holds, instead of opening it again, which the lock would
   // refuse as if another tab had it. A store that did not open is tried afresh.
@@ -57,7 +58,7 @@ export async function startShareViewer(root: Root, hash: string): Promise<void> 
         const failure = openFailure(e);
         if (failure.reason !== 'openElsewhere') throw failure;
         // The tab that has the tournaments open saves the copy instead; this one stays the viewer.
-        await handCopyOver(knockout);
+        await handCopyOver(entry);
         showSnackbar(S.current.shareCopyHandedOver(knockout.title ?? ''), 4000);
         return;
       }
@@ -69,7 +70,8 @@ export async function startShareViewer(root: Root, hash: string): Promise<void> 
     }
     const dao = started.container.get(tournamentsDaoProvider);
     try {
-      await importTournaments(dao, [knockout]);
+      // With its results: the copy is the tournament as the link showed it.
+      await importTournaments(dao, [entry], await appResults());
     } catch (e) {
       // The store is open but refused the write: the viewer stays, and the page says why.
       throw new SaveCopyError(isStorageFull(e) ? 'storageFull' : 'writeFailed', e);
