@@ -50,21 +50,25 @@ describe('a file with results that cannot be right', () => {
     for (const language of ['en', 'ja'] as const) {
       const s = catalogs[language];
       const c = await app(language);
-      await c.import(fileWith(results));
+      // Resolves once the dialog that names the refused file is closed.
+      const done = c.import(fileWith(results));
       const dialog = page.getByRole('dialog', { name: s.shareImportFailedTitle });
       await expect.element(dialog).toHaveTextContent(`cup.json${text(s)}${s.shareErrorAt(path)}`);
       expect([c.dao.tournaments(), c.collection.keys()]).toEqual([[], []]);
-      await userEvent.keyboard('{Escape}');
+      await dialog.getByRole('button', { name: s.shareOk }).click();
+      await done;
       await unmount?.();
     }
   });
 
   it('is refused, storing nothing, while results cannot be kept; one without results is imported all the same', async () => {
     const c = await app('ja', false);
-    await c.import(fileWith({ m: { decision: 'top', walkover: 'bottom' } }));
-    await expect.element(page.getByRole('dialog', { name: messagesJa.shareImportFailedTitle })).toHaveTextContent(messagesJa.shareErrorResultsNotKept);
+    const done = c.import(fileWith({ m: { decision: 'top', walkover: 'bottom' } }));
+    const dialog = page.getByRole('dialog', { name: messagesJa.shareImportFailedTitle });
+    await expect.element(dialog).toHaveTextContent(messagesJa.shareErrorResultsNotKept);
     expect(c.dao.tournaments()).toEqual([]);
-    await userEvent.keyboard('{Escape}');
+    await dialog.getByRole('button', { name: messagesJa.shareOk }).click();
+    await done;
     await c.import(fileWith(undefined));
     expect(c.dao.tournaments().map((t) => t.title)).toEqual(['Cup']);
   });
