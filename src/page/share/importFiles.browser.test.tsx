@@ -53,7 +53,7 @@ describe('a file with results that cannot be right', () => {
       // Resolves once the dialog that names the refused file is closed.
       const done = c.import(fileWith(results));
       const dialog = page.getByRole('dialog', { name: s.shareImportFailedTitle });
-      await expect.element(dialog).toHaveTextContent(`cup.json${text(s)}${s.shareErrorAt(path)}`);
+      await expect.element(dialog).toHaveTextContent(`cup.json ${text(s)} ${s.shareErrorAt(path)}`);
       expect([c.dao.tournaments(), c.collection.keys()]).toEqual([[], []]);
       await dialog.getByRole('button', { name: s.shareOk }).click();
       await done;
