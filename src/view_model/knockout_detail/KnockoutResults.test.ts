@@ -202,4 +202,16 @@ describe('a result step', () => {
     expect(app.stored(ka!)).toEqual([[ka!.rootMatch!.matchTop!.id, walkover]]);
     await app.close();
   });
+
+  it('tells of results it could not store, keeping them on screen', async () => {
+    const app = await new App().open();
+    const { first } = await cup(app);
+    await app.results.close();
+    app.editor.enterResult(first, walkover);
+    await expect.poll(() => app.events.map((e) => e.kind)).toEqual(['resultsNotStored']);
+    expect([first.winner, app.editor.results.getSnapshot().get(first.id)]).toEqual([Winner.bottom, walkover]);
+    await app.store.whenIdle();
+    await app.tournaments.close();
+    await app.history.close();
+  });
 });
