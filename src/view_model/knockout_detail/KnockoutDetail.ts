@@ -375,10 +375,10 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
 
   // ---- Shuffling the players over the places ----
 
-  /** Offered only while no match is decided: a decision names a side, not a player. */
+  /** Offered only while no match is decided and none has a result: both name a side, not a player. */
   canShufflePlayers(): boolean {
     const k = this.state.knockout;
-    return k !== undefined && canShufflePlaces(k);
+    return k !== undefined && canShufflePlaces(k) && this.results.getSnapshot().within(k).size === 0;
   }
 
   /**

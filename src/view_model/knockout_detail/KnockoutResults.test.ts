@@ -165,6 +165,10 @@ describe('a result step', () => {
     app.editor.undo();
     await app.store.whenIdle();
     expect(seen(app, k, first)).toEqual([Winner.bottom, sets]);
+    // A result left on a match undecided again still names a side: shuffling would hand it to other players.
+    app.editor.setWinner(first, 'bottom');
+    expect([first.winner, app.editor.canShufflePlayers()]).toEqual([Winner.none, false]);
+    app.editor.undo();
     // Clearing a match with neither a result nor a winner makes no step.
     app.editor.clearResult(k.rootMatch!);
     app.editor.undo();
