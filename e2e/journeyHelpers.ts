@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { messagesEn, type MessageTable } from '../src/generated/l10n/intl/messages_en.ts';
 import { messagesJa } from '../src/generated/l10n/intl/messages_ja.ts';
-import { tournamentCodecs, type Knockout } from '../src/model/entity/index.ts';
+import { resultsCodecs, tournamentCodecs, TournamentResults, type Knockout } from '../src/model/entity/index.ts';
 import { CodecRegistry, dataFileName, replayFrames } from '../src/store/index.ts';
 
 export type Language = 'en' | 'ja';
@@ -249,6 +249,14 @@ export async function writeStoreFiles(context: BrowserContext, assetUrl: string,
       await writable.close();
     }
   }, Object.fromEntries(Object.entries(files).map(([name, bytes]) => [name, [...bytes]])));
+}
+
+/** The results records in the results data file, by tournament key, decoded by the app's own codecs. */
+export function decodeResultsFile(bytes: Uint8Array): Map<unknown, TournamentResults> {
+  const codecs = new CodecRegistry();
+  for (const codec of resultsCodecs()) codecs.register(codec);
+  const replay = replayFrames(bytes, codecs);
+  return new Map([...replay.entries].map(([key, entry]) => [key, entry.value as TournamentResults]));
 }
 
 /** The tournaments in a data file, decoded by the app's own replay and record codecs. */

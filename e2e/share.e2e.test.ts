@@ -1,11 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { Knockout, Match, Player, Winner } from '../src/model/entity/index.ts';
-import { shareLinkFor, writeTransfer } from '../src/model/transfer/index.ts';
+import { Knockout, Match, Player, recordResult, TournamentResults, Winner } from '../src/model/entity/index.ts';
+import { decodeShareEntry, readTransferFile, shareLinkFor, writeTransfer } from '../src/model/transfer/index.ts';
+import { dataFileName } from '../src/store/index.ts';
 import { closeWhenStored, freshProfileDir, launchPersistent, tapWhenStill, whenStored } from './browser.ts';
 import { serviceWorkerReady } from './homeHelpers.ts';
-import { AppScreens, catalogs, decodeStoreFile, readStoreFile, type Language } from './journeyHelpers.ts';
+import { AppScreens, catalogs, decodeResultsFile, decodeStoreFile, readStoreFile, type Language } from './journeyHelpers.ts';
 
 const phone = { width: 390, height: 844 };
 
@@ -22,6 +23,21 @@ function awkward(): Knockout {
     rootMatch: m('4', { matchTop: m('5', { matchTop: group, matchBot: long, winner: Winner.top }), matchBot: m('6', { playerTop: p('6', 'Cat'), playerBot: p('7', 'Dan') }) }),
   });
 }
+
+/** Results of two of `awkward`'s decided matches: a walkover and a score in sets, each as the match was decided. */
+function awkwardResults(): TournamentResults {
+  const id = (n: string) => `00000000-0000-4000-9000-${n.padStart(12, '0')}`;
+  return new TournamentResults('00000000-0000-4000-a000-000000000001', [
+    [id('2'), recordResult({ kind: 'walkover', absent: 'top' })],
+    [id('3'), recordResult({ kind: 'sets', sets: [[6, 3], [7, 6]] })],
+  ]);
+}
+
+/** The file of `awkward` with its results. */
+const awkwardFile = () => writeTransfer([awkward()], true, () => awkwardResults());
+
+/** Results as plain entries, to compare apart from their tournament's id. */
+const entriesOf = (results: TournamentResults | undefined) => [...(results?.entries() ?? [])];
 
 const s = catalogs.en;
 
@@ -55,19 +71,22 @@ describe('tournaments leave the device and come back', () => {
     await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
   };
   const withoutIdAndTitle = (k: Knockout) => writeTransfer([new Knockout({ desc: k.desc, rootMatch: k.rootMatch, reservedFlag: k.reservedFlag })]);
+  /** Every stored tournament with its stored bytes and its results record, read back from the files. */
   const storedValue = async (context: BrowserContext) => {
     const bytes = await readStoreFile(context, new URL('icon-192.png', appUrl()).href);
-    return decodeStoreFile(bytes).map((e) => ({ knockout: e.knockout, bytes: bytes.slice(e.offset, e.offset + e.length) }));
+    // No results file: no tournament has ever had results.
+    const results = await readStoreFile(context, new URL('icon-192.png', appUrl()).href, dataFileName('results')).then(decodeResultsFile, () => new Map<unknown, TournamentResults>());
+    return decodeStoreFile(bytes).map((e) => ({ knockout: e.knockout, bytes: bytes.slice(e.offset, e.offset + e.length), results: results.get(e.key) }));
   };
 
-  it('exports a tournament and imports it in a fresh profile to the same stored bytes; a bad file changes nothing', async () => {
+  it('exports a tournament with its results and imports it in a fresh profile to the same stored bytes and results; a bad file changes nothing', async () => {
     const first = await freshProfileDir();
     let context = await launch(first);
     let page = context.pages()[0]!;
     await home(page);
     const app = new AppScreens(page, s, false);
 
-    await importByPicker(page, 'awkward.brackwell.json', writeTransfer([awkward()]));
+    await importByPicker(page, 'awkward.brackwell.json', awkwardFile());
     await expect.poll(() => app.homeTitles()).toEqual(['Cup 🏆 春']);
     await page.getByTestId('tournament-tile').first().locator('button').first().tap();
     await app.bar.waitFor();
@@ -77,9 +96,11 @@ describe('tournaments leave the device and come back', () => {
     expect(file.suggestedFilename()).toBe('Cup 🏆 春.brackwell.json');
     await page.getByText(s.shareFileSaved('Cup 🏆 春.brackwell.json'), { exact: true }).waitFor();
     const exported = await readFile((await file.path())!, 'utf8');
+    expect(entriesOf(readTransferFile(exported)[0]!.results)).toEqual(entriesOf(awkwardResults()));
     await closeContext(context);
     const [original] = await storedValue((context = await launch(first)));
     await closeContext(context);
+    expect([original!.results?.tournamentId, entriesOf(original!.results)]).toEqual([awkward().id, entriesOf(awkwardResults())]);
 
     const second = await freshProfileDir();
     context = await launch(second, 'ja');
@@ -103,11 +124,15 @@ describe('tournaments leave the device and come back', () => {
     const backupName = (await backup).suggestedFilename();
     expect(backupName).toMatch(/^brackwell-backup-\d{4}-\d{2}-\d{2}\.json$/);
     await page.getByText(ja.shareFileSaved(backupName), { exact: true }).waitFor();
+    const backedUp = readTransferFile(await readFile((await (await backup).path())!, 'utf8'));
     await closeContext(context);
 
     const copies = await storedValue(await launch(second));
     expect(copies).toHaveLength(2);
     expect(copies[0]!.bytes).toEqual(original!.bytes);
+    // Each copy keeps the results under its own id, and the backup carries both.
+    for (const copy of copies) expect([copy.results?.tournamentId, entriesOf(copy.results)]).toEqual([copy.knockout.id, entriesOf(awkwardResults())]);
+    expect(backedUp.map((e) => [e.knockout.id, entriesOf(e.results)])).toEqual(copies.map((c) => [c.knockout.id, entriesOf(awkwardResults())]));
     expect(copies[1]!.knockout.id).not.toBe(original!.knockout.id);
     // Titled as Duplicate titles a copy, so the two can be told apart; the rest is the same.
     expect(copies[1]!.knockout.title).toBe('Cup 🏆 春 (2)');
@@ -130,13 +155,13 @@ describe('tournaments leave the device and come back', () => {
     await page.getByTestId('tournaments-empty').waitFor({ timeout: 20_000 });
   });
 
-  it('shares a link (its bracket too large for a code that scans, as the dialog says) that opens read only while the app holds the store, and saves a copy', async () => {
+  it('shares a link with its results (its bracket too large for a code that scans, as the dialog says) that opens read only while the app holds the store, and saves a copy with them', async () => {
     const profile = await freshProfileDir();
     const context = await launch(profile);
     const page = context.pages()[0]!;
     await home(page);
     const app = new AppScreens(page, s, false);
-    await importByPicker(page, 'awkward.brackwell.json', writeTransfer([awkward()]));
+    await importByPicker(page, 'awkward.brackwell.json', awkwardFile());
     await expect.poll(() => app.homeTitles()).toEqual(['Cup 🏆 春']);
 
     // Dropped on the home screen, a file is imported as if picked.
@@ -154,6 +179,7 @@ describe('tournaments leave the device and come back', () => {
     const dialog = page.getByRole('dialog', { name: s.shareLinkDialogTitle });
     const link = await dialog.getByRole('textbox', { name: s.shareLinkLabel }).inputValue();
     expect(link.startsWith(`${appUrl().replace(/\/?$/, '/')}#share=`)).toBe(true);
+    expect(entriesOf((await decodeShareEntry(new URL(link).hash)).results)).toEqual(entriesOf(awkwardResults()));
     // Seven players' ids make a code too dense to scan from the screen: the dialog says so instead.
     await expect.poll(() => dialog.getByTestId('share-qr-too-large').textContent()).toBe(s.shareQrTooLarge);
     expect(await dialog.getByRole('img', { name: s.shareQrLabel }).count()).toBe(0);
@@ -218,6 +244,10 @@ describe('tournaments leave the device and come back', () => {
     const stored = await storedValue(await launch(profile));
     expect(stored.map((e) => e.knockout.title)).toEqual(four);
     for (const copy of stored.slice(2)) expect(withoutIdAndTitle(copy.knockout)).toBe(withoutIdAndTitle(stored[0]!.knockout));
+    // The copy handed over and the one saved here each keep the link's results, under their own ids.
+    expect(stored.map((e) => [e.results?.tournamentId, entriesOf(e.results)])).toEqual(
+      stored.map((e) => (e.knockout.title === 'Dropped' ? [undefined, []] : [e.knockout.id, entriesOf(awkwardResults())])),
+    );
   });
 
   it.each([

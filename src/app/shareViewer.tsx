@@ -1,8 +1,8 @@
 import type { Root } from 'react-dom/client';
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { S } from '../generated/l10n/index.ts';
-import type { Knockout, TournamentResults } from '../model/entity/index.ts';
-import { decodeShareEntry, importTournaments } from '../model/transfer/index.ts';
+import { Knockout } from '../model/entity/index.ts';
+import { decodeShareEntry, importTournaments, type TransferEntry } from '../model/transfer/index.ts';
 import { consumeLaunchFiles } from '../page/share/launchFiles.ts';
 import { isStorageFull, SaveCopyError } from '../page/share/SaveCopyError.ts';
 import { SharedLinkFailurePage, SharedTournamentPage } from '../page/share/SharedTournamentPage.tsx';
@@ -11,7 +11,7 @@ import { LocalStoragePreferences } from '../util/preferences/PreferencesStore.ts
 import { readPreference } from '../util/preferences/preferenceDefaults.ts';
 import { showSnackbar } from '../util/show_snackbar.ts';
 import { SnackbarHost } from '../util/SnackbarHost.tsx';
-import { tournamentsDaoProvider } from '../view_model/index.ts';
+import { appResults, tournamentsDaoProvider } from '../view_model/index.ts';
 import { AppRoot, Localized } from './MyApp.tsx';
 import { handCopyOver, serveCopiesHere } from './copyHandOver.ts';
 import { openStore, type OpenedStore } from './openStore.ts';
@@ -32,10 +32,9 @@ const appUrl = () => location.pathname + location.search;
  * (the usual start-up), imports the tournament and goes on as the app.
  */
 export async function startShareViewer(root: Root, hash: string): Promise<void> {
-  let knockout: Knockout;
-  let results: TournamentResults;
+  let entry: TransferEntry;
   try {
-    ({ knockout, results } = await decodeShareEntry(hash));
+    entry = await decodeShareEntry(hash);
   } catch (error) {
     root.render(
       <ViewerFrame>
@@ -44,7 +43,9 @@ export async function startShareViewer(root: Root, hash: string): Promise<void> 
     );
     return;
   }
-  const saveCopy = copySaver(root, () => knockout);
+  const { knockout, results } = entry;
+  // With its results: the copy is the tournament as the link showed it.
+  const saveCopy = copySaver(root, () => entry);
   root.render(
     <ViewerFrame>
       <SharedTournamentPage knockout={knockout} results={results} onSaveCopy={saveCopy} onOpenApp={() => location.assign(appUrl())} />
@@ -59,7 +60,7 @@ export async function startShareViewer(root: Root, hash: string): Promise<void> 
  */
 export function copySaver(
   root: Root,
-  current: () => Knockout,
+  current: () => Knockout | TransferEntry,
   join?: { readonly afterImport: (started: Started, stored: Knockout) => Promise<void>; readonly saved: (title: string) => string },
 ): () => Promise<void> {
   // Kept once open: a second try (after a refused write, say) goes on with this tab's
@@ -68,7 +69,8 @@ export function copySaver(
   let store: Promise<OpenedStore> | undefined;
   let started: Started | undefined;
   return async () => {
-    const knockout = current();
+    const copy = current();
+    const knockout = copy instanceof Knockout ? copy : copy.knockout;
     if (started === undefined) {
       try {
         await (store ??= openStore());
@@ -78,7 +80,7 @@ export function copySaver(
         // Joining keeps the tournament in step on this tab's own store: no other tab takes it over.
         if (failure.reason !== 'openElsewhere' || join !== undefined) throw failure;
         // The tab that has the tournaments open saves the copy instead; this one stays the viewer.
-        await handCopyOver(knockout);
+        await handCopyOver(copy);
         showSnackbar(S.current.shareCopyHandedOver(knockout.title ?? ''), 4000);
         return;
       }
@@ -91,7 +93,7 @@ export function copySaver(
     const dao = started.container.get(tournamentsDaoProvider);
     let stored: Knockout;
     try {
-      stored = (await importTournaments(dao, [knockout])).added[0] as Knockout;
+      stored = (await importTournaments(dao, [copy], await appResults())).added[0] as Knockout;
       await join?.afterImport(started, stored);
     } catch (e) {
       // The store is open but refused the write: the viewer stays, and the page says why.

@@ -1,4 +1,4 @@
-import { Winner, type Match, type Player } from '../../model/entity/index.ts';
+import { matchNumbers, Winner, type Match, type Player } from '../../model/entity/index.ts';
 import type { Position } from '../../util/position.ts';
 import { BAR_PX, type BracketPlacement, type CornerPiece, type PlayerPiece, type Rect, type Side, ViewTransform } from '../layout/index.ts';
 
@@ -72,9 +72,10 @@ function stateOf(match: Match, position: Position): SideState {
 }
 
 /**
- * The bracket of a layout as a tree of matches. Matches are numbered column by
- * column from the left (the first round first), top to bottom within a column, so
- * every match is numbered after the matches that feed it and the final last.
+ * The bracket of a layout as a tree of matches. Matches carry the numbers the results
+ * sheet, the image and paper show (`matchNumbers`): column by column from the left
+ * (the first round first), top to bottom within a column, so every match is numbered
+ * after the matches that feed it and the final last.
  */
 export function bracketTree(placement: BracketPlacement): BracketTree {
   const cornerOf = new Map<Match, { top?: CornerPiece; bottom?: CornerPiece; depth: number; parent: Match | undefined }>();
@@ -84,12 +85,10 @@ export function bracketTree(placement: BracketPlacement): BracketTree {
     entry[position] = c;
     cornerOf.set(match, entry);
   }
-  // Numbers: deepest column first, then top to bottom by the match's centre.
-  const ordered = [...cornerOf.entries()].sort(
-    ([, a], [, b]) => b.depth - a.depth || a.top!.y + a.top!.height - (b.top!.y + b.top!.height),
-  );
+  // Taken from the model, not from where the layout put the boxes, so the labels never
+  // disagree with the numbers shown elsewhere.
   const numberOf = new Map<Match, number>();
-  ordered.forEach(([m], i) => numberOf.set(m, i + 1));
+  for (const { match, number } of matchNumbers(placement.root.match).matches) numberOf.set(match, number);
 
   const playerPieces = new Map<Match, { top?: PlayerPiece; bottom?: PlayerPiece }>();
   for (const p of placement.players) {

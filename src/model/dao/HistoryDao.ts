@@ -112,7 +112,7 @@ export class HistoryDao {
         stop = r instanceof DamagedHistoryRecord ? `step ${seq}: ${r.reason}` : `step ${seq} is missing`;
         return false;
       }
-      steps.push({ seq, forward: r.forward, backward: r.backward, after: r.after });
+      steps.push({ seq, forward: r.forward, backward: r.backward, after: r.after, ...(r.result && { result: r.result }) });
       return true;
     };
     if (head.layout === HISTORY_VERSION_1) {
@@ -195,7 +195,8 @@ export class HistoryDao {
    * (the step left as it is) for any other step.
    */
   #catchUp(step: Step, state: OpenedState): boolean {
-    if (step.forward.length !== 1 || step.backward.length > 1) return false;
+    // A result step is never grown by typing.
+    if (step.result !== undefined || step.forward.length !== 1 || step.backward.length > 1) return false;
     const { target, field, value } = step.forward[0];
     const back = step.backward[0];
     if (back !== undefined && (back.target !== target || back.field !== field)) return false;
@@ -242,7 +243,7 @@ export class HistoryDao {
       for (const k of this.#keysOf(key)) if (k !== headKey(key) && !mine.has(k)) c.delete(k).catch(fail);
       put = whole.steps;
     }
-    for (const s of put) c.put(stepKey(key, s.seq), new HistoryStepRecord(s.forward, s.backward, s.after)).catch(fail);
+    for (const s of put) c.put(stepKey(key, s.seq), new HistoryStepRecord(s.forward, s.backward, s.after, s.result)).catch(fail);
   }
 
   /**

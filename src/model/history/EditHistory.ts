@@ -1,7 +1,7 @@
 import { HISTORY_LIMIT, TYPING_PAUSE_MS } from './format.ts';
 import type { Node } from './graph.ts';
 import { HistoryHead } from './HistoryRecords.ts';
-import type { FieldChange, Step } from './Step.ts';
+import type { FieldChange, ResultChange, Step } from './Step.ts';
 
 /**
  * What a change of the history asks the store to write, in this order around the
@@ -95,12 +95,14 @@ export class EditHistory {
   /**
    * Records an edit. `typing` names the one field a keystroke changed; it joins the
    * newest step when that step is the same field's and the pause was short enough.
+   * `result` is the result a result step enters or clears beside its lists.
    */
   record(
     lists: { forward: FieldChange[]; backward: FieldChange[] },
     fingerprint: number,
     now: number,
     typing?: { object: Node; field: number },
+    result?: ResultChange,
   ): HistoryWrite {
     const before = this.fingerprint;
     this.fingerprint = fingerprint;
@@ -108,6 +110,7 @@ export class EditHistory {
     const t = this.#typing;
     if (
       typing !== undefined &&
+      result === undefined &&
       t !== undefined &&
       last !== undefined &&
       !this.canRedo &&
@@ -132,7 +135,13 @@ export class EditHistory {
     }
     const cleared = this.steps.splice(this.#top).map((s) => s.seq).reverse();
     if (this.steps.length === 0) this.#base = before;
-    const step: Step = { seq: this.#first + this.steps.length, forward: lists.forward, backward: lists.backward, after: fingerprint };
+    const step: Step = {
+      seq: this.#first + this.steps.length,
+      forward: lists.forward,
+      backward: lists.backward,
+      after: fingerprint,
+      ...(result && { result }),
+    };
     this.steps.push(step);
     const dropped: number[] = [];
     while (this.steps.length > this.limit) {

@@ -1,7 +1,7 @@
 import { type RecordCodec, type ValueReader, type ValueWriter, WrongValueKindError } from '../../store/index.ts';
-import { HEAD_TYPE_ID, HISTORY_VERSION, HISTORY_VERSION_1, STEP_TYPE_ID } from './format.ts';
-import type { FieldChange } from './Step.ts';
-import { ByteSink, ByteSource, HistoryDecodeError, readChanges, writeChanges } from './stepBytes.ts';
+import { HEAD_TYPE_ID, HISTORY_VERSION, HISTORY_VERSION_1, HISTORY_VERSION_RESULT, STEP_TYPE_ID } from './format.ts';
+import type { FieldChange, ResultChange } from './Step.ts';
+import { ByteSink, ByteSource, HistoryDecodeError, readChanges, readResultChange, writeChanges, writeResultChange } from './stepBytes.ts';
 
 /**
  * Where a tournament's history stands: steps `first` .. `end - 1` are kept, those
@@ -25,12 +25,16 @@ export class HistoryHead {
   ) {}
 }
 
-/** One stored step: the change lists that redo and undo it, and the fingerprint of the state it leads to. */
+/**
+ * One stored step: the change lists that redo and undo it, the fingerprint of the
+ * state it leads to, and the result it entered or cleared, if it is a result step.
+ */
 export class HistoryStepRecord {
   constructor(
     readonly forward: FieldChange[],
     readonly backward: FieldChange[],
     readonly after?: number,
+    readonly result?: ResultChange,
   ) {}
 }
 
@@ -74,7 +78,7 @@ function decodeBody<T>(body: Uint8Array, decode: (src: ByteSource, version: numb
   try {
     const src = new ByteSource(body);
     const version = src.byte();
-    if (version !== HISTORY_VERSION && version !== HISTORY_VERSION_1) {
+    if (version !== HISTORY_VERSION && version !== HISTORY_VERSION_1 && version !== HISTORY_VERSION_RESULT) {
       throw new HistoryDecodeError(`history layout ${version} is unknown`, 0);
     }
     const value = decode(src, version);
@@ -105,6 +109,7 @@ export class HistoryHeadAdapter implements RecordCodec<HistoryHead | DamagedHist
 
   read(reader: ValueReader): HistoryHead | DamagedHistoryRecord {
     return decodeBody(readRaw(reader), (src, version) => {
+      if (version === HISTORY_VERSION_RESULT) throw new HistoryDecodeError('a head never has the layout of a result step', 0);
       const first = src.varint();
       const top = first + src.varint();
       const end = top + src.varint();
@@ -130,25 +135,32 @@ export class HistoryStepAdapter implements RecordCodec<HistoryStepRecord | Damag
     return decodeBody(readRaw(reader), (src, version) => {
       const after = version === HISTORY_VERSION_1 ? undefined : src.u32();
       const forward = readChanges(src);
-      return new HistoryStepRecord(forward, readChanges(src), after);
+      const backward = readChanges(src);
+      const result = version === HISTORY_VERSION_RESULT ? readResultChange(src) : undefined;
+      return new HistoryStepRecord(forward, backward, after, result);
     });
   }
 }
 
 /**
  * A step's body (version byte, the fingerprint after it, forward list, backward
- * list); its size is what a step costs. A step whose fingerprint is not known keeps
- * layout 1, which has none.
+ * list, and for a result step its result change); its size is what a step costs. A
+ * step whose fingerprint is not known keeps layout 1, which has none; a result step
+ * always has one (result steps were never written before fingerprints were kept).
  */
 export function encodeStep(s: HistoryStepRecord): Uint8Array {
   const out = new ByteSink();
-  if (s.after === undefined) out.byte(HISTORY_VERSION_1);
+  if (s.result !== undefined) {
+    out.byte(HISTORY_VERSION_RESULT);
+    out.u32(s.after ?? 0);
+  } else if (s.after === undefined) out.byte(HISTORY_VERSION_1);
   else {
     out.byte(HISTORY_VERSION);
     out.u32(s.after);
   }
   writeChanges(out, s.forward);
   writeChanges(out, s.backward);
+  if (s.result !== undefined) writeResultChange(out, s.result);
   return out.bytes();
 }
 

@@ -1,3 +1,4 @@
+import type { RecordedResult } from '../entity/result/TournamentResults.ts';
 import type { Kind } from './graph.ts';
 
 /** An object of the tree the change list applies to, by its place in pre-order. */
@@ -24,6 +25,16 @@ export interface FieldChange {
 }
 
 /**
+ * A match's recorded result before and after a step (absent: none). A result is kept
+ * beside the tree, under the match's id, so it is not a field of the tree's lists.
+ */
+export interface ResultChange {
+  readonly matchId: string;
+  readonly before?: RecordedResult;
+  readonly after?: RecordedResult;
+}
+
+/**
  * One undoable step: `forward` turns the state before it into the state after it,
  * `backward` the other way round. Each list is read against the state it applies
  * to, and all its values are resolved before any field is set.
@@ -35,4 +46,6 @@ export interface Step {
   readonly backward: FieldChange[];
   /** The tournament's fingerprint in the state after the step; undefined for a step stored before it was kept. */
   after: number | undefined;
+  /** The result a result step entered or cleared; undo and redo take it along with the decision. */
+  readonly result?: ResultChange;
 }

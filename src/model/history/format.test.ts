@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Knockout } from '../entity/index.ts';
+import { Knockout, recordResult } from '../entity/index.ts';
 import { Position } from '../../util/position.ts';
 import type { ValueReader, ValueWriter } from '../../store/index.ts';
 import { changeLists, Shadow } from './Shadow.ts';
-import { HistoryHead, HistoryHeadAdapter, HistoryStepAdapter, HistoryStepRecord } from './HistoryRecords.ts';
+import { DamagedHistoryRecord, HistoryHead, HistoryHeadAdapter, HistoryStepAdapter, HistoryStepRecord } from './HistoryRecords.ts';
 import { applyChanges } from './applyChanges.ts';
+import { exampleBlocks } from '../../../test/docExample.ts';
 
 /** Writes a record through a codec the way the store does after the tag, as hex. */
 function bytesOf<T>(codec: { write(w: ValueWriter, v: T): void }, value: T): string {
@@ -59,5 +60,24 @@ describe('history format', () => {
     // Written back without a fingerprint, a step keeps its layout.
     expect(bytesOf(new HistoryStepAdapter(), step)).toBe('0b' + '01' + '0101050600' + '0101050602');
     expect(new HistoryHeadAdapter().read(readerOf('080100010078563412'))).toEqual(new HistoryHead(0, 1, 1, 0x12345678, undefined, 1));
+  });
+
+  it('writes a result step as the worked example has it, and refuses one whose result no match can have', () => {
+    const k = Knockout.create('Cup', '', 1);
+    const before = new Shadow(k);
+    k.rootMatch!.setWinnerOn(Position.top);
+    const lists = changeLists(before.changes(), before, before);
+    const walkover = recordResult({ kind: 'walkover', absent: 'bottom' });
+    const step = new HistoryStepRecord(lists.forward, lists.backward, 0x0a0b0c0d, { matchId: 'm1', after: walkover });
+    const hex = bytesOf(new HistoryStepAdapter(), step);
+    expect(hex).toBe(Buffer.from(exampleBlocks(new URL('../../../docs/history-format.md', import.meta.url))[0]!).toString('hex'));
+    expect(new HistoryStepAdapter().read(readerOf(hex))).toEqual(step);
+
+    // A negative score in place of the walkover: the record is damaged, not a step.
+    const bad = Buffer.from('{"decision":"top","points":[-1,0]}');
+    const body = '03' + '0d0c0b0a' + '00' + '00' + '026d31' + '00' + '01' + bad.length.toString(16).padStart(2, '0') + bad.toString('hex');
+    const damaged = new HistoryStepAdapter().read(readerOf((body.length / 2).toString(16) + body));
+    expect(damaged).toBeInstanceOf(DamagedHistoryRecord);
+    expect((damaged as DamagedHistoryRecord).reason).toMatch(/below 0/);
   });
 });

@@ -19,6 +19,17 @@ export const STEP_TYPE_ID = 111;
 export const HISTORY_VERSION = 2;
 /** The layout before fingerprints were kept. */
 export const HISTORY_VERSION_1 = 1;
+/**
+ * The layout of a step that also enters or clears a match's result: layout 2 with the
+ * result change after the lists. Only such steps are written in it, so every other
+ * record keeps its bytes.
+ */
+export const HISTORY_VERSION_RESULT = 3;
+
+/** Tags of a result before or after a step. */
+export const R_NONE = 0;
+/** A recorded result as its JSON text (the form the results record and the file share). */
+export const R_JSON = 1;
 
 /** Steps kept per tournament; the oldest go first. */
 export const HISTORY_LIMIT = 200;

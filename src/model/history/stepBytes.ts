@@ -1,8 +1,12 @@
 import { decodeUtf8, utf8Encoder } from '../../store/index.ts';
 import { Winner } from '../entity/match/winner/Winner.ts';
+import { readRecordedResult, recordedResultJson } from '../entity/result/resultJson.ts';
+import type { RecordedResult } from '../entity/result/TournamentResults.ts';
 import { KIND_MATCH, KIND_PLAYER } from './graph.ts';
 import {
   MAX_NEW_DEPTH,
+  R_JSON,
+  R_NONE,
   V_EMPTY,
   V_FALSE,
   V_INT,
@@ -14,7 +18,7 @@ import {
   V_TRUE,
   V_WINNER,
 } from './format.ts';
-import { type FieldChange, Fresh, type HistoryValue, Ref } from './Step.ts';
+import { type FieldChange, Fresh, type HistoryValue, Ref, type ResultChange } from './Step.ts';
 
 /** History bytes that do not decode; `offset` is where reading stopped. */
 export class HistoryDecodeError extends Error {
@@ -227,4 +231,39 @@ export function readChanges(src: ByteSource): FieldChange[] {
     list.push({ target, field, value: readValue(src, 0) });
   }
   return list;
+}
+
+function writeRecorded(out: ByteSink, recorded: RecordedResult | undefined): void {
+  if (recorded === undefined) out.byte(R_NONE);
+  else {
+    out.byte(R_JSON);
+    out.text(JSON.stringify(recordedResultJson(recorded)));
+  }
+}
+
+function readRecorded(src: ByteSource): RecordedResult | undefined {
+  const at = src.pos;
+  const tag = src.byte();
+  if (tag === R_NONE) return undefined;
+  if (tag !== R_JSON) throw new HistoryDecodeError(`result tag ${tag} is unknown`, at);
+  const text = src.text();
+  try {
+    return readRecordedResult(JSON.parse(text));
+  } catch (error) {
+    throw new HistoryDecodeError(`a result that does not read (${error instanceof Error ? error.message : String(error)})`, at + 1);
+  }
+}
+
+/** A result step's change: the match's id, then its result before and after the step. */
+export function writeResultChange(out: ByteSink, change: ResultChange): void {
+  out.text(change.matchId);
+  writeRecorded(out, change.before);
+  writeRecorded(out, change.after);
+}
+
+export function readResultChange(src: ByteSource): ResultChange {
+  const matchId = src.text();
+  const before = readRecorded(src);
+  const after = readRecorded(src);
+  return { matchId, ...(before && { before }), ...(after && { after }) };
 }

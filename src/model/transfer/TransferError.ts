@@ -1,3 +1,5 @@
+import type { ResultErrorReason } from '../entity/result/ResultError.ts';
+
 /** Why a tournament file or share link was refused. */
 export type TransferErrorReason =
   | 'tooLarge'
@@ -27,6 +29,8 @@ export class TransferError extends Error {
     message: string,
     readonly path?: string,
     readonly offset?: number,
+    /** For a bad result: what is wrong with it. */
+    readonly resultReason?: ResultErrorReason,
   ) {
     super(path === undefined ? message : `${message} (at ${path})`);
   }

@@ -71,7 +71,7 @@ function readTournamentResults(knockout: Knockout, v: unknown, path: string): To
   } catch (e) {
     if (!(e instanceof ResultError)) throw e;
     const at = e.matchId === undefined ? path : `${path}[${JSON.stringify(e.matchId)}]`;
-    throw new TransferError(e.reason === 'unknownMatch' ? 'unknownMatch' : 'badResult', e.message, at);
+    throw new TransferError(e.reason === 'unknownMatch' ? 'unknownMatch' : 'badResult', e.message, at, undefined, e.reason);
   }
 }
 

@@ -160,6 +160,14 @@ describe('results in a file', () => {
     expect([...link.results.entries()]).toEqual(expected.results[0]);
   });
 
+  it('leave out the result of a match the bracket no longer has (a deleted side keeps it for its Undo), so the file reads back', async () => {
+    const k = new Knockout({ id: 'k', rootMatch: new Match({ id: 'f', matchTop: duel('P', 'Q', Winner.bottom), playerBot: new Player({ name: 'R' }) }) });
+    const kept = recordResult({ kind: 'walkover', absent: 'top' });
+    const results = new TournamentResults('k').with('m-P-Q', kept).with('deleted', recordResult({ kind: 'points', top: 3, bot: 1 }));
+    const [entry] = readTransferFile(writeTransfer([k], true, () => results));
+    expect([...entry!.results.entries()]).toEqual([['m-P-Q', kept]]);
+  });
+
   it('is refused by a repository without results, never dropped', async () => {
     const from = await source();
     const to = await storeWithResults();

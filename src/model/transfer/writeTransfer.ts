@@ -37,7 +37,9 @@ function tournamentJson(k: Knockout, results: TournamentResults | undefined): To
   if (k.desc !== undefined) json.desc = k.desc;
   if (k.reservedFlag !== undefined) json.reservedFlag = k.reservedFlag;
   if (k.rootMatch !== undefined) json.rootMatch = matchJson(k.rootMatch);
-  if (results !== undefined && results.size > 0) json.results = resultsJson(results);
+  // Only results of matches the bracket has: a file is refused for any other.
+  const carried = results?.within(k);
+  if (carried !== undefined && carried.size > 0) json.results = resultsJson(carried);
   return json;
 }
 

@@ -88,6 +88,9 @@ export function UndoRedoButtons() {
           case 'refused':
             showSnackbar(S.current.knockoutEditTooDeep, 4000);
             return;
+          case 'resultsNotStored':
+            showSnackbar(S.current.resultsNotStored, 4000);
+            return;
           case 'restored':
             // The players list reads names only when it is rebuilt.
             container.set(showPlayersProvider, new Unit());

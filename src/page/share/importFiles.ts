@@ -1,27 +1,39 @@
 import { S } from '../../generated/l10n/index.ts';
-import type { TournamentsDao } from '../../model/dao/index.ts';
-import type { Knockout } from '../../model/entity/index.ts';
-import { importTournaments, MAX_TRANSFER_BYTES, readTransfer, tooLarge } from '../../model/transfer/index.ts';
+import type { ResultsDao, TournamentsDao } from '../../model/dao/index.ts';
+import { importTournaments, MAX_TRANSFER_BYTES, readTransferFile, tooLarge, type TransferEntry } from '../../model/transfer/index.ts';
 import { showSnackbar } from '../../util/show_snackbar.ts';
+import { appResults } from '../../view_model/index.ts';
 import { MessageDialog } from './MessageDialog.tsx';
 import { transferErrorText } from './transferErrorText.ts';
 
 /**
- * Imports tournament files (picked, dropped or opened with the installed app). Every
- * file is read and checked before anything is stored; the tournaments of the good
- * ones are stored together (all of them or, when the store refuses, none), and each
- * refused file is named with why, so one bad file among several costs only itself.
+ * Imports tournament files (picked, dropped or opened with the installed app), with
+ * their results. Every file is read and checked before anything is stored; the
+ * tournaments of the good ones are stored together with their results (all of them
+ * or, when the store refuses, none), and each refused file is named with why, so one
+ * bad file among several costs only itself. A file with results is refused while
+ * there is no results repository to keep them in: dropping them would lose them.
  */
-export async function importFiles(dao: TournamentsDao, files: readonly File[]): Promise<void> {
+export async function importFiles(
+  dao: TournamentsDao,
+  files: readonly File[],
+  results: Promise<ResultsDao | undefined> = appResults(),
+): Promise<void> {
   if (files.length === 0) return;
   const s = S.current;
-  const read: Knockout[] = [];
+  const read: TransferEntry[] = [];
   const refused: string[] = [];
+  const resultsDao = await results;
   for (const file of files) {
     try {
       // Refused by its size before a byte of it is read.
       if (file.size > MAX_TRANSFER_BYTES) throw tooLarge(file.size);
-      read.push(...readTransfer(await file.text()));
+      const entries = readTransferFile(await file.text());
+      if (resultsDao === undefined && entries.some((e) => e.results.size > 0)) {
+        refused.push(`${file.name}\n${s.shareErrorResultsNotKept}`);
+        continue;
+      }
+      read.push(...entries);
     } catch (error) {
       refused.push(`${file.name}\n${transferErrorText(s, error)}`);
     }
@@ -29,7 +41,7 @@ export async function importFiles(dao: TournamentsDao, files: readonly File[]): 
   let result;
   if (refused.length < files.length) {
     try {
-      result = await importTournaments(dao, read);
+      result = await importTournaments(dao, read, resultsDao);
     } catch (error) {
       // The store refused the write (full storage): none of the tournaments stays, and the user is told.
       refused.unshift(s.shareErrorStore(error instanceof Error ? error.message : String(error)));

@@ -1,9 +1,10 @@
 import type { Theme } from '@mui/material';
 import { S } from '../../generated/l10n/index.ts';
-import type { TournamentsDao } from '../../model/dao/index.ts';
+import type { ResultsDao, TournamentsDao } from '../../model/dao/index.ts';
 import type { Knockout, TournamentResults } from '../../model/entity/index.ts';
 import { shareLinkFor, TRANSFER_MEDIA_TYPE, writeTransfer } from '../../model/transfer/index.ts';
 import { showSnackbar } from '../../util/show_snackbar.ts';
+import { appResults } from '../../view_model/index.ts';
 import { bracketDrawing } from '../../bracket/draw/bracketDrawing.ts';
 import { bracketImage, type BracketImage } from './bracketImage.ts';
 import { drawingColours, printColours } from '../../bracket/draw/drawingColours.ts';
@@ -23,14 +24,21 @@ function saveNamedFile(name: string, blob: Blob): void {
   showSnackbar(S.current.shareFileSaved(name), 3000);
 }
 
-/** Saves one tournament as `<title>.brackwell.json`. */
-export function exportTournament(knockout: Knockout): void {
-  saveNamedFile(exportFileName(knockout.title), new Blob([writeTransfer([knockout])], { type: TRANSFER_MEDIA_TYPE }));
+/** Saves one tournament as `<title>.brackwell.json`, with `results`, its results (the editor's, as on screen). */
+export function exportTournament(knockout: Knockout, results?: TournamentResults): void {
+  const text = writeTransfer([knockout], true, (t) => (results?.tournamentId === t.id ? results : undefined));
+  saveNamedFile(exportFileName(knockout.title), new Blob([text], { type: TRANSFER_MEDIA_TYPE }));
 }
 
-/** Saves every stored tournament in one file named after today's date. */
-export function backUpAll(dao: TournamentsDao, now = new Date()): void {
-  saveNamedFile(backupFileName(now), new Blob([writeTransfer(dao.tournaments())], { type: TRANSFER_MEDIA_TYPE }));
+/**
+ * Saves every stored tournament in one file named after today's date, each with its
+ * stored results. Waits for the results repository when it is still opening: a
+ * backup without them would lose them on the way back.
+ */
+export async function backUpAll(dao: TournamentsDao, now = new Date(), results: Promise<ResultsDao | undefined> = appResults()): Promise<void> {
+  const stored = await results;
+  const text = writeTransfer(dao.tournaments(), true, stored && ((t) => stored.get(t)));
+  saveNamedFile(backupFileName(now), new Blob([text], { type: TRANSFER_MEDIA_TYPE }));
 }
 
 export async function importFromPicker(dao: TournamentsDao): Promise<void> {
@@ -40,8 +48,10 @@ export async function importFromPicker(dao: TournamentsDao): Promise<void> {
 /** The app's own address: where it is served from, without the route or a fragment. */
 export const appAddress = () => location.href;
 
-export async function showShareLink(knockout: Knockout): Promise<void> {
-  await ShareLinkDialog.show(await shareLinkFor(knockout, appAddress()), knockout.title ?? '');
+/** Shows the link to `knockout` with `results`, its results (the editor's, as on screen). */
+export async function showShareLink(knockout: Knockout, results?: TournamentResults): Promise<void> {
+  const own = results?.tournamentId === knockout.id ? results : undefined;
+  await ShareLinkDialog.show(await shareLinkFor(knockout, appAddress(), own), knockout.title ?? '');
 }
 
 async function imageOf(knockout: Knockout, theme: Theme, markWinners: boolean): Promise<BracketImage> {

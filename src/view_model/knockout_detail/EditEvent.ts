@@ -7,4 +7,6 @@ export type Refusal = 'tooDeep';
 export type EditEvent =
   | { readonly kind: 'deleted'; readonly step: Step }
   | { readonly kind: 'refused'; readonly why: Refusal }
-  | { readonly kind: 'restored' };
+  | { readonly kind: 'restored' }
+  /** The results were changed on screen but could not be stored. */
+  | { readonly kind: 'resultsNotStored'; readonly error: unknown };

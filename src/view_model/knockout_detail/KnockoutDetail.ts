@@ -1,4 +1,4 @@
-import type { HistoryDao, TournamentsDao } from '../../model/dao/index.ts';
+import type { HistoryDao, ResultsDao, TournamentsDao } from '../../model/dao/index.ts';
 import {
   canDeleteSide,
   canShufflePlaces,
@@ -19,6 +19,7 @@ import {
   type HistoryWrite,
   kindOf,
   type Node,
+  type ResultChange,
   setField,
   Shadow,
   type Step,
@@ -30,6 +31,8 @@ import { StateNotifier } from '../StateNotifier.ts';
 import type { EditEvent } from './EditEvent.ts';
 import { isRefusal } from './isRefusal.ts';
 import { KnockoutDetailState } from './KnockoutDetailState.ts';
+import { KnockoutHistories } from './KnockoutHistories.ts';
+import { KnockoutResults } from './KnockoutResults.ts';
 import { ResultsNotifier } from './ResultsNotifier.ts';
 import type { RecordedResult } from '../../model/entity/result/index.ts';
 import { UndoStateNotifier } from './UndoState.ts';
@@ -50,6 +53,8 @@ export interface KnockoutDetailOptions {
   history?: () => HistoryDao | undefined;
   /** The clock that tells keystrokes of one step from those of the next. */
   now?: () => number;
+  /** The results repository, once its collection is open; undefined keeps results in memory only. */
+  results?: () => Promise<ResultsDao | undefined>;
 }
 
 /**
@@ -62,28 +67,33 @@ export interface KnockoutDetailOptions {
  */
 export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
   readonly #dao: () => TournamentsDao;
-  readonly #historyDaoOf: () => HistoryDao | undefined;
+  readonly #histories: KnockoutHistories;
   readonly #now: () => number;
   /** The open knockout as last stored; what an edit changed is the difference to it. */
   #shadow: Shadow | undefined;
   #history: EditHistory | undefined;
-  /** Histories of tournaments opened in this run, for when they are not kept on disk. */
-  readonly #histories = new WeakMap<Knockout, EditHistory>();
   readonly undoState = new UndoStateNotifier();
   /** The open tournament's results; changes with every result step. */
   readonly results = new ResultsNotifier();
+  readonly #results: KnockoutResults;
   readonly #events = new Set<(e: EditEvent) => void>();
 
   constructor(dao: () => TournamentsDao, options: KnockoutDetailOptions = {}) {
     super(new KnockoutDetailState());
     this.#dao = dao;
-    this.#historyDaoOf = options.history ?? (() => undefined);
+    this.#histories = new KnockoutHistories(options.history ?? (() => undefined));
     this.#now = options.now ?? Date.now;
+    this.#results = new KnockoutResults(this.results, {
+      dao: options.results ?? (() => Promise.resolve(undefined)),
+      perform: (command, change) => this.perform(command, undefined, change),
+      failed: (error) => this.#emit({ kind: 'resultsNotStored', error }),
+    });
   }
 
   /** Opens a knockout: the state takes it and its champion in one copy; its history comes with it. */
   set knockout(k: Knockout) {
     this.#openHistory(k);
+    this.#results.open(k);
     this.assign(this.state.copyWith({ knockout: k, winner: k.rootMatch?.getWinnerPlayer() }));
   }
 
@@ -110,22 +120,14 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     this.perform(() => m.setWinnerOn(p));
   }
 
-  /**
-   * Records `recorded` for `m` and decides `m` for the side it names: one step of
-   * history. (First form: results are kept in memory only, not yet in history or store.)
-   */
+  /** Records `recorded` for `m` and decides `m` for the side it names: one step of history, and stored. */
   enterResult(m: Match, recorded: RecordedResult): void {
-    if (m.id === undefined) return;
-    this.results.set(this.results.getSnapshot().with(m.id, recorded));
-    if (!m.isWinner(recorded.decision)) this.perform(() => m.setWinnerOn(recorded.decision));
+    this.#results.step(m, recorded);
   }
 
-  /** Clears `m`'s result and makes `m` undecided: one step. (First form, as `enterResult`.) */
+  /** Clears `m`'s result and makes `m` undecided: one step. */
   clearResult(m: Match): void {
-    if (m.id === undefined) return;
-    this.results.set(this.results.getSnapshot().without(m.id));
-    const decided = [Position.top, Position.bottom].find((side) => m.isWinner(side));
-    if (decided !== undefined) this.perform(() => m.setWinnerOn(decided));
+    this.#results.step(m, undefined);
   }
 
   /**
@@ -180,14 +182,14 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
    * deeper than it writes) is changed back at once and reported to the edit
    * listeners; the result is then undefined.
    */
-  perform<R>(command: Command<R>, typing?: { object: Node; field: number }): R | undefined {
+  perform<R>(command: Command<R>, typing?: { object: Node; field: number }, resultChange?: ResultChange): R | undefined {
     const k = this.#open();
     const before = this.#shadowOf(k);
     const result = command(k);
     const raw = before.changes();
     let step: Step | undefined;
     let written: HistoryWrite | undefined;
-    if (raw.length > 0) {
+    if (raw.length > 0 || resultChange !== undefined) {
       // An edit that moves no object (a decision, a name) keeps every place in the
       // tree: the shadow takes in the changed objects only.
       const shape = raw.some((c) => kindOf(c.before) !== undefined || kindOf(c.after) !== undefined);
@@ -204,12 +206,12 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
       if (shape) this.#shadow = after;
       else before.refresh(lists.forward.map((c) => c.target));
       const history = this.#historyOf(k);
-      written = history.record(lists, this.#shadow!.fingerprint, this.#now(), typing);
+      written = history.record(lists, this.#shadow!.fingerprint, this.#now(), typing, resultChange);
       step = history.newest;
     } else if (typing === undefined) {
       this.#history?.seal();
     }
-    this.#changed(k, step, written);
+    this.#changed(k, step, written, resultChange !== undefined);
     return result;
   }
 
@@ -225,15 +227,9 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     const result = await change();
     const raw = before.changes();
     if (raw.length === 0) return result;
-    let history = this.#histories.get(k);
-    const key = k.storeKey;
-    if ((history === undefined || history.fingerprint !== before.fingerprint) && typeof key === 'number') {
-      history = this.#historyDaoOf()?.load(key, before);
-    }
-    history ??= new EditHistory(before.fingerprint);
+    const history = this.#histories.at(k, before);
     const after = new Shadow(k);
-    this.#histories.set(k, history);
-    this.#write(k, history.record(changeLists(raw, before, after), after.fingerprint, this.#now()), history);
+    this.#histories.write(k, history.record(changeLists(raw, before, after), after.fingerprint, this.#now()), history);
     if (open) {
       this.#shadow = after;
       this.#history = history;
@@ -273,18 +269,16 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     if (step === undefined) return false;
     try {
       this.#apply(k, list(step));
+      this.#results.travel(step, list(step) === step.backward);
     } catch (error) {
       if (!(error instanceof HistoryMismatchError)) throw error;
       // Nothing was changed: a history that does not fit is let go, and undo starts afresh.
-      const key = k.storeKey;
-      if (typeof key === 'number') this.#historyDaoOf()?.drop(key, true);
-      this.#history = new EditHistory(this.#shadowOf(k).fingerprint);
-      this.#histories.set(k, this.#history);
+      this.#history = this.#histories.restart(k, this.#shadowOf(k).fingerprint);
       this.#publishUndoState();
       return false;
     }
     history.fingerprint = this.#shadow!.fingerprint;
-    this.#changed(k, undefined, { cleared: [], put: [], head: history.head(), dropped: [] });
+    this.#changed(k, undefined, { cleared: [], put: [], head: history.head(), dropped: [] }, step.result !== undefined);
     this.#emit({ kind: 'restored' });
     return true;
   }
@@ -294,7 +288,7 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
    * then the history's head (whose steps were written before). This is the one place
    * a change of the open knockout reaches the store.
    */
-  #changed(k: Knockout, step: Step | undefined, history: HistoryWrite | undefined): void {
+  #changed(k: Knockout, step: Step | undefined, history: HistoryWrite | undefined, results = false): void {
     const champion = k.rootMatch?.getWinnerPlayer();
     try {
       if (champion !== this.state.winner) this.winner = champion;
@@ -303,23 +297,24 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
       // Started even when a state listener failed: the in-memory bracket already
       // holds the edit, and skipping the write would lose it on the next start.
       // Not awaited: the repository follows its outcome and reports a failure.
-      this.#save(k, step, history);
+      this.#save(k, step, history, results);
     }
   }
 
-  #save(k: Knockout, step: Step | undefined, history: HistoryWrite | undefined): void {
+  #save(k: Knockout, step: Step | undefined, history: HistoryWrite | undefined, results: boolean): void {
     let written: Promise<void> | undefined;
     // Before the tournament: its state on disk never comes before the step that leads to it.
-    if (history !== undefined) this.#historyDao(k)?.writeSteps(k.storeKey as number, history, this.#history);
+    if (history !== undefined) this.#histories.dao(k)?.writeSteps(k.storeKey as number, history, this.#history);
     try {
       written = this.#dao().update(k);
     } catch (error) {
       if (step !== undefined && isRefusal(error)) return this.#refused(k, step, history);
-      if (history !== undefined) this.#historyDao(k)?.writeHead(k.storeKey as number, history);
+      if (history !== undefined) this.#histories.dao(k)?.writeHead(k.storeKey as number, history);
       throw error;
     }
+    if (results) this.#results.store(k);
     // After the tournament: its state on disk never lacks the step that leads to it.
-    if (history !== undefined) this.#historyDao(k)?.writeHead(k.storeKey as number, history);
+    if (history !== undefined) this.#histories.dao(k)?.writeHead(k.storeKey as number, history);
     written?.catch((error: unknown) => {
       // A refusal reported after the call is undone only while the step is still the newest.
       if (step !== undefined && isRefusal(error) && this.state.knockout === k && this.#history?.newest === step) {
@@ -336,8 +331,9 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
   #refused(k: Knockout, step: Step, unwritten?: HistoryWrite): void {
     const history = this.#history!;
     this.#apply(k, step.backward);
+    this.#results.takeBack(k, step);
     const w = history.dropNewest(this.#shadow!.fingerprint);
-    this.#write(k, unwritten === undefined ? w : { ...w, dropped: [...w.dropped, ...unwritten.dropped] });
+    this.#histories.write(k, unwritten === undefined ? w : { ...w, dropped: [...w.dropped, ...unwritten.dropped] }, history);
     const champion = k.rootMatch?.getWinnerPlayer();
     if (champion !== this.state.winner) this.winner = champion;
     this.#publishUndoState();
@@ -351,25 +347,9 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     else shadow.refresh(list.map((c) => c.target));
   }
 
-  #write(k: Knockout, w: HistoryWrite, whole = this.#history): void {
-    this.#historyDao(k)?.write(k.storeKey as number, w, whole);
-  }
-
-  /** The history's repository, when it is kept on disk and the knockout is stored under a number. */
-  #historyDao(k: Knockout): HistoryDao | undefined {
-    return typeof k.storeKey === 'number' ? this.#historyDaoOf() : undefined;
-  }
-
   #openHistory(k: Knockout): void {
-    const opened = (this.#shadow = new Shadow(k));
-    const now = opened.fingerprint;
-    let history = this.#histories.get(k);
-    if (history !== undefined && history.fingerprint !== now) history = undefined;
-    const key = k.storeKey;
-    if (history === undefined && typeof key === 'number') history = this.#historyDaoOf()?.load(key, opened);
-    history ??= new EditHistory(now);
+    const history = this.#histories.at(k, (this.#shadow = new Shadow(k)));
     history.seal();
-    this.#histories.set(k, history);
     this.#history = history;
     this.#publishUndoState();
   }
@@ -395,10 +375,10 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
 
   // ---- Shuffling the players over the places ----
 
-  /** Offered only while no match is decided: a decision names a side, not a player. */
+  /** Offered only while no match is decided and none has a result: both name a side, not a player. */
   canShufflePlayers(): boolean {
     const k = this.state.knockout;
-    return k !== undefined && canShufflePlaces(k);
+    return k !== undefined && canShufflePlaces(k) && this.results.getSnapshot().within(k).size === 0;
   }
 
   /**

@@ -1,5 +1,6 @@
 import { atom } from 'jotai/vanilla';
 import { Unit } from '../../util/unit.ts';
+import { appResults } from '../providers/appResults.ts';
 import { historyDaoProvider } from '../providers/historyDaoProvider.ts';
 import { tournamentsDaoProvider } from '../providers/tournamentsDaoProvider.ts';
 import { KnockoutDetail } from './KnockoutDetail.ts';
@@ -10,7 +11,8 @@ import { KnockoutEditMode } from './KnockoutEditMode.ts';
  * moment of use, so the editor can be made before any write is needed.
  */
 export const knockoutProvider = atom(
-  (get) => new KnockoutDetail(() => get(tournamentsDaoProvider), { history: () => get(historyDaoProvider) }),
+  (get) =>
+    new KnockoutDetail(() => get(tournamentsDaoProvider), { history: () => get(historyDaoProvider), results: appResults }),
 );
 
 /** What a tap on a connector does; `select` whenever a detail screen opens. */

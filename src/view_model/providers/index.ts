@@ -2,4 +2,5 @@ export { sharedPreferenceProvider, bindSharedPreferences, UnboundProviderError }
 export { tournamentsDaoProvider } from './tournamentsDaoProvider.ts';
 export { historyDaoProvider } from './historyDaoProvider.ts';
 export { appObjectStore, setAppObjectStore } from './appObjectStore.ts';
+export { appResults, setAppResults } from './appResults.ts';
 export { _isTablet } from './isTablet.ts';

@@ -18,7 +18,10 @@ async function open(fs: MemoryFileSystem) {
 }
 
 describe('deleting a tournament with results', () => {
-  it('brings the results back with Undo, and takes them once the deletion is final, across a restart', async () => {
+  it.each([
+    ['open', (dao: ResultsDao) => dao],
+    ['still opening, as start-up hands it over', (dao: ResultsDao) => Promise.resolve(dao)],
+  ])('brings the results back with Undo, and takes them once the deletion is final, across a restart (repository %s)', async (_, given) => {
     const fs = new MemoryFileSystem();
     const app = await open(fs);
     const k = new Knockout({ id: 'k', title: 'Cup', rootMatch: Match.buildMatch(1) });
@@ -26,11 +29,11 @@ describe('deleting a tournament with results', () => {
     const results = new TournamentResults('k', [[k.rootMatch!.id!, recordResult({ kind: 'walkover', absent: 'top' })]]);
     await app.results.put(k, results);
 
-    deleteTournament(app.dao, undefined, k, undefined, app.results).undo();
+    deleteTournament(app.dao, undefined, k, undefined, given(app.results)).undo();
     await app.collection.whenIdle();
     expect([...app.results.get(k).entries()]).toEqual([...results.entries()]);
 
-    const deletion = deleteTournament(app.dao, undefined, k, undefined, app.results);
+    const deletion = deleteTournament(app.dao, undefined, k, undefined, given(app.results));
     deletion.expire();
     deletion.undo();
     await app.collection.whenIdle();

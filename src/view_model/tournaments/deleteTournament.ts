@@ -21,7 +21,7 @@ export function deleteTournament(
   history: HistoryDao | undefined,
   tournament: Tournament,
   onFailure: (error: unknown) => void = () => undefined,
-  results?: ResultsDao,
+  results?: ResultsDao | Promise<ResultsDao | undefined>,
 ): PendingDeletion {
   const key = tournament.storeKey;
   dao.delete(tournament).catch(onFailure);
@@ -37,7 +37,8 @@ export function deleteTournament(
       settled = true;
       if (typeof key === 'number') {
         history?.drop(key);
-        results?.drop(key);
+        // The results repository may still be opening: its record goes once it is open.
+        void Promise.resolve(results).then((r) => r?.drop(key), onFailure);
       }
     },
   };

@@ -81,6 +81,18 @@ export class TournamentResults {
   }
 
   /**
+   * These results without those of matches the knockout no longer has (a side deleted
+   * with its matches keeps their results, so that its Undo finds them again): what a
+   * file or link may carry, which a reader checks against the tournament's matches.
+   */
+  within(knockout: Knockout): TournamentResults {
+    if (this.#entries.size === 0) return this;
+    const numbering = matchNumbers(knockout);
+    const kept = [...this.#entries].filter(([id]) => numbering.byId(id) !== undefined);
+    return kept.length === this.#entries.size ? this : new TournamentResults(this.tournamentId, kept);
+  }
+
+  /**
    * Throws `ResultError` ('unknownMatch') for the first result whose match the
    * knockout does not have, so that results read from outside never hang on nothing.
    */
