@@ -7,7 +7,7 @@ import { createTestContainer } from '../../../test/createTestContainer.tsx';
 import { tap } from '../../../test/tap.ts';
 import { _isTablet, knockoutProvider } from '../../view_model/index.ts';
 import { ResultsPage } from './ResultsPage.tsx';
-import type { MatchResultRequest } from './showMatchResult.ts';
+import type { MatchResultRequest } from './MatchResultRequest.ts';
 
 const phone = { width: 390, height: 844 };
 const tablet = { width: 1180, height: 820 };

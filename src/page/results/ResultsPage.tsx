@@ -19,7 +19,8 @@ import { _isTablet, knockoutProvider } from '../../view_model/index.ts';
 import { useOpenKnockout } from '../knockout_detail/useOpenKnockout.ts';
 import { OverflowMenuButton } from '../overflow/OverflowMenu.tsx';
 import { resultsOverflowActions } from '../overflow/resultsOverflowActions.ts';
-import { showMatchResult, type MatchResultRequest } from './showMatchResult.ts';
+import type { MatchResultRequest } from './MatchResultRequest.ts';
+import { ResultDialog } from './ResultDialog.tsx';
 
 interface _Sheet {
   readonly placement: SheetPlacement | undefined;
@@ -43,7 +44,7 @@ function sheetOf(knockout: Knockout | undefined, results: TournamentResults): _S
  * beside it (on a tablet) or above it (on a phone), in number order. It follows the
  * editor live: each stored change of the tournament and each result redraws it.
  */
-export function ResultsPage({ close, openMatch = showMatchResult }: { close: () => void; openMatch?: (request: MatchResultRequest) => void }) {
+export function ResultsPage({ close, openMatch }: { close: () => void; openMatch?: (request: MatchResultRequest) => void }) {
   const s = S.of();
   const container = useStore();
   const theme = useTheme();
@@ -59,6 +60,10 @@ export function ResultsPage({ close, openMatch = showMatchResult }: { close: () 
   const [shown, setShown] = useState<Knockout | undefined>(opened);
   // `written` stands for the in-place changes of `shown`, which its identity does not show.
   const sheet = useMemo(() => sheetOf(shown, results), [shown, results, written]);
+  // The match whose dialog is open; the last one stays while the dialog closes, so its text does not change as it fades.
+  const [dialog, setDialog] = useState<{ request: MatchResultRequest; open: boolean } | undefined>();
+  const showDialog = openMatch ?? ((request: MatchResultRequest) => setDialog({ request, open: true }));
+  const closeDialog = () => setDialog((d) => d && { ...d, open: false });
 
   /**
    * The one place a tapped box, or a ready match chosen from the list, opens its
@@ -66,7 +71,7 @@ export function ResultsPage({ close, openMatch = showMatchResult }: { close: () 
    */
   const open = (box: SheetBox) => {
     const name = (side: SheetBox['top']) => (side.entrant.kind === 'player' ? entrantText(side.entrant, s) : undefined);
-    openMatch({
+    showDialog({
       number: box.number,
       top: name(box.top),
       bottom: name(box.bot),
@@ -106,11 +111,26 @@ export function ResultsPage({ close, openMatch = showMatchResult }: { close: () 
         </Box>
         <Divider orientation={tablet ? 'vertical' : 'horizontal'} flexItem />
         {shown === undefined || sheet.placement === undefined ? (
-          <Typography sx={{ p: 2 }}>Empty</Typography>
+          <Typography sx={{ p: 2 }}>{s.resultsNoBracket}</Typography>
         ) : (
           <SheetSurface placement={sheet.placement} title={title} onOpen={open} />
         )}
       </Box>
+      {dialog !== undefined && (
+        <ResultDialog
+          {...dialog.request}
+          open={dialog.open}
+          onDone={(recorded) => {
+            closeDialog();
+            dialog.request.onDone(recorded);
+          }}
+          onClear={() => {
+            closeDialog();
+            dialog.request.onClear();
+          }}
+          onClose={closeDialog}
+        />
+      )}
     </Box>
   );
 }

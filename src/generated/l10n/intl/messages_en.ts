@@ -243,6 +243,7 @@ export const messagesEn = {
   resultsTitle: 'Results',
   resultsReadyToPlay: 'Ready to play',
   resultsNoneReady: 'No match is ready to play',
+  resultsNoBracket: 'This tournament has no matches yet',
   resultsVersus: (top: string, bot: string) => `${top} vs ${bot}`,
   resultsRounds: 'Rounds',
   sheetRound: (n: number) => `Round ${n}`,

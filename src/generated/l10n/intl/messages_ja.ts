@@ -239,6 +239,7 @@ export const messagesJa: MessageTable = {
   resultsTitle: '結果',
   resultsReadyToPlay: '対戦可能',
   resultsNoneReady: '対戦可能な試合はありません',
+  resultsNoBracket: 'このトーナメントにはまだ試合がありません',
   resultsVersus: (top: string, bot: string) => `${top} 対 ${bot}`,
   resultsRounds: 'ラウンド',
   sheetRound: (n: number) => `${n}回戦`,

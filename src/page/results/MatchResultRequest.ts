@@ -11,12 +11,3 @@ export interface MatchResultRequest {
   readonly onDone: (recorded: RecordedResult) => void;
   readonly onClear: () => void;
 }
-
-/**
- * Opens the result dialog of a match from the results sheet: the one place a tapped
- * box or a "Ready to play" entry leads. The dialog is built beside the sheet and
- * joins it here; until then nothing opens.
- */
-export function showMatchResult(request: MatchResultRequest): void {
-  void request;
-}
