@@ -112,7 +112,7 @@ export class HistoryDao {
         stop = r instanceof DamagedHistoryRecord ? `step ${seq}: ${r.reason}` : `step ${seq} is missing`;
         return false;
       }
-      steps.push({ seq, forward: r.forward, backward: r.backward, after: r.after });
+      steps.push({ seq, forward: r.forward, backward: r.backward, after: r.after, ...(r.linked === undefined ? {} : { linked: r.linked }) });
       return true;
     };
     if (head.layout === HISTORY_VERSION_1) {
@@ -242,7 +242,7 @@ export class HistoryDao {
       for (const k of this.#keysOf(key)) if (k !== headKey(key) && !mine.has(k)) c.delete(k).catch(fail);
       put = whole.steps;
     }
-    for (const s of put) c.put(stepKey(key, s.seq), new HistoryStepRecord(s.forward, s.backward, s.after)).catch(fail);
+    for (const s of put) c.put(stepKey(key, s.seq), new HistoryStepRecord(s.forward, s.backward, s.after, s.linked)).catch(fail);
   }
 
   /**

@@ -97,7 +97,7 @@ export class EditHistory {
    * newest step when that step is the same field's and the pause was short enough.
    */
   record(
-    lists: { forward: FieldChange[]; backward: FieldChange[] },
+    lists: { forward: FieldChange[]; backward: FieldChange[]; linked?: string },
     fingerprint: number,
     now: number,
     typing?: { object: Node; field: number },
@@ -133,6 +133,7 @@ export class EditHistory {
     const cleared = this.steps.splice(this.#top).map((s) => s.seq).reverse();
     if (this.steps.length === 0) this.#base = before;
     const step: Step = { seq: this.#first + this.steps.length, forward: lists.forward, backward: lists.backward, after: fingerprint };
+    if (lists.linked !== undefined) Object.assign(step, { linked: lists.linked });
     this.steps.push(step);
     const dropped: number[] = [];
     while (this.steps.length > this.limit) {

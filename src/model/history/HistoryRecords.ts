@@ -31,6 +31,8 @@ export class HistoryStepRecord {
     readonly forward: FieldChange[],
     readonly backward: FieldChange[],
     readonly after?: number,
+    /** See `Step.linked`. */
+    readonly linked?: string,
   ) {}
 }
 
@@ -130,7 +132,8 @@ export class HistoryStepAdapter implements RecordCodec<HistoryStepRecord | Damag
     return decodeBody(readRaw(reader), (src, version) => {
       const after = version === HISTORY_VERSION_1 ? undefined : src.u32();
       const forward = readChanges(src);
-      return new HistoryStepRecord(forward, readChanges(src), after);
+      const backward = readChanges(src);
+      return new HistoryStepRecord(forward, backward, after, readStepParts(src).linked);
     });
   }
 }
@@ -149,7 +152,29 @@ export function encodeStep(s: HistoryStepRecord): Uint8Array {
   }
   writeChanges(out, s.forward);
   writeChanges(out, s.backward);
+  if (s.linked !== undefined) {
+    out.byte(PART_LINKED);
+    out.text(s.linked);
+  }
   return out.bytes();
+}
+
+/**
+ * Tagged parts after a step's change lists, for what a step changes outside the
+ * tournament's tree. A step without them ends after its lists, as every step stored
+ * before they existed does.
+ */
+const PART_LINKED = 1;
+
+function readStepParts(src: ByteSource): { linked?: string } {
+  const parts: { linked?: string } = {};
+  while (!src.atEnd) {
+    const at = src.pos;
+    const tag = src.byte();
+    if (tag === PART_LINKED) parts.linked = src.text();
+    else throw new HistoryDecodeError(`step part ${tag} is unknown`, at);
+  }
+  return parts;
 }
 
 /** The history collection's record codecs, in the order they are registered. */

@@ -35,4 +35,10 @@ export interface Step {
   readonly backward: FieldChange[];
   /** The tournament's fingerprint in the state after the step; undefined for a step stored before it was kept. */
   after: number | undefined;
+  /**
+   * What the step changed in the tournament's linked brackets, which lie outside the
+   * tree the change lists address: a text only their editor reads (absolute values
+   * before and after, so it applies whatever order the writes reached the disk in).
+   */
+  readonly linked?: string;
 }

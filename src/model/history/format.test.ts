@@ -60,4 +60,14 @@ describe('history format', () => {
     expect(bytesOf(new HistoryStepAdapter(), step)).toBe('0b' + '01' + '0101050600' + '0101050602');
     expect(new HistoryHeadAdapter().read(readerOf('080100010078563412'))).toEqual(new HistoryHead(0, 1, 1, 0x12345678, undefined, 1));
   });
+
+  it('keeps a step\'s linked-bracket part after its lists, reads steps without one as before, and refuses a part it does not know', () => {
+    const step = new HistoryStepRecord([], [], 0x01020304, '{"kind":"matches","matches":[]}');
+    const hex = bytesOf(new HistoryStepAdapter(), step);
+    const text = Buffer.from('{"kind":"matches","matches":[]}').toString('hex');
+    expect(hex).toBe('28' + '02' + '04030201' + '00' + '00' + '01' + '1f' + text);
+    expect(new HistoryStepAdapter().read(readerOf(hex))).toEqual(step);
+    expect((new HistoryStepAdapter().read(readerOf('08' + '02' + '04030201' + '00' + '00')) as HistoryStepRecord).linked).toBeUndefined();
+    expect(new HistoryStepAdapter().read(readerOf('09' + '02' + '04030201' + '00' + '00' + '07'))).toMatchObject({ reason: expect.stringContaining('step part 7') });
+  });
 });

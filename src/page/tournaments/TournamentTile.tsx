@@ -9,6 +9,7 @@ import { DeleteConfirmationDialog } from '../../util/widget/delete_confirmation_
 import { showSnackbar, UNDO_OFFER_MS } from '../../util/show_snackbar.ts';
 import {
   deleteTournament,
+  appLinkedDao,
   historyDaoProvider,
   KnockoutEditMode,
   knockoutEditModeProvider,
@@ -84,7 +85,7 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
     } else {
       // Always asked here: the delete_confirm preference governs only the bracket.
       if ((await DeleteConfirmationDialog.show()) !== true) return;
-      const deletion = deleteTournament(dao, container.get(historyDaoProvider), tournament);
+      const deletion = deleteTournament(dao, container.get(historyDaoProvider), tournament, undefined, undefined, appLinkedDao());
       showSnackbar(S.current.snackbarTournamentDeleted, UNDO_OFFER_MS, {
         action: { label: S.current.snackbarUndo, onAction: deletion.undo },
         onExpire: deletion.expire,

@@ -33,6 +33,7 @@ import { KnockoutDetailState } from './KnockoutDetailState.ts';
 import { ResultsNotifier } from './ResultsNotifier.ts';
 import type { RecordedResult } from '../../model/entity/result/index.ts';
 import { UndoStateNotifier } from './UndoState.ts';
+import { LinkedEditor, type LinkedEditorOptions } from './LinkedEditor.ts';
 
 export type { EditEvent, Refusal } from './EditEvent.ts';
 export type { UndoState } from './UndoState.ts';
@@ -50,6 +51,8 @@ export interface KnockoutDetailOptions {
   history?: () => HistoryDao | undefined;
   /** The clock that tells keystrokes of one step from those of the next. */
   now?: () => number;
+  /** Where the linked brackets are kept (`LinkedEditor`). */
+  linked?: LinkedEditorOptions;
 }
 
 /**
@@ -79,11 +82,22 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     this.#dao = dao;
     this.#historyDaoOf = options.history ?? (() => undefined);
     this.#now = options.now ?? Date.now;
+    this.linked = new LinkedEditor({ knockout: () => this.state.knockout, record: (c) => this.#recordLinked(c) }, options.linked);
   }
+
+  // ---- Linked brackets: kept and edited by LinkedEditor.ts; a change of them is a step with no change of the tree ----
+  readonly linked: LinkedEditor;
+  #recordLinked(change: string): void {
+    const k = this.#open();
+    const history = this.#historyOf(k);
+    this.#changed(k, undefined, history.record({ forward: [], backward: [], linked: change }, history.fingerprint, this.#now()));
+  }
+  // ---- end of linked brackets ----
 
   /** Opens a knockout: the state takes it and its champion in one copy; its history comes with it. */
   set knockout(k: Knockout) {
     this.#openHistory(k);
+    this.linked.open(k);
     this.assign(this.state.copyWith({ knockout: k, winner: k.rootMatch?.getWinnerPlayer() }));
   }
 
@@ -273,6 +287,7 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     if (step === undefined) return false;
     try {
       this.#apply(k, list(step));
+      if (step.linked !== undefined) this.linked.travel(step.linked, list(step) === step.forward ? 'after' : 'before');
     } catch (error) {
       if (!(error instanceof HistoryMismatchError)) throw error;
       // Nothing was changed: a history that does not fit is let go, and undo starts afresh.

@@ -1,6 +1,7 @@
 import { atom } from 'jotai/vanilla';
 import { Unit } from '../../util/unit.ts';
 import { historyDaoProvider } from '../providers/historyDaoProvider.ts';
+import { appLinkedDao, whenAppLinkedDao } from '../providers/appLinkedDao.ts';
 import { tournamentsDaoProvider } from '../providers/tournamentsDaoProvider.ts';
 import { KnockoutDetail } from './KnockoutDetail.ts';
 import { KnockoutEditMode } from './KnockoutEditMode.ts';
@@ -10,7 +11,11 @@ import { KnockoutEditMode } from './KnockoutEditMode.ts';
  * moment of use, so the editor can be made before any write is needed.
  */
 export const knockoutProvider = atom(
-  (get) => new KnockoutDetail(() => get(tournamentsDaoProvider), { history: () => get(historyDaoProvider) }),
+  (get) =>
+    new KnockoutDetail(() => get(tournamentsDaoProvider), {
+      history: () => get(historyDaoProvider),
+      linked: { dao: appLinkedDao, whenDao: whenAppLinkedDao },
+    }),
 );
 
 /** What a tap on a connector does; `select` whenever a detail screen opens. */

@@ -3,3 +3,4 @@ export { tournamentsDaoProvider } from './tournamentsDaoProvider.ts';
 export { historyDaoProvider } from './historyDaoProvider.ts';
 export { appObjectStore, setAppObjectStore } from './appObjectStore.ts';
 export { _isTablet } from './isTablet.ts';
+export { appLinkedDao, setAppLinkedDao, whenAppLinkedDao } from './appLinkedDao.ts';

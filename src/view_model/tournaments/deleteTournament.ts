@@ -1,11 +1,11 @@
-import type { HistoryDao, ResultsDao, TournamentsDao } from '../../model/dao/index.ts';
+import type { HistoryDao, LinkedDao, ResultsDao, TournamentsDao } from '../../model/dao/index.ts';
 import type { Tournament } from '../../model/entity/index.ts';
 
 /** A deletion that can still be taken back, until it is final. */
 export interface PendingDeletion {
   /** Brings the tournament back under its old key, with its history. */
   undo(): void;
-  /** Makes the deletion final: the tournament's history and results go too. */
+  /** Makes the deletion final: the tournament's history, results and linked brackets go too. */
   expire(): void;
 }
 
@@ -22,6 +22,7 @@ export function deleteTournament(
   tournament: Tournament,
   onFailure: (error: unknown) => void = () => undefined,
   results?: ResultsDao,
+  linked?: LinkedDao,
 ): PendingDeletion {
   const key = tournament.storeKey;
   dao.delete(tournament).catch(onFailure);
@@ -38,6 +39,7 @@ export function deleteTournament(
       if (typeof key === 'number') {
         history?.drop(key);
         results?.drop(key);
+        linked?.drop(key);
       }
     },
   };
