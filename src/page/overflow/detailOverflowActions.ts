@@ -13,6 +13,7 @@ import {
   showShareLink,
 } from '../share/shareActions.ts';
 import { always, type OverflowAction } from './OverflowAction.ts';
+import { linkedOverflowActions } from './linkedOverflowActions.ts';
 
 /** What every action of the detail screen's menu is handed when the menu opens. */
 export interface DetailOverflowContext {
@@ -45,4 +46,5 @@ export const detailOverflowActions: readonly OverflowAction<DetailOverflowContex
   { id: 'saveImage', label: (s) => s.shareSaveImage, offered: always, run: ({ container, knockout, theme }) => saveImage(knockout, theme, markWinners(container)) },
   { id: 'shareImage', label: (s) => s.shareShareImage, offered: canShareImages, run: ({ container, knockout, theme }) => shareImage(knockout, theme, markWinners(container)) },
   { id: 'print', label: (s) => s.sharePrint, offered: always, run: ({ container, knockout }) => printTournament(knockout, markWinners(container)) },
+  ...linkedOverflowActions,
 ];

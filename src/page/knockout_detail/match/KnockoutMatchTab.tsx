@@ -18,6 +18,7 @@ import { RadialMatchMenu } from './RadialMatchMenu.tsx';
 import { menuReach } from './radial/layoutMenus.ts';
 import { useTaps } from '../../../bracket/surface/useTaps.ts';
 import { useZoomSurface } from '../../../bracket/surface/useZoomSurface.ts';
+import { LinkedLayer } from './LinkedLayer.ts';
 
 /** The menu area lies this far inside the tab on every side. */
 const MENU_INSET_PX = 8;
@@ -47,6 +48,8 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
   const viewport = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const view = useRef<BracketView | undefined>(undefined);
+  /** The linked brackets (third place, consolation, a double elimination's), drawn below the main bracket. */
+  const linked = useRef<LinkedLayer | undefined>(undefined);
   const contentSize = useRef({ width: 0, height: 0 });
   const screen = useRef(readScreen());
   // Only the part of the bracket near the view is drawn; it follows pans and zooms.
@@ -54,6 +57,7 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
   const watchFit = useRef<(t: ViewTransform) => void>(() => undefined);
   const followView = useRef((t: ViewTransform) => {
     view.current?.setRange(visibleRange(t, screen.current));
+    linked.current?.setRange(visibleRange(t, screen.current));
     watchFit.current(t);
   });
   const moveTo = useRef<((t: ViewTransform) => void) | undefined>(undefined);
@@ -66,6 +70,9 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
     (t: Tournament | undefined) => {
       view.current?.show(t);
       if (view.current !== undefined) contentSize.current = view.current.size;
+      if (view.current !== undefined && linked.current !== undefined) {
+        contentSize.current = linked.current.show(t, view.current.placement?.height, view.current.size);
+      }
       layouts.publish(view.current?.placement);
     },
     [layouts],
@@ -101,8 +108,19 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
       screen: screen.current,
     });
     view.current = v;
+    const showLinked = () => {
+      if (linked.current !== undefined) contentSize.current = linked.current.show(knockout, v.placement?.height, v.size);
+    };
+    linked.current = new LinkedLayer(
+      container,
+      content.current!,
+      { range: visibleRange(transform.current, screen.current), paint, background: theme.palette.background.default },
+      showLinked,
+    );
     show(knockout);
     const stopFollowing = followWindowResize(v, { screen, contentSize, followView, transform });
+    // After the main bracket's own resize handling, which sizes the content for it alone.
+    window.addEventListener('resize', showLinked);
     // Taps are resolved from where the finger or mouse lifted (below); a name's tap
     // opens its menu on the click that follows it, whatever element the browser gives
     // that click. A name's button pressed without a pointer (a screen reader's action,
@@ -123,6 +141,9 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
     v.content.addEventListener('pointerdown', onPointerDown);
     return () => {
       stopFollowing();
+      window.removeEventListener('resize', showLinked);
+      linked.current?.dispose();
+      linked.current = undefined;
       v.content.removeEventListener('click', onClick);
       v.content.removeEventListener('pointerdown', onPointerDown);
       v.dispose();
@@ -134,6 +155,7 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
 
   useLayoutEffect(() => {
     view.current?.setPaint(paint);
+    linked.current?.setPaint(paint);
   });
 
   // A tap resolves against the layout and transform of this very moment, at the point
@@ -143,8 +165,9 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
     const laidOut = view.current?.placement;
     if (laidOut === undefined) return false;
     const rect = viewport.current!.getBoundingClientRect();
-    const hit = resolveTap(laidOut, transform.current, { x: e.clientX - rect.left, y: e.clientY - rect.top });
-    if (hit === undefined) return false;
+    const at = { x: e.clientX - rect.left, y: e.clientY - rect.top };
+    const hit = resolveTap(laidOut, transform.current, at);
+    if (hit === undefined) return linked.current?.tap(transform.current, at, { x: rect.left, y: rect.top }) ?? false;
     if (hit.kind === 'name') {
       // Not taken: the browser's own mouse events and click follow, as after any press
       // of a button, so the menu opened on that click shows no keyboard focus ring.
