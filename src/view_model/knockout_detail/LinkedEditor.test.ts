@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HistoryDao, LinkedDao, openHistoryCollection, openLinkedCollection, TournamentsDao, type HistoryEntry } from '../../model/dao/index.ts';
 import { Knockout, tournamentCodecs, type Tournament } from '../../model/entity/index.ts';
-import { LinkedBrackets, linkedCodecs, LINKED_COLLECTION } from '../../model/entity/linked/index.ts';
+import { buildDoubleElimination, LinkedBrackets, linkedCodecs, LINKED_COLLECTION, standings } from '../../model/entity/linked/index.ts';
+import type { Match } from '../../model/entity/index.ts';
 import { historyCodecs } from '../../model/history/index.ts';
 import { NodeFileSystem } from '../../store/fs/nodeFileSystem.ts';
 import { type Collection, type FileSystem, MemoryFileSystem, ObjectStore } from '../../store/index.ts';
@@ -186,5 +187,42 @@ describe('the linked brackets in the editor', () => {
     await app.reopen();
     await app.store.whenIdle();
     expect(app.store.collection(LINKED_COLLECTION).keys()).toEqual([]);
+  });
+
+  it('plays a double elimination through the grand final\'s deciding match, which counts only once the losers\' side took the first', async () => {
+    const app = await new App(new MemoryFileSystem(), '/documents').open();
+    const k = Knockout.fromNames('Double', '', ['Ann', 'Ben', 'Cy', 'Di']);
+    await app.dao.add(k);
+    await app.linkedDao.put(k, buildDoubleElimination(k));
+    app.editor.knockout = k;
+    const linked = app.editor.linked;
+    expect([linked.canAddThirdPlace(), linked.canAddConsolation()]).toEqual([false, false]);
+    const winnerOfAll = (root: Match) => {
+      const walk = (m: Match): Match[] => [...(m.matchTop ? walk(m.matchTop) : []), ...(m.matchBot ? walk(m.matchBot) : []), m];
+      return walk(root);
+    };
+    // The winners' bracket: the top side wins every match.
+    for (const m of winnerOfAll(k.rootMatch!)) app.editor.setWinner(m, Position.top);
+    // The losers' bracket, deepest first, then the grand final to its bottom (losers') side.
+    for (const m of winnerOfAll(linked.linked.byKind('losers')!.rootMatch)) expect(linked.decide(m.id!, Position.top)).toBe(true);
+    const reset = linked.linked.byKind('grandFinalReset')!.rootMatch;
+    expect(linked.decide(reset.id!, Position.top)).toBe(false);
+    expect(linked.decide(linked.linked.byKind('grandFinal')!.rootMatch.id!, Position.bottom)).toBe(true);
+    expect(linked.decide(reset.id!, Position.bottom)).toBe(true);
+
+    await app.reopen();
+    const places = standings(app.k, app.editor.linked.linked);
+    expect(places.places.map((p) => [p.from, p.to, p.players.map((pl) => pl.name)])).toEqual([
+      [1, 1, [places.places[0]!.players[0]!.name]],
+      [2, 2, ['Ann']],
+      [3, 3, [places.places[2]!.players[0]!.name]],
+      [4, 4, [places.places[3]!.players[0]!.name]],
+    ]);
+    expect(places.places[0]!.players[0]!.name).not.toBe('Ann');
+    // Undone, the deciding match is undecided again: 1st and 2nd wait for it.
+    app.editor.undo();
+    expect(standings(app.k, app.editor.linked.linked).places.map((p) => p.from)).toEqual([3, 4]);
+    app.editor.undo();
+    expect(app.editor.linked.state.resetInPlay()).toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import {
   bracketsChange,
   confirmResult,
   decideLinkedMatch,
+  isDecided,
   encodeLinkedChange,
   type LinkedBracket,
   LinkedBrackets,
@@ -16,6 +17,7 @@ import {
   type RouteResolution,
 } from '../../model/entity/linked/index.ts';
 import type { Match } from '../../model/entity/match/Match.ts';
+import { Winner } from '../../model/entity/match/winner/Winner.ts';
 import type { Position } from '../../util/position.ts';
 import { StateNotifier } from '../StateNotifier.ts';
 
@@ -25,6 +27,16 @@ export class LinkedState {
     readonly knockout: Knockout | undefined,
     readonly linked: LinkedBrackets,
   ) {}
+
+  /**
+   * Whether the grand final's deciding match is played: the losers' bracket winner
+   * (on the grand final's bottom side) took the first, or it was decided already.
+   */
+  resetInPlay(): boolean {
+    const reset = this.linked.byKind('grandFinalReset')?.rootMatch;
+    if (reset === undefined) return false;
+    return this.linked.byKind('grandFinal')?.rootMatch.winner === Winner.bottom || isDecided(reset);
+  }
 
   /** Who stands in every routed slot now; undefined when the routes cannot be followed (a cycle). */
   resolve(): RouteResolution | undefined {
@@ -146,6 +158,7 @@ export class LinkedEditor extends StateNotifier<LinkedState> {
     const k = this.state.knockout;
     if (found === undefined || k === undefined) return false;
     const { bracket, match } = found;
+    if (bracket.kind === 'grandFinalReset' && !this.state.resetInPlay()) return false;
     if (!match.isWinner(position) && this.state.resolve()?.sidePlayer(match, position) === undefined) return false;
     this.#decisionStep(bracket, match, () => decideLinkedMatch(k, this.linked, matchId, position));
     return true;

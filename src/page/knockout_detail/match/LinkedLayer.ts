@@ -5,7 +5,8 @@ import { LinkedSections } from '../../../bracket/draw/linkedSections.ts';
 import type { Paint } from '../../../bracket/draw/BracketPainter.ts';
 import type { ContentRange, ViewTransform } from '../../../bracket/layout/index.ts';
 import type { Point } from '../../../bracket/layout/ViewTransform.ts';
-import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider, type CellContainer } from '../../../view_model/index.ts';
+import { LinkedBrackets } from '../../../model/entity/linked/index.ts';
+import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider, type CellContainer, type LinkedState } from '../../../view_model/index.ts';
 
 /** Space between the main bracket (or its "Empty") and the first linked heading's gap. */
 const EMPTY_MAIN_PX = 48;
@@ -17,6 +18,12 @@ const headings: Record<string, (s: S) => string> = {
   grandFinal: (s) => s.linkedHeadingGrandFinal,
   grandFinalReset: (s) => s.linkedHeadingGrandFinalReset,
 };
+
+/** The brackets drawn: the grand final's deciding match only once it is played. */
+function shown(state: LinkedState): LinkedBrackets {
+  if (state.resetInPlay() || state.linked.byKind('grandFinalReset') === undefined) return state.linked;
+  return new LinkedBrackets(state.linked.tournamentId, state.linked.brackets.filter((b) => b.kind !== 'grandFinalReset'));
+}
 
 /**
  * The Match tab's linked brackets: drawn into the bracket's content below the main
@@ -54,7 +61,7 @@ export class LinkedLayer {
     const sections =
       resolution === undefined
         ? []
-        : this.#sections.sections(state.linked, resolution, {
+        : this.#sections.sections(shown(state), resolution, {
             heading: (kind) => headings[kind]?.(s) ?? kind,
             loserOf: (n) => (n === undefined ? '' : s.linkedLoserOf(n)),
             winnerOf: (n) => (n === undefined ? '' : s.linkedWinnerOf(n)),
