@@ -1,7 +1,8 @@
 import { S } from '../../generated/l10n/index.ts';
 import type { TournamentsDao } from '../../model/dao/index.ts';
-import type { Knockout } from '../../model/entity/index.ts';
-import { importTournaments, MAX_TRANSFER_BYTES, readTransfer, tooLarge } from '../../model/transfer/index.ts';
+import { TournamentResults } from '../../model/entity/index.ts';
+import { importTournaments, MAX_TRANSFER_BYTES, readTransferFile, tooLarge, type TransferEntry } from '../../model/transfer/index.ts';
+import { appLinkedDao } from '../../view_model/index.ts';
 import { showSnackbar } from '../../util/show_snackbar.ts';
 import { MessageDialog } from './MessageDialog.tsx';
 import { transferErrorText } from './transferErrorText.ts';
@@ -15,13 +16,15 @@ import { transferErrorText } from './transferErrorText.ts';
 export async function importFiles(dao: TournamentsDao, files: readonly File[]): Promise<void> {
   if (files.length === 0) return;
   const s = S.current;
-  const read: Knockout[] = [];
+  const read: TransferEntry[] = [];
   const refused: string[] = [];
   for (const file of files) {
     try {
       // Refused by its size before a byte of it is read.
       if (file.size > MAX_TRANSFER_BYTES) throw tooLarge(file.size);
-      read.push(...readTransfer(await file.text()));
+      // Linked brackets come along (checked against their bracket as the file is read);
+      // results are left to their own import here.
+      read.push(...readTransferFile(await file.text()).map(({ knockout, linked }) => ({ knockout, linked, results: new TournamentResults(knockout.id) })));
     } catch (error) {
       refused.push(`${file.name}\n${transferErrorText(s, error)}`);
     }
@@ -29,7 +32,7 @@ export async function importFiles(dao: TournamentsDao, files: readonly File[]): 
   let result;
   if (refused.length < files.length) {
     try {
-      result = await importTournaments(dao, read);
+      result = await importTournaments(dao, read, undefined, appLinkedDao());
     } catch (error) {
       // The store refused the write (full storage): none of the tournaments stays, and the user is told.
       refused.unshift(s.shareErrorStore(error instanceof Error ? error.message : String(error)));

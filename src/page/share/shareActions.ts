@@ -4,6 +4,7 @@ import type { TournamentsDao } from '../../model/dao/index.ts';
 import type { Knockout } from '../../model/entity/index.ts';
 import { shareLinkFor, TRANSFER_MEDIA_TYPE, writeTransfer } from '../../model/transfer/index.ts';
 import { showSnackbar } from '../../util/show_snackbar.ts';
+import { appLinkedDao } from '../../view_model/index.ts';
 import { bracketDrawing } from '../../bracket/draw/bracketDrawing.ts';
 import { bracketImage, type BracketImage } from './bracketImage.ts';
 import { drawingColours, printColours } from '../../bracket/draw/drawingColours.ts';
@@ -21,14 +22,17 @@ function saveNamedFile(name: string, blob: Blob): void {
   showSnackbar(S.current.shareFileSaved(name), 3000);
 }
 
+/** A tournament's linked brackets as stored, for the file. */
+const linkedOf = (k: Knockout) => appLinkedDao()?.get(k);
+
 /** Saves one tournament as `<title>.brackwell.json`. */
 export function exportTournament(knockout: Knockout): void {
-  saveNamedFile(exportFileName(knockout.title), new Blob([writeTransfer([knockout])], { type: TRANSFER_MEDIA_TYPE }));
+  saveNamedFile(exportFileName(knockout.title), new Blob([writeTransfer([knockout], true, undefined, linkedOf)], { type: TRANSFER_MEDIA_TYPE }));
 }
 
 /** Saves every stored tournament in one file named after today's date. */
 export function backUpAll(dao: TournamentsDao, now = new Date()): void {
-  saveNamedFile(backupFileName(now), new Blob([writeTransfer(dao.tournaments())], { type: TRANSFER_MEDIA_TYPE }));
+  saveNamedFile(backupFileName(now), new Blob([writeTransfer(dao.tournaments(), true, undefined, linkedOf)], { type: TRANSFER_MEDIA_TYPE }));
 }
 
 export async function importFromPicker(dao: TournamentsDao): Promise<void> {

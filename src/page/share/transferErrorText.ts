@@ -12,6 +12,9 @@ const texts: Record<TransferErrorReason, (s: S) => string> = {
   damagedLink: (s) => s.shareErrorDamagedLink,
   badResult: (s) => s.shareErrorBadResult,
   unknownMatch: (s) => s.shareErrorUnknownMatch,
+  linkedMissingMatch: (s) => s.linkedBadRecords(s.linkedFaultMissingMatch),
+  linkedCycle: (s) => s.linkedBadRecords(s.linkedFaultCycle),
+  badLinked: (s) => s.linkedBadRecords(s.linkedFaultOther),
 };
 
 /** What a refused file or link means to the user, in the current language, with where it went wrong. */
