@@ -23,6 +23,8 @@ export interface FitToScreenButtonProps {
    * menu): the fitted drawing stays out of it. None: the whole view is the drawing's.
    */
   readonly keepClear?: { readonly width: number; readonly height: number };
+  /** The size of everything drawn when more than the bracket is (brackets linked below it): that is what is fitted. */
+  readonly drawn?: RefObject<{ readonly width: number; readonly height: number } | undefined>;
 }
 
 /** The view that shows the whole of `placement` in `viewport`, clear of the covered corner. */
@@ -31,10 +33,11 @@ function fittedViewOf(
   viewport: HTMLElement,
   content: { width: number; height: number },
   keepClear: { readonly width: number; readonly height: number } | undefined,
+  drawn: { readonly width: number; readonly height: number } | undefined,
 ): ViewTransform {
   const { corners, centers, players, champion } = placement;
   const clear = keepClear && { corner: keepClear, pieces: [...corners, ...centers, ...players, champion.bar, champion.name] };
-  return fitTransform(placement, { width: viewport.clientWidth, height: viewport.clientHeight }, content, champion.bar, clear);
+  return fitTransform(drawn ?? placement, { width: viewport.clientWidth, height: viewport.clientHeight }, content, champion.bar, clear);
 }
 
 /**
@@ -44,7 +47,7 @@ function fittedViewOf(
  * exactly while the view is the fitted one, whatever made it so. It rises above the
  * message bar while the bar would cover it.
  */
-export function FitToScreenButton({ view, viewport, contentSize, transform, moveTo, watch, keepClear }: FitToScreenButtonProps) {
+export function FitToScreenButton({ view, viewport, contentSize, transform, moveTo, watch, keepClear, drawn }: FitToScreenButtonProps) {
   const s = S.of();
   const theme = useTheme();
   const [fitted, setFitted] = useState(false);
@@ -58,19 +61,19 @@ export function FitToScreenButton({ view, viewport, contentSize, transform, move
       const placement = view.current?.placement;
       const el = viewport.current;
       if (placement === undefined || el === null) return ORIGIN_VIEW;
-      return fittedViewOf(placement, el, contentSize.current, clearRef.current);
+      return fittedViewOf(placement, el, contentSize.current, clearRef.current, drawn?.current);
     };
     watch.current = (t) => setFitted(sameView(t, fittedView()) && !sameView(t, ORIGIN_VIEW));
     return () => {
       watch.current = () => undefined;
     };
-  }, [view, viewport, contentSize, watch]);
+  }, [view, viewport, contentSize, watch, drawn]);
 
   const toggle = () => {
     const placement = view.current?.placement;
     const el = viewport.current;
     if (placement === undefined || el === null) return;
-    moveTo.current?.(fitToggleTarget(transform.current, fittedViewOf(placement, el, contentSize.current, keepClear)));
+    moveTo.current?.(fitToggleTarget(transform.current, fittedViewOf(placement, el, contentSize.current, keepClear, drawn?.current)));
   };
 
   return (

@@ -50,6 +50,7 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
   const view = useRef<BracketView | undefined>(undefined);
   /** The linked brackets (third place, consolation, a double elimination's), drawn below the main bracket. */
   const linked = useRef<LinkedLayer | undefined>(undefined);
+  const drawn = useRef<{ width: number; height: number } | undefined>(undefined);
   const contentSize = useRef({ width: 0, height: 0 });
   const screen = useRef(readScreen());
   // Only the part of the bracket near the view is drawn; it follows pans and zooms.
@@ -71,7 +72,8 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
       view.current?.show(t);
       if (view.current !== undefined) contentSize.current = view.current.size;
       if (view.current !== undefined && linked.current !== undefined) {
-        contentSize.current = linked.current.show(t, view.current.placement?.height, view.current.size);
+        contentSize.current = linked.current.show(t, view.current.placement, view.current.size);
+        drawn.current = linked.current.drawn;
       }
       layouts.publish(view.current?.placement);
     },
@@ -109,7 +111,8 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
     });
     view.current = v;
     const showLinked = () => {
-      if (linked.current !== undefined) contentSize.current = linked.current.show(knockout, v.placement?.height, v.size);
+      if (linked.current !== undefined) contentSize.current = linked.current.show(knockout, v.placement, v.size);
+      drawn.current = linked.current?.drawn;
     };
     linked.current = new LinkedLayer(
       container,
@@ -264,7 +267,7 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
       <div style={{ position: 'absolute', inset: MENU_INSET_PX, pointerEvents: 'none' }}>
         <RadialMatchMenu />
       </div>
-      <FitToScreenButton view={view} viewport={viewport} contentSize={contentSize} transform={transform} moveTo={moveTo} watch={watchFit} keepClear={MENU_CORNER} />
+      <FitToScreenButton view={view} viewport={viewport} contentSize={contentSize} transform={transform} moveTo={moveTo} watch={watchFit} keepClear={MENU_CORNER} drawn={drawn} />
       <PlayerMenu chosen={menu} onClose={closeMenu} onDone={menuDone} />
     </div>
   );

@@ -20,18 +20,19 @@ afterEach(async () => {
 });
 
 /** A four-player event with a third-place match on the phone, its linked brackets kept in the store. */
-async function renderThirdPlace(language: 'en' | 'ja') {
+async function renderThirdPlace(language: 'en' | 'ja', players = ['Ann', 'Ben', 'Cy', 'Di'], add: 'thirdPlace' | 'consolation' = 'thirdPlace') {
   const c = await createTestContainer({ language });
   for (const codec of linkedCodecs()) c.objectStore.registerCodec(codec);
   const collection = await c.objectStore.openCollection<LinkedBrackets>(LINKED_COLLECTION);
   setAppLinkedDao(Promise.resolve(new LinkedDao(collection)));
   await new Promise((resolve) => setTimeout(resolve, 0));
-  const knockout = Knockout.fromNames('Cup', '', ['Ann', 'Ben', 'Cy', 'Di']);
+  const knockout = Knockout.fromNames('Cup', '', players);
   await c.dao.add(knockout);
   const editor = c.container.get(knockoutProvider);
   editor.knockout = knockout;
   c.container.set(knockoutEditModeProvider, KnockoutEditMode.select);
-  editor.linked.addThirdPlace();
+  if (add === 'thirdPlace') editor.linked.addThirdPlace();
+  else editor.linked.addConsolation();
   const orders: _Order[] = [];
   const screen = await render(
     <div style={{ width: 390, height: 844 }}>
@@ -40,7 +41,7 @@ async function renderThirdPlace(language: 'en' | 'ja') {
     { wrapper: c.wrapper },
   );
   unmount = () => screen.unmount();
-  const third = editor.linked.linked.byKind('thirdPlace')!;
+  const third = editor.linked.linked.byKind('thirdPlace');
   const linkedLayer = () => page.getByTestId('linked-brackets');
   const side = (m: Match, s: 'top' | 'bottom') => page.getByTestId('bracket-content').element().querySelector(`[data-match-id="${m.id}"][data-side="${s}"]`)!;
   const sideLocator = (m: Match, s: 'top' | 'bottom') => page.elementLocator(side(m, s));
@@ -74,7 +75,7 @@ describe('linked brackets on the Match tab', () => {
       await tap(t.sideLocator(semiB, 'bottom'));
       await expect.poll(() => t.names()).toEqual([semiA.playerBot!.name, semiB.playerTop!.name]);
 
-      const final3 = t.third.rootMatch;
+      const final3 = t.third!.rootMatch;
       await tap(t.sideLocator(final3, 'top'));
       await expect.poll(() => final3.isWinner('top')).toBe(true);
       await expect.poll(() => t.lit(final3, 'top')).toEqual([accent, accent]);
@@ -95,4 +96,18 @@ describe('linked brackets on the Match tab', () => {
       await expect.element(layer.getByText(check, { exact: true })).toBeVisible();
     },
   );
+
+  it('fits the main and the linked brackets together: a 16-player consolation bracket below comes into view', async () => {
+    const players = Array.from({ length: 16 }, (_, i) => `P${i + 1}`);
+    const t = await renderThirdPlace('en', players, 'consolation');
+    const heading = t.linkedLayer().getByText('Consolation', { exact: true });
+    await expect.element(heading).toBeInTheDocument();
+    const viewport = page.getByTestId('bracket-viewport').element().getBoundingClientRect();
+    expect(heading.element().getBoundingClientRect().top).toBeGreaterThan(viewport.bottom);
+    await tap(page.getByRole('button', { name: 'Fit the bracket to the screen' }));
+    await expect.poll(() => heading.element().getBoundingClientRect().bottom).toBeLessThan(viewport.bottom);
+    const cells = [...t.linkedLayer().element().querySelectorAll('[data-player-cell]')];
+    expect(cells).toHaveLength(8);
+    for (const cell of cells) expect(cell.getBoundingClientRect().bottom).toBeLessThanOrEqual(viewport.bottom);
+  });
 });

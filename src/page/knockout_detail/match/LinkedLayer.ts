@@ -37,6 +37,8 @@ export class LinkedLayer {
   readonly #sections = new LinkedSections();
   readonly #element = document.createElement('div');
   #stop: () => void;
+  /** The size of the main and linked brackets together, from the origin; undefined while there are no linked brackets. */
+  drawn: { width: number; height: number } | undefined;
 
   constructor(
     readonly container: CellContainer,
@@ -51,10 +53,11 @@ export class LinkedLayer {
   }
 
   /**
-   * Draws the linked brackets of `tournament` below the main bracket's `mainHeight`
-   * and returns the size the whole content needs for both.
+   * Draws the linked brackets of `tournament` below the main bracket (`main`, its
+   * laid-out size) and returns the size the whole content needs for both, given the
+   * size the main bracket's view takes (`mainSize`).
    */
-  show(tournament: Tournament | undefined, mainHeight: number | undefined, mainSize: { width: number; height: number }) {
+  show(tournament: Tournament | undefined, main: { width: number; height: number } | undefined, mainSize: { width: number; height: number }) {
     const state = this.container.get(knockoutProvider).linked.state;
     const resolution = tournament !== undefined && state.knockout === tournament ? state.resolve() : undefined;
     const s = S.current;
@@ -67,8 +70,9 @@ export class LinkedLayer {
             winnerOf: (n) => (n === undefined ? '' : s.linkedWinnerOf(n)),
           });
     if (this.#element.parentNode !== this.content) this.content.append(this.#element);
-    this.#view.show(sections, mainHeight ?? EMPTY_MAIN_PX);
+    this.#view.show(sections, main?.height ?? EMPTY_MAIN_PX);
     const linked = this.#view.size;
+    this.drawn = sections.length === 0 ? undefined : { width: Math.max(main?.width ?? 0, linked.width), height: linked.height };
     const size = { width: Math.max(mainSize.width, linked.width), height: Math.max(mainSize.height, linked.height) };
     this.content.style.width = `${size.width}px`;
     this.content.style.height = `${size.height}px`;
