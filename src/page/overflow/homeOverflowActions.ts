@@ -23,9 +23,12 @@ export const homeOverflowActions: readonly OverflowAction<HomeOverflowContext>[]
       if (created === undefined) return;
       // Not awaited, like the add button: the repository follows its outcome and reports a failure.
       const added = dao.add(created.knockout);
-      const linked = created.linked;
-      // Under the key the tournament was given; a refused write rejects, which the menu reports.
-      if (linked !== undefined) await added.then(() => appLinkedDao()?.put(created.knockout, linked));
+      // At once under the key the tournament was given (before it can be opened); a
+      // refused write rejects, which the menu reports.
+      if (created.linked === undefined) return;
+      const linked = appLinkedDao();
+      if (linked === undefined) throw new Error('The double elimination cannot be kept on this device now');
+      await Promise.all([added, linked.put(created.knockout, created.linked)]);
     },
   },
   { id: 'import', label: (s) => s.shareImport, offered: always, run: async ({ dao }) => (await shareActions()).importFromPicker(dao) },

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Box,
   Button,
@@ -21,7 +21,7 @@ import { buildDoubleElimination, type LinkedBrackets } from '../../model/entity/
 import { showDialog } from '../../util/navigation/index.ts';
 import { isPlainEnter, selectDefaultOnFocus } from '../../util/quick_entry/index.ts';
 import { shuffled } from '../../util/shuffle.ts';
-import { appLinkedDao, parsePlayerList, type PlayerList } from '../../view_model/index.ts';
+import { appLinkedDao, parsePlayerList, whenAppLinkedDao, type PlayerList } from '../../view_model/index.ts';
 
 /** What Done creates: the tournament, and for a double elimination its linked brackets. */
 export interface NewFromList {
@@ -51,8 +51,14 @@ function _NewFromListDialog({ close }: { close: (result?: NewFromList) => void }
   const [text, setText] = useState('');
   const [shuffle, setShuffle] = useState(false);
   const [format, setFormat] = useState<'single' | 'double'>('single');
-  // A double elimination's other brackets are kept in their own collection: offered only when it is open.
-  const [canDouble] = useState(() => appLinkedDao() !== undefined);
+  // A double elimination's other brackets are kept in their own collection: offered
+  // once it is open (start-up opens it in the background, so it may still be on its way).
+  const [canDouble, setCanDouble] = useState(() => appLinkedDao() !== undefined);
+  useEffect(() => {
+    let open = true;
+    void whenAppLinkedDao().then((dao) => open && setCanDouble(dao !== undefined));
+    return () => void (open = false);
+  }, []);
   const list = useMemo(() => parsePlayerList(text), [text]);
   const playersField = useRef<HTMLTextAreaElement>(null);
 
