@@ -93,12 +93,14 @@ describe('a double elimination, by touch on a phone', () => {
     // The losers' bracket winner takes the grand final: the deciding match is played.
     await tapAll(page, s.linkedHeadingGrandFinal, 'bottom', 1);
     await page.getByText(s.linkedHeadingGrandFinalReset, { exact: true }).waitFor();
-    // The fitted view still holds it all (the width decides the zoom); the message bar
-    // that announced the winners' bracket's winner covers its foot until it goes.
-    await expect.poll(() => app.snackbar(), { timeout: 15_000 }).toBe('');
+    // The fitted view still holds it all (the width decides the zoom). Winning the
+    // winners' bracket made no one champion: nothing was announced.
+    expect(await app.snackbar()).toBe('');
     await tapAll(page, s.linkedHeadingGrandFinalReset, 'top', 1);
+    await expect.poll(() => app.snackbar()).toBe(s.knockoutMatchWinner('A1'));
 
     await app.showTab('info');
+    await expect.poll(() => app.winnerRow()).toBe(`${s.knockoutInfoWinnerHead}A1`);
     await expect.poll(() => standingsRows(page)).toEqual([
       s.linkedPlace(1, 1), 'A1',
       s.linkedPlace(2, 2), expect.any(String),

@@ -98,7 +98,7 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
   set knockout(k: Knockout) {
     this.#openHistory(k);
     this.linked.open(k);
-    this.assign(this.state.copyWith({ knockout: k, winner: k.rootMatch?.getWinnerPlayer() }));
+    this.assign(this.state.copyWith({ knockout: k, winner: this.linked.champion(k) }));
   }
 
   set round(r: number | undefined) {
@@ -310,7 +310,7 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
    * a change of the open knockout reaches the store.
    */
   #changed(k: Knockout, step: Step | undefined, history: HistoryWrite | undefined): void {
-    const champion = k.rootMatch?.getWinnerPlayer();
+    const champion = this.linked.champion(k);
     try {
       if (champion !== this.state.winner) this.winner = champion;
     } finally {
@@ -353,7 +353,7 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     this.#apply(k, step.backward);
     const w = history.dropNewest(this.#shadow!.fingerprint);
     this.#write(k, unwritten === undefined ? w : { ...w, dropped: [...w.dropped, ...unwritten.dropped] });
-    const champion = k.rootMatch?.getWinnerPlayer();
+    const champion = this.linked.champion(k);
     if (champion !== this.state.winner) this.winner = champion;
     this.#publishUndoState();
     this.#emit({ kind: 'refused', why: 'tooDeep' });

@@ -203,12 +203,16 @@ describe('the linked brackets in the editor', () => {
     };
     // The winners' bracket: the top side wins every match.
     for (const m of winnerOfAll(k.rootMatch!)) app.editor.setWinner(m, Position.top);
+    // The winners' bracket's winner is not yet the champion.
+    expect([k.rootMatch!.getWinnerPlayer()?.name, app.editor.state.winner]).toEqual(['Ann', undefined]);
     // The losers' bracket, deepest first, then the grand final to its bottom (losers') side.
     for (const m of winnerOfAll(linked.linked.byKind('losers')!.rootMatch)) expect(linked.decide(m.id!, Position.top)).toBe(true);
     const reset = linked.linked.byKind('grandFinalReset')!.rootMatch;
     expect(linked.decide(reset.id!, Position.top)).toBe(false);
     expect(linked.decide(linked.linked.byKind('grandFinal')!.rootMatch.id!, Position.bottom)).toBe(true);
     expect(linked.decide(reset.id!, Position.bottom)).toBe(true);
+    expect(app.editor.state.winner).toBeDefined();
+    expect(app.editor.state.winner?.name).not.toBe('Ann');
 
     await app.reopen();
     const places = standings(app.k, app.editor.linked.linked);

@@ -15,7 +15,9 @@ import {
   matchState,
   resolveRoutes,
   type RouteResolution,
+  standings,
 } from '../../model/entity/linked/index.ts';
+import type { Player } from '../../model/entity/player/Player.ts';
 import type { Match } from '../../model/entity/match/Match.ts';
 import { Winner } from '../../model/entity/match/winner/Winner.ts';
 import type { Position } from '../../util/position.ts';
@@ -86,6 +88,21 @@ export class LinkedEditor extends StateNotifier<LinkedState> {
     this.#dao = options.dao ?? (() => undefined);
     this.#whenDao = options.whenDao ?? (() => Promise.resolve(undefined));
     this.#onFailure = options.onFailure ?? ((e) => console.warn('linked:', e));
+  }
+
+  /**
+   * The tournament's champion: the winner of its bracket, or in a double elimination
+   * (where that is only the winners' bracket) the winner of the grand final, or of its
+   * deciding match once that is played.
+   */
+  champion(k: Knockout): Player | undefined {
+    if (this.state.knockout !== k || this.linked.byKind('grandFinal') === undefined) return k.rootMatch?.getWinnerPlayer();
+    try {
+      return standings(k, this.linked).places.find((p) => p.from === 1)?.players[0];
+    } catch (e) {
+      if (e instanceof LinkedBracketsError) return undefined;
+      throw e;
+    }
   }
 
   /** Takes the linked brackets of a knockout being opened, once their collection is open. */
