@@ -37,15 +37,17 @@ export class LinkedBracketsView {
   #paint: Paint;
   #size: Size = { width: 0, height: 0 };
   #background: string;
+  readonly #onKeep: (matchId: string) => void;
 
   constructor(
     readonly layer: HTMLElement,
-    options: { range: ContentRange; paint: Paint; checkLabel: string; keepLabel: string; background: string },
+    options: { range: ContentRange; paint: Paint; checkLabel: string; keepLabel: string; background: string; onKeep: (matchId: string) => void },
   ) {
     this.#range = options.range;
     this.#paint = options.paint;
     this.texts = { check: options.checkLabel, keep: options.keepLabel };
     this.#background = options.background;
+    this.#onKeep = options.onKeep;
     layer.style.position = 'absolute';
     layer.style.left = '0';
     layer.style.top = '0';
@@ -170,8 +172,15 @@ export class LinkedBracketsView {
         s.whiteSpace = 'nowrap';
         const label = document.createElement('span');
         label.textContent = this.texts.check;
-        const keep = document.createElement('span');
+        // A button: its click (a finger's, the mouse's, Enter or Space) keeps the result.
+        const keep = document.createElement('button');
+        keep.type = 'button';
         keep.dataset.keepResult = c.matchId;
+        const id = c.matchId!;
+        keep.addEventListener('click', () => this.#onKeep(id));
+        keep.style.border = 'none';
+        keep.style.font = 'inherit';
+        keep.style.cursor = 'pointer';
         keep.textContent = this.texts.keep;
         keep.style.pointerEvents = 'auto';
         keep.style.fontWeight = '700';

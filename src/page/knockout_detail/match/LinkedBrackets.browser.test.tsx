@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { LinkedDao } from '../../../model/dao/index.ts';
 import { Knockout, type Match } from '../../../model/entity/index.ts';
@@ -94,6 +94,11 @@ describe('linked brackets on the Match tab', () => {
       // Taken back through undo: the mark returns.
       t.editor.undo();
       await expect.element(layer.getByText(check, { exact: true })).toBeVisible();
+      // "Keep" is a button: the keyboard reaches and presses it too.
+      const keepButton = layer.getByRole('button', { name: keep });
+      (keepButton.element() as HTMLElement).focus();
+      await userEvent.keyboard('{Enter}');
+      await expect.element(layer.getByText(check, { exact: true })).not.toBeInTheDocument();
     },
   );
 

@@ -48,7 +48,12 @@ export class LinkedLayer {
   ) {
     const s = S.current;
     this.#element.dataset.testid = 'linked-brackets';
-    this.#view = new LinkedBracketsView(this.#element, { ...options, checkLabel: s.linkedCheckResult, keepLabel: s.linkedKeepResult });
+    this.#view = new LinkedBracketsView(this.#element, {
+      ...options,
+      checkLabel: s.linkedCheckResult,
+      keepLabel: s.linkedKeepResult,
+      onKeep: (matchId) => container.get(knockoutProvider).linked.confirm(matchId),
+    });
     this.#stop = container.get(knockoutProvider).linked.addListener(() => redraw());
   }
 
@@ -87,13 +92,15 @@ export class LinkedLayer {
     this.#view.setPaint(paint);
   }
 
-  /** Carries out a tap the main bracket did not take; true when it landed on a linked side or a "Keep" button. */
+  /**
+   * Carries out a tap the main bracket did not take; true when it landed on a linked
+   * side. A tap on a "Keep" button is left to the button's own click.
+   */
   tap(t: ViewTransform, screen: Point, viewportOrigin: Point): boolean {
     const hit = this.#view.hit(t, screen, viewportOrigin);
-    if (hit === undefined) return false;
+    if (hit === undefined || hit.kind === 'keep') return false;
     const editor = this.container.get(knockoutProvider).linked;
-    if (hit.kind === 'keep') editor.confirm(hit.matchId);
-    else if (this.container.get(knockoutEditModeProvider) === KnockoutEditMode.select) editor.decide(hit.matchId, hit.position);
+    if (this.container.get(knockoutEditModeProvider) === KnockoutEditMode.select) editor.decide(hit.matchId, hit.position);
     return true;
   }
 
