@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { closeWhenStored, freshProfileDir, launchPersistent, tapWhenStill } from './browser.ts';
 import { AppScreens, catalogs } from './journeyHelpers.ts';
+import { runAudit } from './axeAudit.ts';
 
 const phone = { width: 390, height: 844 };
 const tap = tapWhenStill;
@@ -89,6 +90,18 @@ describe('a third-place match, by touch on a phone', () => {
     await expect.poll(() => page.evaluate(thirdPlaceNames)).toEqual({ sides: ['Di', 'Cy'], winner: '' });
     await tapSide(page, 'third', 'bottom');
     await expect.poll(() => page.evaluate(thirdPlaceNames)).toEqual({ sides: ['Di', 'Cy'], winner: 'Cy' });
+    // A semi-final changed after it: the decided third-place match is marked, not moved;
+    // the mark and its button pass the audit the other screens pass.
+    await tapSide(page, 'semi0', 'bottom');
+    await layer.getByText(s.linkedCheckResult, { exact: true }).waitFor();
+    await expect.poll(() => page.evaluate(thirdPlaceNames)).toEqual({ sides: ['Ann', 'Cy'], winner: 'Cy' });
+    const findings = await runAudit(page, [
+      { element: 'header.MuiAppBar-colorPrimary h1', why: 'the title bar: white on #F44336' },
+      { element: 'header.MuiAppBar-colorPrimary [role="tab"]', why: 'the tab labels on the title bar red' },
+    ]);
+    expect(findings.filter((f) => f.excepted === undefined)).toEqual([]);
+    await tapSide(page, 'semi0', 'top');
+    await expect.poll(() => layer.getByText(s.linkedCheckResult, { exact: true }).count()).toBe(0);
 
     await app.showTab('info');
     const standings = page.getByTestId('knockout-info-standings');
@@ -100,7 +113,12 @@ describe('a third-place match, by touch on a phone', () => {
     await app.openTournament('');
     await app.showTab('match');
     await expect.poll(() => page.evaluate(thirdPlaceNames)).toEqual({ sides: ['Di', 'Cy'], winner: 'Cy' });
-    // Undo after the restart takes back the third-place decision, then the match itself.
+    // Undo after the restart takes back the two changes of the semi-final, the
+    // third-place decision, then the match itself.
+    await tap(page, app.bar.getByRole('button', { name: s.a11yUndo }));
+    await expect.poll(() => page.evaluate(thirdPlaceNames)).toEqual({ sides: ['Ann', 'Cy'], winner: 'Cy' });
+    await tap(page, app.bar.getByRole('button', { name: s.a11yUndo }));
+    await expect.poll(() => page.evaluate(thirdPlaceNames)).toEqual({ sides: ['Di', 'Cy'], winner: 'Cy' });
     await tap(page, app.bar.getByRole('button', { name: s.a11yUndo }));
     await expect.poll(() => page.evaluate(thirdPlaceNames)).toEqual({ sides: ['Di', 'Cy'], winner: '' });
     await tap(page, app.bar.getByRole('button', { name: s.a11yUndo }));

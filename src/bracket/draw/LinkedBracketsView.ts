@@ -178,17 +178,18 @@ export class LinkedBracketsView {
         keep.dataset.keepResult = c.matchId;
         const id = c.matchId!;
         keep.addEventListener('click', () => this.#onKeep(id));
-        keep.style.border = 'none';
         keep.style.font = 'inherit';
         keep.style.cursor = 'pointer';
         keep.textContent = this.texts.keep;
         keep.style.pointerEvents = 'auto';
         keep.style.fontWeight = '700';
         keep.style.padding = '0 8px';
-        keep.style.lineHeight = '22px';
+        keep.style.lineHeight = '18px';
         keep.style.borderRadius = '11px';
-        keep.style.background = this.#paint.accent;
-        keep.style.color = '#fff';
+        // The text's own colour on the background, ringed in the accent: legible in both themes.
+        keep.style.background = 'transparent';
+        keep.style.border = `2px solid ${this.#paint.accent}`;
+        keep.style.color = 'inherit';
         mark.append(label, keep);
         return mark;
       }),
