@@ -21,3 +21,4 @@ export { validateLinkedBrackets } from './validateLinkedBrackets.ts';
 export { applyLinkedChange, bracketsChange, encodeLinkedChange, type LinkedChange, matchState } from './LinkedChange.ts';
 export { linkedBracketsJson, readLinkedBracketsJson, type LinkedBracketJson } from './linkedJson.ts';
 export { isDecided, rememberSides } from './resolveRoutes.ts';
+export { duplicateLinked } from './duplicateLinked.ts';
