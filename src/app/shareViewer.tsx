@@ -1,8 +1,9 @@
 import type { Root } from 'react-dom/client';
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { S } from '../generated/l10n/index.ts';
-import type { Knockout } from '../model/entity/index.ts';
-import { decodeShareFragment, importTournaments } from '../model/transfer/index.ts';
+import { type Knockout, TournamentResults } from '../model/entity/index.ts';
+import type { LinkedBrackets } from '../model/entity/linked/index.ts';
+import { decodeShareEntry, importTournaments } from '../model/transfer/index.ts';
 import { consumeLaunchFiles } from '../page/share/launchFiles.ts';
 import { isStorageFull, SaveCopyError } from '../page/share/SaveCopyError.ts';
 import { SharedLinkFailurePage, SharedTournamentPage } from '../page/share/SharedTournamentPage.tsx';
@@ -11,7 +12,7 @@ import { LocalStoragePreferences } from '../util/preferences/PreferencesStore.ts
 import { readPreference } from '../util/preferences/preferenceDefaults.ts';
 import { showSnackbar } from '../util/show_snackbar.ts';
 import { SnackbarHost } from '../util/SnackbarHost.tsx';
-import { tournamentsDaoProvider } from '../view_model/index.ts';
+import { tournamentsDaoProvider, whenAppLinkedDao } from '../view_model/index.ts';
 import { AppRoot, Localized } from './MyApp.tsx';
 import { handCopyOver, serveCopiesHere } from './copyHandOver.ts';
 import { openStore, type OpenedStore } from './openStore.ts';
@@ -33,8 +34,9 @@ const appUrl = () => location.pathname + location.search;
  */
 export async function startShareViewer(root: Root, hash: string): Promise<void> {
   let knockout: Knockout;
+  let linked: LinkedBrackets | undefined;
   try {
-    knockout = await decodeShareFragment(hash);
+    ({ knockout, linked } = await decodeShareEntry(hash));
   } catch (error) {
     root.render(
       <_ViewerFrame>
@@ -69,7 +71,9 @@ export async function startShareViewer(root: Root, hash: string): Promise<void> 
     }
     const dao = started.container.get(tournamentsDaoProvider);
     try {
-      await importTournaments(dao, [knockout]);
+      // Its linked brackets (a third-place match, a double elimination's) come along with the copy.
+      const withLinked = linked !== undefined && linked.brackets.length > 0;
+      await importTournaments(dao, [{ knockout, results: new TournamentResults(knockout.id), linked }], undefined, withLinked ? await whenAppLinkedDao() : undefined);
     } catch (e) {
       // The store is open but refused the write: the viewer stays, and the page says why.
       throw new SaveCopyError(isStorageFull(e) ? 'storageFull' : 'writeFailed', e);

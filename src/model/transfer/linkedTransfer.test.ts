@@ -9,6 +9,7 @@ import { importTournaments } from './importTournaments.ts';
 import { readTransferFile } from './readTransfer.ts';
 import { TransferError } from './TransferError.ts';
 import { writeTransfer } from './writeTransfer.ts';
+import { decodeShareEntry, encodeShareFragment } from './shareLink.ts';
 
 /** Four players, semi-finals decided, the third-place match decided for its bottom side. */
 function playedThirdPlace(): { k: Knockout; linked: LinkedBrackets } {
@@ -28,7 +29,7 @@ async function openApp() {
 }
 
 describe('linked brackets in a tournament file', () => {
-  it('travel with their tournament through export and import, also when the import makes a copy under a new id', async () => {
+  it('travel with their tournament through export, a share link and import, also when the import makes a copy under a new id', async () => {
     const { k, linked } = playedThirdPlace();
     const text = writeTransfer([k], true, undefined, (t) => (t === k ? linked : undefined));
     const app = await openApp();
@@ -41,6 +42,9 @@ describe('linked brackets in a tournament file', () => {
       expect(added[0]!.id === k.id).toBe(!copy);
       expect(linkedBracketsJson(stored)).toEqual(linkedBracketsJson(linked));
     }
+    // A share link carries them as a file does.
+    const shared = await decodeShareEntry(await encodeShareFragment(k, undefined, linked));
+    expect(linkedBracketsJson(shared.linked!)).toEqual(linkedBracketsJson(linked));
     // A tournament without linked brackets writes no member for them.
     expect(JSON.parse(writeTransfer([Knockout.fromNames('Plain', '', ['A', 'B'])])).tournaments[0]).not.toHaveProperty('linked');
   });

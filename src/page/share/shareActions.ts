@@ -43,7 +43,7 @@ export async function importFromPicker(dao: TournamentsDao): Promise<void> {
 export const appAddress = () => location.href;
 
 export async function showShareLink(knockout: Knockout): Promise<void> {
-  await ShareLinkDialog.show(await shareLinkFor(knockout, appAddress()), knockout.title ?? '');
+  await ShareLinkDialog.show(await shareLinkFor(knockout, appAddress(), undefined, linkedOf(knockout)), knockout.title ?? '');
 }
 
 async function imageOf(knockout: Knockout, theme: Theme, markWinners: boolean): Promise<BracketImage> {
