@@ -87,7 +87,7 @@ export async function startShareViewer(root: Root, hash: string): Promise<void> 
   };
   root.render(
     <_ViewerFrame>
-      <SharedTournamentPage knockout={knockout} onSaveCopy={saveCopy} onOpenApp={() => location.assign(appUrl())} />
+      <SharedTournamentPage knockout={knockout} linked={linked} onSaveCopy={saveCopy} onOpenApp={() => location.assign(appUrl())} />
     </_ViewerFrame>,
   );
 }

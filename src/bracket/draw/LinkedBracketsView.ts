@@ -37,17 +37,24 @@ export class LinkedBracketsView {
   #paint: Paint;
   #size: Size = { width: 0, height: 0 };
   #background: string;
-  readonly #onKeep: (matchId: string) => void;
+  readonly #onKeep: ((matchId: string) => void) | undefined;
 
   constructor(
     readonly layer: HTMLElement,
-    options: { range: ContentRange; paint: Paint; checkLabel: string; keepLabel: string; background: string; onKeep: (matchId: string) => void },
+    options: {
+      range: ContentRange;
+      paint: Paint;
+      checkLabel: string;
+      background: string;
+      /** What a "Keep" button beside each mark does; none when nothing can be changed (a shared bracket). */
+      keep?: { readonly label: string; readonly onKeep: (matchId: string) => void };
+    },
   ) {
     this.#range = options.range;
     this.#paint = options.paint;
-    this.texts = { check: options.checkLabel, keep: options.keepLabel };
+    this.texts = { check: options.checkLabel, keep: options.keep?.label ?? '' };
     this.#background = options.background;
-    this.#onKeep = options.onKeep;
+    this.#onKeep = options.keep?.onKeep;
     layer.style.position = 'absolute';
     layer.style.left = '0';
     layer.style.top = '0';
@@ -172,12 +179,15 @@ export class LinkedBracketsView {
         s.whiteSpace = 'nowrap';
         const label = document.createElement('span');
         label.textContent = this.texts.check;
+        mark.append(label);
+        if (this.#onKeep === undefined) return mark;
+        const onKeep = this.#onKeep;
         // A button: its click (a finger's, the mouse's, Enter or Space) keeps the result.
         const keep = document.createElement('button');
         keep.type = 'button';
         keep.dataset.keepResult = c.matchId;
         const id = c.matchId!;
-        keep.addEventListener('click', () => this.#onKeep(id));
+        keep.addEventListener('click', () => onKeep(id));
         keep.style.font = 'inherit';
         keep.style.cursor = 'pointer';
         keep.textContent = this.texts.keep;
@@ -190,7 +200,7 @@ export class LinkedBracketsView {
         keep.style.background = 'transparent';
         keep.style.border = `2px solid ${this.#paint.accent}`;
         keep.style.color = 'inherit';
-        mark.append(label, keep);
+        mark.append(keep);
         return mark;
       }),
     );

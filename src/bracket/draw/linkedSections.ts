@@ -1,6 +1,7 @@
 import { Knockout, Match, Player } from '../../model/entity/index.ts';
 import type { LinkedBracket, LinkedBrackets, RouteResolution } from '../../model/entity/linked/index.ts';
 import { Position } from '../../util/position.ts';
+import type { S } from '../../generated/l10n/index.ts';
 
 /** One linked bracket as drawn: its heading and a plain tree the layout takes as it takes the tournament's own. */
 export interface LinkedSection {
@@ -10,6 +11,23 @@ export interface LinkedSection {
   readonly knockout: Knockout;
   /** Ids of the matches marked "Check this result". */
   readonly check: ReadonlySet<string>;
+}
+
+const headings: Record<string, (s: S) => string> = {
+  thirdPlace: (s) => s.linkedHeadingThirdPlace,
+  consolation: (s) => s.linkedHeadingConsolation,
+  losers: (s) => s.linkedHeadingLosers,
+  grandFinal: (s) => s.linkedHeadingGrandFinal,
+  grandFinalReset: (s) => s.linkedHeadingGrandFinalReset,
+};
+
+/** The texts of the linked brackets in the catalog's language. */
+export function linkedTexts(s: S): LinkedTexts {
+  return {
+    heading: (kind) => headings[kind]?.(s) ?? kind,
+    loserOf: (n) => (n === undefined ? '' : s.linkedLoserOf(n)),
+    winnerOf: (n) => (n === undefined ? '' : s.linkedWinnerOf(n)),
+  };
 }
 
 export interface LinkedTexts {

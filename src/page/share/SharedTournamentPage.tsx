@@ -1,3 +1,4 @@
+import type { LinkedBrackets } from '../../model/entity/linked/index.ts';
 import { useState } from 'react';
 import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
 import { S } from '../../generated/l10n/index.ts';
@@ -26,7 +27,18 @@ const viewerActions: readonly OverflowAction<_ViewerContext>[] = [
  * the viewer stays as it was, so the user can try again. `onOpenApp` leaves for the
  * app's home screen and saves nothing.
  */
-export function SharedTournamentPage({ knockout, onSaveCopy, onOpenApp }: { knockout: Knockout; onSaveCopy: () => Promise<void>; onOpenApp: () => void }) {
+export function SharedTournamentPage({
+  knockout,
+  linked,
+  onSaveCopy,
+  onOpenApp,
+}: {
+  knockout: Knockout;
+  /** Its linked brackets, drawn below its bracket. */
+  linked?: LinkedBrackets;
+  onSaveCopy: () => Promise<void>;
+  onOpenApp: () => void;
+}) {
   const s = S.of();
   const [saving, setSaving] = useState(false);
   const save = async () => {
@@ -61,7 +73,7 @@ export function SharedTournamentPage({ knockout, onSaveCopy, onOpenApp }: { knoc
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <ReadOnlyBracket knockout={knockout} />
+        <ReadOnlyBracket knockout={knockout} linked={linked} />
       </Box>
     </Box>
   );

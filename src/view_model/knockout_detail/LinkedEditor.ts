@@ -7,7 +7,7 @@ import {
   bracketsChange,
   confirmResult,
   decideLinkedMatch,
-  isDecided,
+  resetInPlay,
   encodeLinkedChange,
   type LinkedBracket,
   LinkedBrackets,
@@ -19,7 +19,6 @@ import {
 } from '../../model/entity/linked/index.ts';
 import type { Player } from '../../model/entity/player/Player.ts';
 import type { Match } from '../../model/entity/match/Match.ts';
-import { Winner } from '../../model/entity/match/winner/Winner.ts';
 import type { Position } from '../../util/position.ts';
 import { StateNotifier } from '../StateNotifier.ts';
 
@@ -35,9 +34,7 @@ export class LinkedState {
    * (on the grand final's bottom side) took the first, or it was decided already.
    */
   resetInPlay(): boolean {
-    const reset = this.linked.byKind('grandFinalReset')?.rootMatch;
-    if (reset === undefined) return false;
-    return this.linked.byKind('grandFinal')?.rootMatch.winner === Winner.bottom || isDecided(reset);
+    return resetInPlay(this.linked);
   }
 
   /** Who stands in every routed slot now; undefined when the routes cannot be followed (a cycle). */

@@ -22,3 +22,4 @@ export { applyLinkedChange, bracketsChange, encodeLinkedChange, type LinkedChang
 export { linkedBracketsJson, readLinkedBracketsJson, type LinkedBracketJson } from './linkedJson.ts';
 export { isDecided, rememberSides } from './resolveRoutes.ts';
 export { duplicateLinked } from './duplicateLinked.ts';
+export { resetInPlay, shownBrackets } from './resetInPlay.ts';

@@ -1,29 +1,15 @@
 import { S } from '../../../generated/l10n/index.ts';
 import type { Tournament } from '../../../model/entity/index.ts';
 import { LinkedBracketsView } from '../../../bracket/draw/LinkedBracketsView.ts';
-import { LinkedSections } from '../../../bracket/draw/linkedSections.ts';
+import { linkedTexts, LinkedSections } from '../../../bracket/draw/linkedSections.ts';
 import type { Paint } from '../../../bracket/draw/BracketPainter.ts';
 import type { ContentRange, ViewTransform } from '../../../bracket/layout/index.ts';
 import type { Point } from '../../../bracket/layout/ViewTransform.ts';
-import { LinkedBrackets } from '../../../model/entity/linked/index.ts';
-import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider, type CellContainer, type LinkedState } from '../../../view_model/index.ts';
+import { shownBrackets } from '../../../model/entity/linked/index.ts';
+import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider, type CellContainer } from '../../../view_model/index.ts';
 
 /** Space between the main bracket (or its "Empty") and the first linked heading's gap. */
 const EMPTY_MAIN_PX = 48;
-
-const headings: Record<string, (s: S) => string> = {
-  thirdPlace: (s) => s.linkedHeadingThirdPlace,
-  consolation: (s) => s.linkedHeadingConsolation,
-  losers: (s) => s.linkedHeadingLosers,
-  grandFinal: (s) => s.linkedHeadingGrandFinal,
-  grandFinalReset: (s) => s.linkedHeadingGrandFinalReset,
-};
-
-/** The brackets drawn: the grand final's deciding match only once it is played. */
-function shown(state: LinkedState): LinkedBrackets {
-  if (state.resetInPlay() || state.linked.byKind('grandFinalReset') === undefined) return state.linked;
-  return new LinkedBrackets(state.linked.tournamentId, state.linked.brackets.filter((b) => b.kind !== 'grandFinalReset'));
-}
 
 /**
  * The Match tab's linked brackets: drawn into the bracket's content below the main
@@ -51,8 +37,7 @@ export class LinkedLayer {
     this.#view = new LinkedBracketsView(this.#element, {
       ...options,
       checkLabel: s.linkedCheckResult,
-      keepLabel: s.linkedKeepResult,
-      onKeep: (matchId) => container.get(knockoutProvider).linked.confirm(matchId),
+      keep: { label: s.linkedKeepResult, onKeep: (matchId) => container.get(knockoutProvider).linked.confirm(matchId) },
     });
     this.#stop = container.get(knockoutProvider).linked.addListener(() => redraw());
   }
@@ -65,15 +50,10 @@ export class LinkedLayer {
   show(tournament: Tournament | undefined, main: { width: number; height: number } | undefined, mainSize: { width: number; height: number }) {
     const state = this.container.get(knockoutProvider).linked.state;
     const resolution = tournament !== undefined && state.knockout === tournament ? state.resolve() : undefined;
-    const s = S.current;
     const sections =
       resolution === undefined
         ? []
-        : this.#sections.sections(shown(state), resolution, {
-            heading: (kind) => headings[kind]?.(s) ?? kind,
-            loserOf: (n) => (n === undefined ? '' : s.linkedLoserOf(n)),
-            winnerOf: (n) => (n === undefined ? '' : s.linkedWinnerOf(n)),
-          });
+        : this.#sections.sections(shownBrackets(state.linked), resolution, linkedTexts(S.current));
     if (this.#element.parentNode !== this.content) this.content.append(this.#element);
     this.#view.show(sections, main?.height ?? EMPTY_MAIN_PX);
     const linked = this.#view.size;
