@@ -4,6 +4,7 @@ import type { TournamentsDao } from '../../model/dao/index.ts';
 import type { Knockout } from '../../model/entity/index.ts';
 import { shareLinkFor, TRANSFER_MEDIA_TYPE, writeTransfer } from '../../model/transfer/index.ts';
 import { showSnackbar } from '../../util/show_snackbar.ts';
+import { linkedBelow } from './linkedBelow.ts';
 import { appLinkedDao } from '../../view_model/index.ts';
 import { bracketDrawing } from '../../bracket/draw/bracketDrawing.ts';
 import { bracketImage, type BracketImage } from './bracketImage.ts';
@@ -47,7 +48,7 @@ export async function showShareLink(knockout: Knockout): Promise<void> {
 }
 
 async function imageOf(knockout: Knockout, theme: Theme, markWinners: boolean): Promise<BracketImage> {
-  return bracketImage(bracketDrawing(knockout, drawingColours(theme), true, markWinners));
+  return bracketImage(bracketDrawing(knockout, drawingColours(theme), true, markWinners, linkedBelow(knockout, linkedOf(knockout))));
 }
 
 const imageName = (knockout: Knockout, image: BracketImage) =>
