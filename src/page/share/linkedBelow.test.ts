@@ -5,6 +5,8 @@ import { addThirdPlace, LinkedBrackets } from '../../model/entity/linked/index.t
 import { Position } from '../../util/position.ts';
 import { bracketDrawing } from '../../bracket/draw/bracketDrawing.ts';
 import { linkedBelow } from './linkedBelow.ts';
+import { printColours } from '../../bracket/draw/drawingColours.ts';
+import { printLayout } from './printBracket.ts';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
@@ -24,5 +26,16 @@ describe('a saved image of a tournament with a third-place match', () => {
     expect(both.height).toBeGreaterThan(alone.height + 60);
     // Every shape of the main bracket stays where it was.
     expect(both.shapes.slice(1, alone.shapes.length - 1)).toEqual(alone.shapes.slice(1, -1));
+  });
+
+  it('prints it too, below the bracket, the heading never cut from the page it starts', () => {
+    const k = Knockout.fromNames('Cup', '', Array.from({ length: 64 }, (_, i) => `P${i + 1}`));
+    const linked = addThirdPlace(k, new LinkedBrackets(k.id));
+    const printed = printLayout(k, printColours(), (n, of) => `${n}/${of}`, false, linkedBelow(k, linked)).bands;
+    const alone = printLayout(k, printColours(), (n, of) => `${n}/${of}`).bands;
+    expect(printed.join('')).toContain('Third place');
+    expect(printed.join('')).toContain('Loser of match 61');
+    expect(printed.length).toBeGreaterThanOrEqual(alone.length);
+    expect(printed.filter((band) => band.includes('Third place'))).toHaveLength(1);
   });
 });

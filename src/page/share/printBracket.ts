@@ -173,8 +173,9 @@ export function printLayout(
   colours: DrawingColours,
   pageLabel: (n: number, of: number) => string,
   markWinners = false,
+  below: Parameters<typeof bracketDrawing>[4] = [],
 ): PrintLayout {
-  const drawing = bracketDrawing(knockout, colours, false, markWinners);
+  const drawing = bracketDrawing(knockout, colours, false, markWinners, below);
   // An empty bracket shows nothing to trim to: it keeps the drawing's least width.
   const right = contentRight(drawing);
   const width = right > 0 ? Math.min(drawing.width, right + DRAWING_MARGIN_PX) : drawing.width;
@@ -205,8 +206,9 @@ export function preparePrint(
   colours: DrawingColours,
   pageLabel: (n: number, of: number) => string,
   markWinners = false,
+  below: Parameters<typeof bracketDrawing>[4] = [],
 ): void {
-  const { style, bands } = printLayout(knockout, colours, pageLabel, markWinners);
+  const { style, bands } = printLayout(knockout, colours, pageLabel, markWinners, below);
   document.getElementById(ROOT_ID)?.remove();
   const root = document.createElement('div');
   root.id = ROOT_ID;
@@ -225,8 +227,9 @@ export function printBracket(
   colours: DrawingColours,
   pageLabel: (n: number, of: number) => string,
   markWinners = false,
+  below: Parameters<typeof bracketDrawing>[4] = [],
 ): void {
-  preparePrint(knockout, colours, pageLabel, markWinners);
+  preparePrint(knockout, colours, pageLabel, markWinners, below);
   window.addEventListener('afterprint', () => document.getElementById(ROOT_ID)?.remove(), { once: true });
   window.print();
 }

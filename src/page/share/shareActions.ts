@@ -91,5 +91,5 @@ export async function shareImage(knockout: Knockout, theme: Theme, markWinners =
 }
 
 export function printTournament(knockout: Knockout, markWinners = false): void {
-  printBracket(knockout, printColours(), (n, of) => S.current.sharePrintPage(n, of), markWinners);
+  printBracket(knockout, printColours(), (n, of) => S.current.sharePrintPage(n, of), markWinners, linkedBelow(knockout, linkedOf(knockout)));
 }
