@@ -101,7 +101,7 @@ describe('history format', () => {
   });
 
   it('reads a step without parts as before, and refuses a part it does not know or one out of order', () => {
-    const plain = new HistoryStepAdapter().read(readerOf('08' + '02' + '04030201' + '00' + '00')) as HistoryStepRecord;
+    const plain = new HistoryStepAdapter().read(readerOf('07' + '02' + '04030201' + '00' + '00')) as HistoryStepRecord;
     expect(plain).toBeInstanceOf(HistoryStepRecord);
     expect([plain.linked, plain.result]).toEqual([undefined, undefined]);
     const linkedPart = '01' + '02' + Buffer.from('{}').toString('hex');
