@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { Knockout } from '../../model/entity/index.ts';
-import { addThirdPlace, LinkedBrackets } from '../../model/entity/linked/index.ts';
+import { messagesEn } from '../../generated/l10n/intl/messages_en.ts';
+import { LinkedDao, openLinkedCollection, openResultsCollection, ResultsDao } from '../../model/dao/index.ts';
+import { Knockout, recordResult, resultsCodecs, TournamentResults } from '../../model/entity/index.ts';
+import { addThirdPlace, LinkedBrackets, linkedCodecs } from '../../model/entity/linked/index.ts';
+import { Position } from '../../util/position.ts';
 import { writeTransfer } from '../../model/transfer/index.ts';
 import { createTestContainer } from '../../../test/createTestContainer.tsx';
 import { importFiles } from './importFiles.ts';
@@ -34,5 +37,51 @@ describe('importing a file with bad linked brackets', () => {
     await page.getByRole('button').last().click();
     await done;
     await screen.unmount();
+  });
+});
+
+describe('importing a file with results and linked brackets', () => {
+  /** A four-player event whose first semi-final was won by a walkover, with a third-place match. */
+  function event() {
+    const k = Knockout.fromNames('Club', '', ['Ann', 'Ben', 'Cy', 'Di']);
+    const semi = k.rootMatch!.matchTop!;
+    semi.setWinnerOn(Position.top);
+    const walkover = recordResult({ kind: 'walkover', absent: 'bottom' });
+    const results = new TournamentResults(k.id).with(semi.id!, walkover);
+    const linked = addThirdPlace(k, new LinkedBrackets(k.id));
+    const file = new File([writeTransfer([k], true, () => results, () => linked)], 'club.brackwell.json', { type: 'application/json' });
+    return { file, semi: semi.id!, walkover, thirdPlace: linked.byKind('thirdPlace')!.rootMatch.id };
+  }
+
+  async function app() {
+    const c = await createTestContainer();
+    for (const codec of [...resultsCodecs(), ...linkedCodecs()]) c.objectStore.registerCodec(codec);
+    const results = new ResultsDao((await openResultsCollection(c.objectStore))!);
+    const linked = new LinkedDao((await openLinkedCollection(c.objectStore))!);
+    const screen = await render(<div />, { wrapper: c.wrapper });
+    return { ...c, results, linked, screen };
+  }
+
+  it('stores both with the tournament', async () => {
+    const c = await app();
+    const { file, semi, walkover, thirdPlace } = event();
+    await importFiles(c.dao, [file], Promise.resolve(c.results), Promise.resolve(c.linked));
+    const [k] = c.dao.tournaments();
+    expect(c.results.get(k!).get(semi)).toEqual(walkover);
+    expect(c.linked.get(k!).byKind('thirdPlace')?.rootMatch.id).toBe(thirdPlace);
+    await c.screen.unmount();
+  });
+
+  it('is refused with why, storing nothing, while linked brackets cannot be kept', async () => {
+    const c = await app();
+    const done = importFiles(c.dao, [event().file], Promise.resolve(c.results), Promise.resolve(undefined));
+    const dialog = page.getByRole('dialog', { name: messagesEn.shareImportFailedTitle });
+    await expect.element(dialog).toHaveTextContent(messagesEn.shareErrorLinkedNotKept);
+    expect(c.dao.tournaments()).toEqual([]);
+    await dialog.getByRole('button', { name: messagesEn.shareOk }).click();
+    await done;
+    await c.objectStore.whenIdle();
+    expect(c.collection.keys()).toEqual([]);
+    await c.screen.unmount();
   });
 });
