@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Knockout, Match, type Tournament } from '../model/entity/index.ts';
+import { LinkedDao, openLinkedCollection, openResultsCollection, ResultsDao } from '../model/dao/index.ts';
+import { Knockout, Match, recordResult, resultsCodecs, TournamentResults, type Tournament } from '../model/entity/index.ts';
+import { addThirdPlace, LinkedBrackets, linkedCodecs } from '../model/entity/linked/index.ts';
+import { Position } from '../util/position.ts';
 import { SaveCopyError } from '../page/share/SaveCopyError.ts';
 import { createTestContainer } from '../../test/createTestContainer.tsx';
 import { handCopyOver, serveCopies } from './copyHandOver.ts';
@@ -21,6 +24,23 @@ describe('a copy handed over to the tab that holds the tournaments', () => {
     await handCopyOver(cup());
     expect(titles(c.dao.tournaments())).toEqual(['Cup']);
     expect(told).toEqual(['Cup']);
+  });
+
+  it('is saved there with its results and its linked brackets, as the link carried them', async () => {
+    const c = await createTestContainer();
+    for (const codec of [...resultsCodecs(), ...linkedCodecs()]) c.objectStore.registerCodec(codec);
+    const results = new ResultsDao((await openResultsCollection(c.objectStore))!);
+    const linked = new LinkedDao((await openLinkedCollection(c.objectStore))!);
+    stops.push(serveCopies(c.dao, () => undefined, () => Promise.resolve(results), () => Promise.resolve(linked)));
+    const knockout = Knockout.fromNames('Club', '', ['Ann', 'Ben', 'Cy', 'Di']);
+    const semi = knockout.rootMatch!.matchTop!;
+    semi.setWinnerOn(Position.top);
+    const walkover = recordResult({ kind: 'walkover', absent: 'bottom' });
+    const thirdPlace = addThirdPlace(knockout, new LinkedBrackets(knockout.id));
+    await handCopyOver({ knockout, results: new TournamentResults(knockout.id).with(semi.id!, walkover), linked: thirdPlace });
+    const [stored] = c.dao.tournaments();
+    expect(results.get(stored!).get(semi.id!)).toEqual(walkover);
+    expect(linked.get(stored!).byKind('thirdPlace')?.rootMatch.id).toBe(thirdPlace.byKind('thirdPlace')!.rootMatch.id);
   });
 
   it('comes back refused when the store there refuses it, and nothing stays', async () => {

@@ -1,10 +1,10 @@
 import { S } from '../generated/l10n/index.ts';
-import type { ResultsDao, TournamentsDao } from '../model/dao/index.ts';
+import type { LinkedDao, ResultsDao, TournamentsDao } from '../model/dao/index.ts';
 import { Knockout } from '../model/entity/index.ts';
 import { importTournaments, readTransferFile, writeTransfer, type TransferEntry } from '../model/transfer/index.ts';
 import { isStorageFull, SaveCopyError } from '../page/share/SaveCopyError.ts';
 import { showSnackbar } from '../util/show_snackbar.ts';
-import { appResults } from '../view_model/index.ts';
+import { appResults, whenAppLinkedDao } from '../view_model/index.ts';
 
 /**
  * Only one tab can have the store open; a share link opened in another tab hands its
@@ -27,13 +27,15 @@ type _Answer =
 export const HAND_OVER_WAIT_MS = 4000;
 
 /**
- * In the tab that holds the store: imports every copy handed over with its results,
- * answers, and calls `onCopied` with each tournament saved. Returns what stops serving.
+ * In the tab that holds the store: imports every copy handed over with its results
+ * and linked brackets, answers, and calls `onCopied` with each tournament saved.
+ * Returns what stops serving.
  */
 export function serveCopies(
   dao: TournamentsDao,
   onCopied: (knockout: Knockout) => void,
   results: () => Promise<ResultsDao | undefined> = appResults,
+  linked: () => Promise<LinkedDao | undefined> = whenAppLinkedDao,
 ): () => void {
   if (typeof BroadcastChannel === 'undefined') return () => undefined;
   const channel = new BroadcastChannel(CHANNEL);
@@ -47,7 +49,7 @@ export function serveCopies(
       try {
         const entries = readTransferFile(text);
         saved = entries.map((e) => e.knockout);
-        await importTournaments(dao, entries, await results());
+        await importTournaments(dao, entries, await results(), await linked());
         answer = { kind: 'copied', id };
       } catch (error) {
         answer = { kind: 'refused', id, storageFull: isStorageFull(error), detail: error instanceof Error ? error.message : String(error) };
@@ -65,12 +67,13 @@ export function serveCopiesHere(dao: TournamentsDao): void {
 }
 
 /**
- * In a share viewer whose store another tab holds: hands the copy, with its results, to that tab.
+ * In a share viewer whose store another tab holds: hands the copy, with its results
+ * and linked brackets, to that tab.
  * Resolves once it is saved there. Fails with `SaveCopyError`: `openElsewhere` when no
  * tab answers in time, `storageFull` or `writeFailed` when the store there refused it.
  */
 export function handCopyOver(copy: Knockout | TransferEntry, wait = HAND_OVER_WAIT_MS): Promise<void> {
-  const { knockout, results } = copy instanceof Knockout ? { knockout: copy, results: undefined } : copy;
+  const { knockout, results, linked } = copy instanceof Knockout ? { knockout: copy, results: undefined, linked: undefined } : copy;
   const unanswered = new SaveCopyError('openElsewhere', new Error('no tab holding the tournaments answered'));
   if (typeof BroadcastChannel === 'undefined') return Promise.reject(unanswered);
   const id = crypto.randomUUID();
@@ -91,7 +94,7 @@ export function handCopyOver(copy: Knockout | TransferEntry, wait = HAND_OVER_WA
         settle(() => reject(new SaveCopyError(reason, new Error(answer.detail))));
       }
     };
-    const ask: _Ask = { kind: 'copy', id, text: writeTransfer([knockout], false, () => results) };
+    const ask: _Ask = { kind: 'copy', id, text: writeTransfer([knockout], false, () => results, () => linked) };
     channel.postMessage(ask);
   });
 }

@@ -1,4 +1,5 @@
 import { HistoryDao, importCodecs, openHistoryCollection, openImportJournal, openResultsCollection, ResultsDao } from '../model/dao/index.ts';
+import { LinkedDao, openLinkedCollection } from '../model/dao/index.ts';
 import { resultsCodecs, tournamentCodecs, type Tournament } from '../model/entity/index.ts';
 import { historyCodecs } from '../model/history/index.ts';
 import { linkedCodecs } from '../model/entity/linked/index.ts';
@@ -21,6 +22,8 @@ export interface OpenedStore {
    * undefined when it cannot be opened (results can then not be kept this time).
    */
   readonly results: Promise<ResultsDao | undefined>;
+  /** The linked brackets' repository once its collection is open, as the results'; undefined when it cannot be. */
+  readonly linked: Promise<LinkedDao | undefined>;
 }
 
 /**
@@ -61,7 +64,14 @@ export async function openStore(fileSystem?: () => Promise<FileSystem>): Promise
       dao.prune(liveKeys);
       return dao;
     });
-    return { objectStore, importsNotKept: notKept, results };
+    // Linked brackets likewise: only a tournament's detail screen needs them.
+    const linked = openLinkedCollection(objectStore).then((collection) => {
+      if (collection === undefined) return undefined;
+      const dao = new LinkedDao(collection);
+      dao.prune(liveKeys);
+      return dao;
+    });
+    return { objectStore, importsNotKept: notKept, results, linked };
   } catch (e) {
     if (e instanceof StartupError) throw e;
     throw new StartupError(e instanceof StoreLockedError ? 'locked' : 'other', e);

@@ -11,7 +11,7 @@ import { LocalStoragePreferences } from '../util/preferences/PreferencesStore.ts
 import { readPreference } from '../util/preferences/preferenceDefaults.ts';
 import { showSnackbar } from '../util/show_snackbar.ts';
 import { SnackbarHost } from '../util/SnackbarHost.tsx';
-import { appResults, tournamentsDaoProvider } from '../view_model/index.ts';
+import { appResults, tournamentsDaoProvider, whenAppLinkedDao } from '../view_model/index.ts';
 import { AppRoot, Localized } from './MyApp.tsx';
 import { handCopyOver, serveCopiesHere } from './copyHandOver.ts';
 import { openStore, type OpenedStore } from './openStore.ts';
@@ -43,12 +43,12 @@ export async function startShareViewer(root: Root, hash: string): Promise<void> 
     );
     return;
   }
-  const { knockout, results } = entry;
-  // With its results: the copy is the tournament as the link showed it.
+  const { knockout, results, linked } = entry;
+  // With its results and linked brackets: the copy is the tournament as the link showed it.
   const saveCopy = copySaver(root, () => entry);
   root.render(
     <ViewerFrame>
-      <SharedTournamentPage knockout={knockout} results={results} onSaveCopy={saveCopy} onOpenApp={() => location.assign(appUrl())} />
+      <SharedTournamentPage knockout={knockout} results={results} linked={linked} onSaveCopy={saveCopy} onOpenApp={() => location.assign(appUrl())} />
     </ViewerFrame>,
   );
 }
@@ -93,7 +93,10 @@ export function copySaver(
     const dao = started.container.get(tournamentsDaoProvider);
     let stored: Knockout;
     try {
-      stored = (await importTournaments(dao, [copy], await appResults())).added[0] as Knockout;
+      // Its results and linked brackets (a third-place match, a double elimination's) come along with the copy.
+      const linked = copy instanceof Knockout ? undefined : copy.linked;
+      const linkedDao = linked !== undefined && linked.brackets.length > 0 ? await whenAppLinkedDao() : undefined;
+      stored = (await importTournaments(dao, [copy], await appResults(), linkedDao)).added[0] as Knockout;
       await join?.afterImport(started, stored);
     } catch (e) {
       // The store is open but refused the write: the viewer stays, and the page says why.

@@ -7,7 +7,7 @@ import { PreferenceService } from '../page/preferences_page/PreferenceService.ts
 import { documentsDirectory } from './earlyFileSystem.ts';
 import { openStore, type OpenedStore } from './openStore.ts';
 import { StartupError } from './StartupError.ts';
-import { bindSharedPreferences, setAppObjectStore, setAppResults, type CellContainer } from '../view_model/index.ts';
+import { bindSharedPreferences, setAppLinkedDao, setAppObjectStore, setAppResults, type CellContainer } from '../view_model/index.ts';
 import { testHooks } from '../util/testHooks.ts';
 
 declare global {
@@ -49,9 +49,10 @@ export interface StartupOptions {
  * container.
  */
 export async function startUp(options: StartupOptions = {}): Promise<Started> {
-  const { objectStore, importsNotKept, results } = await (options.store ?? openStore(options.fileSystem));
+  const { objectStore, importsNotKept, results, linked } = await (options.store ?? openStore(options.fileSystem));
   setAppObjectStore(objectStore);
   setAppResults(results);
+  setAppLinkedDao(linked);
   // Set here, where the app and a share link's saved copy both open the store.
   if (testHooks && typeof window !== 'undefined') window.__BRACKWELL_WHEN_STORED__ = () => objectStore.whenIdle();
 

@@ -41,6 +41,9 @@ export type Shape =
 export const DRAWING_MARGIN_PX = 16;
 /** The line the title takes above the bracket. */
 export const DRAWING_TITLE_PX = 32;
+/** Space above the heading of each bracket drawn below, and the heading's line, as on screen. */
+const BELOW_GAP_PX = 32;
+const BELOW_HEADING_PX = 28;
 /** One line of a name, as on screen. */
 export const DRAWING_LINE_PX = 20;
 
@@ -59,7 +62,14 @@ export interface BracketDrawing {
  * won its match carries a check mark, in the room the screen keeps for it.
  * Throws `BrokenBracketError` for a damaged tree, as the layout does.
  */
-export function bracketDrawing(knockout: Knockout, colours: DrawingColours, withTitle = true, markWinners = false): BracketDrawing {
+export function bracketDrawing(
+  knockout: Knockout,
+  colours: DrawingColours,
+  withTitle = true,
+  markWinners = false,
+  /** Brackets drawn below this one, each under its heading (a third-place match, a losers' bracket). */
+  below: readonly { readonly heading: string; readonly knockout: Knockout }[] = [],
+): BracketDrawing {
   const shapes: Shape[] = [];
   const dx = DRAWING_MARGIN_PX;
   const dy = DRAWING_MARGIN_PX + (withTitle ? DRAWING_TITLE_PX : 0);
@@ -67,24 +77,23 @@ export function bracketDrawing(knockout: Knockout, colours: DrawingColours, with
   let width = 320;
   let height = 0;
   shapes.push({ kind: 'rect', x: 0, y: 0, width: 0, height: 0, fill: colours.background });
-  if (knockout.rootMatch !== undefined) {
-    const p = placeBracket(knockout.rootMatch);
-    width = Math.max(width, p.width);
-    height = p.height;
+  /** Draws a tree with its top-left corner at (dx, top) and gives its size. */
+  const drawTree = (root: NonNullable<Knockout['rootMatch']>, top: number) => {
+    const p = placeBracket(root);
     for (const c of p.corners) {
       for (const r of _buildCornerRectangles(c.corner, c.width, c.height)) {
-        shapes.push({ kind: 'rect', x: dx + c.x + r.x, y: dy + c.y + r.y, width: r.width, height: r.height, fill: colour(c.highlighted) });
+        shapes.push({ kind: 'rect', x: dx + c.x + r.x, y: top + c.y + r.y, width: r.width, height: r.height, fill: colour(c.highlighted) });
       }
     }
-    for (const c of p.centers) shapes.push({ kind: 'rect', x: dx + c.x, y: dy + c.y, width: BAR_PX, height: BAR_PX, fill: colour(c.highlighted) });
+    for (const c of p.centers) shapes.push({ kind: 'rect', x: dx + c.x, y: top + c.y, width: BAR_PX, height: BAR_PX, fill: colour(c.highlighted) });
     for (const pl of p.players) {
-      const top = pl.position === 'top' ? pl.y + NAME_EDGE_PX : pl.y + pl.height - NAME_EDGE_PX - DRAWING_LINE_PX;
+      const nameTop = pl.position === 'top' ? pl.y + NAME_EDGE_PX : pl.y + pl.height - NAME_EDGE_PX - DRAWING_LINE_PX;
       const mark = markWinners && pl.won;
       shapes.push({
         kind: 'text',
         text: pl.name,
         x: dx + pl.x + NAME_COLUMN_PX - NAME_RIGHT_PADDING_PX,
-        y: dy + top,
+        y: top + nameTop,
         align: 'end',
         maxWidth: NAME_COLUMN_PX - NAME_RIGHT_PADDING_PX - (mark ? MARK_PX + MARK_GAP_PX : 0),
         fill: colours.text,
@@ -93,10 +102,25 @@ export function bracketDrawing(knockout: Knockout, colours: DrawingColours, with
       });
     }
     const { bar, name } = p.champion;
-    shapes.push({ kind: 'rect', x: dx + bar.x, y: dy + bar.y, width: CHAMPION_BAR_PX, height: BAR_PX, fill: colour(bar.highlighted) });
+    shapes.push({ kind: 'rect', x: dx + bar.x, y: top + bar.y, width: CHAMPION_BAR_PX, height: BAR_PX, fill: colour(bar.highlighted) });
     if (name.text !== '') {
-      shapes.push({ kind: 'text', text: name.text, x: dx + name.x, y: dy + name.y, align: 'start', maxWidth: name.width, fill: colours.text, size: 14 });
+      shapes.push({ kind: 'text', text: name.text, x: dx + name.x, y: top + name.y, align: 'start', maxWidth: name.width, fill: colours.text, size: 14 });
     }
+    return { width: p.width, height: p.height };
+  };
+  if (knockout.rootMatch !== undefined) {
+    const size = drawTree(knockout.rootMatch, dy);
+    width = Math.max(width, size.width);
+    height = size.height;
+  }
+  for (const section of below) {
+    if (section.knockout.rootMatch === undefined) continue;
+    height += BELOW_GAP_PX;
+    shapes.push({ kind: 'text', text: section.heading, x: dx, y: dy + height, align: 'start', maxWidth: width, fill: colours.text, size: 16, bold: true });
+    height += BELOW_HEADING_PX;
+    const size = drawTree(section.knockout.rootMatch, dy + height);
+    width = Math.max(width, size.width);
+    height += size.height;
   }
   const total = { width: width + 2 * DRAWING_MARGIN_PX, height: height + dy + DRAWING_MARGIN_PX };
   shapes[0] = { kind: 'rect', x: 0, y: 0, ...total, fill: colours.background };

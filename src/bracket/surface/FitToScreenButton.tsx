@@ -28,6 +28,8 @@ export interface FitToScreenButtonProps {
    * menu): the fitted drawing stays out of it. None: the whole view is the drawing's.
    */
   readonly keepClear?: { readonly width: number; readonly height: number };
+  /** The size of everything drawn when more than the bracket is (brackets linked below it): that is what is fitted. */
+  readonly drawn?: RefObject<{ readonly width: number; readonly height: number } | undefined>;
 }
 
 /** The view that shows the whole of `placement` in `viewport`, clear of the covered corner. */
@@ -36,10 +38,11 @@ function fittedViewOf(
   viewport: HTMLElement,
   content: { width: number; height: number },
   keepClear: { readonly width: number; readonly height: number } | undefined,
+  drawn: { readonly width: number; readonly height: number } | undefined,
 ): ViewTransform {
   const { corners, centers, players, champion } = placement;
   const clear = keepClear && { corner: keepClear, pieces: [...corners, ...centers, ...players, champion.bar, champion.name] };
-  return fitTransform(placement, { width: viewport.clientWidth, height: viewport.clientHeight }, content, champion.bar, clear);
+  return fitTransform(drawn ?? placement, { width: viewport.clientWidth, height: viewport.clientHeight }, content, champion.bar, clear);
 }
 
 /**
@@ -49,7 +52,7 @@ function fittedViewOf(
  * exactly while the view is the fitted one, whatever made it so. It rises above the
  * message bar while the bar would cover it.
  */
-export function FitToScreenButton({ view, fit, label, viewport, contentSize, transform, moveTo, watch, keepClear }: FitToScreenButtonProps) {
+export function FitToScreenButton({ view, fit, label, viewport, contentSize, transform, moveTo, watch, keepClear, drawn }: FitToScreenButtonProps) {
   const s = S.of();
   const theme = useTheme();
   const [fitted, setFitted] = useState(false);
@@ -66,7 +69,7 @@ export function FitToScreenButton({ view, fit, label, viewport, contentSize, tra
       if (el === null) return undefined;
       if (fitRef.current !== undefined) return fitRef.current(el, contentSize.current);
       const placement = view?.current?.placement;
-      return placement && fittedViewOf(placement, el, contentSize.current, clearRef.current);
+      return placement && fittedViewOf(placement, el, contentSize.current, clearRef.current, drawn?.current);
     };
     fittedNow.current = fittedView;
     watch.current = (t) => {
@@ -76,7 +79,7 @@ export function FitToScreenButton({ view, fit, label, viewport, contentSize, tra
     return () => {
       watch.current = () => undefined;
     };
-  }, [view, viewport, contentSize, watch]);
+  }, [view, viewport, contentSize, watch, drawn]);
   const fittedNow = useRef<() => ViewTransform | undefined>(() => undefined);
 
   const toggle = () => {

@@ -112,7 +112,14 @@ export class HistoryDao {
         stop = r instanceof DamagedHistoryRecord ? `step ${seq}: ${r.reason}` : `step ${seq} is missing`;
         return false;
       }
-      steps.push({ seq, forward: r.forward, backward: r.backward, after: r.after, ...(r.result && { result: r.result }) });
+      steps.push({
+        seq,
+        forward: r.forward,
+        backward: r.backward,
+        after: r.after,
+        ...(r.linked !== undefined && { linked: r.linked }),
+        ...(r.result && { result: r.result }),
+      });
       return true;
     };
     if (head.layout === HISTORY_VERSION_1) {
@@ -243,7 +250,7 @@ export class HistoryDao {
       for (const k of this.#keysOf(key)) if (k !== headKey(key) && !mine.has(k)) c.delete(k).catch(fail);
       put = whole.steps;
     }
-    for (const s of put) c.put(stepKey(key, s.seq), new HistoryStepRecord(s.forward, s.backward, s.after, s.result)).catch(fail);
+    for (const s of put) c.put(stepKey(key, s.seq), new HistoryStepRecord(s.forward, s.backward, s.after, s)).catch(fail);
   }
 
   /**

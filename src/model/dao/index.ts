@@ -11,3 +11,4 @@ export {
 export { ImportRecord, DamagedImportRecord, ImportRecordAdapter, importCodecs } from './ImportRecord.ts';
 export { IMPORTS_COLLECTION, IMPORT_RECORD_TYPE_ID, IMPORT_RECORD_VERSION } from './importFormat.ts';
 export { ResultsDao, openResultsCollection, type ResultsEntry } from './ResultsDao.ts';
+export { LinkedDao, openLinkedCollection } from './LinkedDao.ts';

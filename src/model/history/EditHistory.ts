@@ -1,7 +1,7 @@
 import { HISTORY_LIMIT, TYPING_PAUSE_MS } from './format.ts';
 import type { Node } from './graph.ts';
 import { HistoryHead } from './HistoryRecords.ts';
-import type { FieldChange, ResultChange, Step } from './Step.ts';
+import type { FieldChange, Step, StepParts } from './Step.ts';
 
 /**
  * What a change of the history asks the store to write, in this order around the
@@ -95,14 +95,14 @@ export class EditHistory {
   /**
    * Records an edit. `typing` names the one field a keystroke changed; it joins the
    * newest step when that step is the same field's and the pause was short enough.
-   * `result` is the result a result step enters or clears beside its lists.
+   * `parts` is what the step changes beside the tree (a result, the linked brackets).
    */
   record(
     lists: { forward: FieldChange[]; backward: FieldChange[] },
     fingerprint: number,
     now: number,
     typing?: { object: Node; field: number },
-    result?: ResultChange,
+    parts?: StepParts,
   ): HistoryWrite {
     const before = this.fingerprint;
     this.fingerprint = fingerprint;
@@ -110,7 +110,7 @@ export class EditHistory {
     const t = this.#typing;
     if (
       typing !== undefined &&
-      result === undefined &&
+      parts === undefined &&
       t !== undefined &&
       last !== undefined &&
       !this.canRedo &&
@@ -140,7 +140,8 @@ export class EditHistory {
       forward: lists.forward,
       backward: lists.backward,
       after: fingerprint,
-      ...(result && { result }),
+      ...(parts?.linked !== undefined && { linked: parts.linked }),
+      ...(parts?.result && { result: parts.result }),
     };
     this.steps.push(step);
     const dropped: number[] = [];

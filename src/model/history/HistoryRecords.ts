@@ -1,6 +1,6 @@
 import { type RecordCodec, type ValueReader, type ValueWriter, WrongValueKindError } from '../../store/index.ts';
-import { HEAD_TYPE_ID, HISTORY_VERSION, HISTORY_VERSION_1, HISTORY_VERSION_RESULT, STEP_TYPE_ID } from './format.ts';
-import type { FieldChange, ResultChange } from './Step.ts';
+import { HEAD_TYPE_ID, HISTORY_VERSION, HISTORY_VERSION_1, HISTORY_VERSION_PARTS, PART_LINKED, PART_RESULT, STEP_TYPE_ID } from './format.ts';
+import type { FieldChange, ResultChange, StepParts } from './Step.ts';
 import { ByteSink, ByteSource, HistoryDecodeError, readChanges, readResultChange, writeChanges, writeResultChange } from './stepBytes.ts';
 
 /**
@@ -27,15 +27,21 @@ export class HistoryHead {
 
 /**
  * One stored step: the change lists that redo and undo it, the fingerprint of the
- * state it leads to, and the result it entered or cleared, if it is a result step.
+ * state it leads to, and its parts: what it changed beside the tree.
  */
 export class HistoryStepRecord {
+  readonly linked?: string;
+  readonly result?: ResultChange;
+
   constructor(
     readonly forward: FieldChange[],
     readonly backward: FieldChange[],
     readonly after?: number,
-    readonly result?: ResultChange,
-  ) {}
+    parts: StepParts = {},
+  ) {
+    if (parts.linked !== undefined) this.linked = parts.linked;
+    if (parts.result !== undefined) this.result = parts.result;
+  }
 }
 
 /**
@@ -78,7 +84,7 @@ function decodeBody<T>(body: Uint8Array, decode: (src: ByteSource, version: numb
   try {
     const src = new ByteSource(body);
     const version = src.byte();
-    if (version !== HISTORY_VERSION && version !== HISTORY_VERSION_1 && version !== HISTORY_VERSION_RESULT) {
+    if (version !== HISTORY_VERSION && version !== HISTORY_VERSION_1 && version !== HISTORY_VERSION_PARTS) {
       throw new HistoryDecodeError(`history layout ${version} is unknown`, 0);
     }
     const value = decode(src, version);
@@ -109,7 +115,7 @@ export class HistoryHeadAdapter implements RecordCodec<HistoryHead | DamagedHist
 
   read(reader: ValueReader): HistoryHead | DamagedHistoryRecord {
     return decodeBody(readRaw(reader), (src, version) => {
-      if (version === HISTORY_VERSION_RESULT) throw new HistoryDecodeError('a head never has the layout of a result step', 0);
+      if (version === HISTORY_VERSION_PARTS) throw new HistoryDecodeError('a head never has the layout of a step with parts', 0);
       const first = src.varint();
       const top = first + src.varint();
       const end = top + src.varint();
@@ -136,22 +142,22 @@ export class HistoryStepAdapter implements RecordCodec<HistoryStepRecord | Damag
       const after = version === HISTORY_VERSION_1 ? undefined : src.u32();
       const forward = readChanges(src);
       const backward = readChanges(src);
-      const result = version === HISTORY_VERSION_RESULT ? readResultChange(src) : undefined;
-      return new HistoryStepRecord(forward, backward, after, result);
+      return new HistoryStepRecord(forward, backward, after, version === HISTORY_VERSION_PARTS ? readStepParts(src) : {});
     });
   }
 }
 
 /**
  * A step's body (version byte, the fingerprint after it, forward list, backward
- * list, and for a result step its result change); its size is what a step costs. A
- * step whose fingerprint is not known keeps layout 1, which has none; a result step
- * always has one (result steps were never written before fingerprints were kept).
+ * list, and for a step with parts those parts); its size is what a step costs. A
+ * step whose fingerprint is not known keeps layout 1, which has none; a step with
+ * parts always has one (parts were never written before fingerprints were kept).
  */
 export function encodeStep(s: HistoryStepRecord): Uint8Array {
   const out = new ByteSink();
-  if (s.result !== undefined) {
-    out.byte(HISTORY_VERSION_RESULT);
+  const parts = s.linked !== undefined || s.result !== undefined;
+  if (parts) {
+    out.byte(HISTORY_VERSION_PARTS);
     out.u32(s.after ?? 0);
   } else if (s.after === undefined) out.byte(HISTORY_VERSION_1);
   else {
@@ -160,8 +166,36 @@ export function encodeStep(s: HistoryStepRecord): Uint8Array {
   }
   writeChanges(out, s.forward);
   writeChanges(out, s.backward);
-  if (s.result !== undefined) writeResultChange(out, s.result);
+  if (s.linked !== undefined) {
+    out.byte(PART_LINKED);
+    out.text(s.linked);
+  }
+  if (s.result !== undefined) {
+    out.byte(PART_RESULT);
+    writeResultChange(out, s.result);
+  }
   return out.bytes();
+}
+
+/**
+ * The parts after a layout-3 step's lists, up to the end of its body, in tag order.
+ * A tag this version does not know, or one out of order or twice, makes the record
+ * damaged: what the step changed beside the tree would otherwise be lost on undo.
+ */
+function readStepParts(src: ByteSource): StepParts {
+  let linked: string | undefined;
+  let result: ResultChange | undefined;
+  let last = 0;
+  while (!src.atEnd) {
+    const at = src.pos;
+    const tag = src.byte();
+    if (tag !== PART_LINKED && tag !== PART_RESULT) throw new HistoryDecodeError(`step part ${tag} is unknown`, at);
+    if (tag <= last) throw new HistoryDecodeError(`step part ${tag} out of order or twice`, at);
+    if (tag === PART_LINKED) linked = src.text();
+    else result = readResultChange(src);
+    last = tag;
+  }
+  return { ...(linked !== undefined && { linked }), ...(result && { result }) };
 }
 
 /** The history collection's record codecs, in the order they are registered. */

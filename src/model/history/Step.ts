@@ -35,17 +35,30 @@ export interface ResultChange {
 }
 
 /**
+ * What a step changed beside the tournament's tree, which its change lists do not
+ * address; undo and redo take each part along with the lists.
+ */
+export interface StepParts {
+  /** The result a result step entered or cleared, with the decision it made. */
+  readonly result?: ResultChange;
+  /**
+   * What the step changed in the tournament's linked brackets: a text only their
+   * editor reads (absolute values before and after, so it applies whatever order the
+   * writes reached the disk in).
+   */
+  readonly linked?: string;
+}
+
+/**
  * One undoable step: `forward` turns the state before it into the state after it,
  * `backward` the other way round. Each list is read against the state it applies
  * to, and all its values are resolved before any field is set.
  */
-export interface Step {
+export interface Step extends StepParts {
   /** Position in the tournament's history; also the step's store key suffix. */
   seq: number;
   forward: FieldChange[];
   readonly backward: FieldChange[];
   /** The tournament's fingerprint in the state after the step; undefined for a step stored before it was kept. */
   after: number | undefined;
-  /** The result a result step entered or cleared; undo and redo take it along with the decision. */
-  readonly result?: ResultChange;
 }

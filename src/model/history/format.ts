@@ -20,11 +20,17 @@ export const HISTORY_VERSION = 2;
 /** The layout before fingerprints were kept. */
 export const HISTORY_VERSION_1 = 1;
 /**
- * The layout of a step that also enters or clears a match's result: layout 2 with the
- * result change after the lists. Only such steps are written in it, so every other
+ * The layout of a step that also changed something beside the tournament's tree:
+ * layout 2 followed by tagged parts. Only such steps are written in it, so every other
  * record keeps its bytes.
  */
-export const HISTORY_VERSION_RESULT = 3;
+export const HISTORY_VERSION_PARTS = 3;
+
+// Part tags of a layout-3 step, written in this order, each at most once.
+/** The change of the tournament's linked brackets, as JSON text their editor reads. */
+export const PART_LINKED = 1;
+/** A match's result before and after the step. */
+export const PART_RESULT = 2;
 
 /** Tags of a result before or after a step. */
 export const R_NONE = 0;

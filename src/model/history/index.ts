@@ -12,6 +12,6 @@ export {
   encodeStep,
 } from './HistoryRecords.ts';
 export { HistoryDecodeError } from './stepBytes.ts';
-export type { Step, FieldChange, HistoryValue, ResultChange } from './Step.ts';
+export type { Step, StepParts, FieldChange, HistoryValue, ResultChange } from './Step.ts';
 export { Ref, Fresh } from './Step.ts';
 export * from './format.ts';

@@ -14,7 +14,13 @@ export type TransferErrorReason =
   /** A result no match can have: a negative or fractional score, too many sets, no kind. */
   | 'badResult'
   /** A result for a match that its tournament does not have. */
-  | 'unknownMatch';
+  | 'unknownMatch'
+  /** Linked brackets with a route to a match or bracket that does not exist. */
+  | 'linkedMissingMatch'
+  /** Linked brackets whose routes lead round in a circle. */
+  | 'linkedCycle'
+  /** Linked brackets that are not whole: an unknown kind, an empty side, a match id used twice. */
+  | 'badLinked';
 
 /**
  * A file or link that cannot be read. Nothing has been changed when it is thrown.

@@ -1,4 +1,5 @@
-import type { ResultsDao, TournamentsDao } from '../dao/index.ts';
+import type { LinkedDao, ResultsDao, TournamentsDao } from '../dao/index.ts';
+import { LinkedBrackets } from '../entity/linked/index.ts';
 import { copyTitle, Knockout, newId, TournamentResults } from '../entity/index.ts';
 import type { TransferEntry } from './readTransfer.ts';
 
@@ -27,6 +28,7 @@ export async function importTournaments(
   dao: TournamentsDao,
   read: readonly (Knockout | TransferEntry)[],
   results?: ResultsDao,
+  linked?: LinkedDao,
 ): Promise<ImportResult> {
   const tournaments = read.map((e) => (e instanceof Knockout ? e : e.knockout));
   const readResults = read.map((e) => (e instanceof Knockout ? undefined : e.results));
@@ -48,6 +50,13 @@ export async function importTournaments(
     }
     taken.add(t.id);
   }
+  // Linked brackets likewise: those without a repository to keep them are refused, not dropped.
+  const readLinked = read.map((e) => (e instanceof Knockout ? undefined : e.linked));
+  if (linked === undefined && readLinked.some((l) => l !== undefined && l.brackets.length > 0)) {
+    throw new Error('The linked brackets in the file cannot be kept on this device now');
+  }
+  const toLink = readLinked.map((l, i) => (l === undefined || l.brackets.length === 0 ? undefined : new LinkedBrackets(tournaments[i]!.id, l.brackets)));
+  if (linked !== undefined && toLink.some((l) => l !== undefined)) return importWithLinked(dao, tournaments, copies, toLink, linked, results, readResults);
   // The results follow their tournament's id, new for a copy.
   const toStore = readResults.map((r, i) => (r === undefined || r.size === 0 ? undefined : new TournamentResults(tournaments[i]!.id, r.entries())));
   if (results === undefined || toStore.every((r) => r === undefined)) {
@@ -63,6 +72,40 @@ export async function importTournaments(
   } catch (error) {
     if (first !== undefined) {
       for (let i = 0; i < toStore.length; i++) if (toStore[i] !== undefined) results.drop(first + i);
+    }
+    throw error;
+  }
+  return { added: tournaments, copies };
+}
+
+/**
+ * The import of tournaments some of which have linked brackets: those are stored under
+ * the keys the tournaments take before the tournaments, as results are, and taken out
+ * again when the tournaments' write is refused.
+ */
+async function importWithLinked(
+  dao: TournamentsDao,
+  tournaments: Knockout[],
+  copies: number,
+  toLink: (LinkedBrackets | undefined)[],
+  linked: LinkedDao,
+  results: ResultsDao | undefined,
+  readResults: (TournamentResults | undefined)[],
+): Promise<ImportResult> {
+  const toStore = readResults.map((r, i) => (r === undefined || r.size === 0 ? undefined : new TournamentResults(tournaments[i]!.id, r.entries())));
+  let first: number | undefined;
+  try {
+    await dao.addAll(tournaments, (f) => {
+      first = f;
+      const under = <T>(list: (T | undefined)[]) => list.map((v, i) => [f + i, v] as const).filter((e): e is readonly [number, T] => e[1] !== undefined);
+      return Promise.all([linked.putUnder(under(toLink)), results?.putUnder(under(toStore))]).then(() => undefined);
+    });
+  } catch (error) {
+    if (first !== undefined) {
+      for (let i = 0; i < tournaments.length; i++) {
+        if (toLink[i] !== undefined) linked.drop(first + i);
+        if (toStore[i] !== undefined) results?.drop(first + i);
+      }
     }
     throw error;
   }

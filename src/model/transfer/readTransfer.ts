@@ -1,5 +1,7 @@
 import { Knockout, Match, Player, readResults, ResultError, TournamentResults, Winner } from '../entity/index.ts';
 import { TransferError } from './TransferError.ts';
+import { readLinkedMember } from './linkedTransfer.ts';
+import type { LinkedBrackets } from '../entity/linked/index.ts';
 import {
   MAX_MATCH_DEPTH,
   MAX_TRANSFER_BYTES,
@@ -12,6 +14,8 @@ import {
 export interface TransferEntry {
   readonly knockout: Knockout;
   readonly results: TournamentResults;
+  /** Its linked brackets (none for a file without them), checked against its bracket. */
+  readonly linked?: LinkedBrackets;
 }
 
 type Json = Record<string, unknown>;
@@ -57,7 +61,7 @@ export function readTransferFile(text: string): TransferEntry[] {
     const path = `tournaments[${i}]`;
     const knockout = readKnockout(t, path);
     const results = withResults ? readTournamentResults(knockout, (t as Json).results, `${path}.results`) : new TournamentResults(knockout.id);
-    return { knockout, results };
+    return { knockout, results, linked: readLinkedMember(knockout, (t as Json).linked, `${path}.linked`) };
   });
 }
 

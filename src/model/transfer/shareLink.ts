@@ -1,4 +1,5 @@
 import type { Knockout, TournamentResults } from '../entity/index.ts';
+import type { LinkedBrackets } from '../entity/linked/index.ts';
 import { readTransferFile, tooLarge, type TransferEntry } from './readTransfer.ts';
 import { MAX_TRANSFER_BYTES } from './transferFormat.ts';
 import { TransferError } from './TransferError.ts';
@@ -7,17 +8,17 @@ import { isShareFragment, SHARE_FRAGMENT_PREFIX } from './shareFragment.ts';
 
 export { isShareFragment, SHARE_FRAGMENT_PREFIX };
 
-/** The fragment (with its "#") that carries this tournament, with its results when given. */
-export async function encodeShareFragment(knockout: Knockout, results?: TournamentResults): Promise<string> {
-  const bytes = new TextEncoder().encode(writeTransfer([knockout], false, () => results));
+/** The fragment (with its "#") that carries this tournament, with its results and linked brackets when given. */
+export async function encodeShareFragment(knockout: Knockout, results?: TournamentResults, linked?: LinkedBrackets): Promise<string> {
+  const bytes = new TextEncoder().encode(writeTransfer([knockout], false, () => results, () => linked));
   const packed = await pipe(bytes, new CompressionStream('deflate-raw'));
   return SHARE_FRAGMENT_PREFIX + toBase64Url(packed);
 }
 
 /** The link: the app's own address (no query, no fragment) with the fragment. */
-export async function shareLinkFor(knockout: Knockout, appAddress: string, results?: TournamentResults): Promise<string> {
+export async function shareLinkFor(knockout: Knockout, appAddress: string, results?: TournamentResults, linked?: LinkedBrackets): Promise<string> {
   const base = appAddress.replace(/[?#].*$/s, '');
-  return base + (await encodeShareFragment(knockout, results));
+  return base + (await encodeShareFragment(knockout, results, linked));
 }
 
 /** The tournament in a share fragment, without its results (see `decodeShareEntry`). */

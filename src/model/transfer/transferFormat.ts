@@ -1,3 +1,4 @@
+import type { LinkedBracketJson } from '../entity/linked/index.ts';
 /**
  * The numbers and names of the tournament file format, shared by the writer and the
  * reader so the two cannot drift apart. docs/tournament-file-format.md describes the
@@ -59,6 +60,8 @@ export interface TournamentJson {
   rootMatch?: MatchJson;
   /** Version 2 on: match id to recorded result; left out when the tournament has none. */
   results?: ResultsJson;
+  /** Its linked brackets (third place, consolation, a double elimination's), in their stored order; left out when none. */
+  linked?: readonly LinkedBracketJson[];
 }
 
 export interface TransferJson {

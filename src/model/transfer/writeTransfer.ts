@@ -1,4 +1,5 @@
 import { Knockout, resultsJson, Winner, type Match, type Player, type Tournament, type TournamentResults } from '../entity/index.ts';
+import { linkedMember, type LinkedOf } from './linkedTransfer.ts';
 import {
   TRANSFER_FORMAT,
   TRANSFER_VERSION,
@@ -17,17 +18,23 @@ export type ResultsOf = (tournament: Tournament) => TournamentResults | undefine
  * stays absent, empty text stays empty text). Members are written in a fixed order,
  * so the same tournaments give the same text.
  */
-export function transferDocument(tournaments: readonly Tournament[], resultsOf?: ResultsOf): TransferJson {
+export function transferDocument(tournaments: readonly Tournament[], resultsOf?: ResultsOf, linkedOf?: LinkedOf): TransferJson {
   return {
     format: TRANSFER_FORMAT,
     version: TRANSFER_VERSION,
-    tournaments: tournaments.filter((t) => t instanceof Knockout).map((k) => tournamentJson(k, resultsOf?.(k))),
+    tournaments: tournaments.filter((t) => t instanceof Knockout).map((k) => withLinked(tournamentJson(k, resultsOf?.(k)), linkedOf?.(k))),
   };
 }
 
 /** The file text: indented for people when `pretty`, compact for links. */
-export function writeTransfer(tournaments: readonly Tournament[], pretty = true, resultsOf?: ResultsOf): string {
-  return JSON.stringify(transferDocument(tournaments, resultsOf), null, pretty ? 2 : undefined);
+export function writeTransfer(tournaments: readonly Tournament[], pretty = true, resultsOf?: ResultsOf, linkedOf?: LinkedOf): string {
+  return JSON.stringify(transferDocument(tournaments, resultsOf, linkedOf), null, pretty ? 2 : undefined);
+}
+
+/** The tournament's member `linked`, last, when it has linked brackets. */
+function withLinked(json: TournamentJson, linked: Parameters<typeof linkedMember>[0]): TournamentJson {
+  const member = linkedMember(linked);
+  return member === undefined ? json : { ...json, linked: member };
 }
 
 function tournamentJson(k: Knockout, results: TournamentResults | undefined): TournamentJson {

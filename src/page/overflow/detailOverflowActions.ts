@@ -15,6 +15,7 @@ import {
   showShareLink,
 } from '../share/shareActions.ts';
 import { always, type OverflowAction } from './OverflowAction.ts';
+import { linkedOverflowActions } from './linkedOverflowActions.ts';
 
 /** What every action of the detail screen's menu is handed when the menu opens. */
 export interface DetailOverflowContext {
@@ -61,7 +62,9 @@ export const detailOverflowActions: readonly OverflowAction<DetailOverflowContex
   { id: 'results', label: (s) => s.resultsTitle, offered: always, run: async ({ container, knockout }) => (await import('../results/openResultsPage.tsx')).openResultsPage(container, knockout) },
   { id: 'saveResultsImage', label: (s) => s.shareSaveResultsImage, offered: always, run: async ({ container, knockout, theme }) => saveResultsImage(knockout, await resultsOf(container), theme) },
   { id: 'printResults', label: (s) => s.sharePrintResults, offered: always, run: async ({ container, knockout }) => printResults(knockout, await resultsOf(container)) },
-  // Once live, the same entry shows the links again, with "Stop live". Its code is
+  // Third place and consolation: offered where they can be done.
+  ...linkedOverflowActions,
+  // Last. Once live, the same entry shows the links again, with "Stop live". Its code is
   // loaded on the tap: the menu is part of the start-up code.
   {
     id: 'goLive',

@@ -1,5 +1,5 @@
 import type { TournamentsDao } from '../../model/dao/index.ts';
-import type { CellContainer } from '../../view_model/index.ts';
+import { appLinkedDao, type CellContainer } from '../../view_model/index.ts';
 import { always, type OverflowAction } from './OverflowAction.ts';
 
 /** What every action of the home screen's menu is handed when the menu opens. */
@@ -19,9 +19,16 @@ export const homeOverflowActions: readonly OverflowAction<HomeOverflowContext>[]
     label: (s) => s.newFromList,
     offered: always,
     run: async ({ dao }) => {
-      const created = await (await newFromListDialog()).show();
+      const created = await (await newFromListDialog()).showCreated();
+      if (created === undefined) return;
       // Not awaited, like the add button: the repository follows its outcome and reports a failure.
-      if (created !== undefined) void dao.add(created);
+      const added = dao.add(created.knockout);
+      // At once under the key the tournament was given (before it can be opened); a
+      // refused write rejects, which the menu reports.
+      if (created.linked === undefined) return;
+      const linked = appLinkedDao();
+      if (linked === undefined) throw new Error('The double elimination cannot be kept on this device now');
+      await Promise.all([added, linked.put(created.knockout, created.linked)]);
     },
   },
   { id: 'import', label: (s) => s.shareImport, offered: always, run: async ({ dao }) => (await shareActions()).importFromPicker(dao) },

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { AppBar, Box, Button, Tab, Tabs, Toolbar, Typography } from '@mui/material';
+import type { LinkedBrackets } from '../../model/entity/linked/index.ts';
 import { S } from '../../generated/l10n/index.ts';
 import { BrokenBracketError, TournamentResults, type Knockout } from '../../model/entity/index.ts';
 import { placeSheet } from '../../bracket/sheet/placeSheet.ts';
@@ -32,6 +33,7 @@ const viewerActions: readonly OverflowAction<_ViewerContext>[] = [
 export function SharedTournamentPage({
   knockout,
   results,
+  linked,
   onSaveCopy,
   onOpenApp,
   subtitle,
@@ -40,6 +42,8 @@ export function SharedTournamentPage({
   knockout: Knockout;
   /** The results the link carries; a link without any shows the sheet of decisions alone. */
   results?: TournamentResults;
+  /** Its linked brackets, drawn below its bracket. */
+  linked?: LinkedBrackets;
   onSaveCopy: () => Promise<void>;
   onOpenApp: () => void;
   /** The line under the title; a live link's says how current the bracket is. */
@@ -105,7 +109,7 @@ export function SharedTournamentPage({
           <Tab value="bracket" label={s.knockoutTabMatch} />
           <Tab value="results" label={s.resultsTitle} />
         </Tabs>
-        {view === 'bracket' ? <ReadOnlyBracket knockout={knockout} /> : <SheetSurface placement={sheet} title={knockout.title ?? ''} readOnly />}
+        {view === 'bracket' ? <ReadOnlyBracket knockout={knockout} linked={linked} /> : <SheetSurface placement={sheet} title={knockout.title ?? ''} readOnly />}
       </Box>
     </Box>
   );

@@ -173,8 +173,9 @@ export function printLayout(
   colours: DrawingColours,
   pageLabel: (n: number, of: number) => string,
   markWinners = false,
+  below: Parameters<typeof bracketDrawing>[4] = [],
 ): PrintLayout {
-  const drawing = bracketDrawing(knockout, colours, false, markWinners);
+  const drawing = bracketDrawing(knockout, colours, false, markWinners, below);
   return printLayoutOf(drawing, bandEdges(drawing), knockout.title ?? '', pageLabel);
 }
 
@@ -212,8 +213,9 @@ export function preparePrint(
   colours: DrawingColours,
   pageLabel: (n: number, of: number) => string,
   markWinners = false,
+  below: Parameters<typeof bracketDrawing>[4] = [],
 ): void {
-  installPrint(printLayout(knockout, colours, pageLabel, markWinners));
+  installPrint(printLayout(knockout, colours, pageLabel, markWinners, below));
 }
 
 function installPrint({ style, bands }: PrintLayout): void {
@@ -242,6 +244,7 @@ export function printBracket(
   colours: DrawingColours,
   pageLabel: (n: number, of: number) => string,
   markWinners = false,
+  below: Parameters<typeof bracketDrawing>[4] = [],
 ): void {
-  printPrepared(printLayout(knockout, colours, pageLabel, markWinners));
+  printPrepared(printLayout(knockout, colours, pageLabel, markWinners, below));
 }

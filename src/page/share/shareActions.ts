@@ -1,10 +1,11 @@
 import type { Theme } from '@mui/material';
 import { S } from '../../generated/l10n/index.ts';
-import type { ResultsDao, TournamentsDao } from '../../model/dao/index.ts';
+import type { LinkedDao, ResultsDao, TournamentsDao } from '../../model/dao/index.ts';
 import type { Knockout, TournamentResults } from '../../model/entity/index.ts';
 import { shareLinkFor, TRANSFER_MEDIA_TYPE, writeTransfer } from '../../model/transfer/index.ts';
 import { showSnackbar } from '../../util/show_snackbar.ts';
-import { appResults } from '../../view_model/index.ts';
+import { appLinkedDao, appResults, whenAppLinkedDao } from '../../view_model/index.ts';
+import { linkedBelow } from './linkedBelow.ts';
 import { bracketDrawing } from '../../bracket/draw/bracketDrawing.ts';
 import { bracketImage, type BracketImage } from './bracketImage.ts';
 import { drawingColours, printColours } from '../../bracket/draw/drawingColours.ts';
@@ -24,20 +25,28 @@ function saveNamedFile(name: string, blob: Blob): void {
   showSnackbar(S.current.shareFileSaved(name), 3000);
 }
 
-/** Saves one tournament as `<title>.brackwell.json`, with `results`, its results (the editor's, as on screen). */
+/** A tournament's linked brackets as stored (the editor stores each change of them at once), for the file. */
+const linkedOf = (k: Knockout) => appLinkedDao()?.get(k);
+
+/** Saves one tournament as `<title>.brackwell.json`, with `results`, its results (the editor's, as on screen), and its linked brackets. */
 export function exportTournament(knockout: Knockout, results?: TournamentResults): void {
-  const text = writeTransfer([knockout], true, (t) => (results?.tournamentId === t.id ? results : undefined));
+  const text = writeTransfer([knockout], true, (t) => (results?.tournamentId === t.id ? results : undefined), linkedOf);
   saveNamedFile(exportFileName(knockout.title), new Blob([text], { type: TRANSFER_MEDIA_TYPE }));
 }
 
 /**
  * Saves every stored tournament in one file named after today's date, each with its
- * stored results. Waits for the results repository when it is still opening: a
- * backup without them would lose them on the way back.
+ * stored results and linked brackets. Waits for their repositories when they are
+ * still opening: a backup without them would lose them on the way back.
  */
-export async function backUpAll(dao: TournamentsDao, now = new Date(), results: Promise<ResultsDao | undefined> = appResults()): Promise<void> {
-  const stored = await results;
-  const text = writeTransfer(dao.tournaments(), true, stored && ((t) => stored.get(t)));
+export async function backUpAll(
+  dao: TournamentsDao,
+  now = new Date(),
+  results: Promise<ResultsDao | undefined> = appResults(),
+  linked: Promise<LinkedDao | undefined> = whenAppLinkedDao(),
+): Promise<void> {
+  const [stored, links] = await Promise.all([results, linked]);
+  const text = writeTransfer(dao.tournaments(), true, stored && ((t) => stored.get(t)), links && ((k) => links.get(k)));
   saveNamedFile(backupFileName(now), new Blob([text], { type: TRANSFER_MEDIA_TYPE }));
 }
 
@@ -48,14 +57,14 @@ export async function importFromPicker(dao: TournamentsDao): Promise<void> {
 /** The app's own address: where it is served from, without the route or a fragment. */
 export const appAddress = () => location.href;
 
-/** Shows the link to `knockout` with `results`, its results (the editor's, as on screen). */
+/** Shows the link to `knockout` with `results`, its results (the editor's, as on screen), and its linked brackets. */
 export async function showShareLink(knockout: Knockout, results?: TournamentResults): Promise<void> {
   const own = results?.tournamentId === knockout.id ? results : undefined;
-  await ShareLinkDialog.show(await shareLinkFor(knockout, appAddress(), own), knockout.title ?? '');
+  await ShareLinkDialog.show(await shareLinkFor(knockout, appAddress(), own, linkedOf(knockout)), knockout.title ?? '');
 }
 
 async function imageOf(knockout: Knockout, theme: Theme, markWinners: boolean): Promise<BracketImage> {
-  return bracketImage(bracketDrawing(knockout, drawingColours(theme), true, markWinners));
+  return bracketImage(bracketDrawing(knockout, drawingColours(theme), true, markWinners, linkedBelow(knockout, linkedOf(knockout))));
 }
 
 const imageName = (knockout: Knockout, image: BracketImage) =>
@@ -98,7 +107,7 @@ export async function shareImage(knockout: Knockout, theme: Theme, markWinners =
 }
 
 export function printTournament(knockout: Knockout, markWinners = false): void {
-  printBracket(knockout, printColours(), (n, of) => S.current.sharePrintPage(n, of), markWinners);
+  printBracket(knockout, printColours(), (n, of) => S.current.sharePrintPage(n, of), markWinners, linkedBelow(knockout, linkedOf(knockout)));
 }
 
 /** Saves the results sheet as a PNG (an SVG when no canvas can hold it), in the theme on screen. */

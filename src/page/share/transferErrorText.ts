@@ -13,6 +13,9 @@ const texts: Record<TransferErrorReason, (s: S) => string> = {
   damagedLink: (s) => s.shareErrorDamagedLink,
   badResult: (s) => s.shareErrorBadResult,
   unknownMatch: (s) => s.shareErrorUnknownMatch,
+  linkedMissingMatch: (s) => s.linkedBadRecords(s.linkedFaultMissingMatch),
+  linkedCycle: (s) => s.linkedBadRecords(s.linkedFaultCycle),
+  badLinked: (s) => s.linkedBadRecords(s.linkedFaultOther),
 };
 
 /** What is wrong with a bad result, where a text says more than `shareErrorBadResult`. */

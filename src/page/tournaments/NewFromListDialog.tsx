@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Box,
   Button,
@@ -7,16 +7,27 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
+  FormControl,
   FormControlLabel,
+  FormLabel,
+  Radio,
+  RadioGroup,
   TextField,
   Typography,
 } from '@mui/material';
 import { S } from '../../generated/l10n/index.ts';
 import { Knockout } from '../../model/entity/index.ts';
+import { buildDoubleElimination, type LinkedBrackets } from '../../model/entity/linked/index.ts';
 import { showDialog } from '../../util/navigation/index.ts';
 import { isPlainEnter, selectDefaultOnFocus } from '../../util/quick_entry/index.ts';
 import { shuffled } from '../../util/shuffle.ts';
-import { parsePlayerList, type PlayerList } from '../../view_model/index.ts';
+import { appLinkedDao, parsePlayerList, whenAppLinkedDao, type PlayerList } from '../../view_model/index.ts';
+
+/** What Done creates: the tournament, and for a double elimination its linked brackets. */
+export interface NewFromList {
+  readonly knockout: Knockout;
+  readonly linked?: LinkedBrackets;
+}
 
 /**
  * Creates a tournament of exactly the players of a pasted or typed list, seeded in list
@@ -24,23 +35,38 @@ import { parsePlayerList, type PlayerList } from '../../view_model/index.ts';
  */
 export const NewFromListDialog = {
   /** Resolves with the new knockout on Done, undefined on Cancel or dismissal. */
-  show(): Promise<Knockout | undefined> {
-    return showDialog<Knockout>((close) => <_NewFromListDialog close={close} />);
+  async show(): Promise<Knockout | undefined> {
+    return (await NewFromListDialog.showCreated())?.knockout;
+  },
+
+  /** Resolves with the new knockout and the linked brackets of its format on Done, undefined on Cancel or dismissal. */
+  showCreated(): Promise<NewFromList | undefined> {
+    return showDialog<NewFromList>((close) => <_NewFromListDialog close={close} />);
   },
 };
 
-function _NewFromListDialog({ close }: { close: (result?: Knockout) => void }) {
+function _NewFromListDialog({ close }: { close: (result?: NewFromList) => void }) {
   const s = S.of();
   const [title, setTitle] = useState(() => S.current.tournamentDialogDefaultTitle);
   const [text, setText] = useState('');
   const [shuffle, setShuffle] = useState(false);
+  const [format, setFormat] = useState<'single' | 'double'>('single');
+  // A double elimination's other brackets are kept in their own collection: offered
+  // once it is open (start-up opens it in the background, so it may still be on its way).
+  const [canDouble, setCanDouble] = useState(() => appLinkedDao() !== undefined);
+  useEffect(() => {
+    let open = true;
+    void whenAppLinkedDao().then((dao) => open && setCanDouble(dao !== undefined));
+    return () => void (open = false);
+  }, []);
   const list = useMemo(() => parsePlayerList(text), [text]);
   const playersField = useRef<HTMLTextAreaElement>(null);
 
   const onDone = () => {
     if (list.problem !== undefined) return;
     const names = shuffle ? shuffled(list.names) : list.names;
-    close(Knockout.fromNames(title, S.current.tournamentDialogDefaultDesc, names));
+    const knockout = Knockout.fromNames(title, S.current.tournamentDialogDefaultDesc, names);
+    close(format === 'double' ? { knockout, linked: buildDoubleElimination(knockout) } : { knockout });
   };
 
   return (
@@ -83,6 +109,13 @@ function _NewFromListDialog({ close }: { close: (result?: Knockout) => void }) {
             label={s.newFromListShuffle}
           />
           <_Preview list={list} shuffle={shuffle} />
+          <FormControl>
+            <FormLabel id="new-from-list-format">{s.linkedFormat}</FormLabel>
+            <RadioGroup row aria-labelledby="new-from-list-format" value={format} onChange={(e) => setFormat(e.target.value === 'double' ? 'double' : 'single')}>
+              <FormControlLabel value="single" control={<Radio />} label={s.linkedSingleElimination} />
+              <FormControlLabel value="double" control={<Radio />} label={s.linkedDoubleElimination} disabled={!canDouble} />
+            </RadioGroup>
+          </FormControl>
         </Box>
       </DialogContent>
       <DialogActions>

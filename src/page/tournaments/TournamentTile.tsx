@@ -4,13 +4,16 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { useAtomValue, useStore } from 'jotai';
 import { S } from '../../generated/l10n/index.ts';
 import { duplicateKnockout, Knockout, type Tournament } from '../../model/entity/index.ts';
+import { duplicateLinked } from '../../model/entity/linked/index.ts';
 import { pushPage, routeHash, useBackCloses, type HistoryMode } from '../../util/navigation/index.ts';
 import { DeleteConfirmationDialog } from '../../util/widget/delete_confirmation_dialog/DeleteConfirmationDialog.tsx';
 import { showSnackbar, UNDO_OFFER_MS } from '../../util/show_snackbar.ts';
 import {
   deleteTournament,
+  appLinkedDao,
   appResults,
   historyDaoProvider,
+  whenAppLinkedDao,
   KnockoutEditMode,
   knockoutEditModeProvider,
   knockoutProvider,
@@ -81,11 +84,20 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
       void dao.update(result);
     } else if (entry === TournamentPopupMenu.duplicate) {
       // Not awaited: the repository follows its outcome and reports a failure.
-      if (tournament instanceof Knockout) void dao.add(duplicateKnockout(tournament));
+      if (tournament instanceof Knockout) {
+        const copy = duplicateKnockout(tournament);
+        void dao.add(copy);
+        // Its third-place match, consolation bracket or double elimination come along, built anew on the copy.
+        const linked = appLinkedDao();
+        const formats = linked && duplicateLinked(linked.get(tournament), copy);
+        if (linked && formats && formats.brackets.length > 0) {
+          linked.put(copy, formats).catch((e: unknown) => showSnackbar(S.current.overflowActionFailed(e instanceof Error ? e.message : String(e)), 4000));
+        }
+      }
     } else {
       // Always asked here: the delete_confirm preference governs only the bracket.
       if ((await DeleteConfirmationDialog.show()) !== true) return;
-      const deletion = deleteTournament(dao, container.get(historyDaoProvider), tournament, undefined, appResults());
+      const deletion = deleteTournament(dao, container.get(historyDaoProvider), tournament, undefined, appResults(), whenAppLinkedDao());
       showSnackbar(S.current.snackbarTournamentDeleted, UNDO_OFFER_MS, {
         action: { label: S.current.snackbarUndo, onAction: deletion.undo },
         onExpire: deletion.expire,

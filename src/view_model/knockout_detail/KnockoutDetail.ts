@@ -1,4 +1,4 @@
-import type { HistoryDao, ResultsDao, TournamentsDao } from '../../model/dao/index.ts';
+import type { TournamentsDao } from '../../model/dao/index.ts';
 import {
   canDeleteSide,
   canShufflePlaces,
@@ -19,10 +19,10 @@ import {
   type HistoryWrite,
   kindOf,
   type Node,
-  type ResultChange,
   setField,
   Shadow,
   type Step,
+  type StepParts,
 } from '../../model/history/index.ts';
 import { MAX_WRITE_DEPTH } from '../../store/index.ts';
 import { Position } from '../../util/position.ts';
@@ -36,6 +36,8 @@ import { KnockoutResults } from './KnockoutResults.ts';
 import { ResultsNotifier } from './ResultsNotifier.ts';
 import type { RecordedResult } from '../../model/entity/result/index.ts';
 import { UndoStateNotifier } from './UndoState.ts';
+import type { KnockoutDetailOptions } from './KnockoutDetailOptions.ts';
+import { LinkedEditor } from './LinkedEditor.ts';
 
 export type { EditEvent, Refusal } from './EditEvent.ts';
 export type { UndoState } from './UndoState.ts';
@@ -47,15 +49,6 @@ export type { Command } from '../../model/entity/index.ts';
  * level and above the player or winner of the deepest match.
  */
 const RECORD_LEVELS_BESIDE_MATCHES = 2;
-
-export interface KnockoutDetailOptions {
-  /** The history collection's repository, looked up at the moment of use; undefined keeps history in memory only. */
-  history?: () => HistoryDao | undefined;
-  /** The clock that tells keystrokes of one step from those of the next. */
-  now?: () => number;
-  /** The results repository, once its collection is open; undefined keeps results in memory only. */
-  results?: () => Promise<ResultsDao | undefined>;
-}
 
 /**
  * The one knockout editor: every bracket edit goes through it. Each edit changes the
@@ -76,6 +69,8 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
   /** The open tournament's results; changes with every result step. */
   readonly results = new ResultsNotifier();
   readonly #results: KnockoutResults;
+  /** The open tournament's linked brackets; a change of them is a step with no change of the tree. */
+  readonly linked: LinkedEditor;
   readonly #events = new Set<(e: EditEvent) => void>();
 
   constructor(dao: () => TournamentsDao, options: KnockoutDetailOptions = {}) {
@@ -85,16 +80,18 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     this.#now = options.now ?? Date.now;
     this.#results = new KnockoutResults(this.results, {
       dao: options.results ?? (() => Promise.resolve(undefined)),
-      perform: (command, change) => this.perform(command, undefined, change),
+      perform: (command, result) => this.perform(command, undefined, result && { result }),
       failed: (error) => this.#emit({ kind: 'resultsNotStored', error }),
     });
+    this.linked = new LinkedEditor(this, options.linked);
   }
 
   /** Opens a knockout: the state takes it and its champion in one copy; its history comes with it. */
   set knockout(k: Knockout) {
     this.#openHistory(k);
     this.#results.open(k);
-    this.assign(this.state.copyWith({ knockout: k, winner: k.rootMatch?.getWinnerPlayer() }));
+    this.linked.open(k);
+    this.assign(this.state.copyWith({ knockout: k, winner: this.linked.champion(k) }));
   }
 
   set round(r: number | undefined) {
@@ -180,16 +177,17 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
    * Carries out a command as one step: runs it, finds what it changed, records that,
    * and stores the knockout. An edit the store could not write (records nested
    * deeper than it writes) is changed back at once and reported to the edit
-   * listeners; the result is then undefined.
+   * listeners; the result is then undefined. `parts` is what the step changes beside
+   * the tree: with them it is a step even when the tree is unchanged.
    */
-  perform<R>(command: Command<R>, typing?: { object: Node; field: number }, resultChange?: ResultChange): R | undefined {
+  perform<R>(command: Command<R>, typing?: { object: Node; field: number }, parts?: StepParts): R | undefined {
     const k = this.#open();
     const before = this.#shadowOf(k);
     const result = command(k);
     const raw = before.changes();
     let step: Step | undefined;
     let written: HistoryWrite | undefined;
-    if (raw.length > 0 || resultChange !== undefined) {
+    if (raw.length > 0 || parts !== undefined) {
       // An edit that moves no object (a decision, a name) keeps every place in the
       // tree: the shadow takes in the changed objects only.
       const shape = raw.some((c) => kindOf(c.before) !== undefined || kindOf(c.after) !== undefined);
@@ -206,12 +204,12 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
       if (shape) this.#shadow = after;
       else before.refresh(lists.forward.map((c) => c.target));
       const history = this.#historyOf(k);
-      written = history.record(lists, this.#shadow!.fingerprint, this.#now(), typing, resultChange);
+      written = history.record(lists, this.#shadow!.fingerprint, this.#now(), typing, parts);
       step = history.newest;
     } else if (typing === undefined) {
       this.#history?.seal();
     }
-    this.#changed(k, step, written, resultChange !== undefined);
+    this.#changed(k, step, written, parts?.result !== undefined);
     return result;
   }
 
@@ -270,6 +268,7 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     try {
       this.#apply(k, list(step));
       this.#results.travel(step, list(step) === step.backward);
+      this.linked.travel(step, list(step) === step.backward);
     } catch (error) {
       if (!(error instanceof HistoryMismatchError)) throw error;
       // Nothing was changed: a history that does not fit is let go, and undo starts afresh.
@@ -289,7 +288,7 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
    * a change of the open knockout reaches the store.
    */
   #changed(k: Knockout, step: Step | undefined, history: HistoryWrite | undefined, results = false): void {
-    const champion = k.rootMatch?.getWinnerPlayer();
+    const champion = this.linked.champion(k);
     try {
       if (champion !== this.state.winner) this.winner = champion;
     } finally {
@@ -334,7 +333,7 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     this.#results.takeBack(k, step);
     const w = history.dropNewest(this.#shadow!.fingerprint);
     this.#histories.write(k, unwritten === undefined ? w : { ...w, dropped: [...w.dropped, ...unwritten.dropped] }, history);
-    const champion = k.rootMatch?.getWinnerPlayer();
+    const champion = this.linked.champion(k);
     if (champion !== this.state.winner) this.winner = champion;
     this.#publishUndoState();
     this.#emit({ kind: 'refused', why: 'tooDeep' });

@@ -2,6 +2,7 @@ import { atom } from 'jotai/vanilla';
 import { Unit } from '../../util/unit.ts';
 import { appResults } from '../providers/appResults.ts';
 import { historyDaoProvider } from '../providers/historyDaoProvider.ts';
+import { appLinkedDao, whenAppLinkedDao } from '../providers/appLinkedDao.ts';
 import { tournamentsDaoProvider } from '../providers/tournamentsDaoProvider.ts';
 import { KnockoutDetail } from './KnockoutDetail.ts';
 import { KnockoutEditMode } from './KnockoutEditMode.ts';
@@ -12,7 +13,11 @@ import { KnockoutEditMode } from './KnockoutEditMode.ts';
  */
 export const knockoutProvider = atom(
   (get) =>
-    new KnockoutDetail(() => get(tournamentsDaoProvider), { history: () => get(historyDaoProvider), results: appResults }),
+    new KnockoutDetail(() => get(tournamentsDaoProvider), {
+      history: () => get(historyDaoProvider),
+      results: appResults,
+      linked: { dao: appLinkedDao, whenDao: whenAppLinkedDao },
+    }),
 );
 
 /** What a tap on a connector does; `select` whenever a detail screen opens. */

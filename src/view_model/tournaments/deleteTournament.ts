@@ -1,20 +1,20 @@
-import type { HistoryDao, ResultsDao, TournamentsDao } from '../../model/dao/index.ts';
+import type { HistoryDao, LinkedDao, ResultsDao, TournamentsDao } from '../../model/dao/index.ts';
 import type { Tournament } from '../../model/entity/index.ts';
 
 /** A deletion that can still be taken back, until it is final. */
 export interface PendingDeletion {
   /** Brings the tournament back under its old key, with its history. */
   undo(): void;
-  /** Makes the deletion final: the tournament's history and results go too. */
+  /** Makes the deletion final: the tournament's history, results and linked brackets go too. */
   expire(): void;
 }
 
 /**
- * Deletes a tournament at once and keeps its history and results until the deletion
- * is made final, so an Undo brings back the tournament with its undo steps and
- * results together (both are kept under the tournament's key, which it gets back). Only
- * the first of `undo` and `expire` counts. A run that ends before either leaves an
- * orphaned history and results, which start-up deletes.
+ * Deletes a tournament at once and keeps its history, results and linked brackets
+ * until the deletion is made final, so an Undo brings back the tournament with its
+ * undo steps, results and linked brackets together (all are kept under the
+ * tournament's key, which it gets back). Only the first of `undo` and `expire` counts.
+ * A run that ends before either leaves orphaned records, which start-up deletes.
  */
 export function deleteTournament(
   dao: TournamentsDao,
@@ -22,6 +22,7 @@ export function deleteTournament(
   tournament: Tournament,
   onFailure: (error: unknown) => void = () => undefined,
   results?: ResultsDao | Promise<ResultsDao | undefined>,
+  linked?: LinkedDao | Promise<LinkedDao | undefined>,
 ): PendingDeletion {
   const key = tournament.storeKey;
   dao.delete(tournament).catch(onFailure);
@@ -37,8 +38,9 @@ export function deleteTournament(
       settled = true;
       if (typeof key === 'number') {
         history?.drop(key);
-        // The results repository may still be opening: its record goes once it is open.
+        // The results and linked repositories may still be opening: their records go once they are open.
         void Promise.resolve(results).then((r) => r?.drop(key), onFailure);
+        void Promise.resolve(linked).then((l) => l?.drop(key), onFailure);
       }
     },
   };

@@ -1,3 +1,10 @@
+/** An English ordinal: 1st, 2nd, 3rd, 4th, 11th, 12th, 13th, 21st. */
+function ordinalEn(n: number): string {
+  const teen = n % 100 >= 11 && n % 100 <= 13;
+  const suffix = teen ? 'th' : (['th', 'st', 'nd', 'rd'][n % 10] ?? 'th');
+  return `${n}${suffix}`;
+}
+
 /** The English message table. Its shape is the type every other table must match. */
 export const messagesEn = {
   appName: 'Brackwell',
@@ -127,6 +134,7 @@ export const messagesEn = {
   shareErrorResultTooManySets: 'A result in the file has more than 9 sets.',
   shareErrorResultNoSets: 'A result in the file has a list of sets with no set in it.',
   shareErrorResultsNotKept: 'The file has results, and results cannot be kept on this device just now. Nothing was imported from it.',
+  shareErrorLinkedNotKept: 'The file has linked brackets (a third-place match, a consolation bracket or a double elimination), and they cannot be kept on this device just now. Nothing was imported from it.',
   shareErrorRead: 'The file could not be read.',
   shareErrorAt: (path: string) => `Where: ${path}`,
   sharePrintPage: (n: number, of: number) => `Page ${n} of ${of}`,
@@ -272,6 +280,31 @@ export const messagesEn = {
   a11ySheetHelp: 'Arrow keys move between matches, Enter or Space opens a match.',
   shareSaveResultsImage: 'Save results image',
   sharePrintResults: 'Print results',
+  // Linked brackets: third place, consolation, double elimination, standings.
+  linkedAddThirdPlace: 'Add third-place match',
+  linkedRemoveThirdPlace: 'Remove third-place match',
+  linkedAddConsolation: 'Add consolation bracket',
+  linkedRemoveConsolation: 'Remove consolation bracket',
+  linkedHeadingThirdPlace: 'Third place',
+  linkedHeadingConsolation: 'Consolation',
+  linkedHeadingLosers: "Losers' bracket",
+  linkedHeadingGrandFinal: 'Grand final',
+  linkedHeadingGrandFinalReset: 'Grand final, deciding match',
+  linkedLoserOf: (n: number) => `Loser of match ${n}`,
+  linkedWinnerOf: (n: number) => `Winner of match ${n}`,
+  linkedCheckResult: 'Check this result',
+  linkedKeepResult: 'Keep',
+  linkedStandings: 'Standings',
+  linkedPlace: (from: number, to: number) => (from === to ? ordinalEn(from) : `${ordinalEn(from)}–${ordinalEn(to)}`),
+  linkedConsolationWinner: 'Consolation winner',
+  linkedFormat: 'Format',
+  linkedSingleElimination: 'Single elimination',
+  linkedDoubleElimination: 'Double elimination',
+  linkedBadRecords: (detail: string) => `The linked brackets in this file do not fit its tournament: ${detail}`,
+  linkedFaultMissingMatch: 'a route leads to a match that does not exist',
+  linkedFaultMissingBracket: 'a route leads to a bracket that does not exist',
+  linkedFaultCycle: 'its routes lead round in a circle',
+  linkedFaultOther: 'a linked bracket is not complete',
 };
 
 

@@ -9,6 +9,8 @@ import type { Player } from '../player/Player.ts';
 import { addConsolation } from './addConsolation.ts';
 import { addThirdPlace } from './addThirdPlace.ts';
 import { buildDoubleElimination } from './buildDoubleElimination.ts';
+import { duplicateKnockout } from '../knockout/duplicateKnockout.ts';
+import { duplicateLinked } from './duplicateLinked.ts';
 import { LinkedBracket, LinkedBrackets, slotKey } from './LinkedBrackets.ts';
 import { LinkedBracketsError, type LinkedBracketsFault } from './LinkedBracketsError.ts';
 import { matchLevels } from './matchLevels.ts';
@@ -357,5 +359,21 @@ describe('linked brackets from outside are refused by what is wrong with them', 
     linked.byId('b1')!.rootMatch.setWinnerOn(Position.top);
     linked.byId('b2')!.rootMatch.setWinnerOn(Position.top);
     expect(() => resolveRoutes(k, linked)).toThrow(LinkedBracketsError);
+  });
+});
+
+describe('duplicateLinked', () => {
+  it('builds the same formats anew on a duplicate, routed to its own matches, nothing decided', () => {
+    const k = Knockout.fromNames('Cup', '', ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H']);
+    const single = addConsolation(k, addThirdPlace(k, new LinkedBrackets(k.id)));
+    const double = buildDoubleElimination(k);
+    for (const source of [single, double]) {
+      const copy = duplicateKnockout(k);
+      const linked = duplicateLinked(source, copy);
+      expect(linked.tournamentId).toBe(copy.id);
+      expect(linked.brackets.map((b) => b.kind)).toEqual(source.brackets.map((b) => b.kind));
+      validateLinkedBrackets(copy, linked);
+      expect(() => validateLinkedBrackets(k, linked)).toThrow(LinkedBracketsError);
+    }
   });
 });

@@ -7,6 +7,7 @@ import { isPlainEnter, selectDefaultOnFocus } from '../../../util/quick_entry/in
 import { knockoutProvider, tournamentsDaoProvider } from '../../../view_model/index.ts';
 import { useNotifierState } from '../../useNotifierState.ts';
 import { KnockoutProgress } from './KnockoutProgress.tsx';
+import { KnockoutStandings } from './KnockoutStandings.tsx';
 
 /** The champion (or that the tournament is not over), the tournament's title, then the players and decided matches. */
 export function KnockoutInfoTab() {
@@ -61,6 +62,7 @@ export function KnockoutInfoTab() {
       />
       {/* Added lines follow the fixed row and field. */}
       <KnockoutProgress knockout={knockout} />
+      <KnockoutStandings knockout={knockout} />
     </Box>
   );
 }

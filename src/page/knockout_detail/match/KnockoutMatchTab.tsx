@@ -18,6 +18,7 @@ import { RadialMatchMenu } from './RadialMatchMenu.tsx';
 import { menuReach } from './radial/layoutMenus.ts';
 import { useTaps } from '../../../bracket/surface/useTaps.ts';
 import { useBracketSurface } from '../../../bracket/surface/useBracketSurface.ts';
+import { LinkedLayer } from './LinkedLayer.ts';
 
 /** The menu area lies this far inside the tab on every side. */
 const MENU_INSET_PX = 8;
@@ -44,7 +45,8 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
   const [markWinners] = useState(() => readPreference(container.get(sharedPreferenceProvider), 'mark_winners'));
   const paint = { accent: _getPaintColor(theme, true), grey: _getPaintColor(theme, false), markWinners };
 
-  const { viewport, content, view, contentSize, screen, watchFit, followView, moveTo, transform } = useBracketSurface();
+  // `linked`: the linked brackets (third place, consolation, a double elimination's), drawn below the main bracket.
+  const { viewport, content, view, below: linked, drawn, contentSize, screen, watchFit, followView, moveTo, transform } = useBracketSurface<LinkedLayer>();
 
   // Each layout drawn goes on to the tree that keyboards and screen readers use; only
   // that tree renders again for it, never the whole tab.
@@ -53,6 +55,10 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
     (t: Tournament | undefined) => {
       view.current?.show(t);
       if (view.current !== undefined) contentSize.current = view.current.size;
+      if (view.current !== undefined && linked.current !== undefined) {
+        contentSize.current = linked.current.show(t, view.current.placement, view.current.size);
+        drawn.current = linked.current.drawn;
+      }
       layouts.publish(view.current?.placement);
     },
     [layouts],
@@ -88,8 +94,20 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
       screen: screen.current,
     });
     view.current = v;
+    const showLinked = () => {
+      if (linked.current !== undefined) contentSize.current = linked.current.show(knockout, v.placement, v.size);
+      drawn.current = linked.current?.drawn;
+    };
+    linked.current = new LinkedLayer(
+      container,
+      content.current!,
+      { range: visibleRange(transform.current, screen.current), paint, background: theme.palette.background.default },
+      showLinked,
+    );
     show(knockout);
     const stopFollowing = followWindowResize(v, { screen, contentSize, followView, transform });
+    // After the main bracket's own resize handling, which sizes the content for it alone.
+    window.addEventListener('resize', showLinked);
     // Taps are resolved from where the finger or mouse lifted (below); a name's tap
     // opens its menu on the click that follows it, whatever element the browser gives
     // that click. A name's button pressed without a pointer (a screen reader's action,
@@ -110,6 +128,9 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
     v.content.addEventListener('pointerdown', onPointerDown);
     return () => {
       stopFollowing();
+      window.removeEventListener('resize', showLinked);
+      linked.current?.dispose();
+      linked.current = undefined;
       v.content.removeEventListener('click', onClick);
       v.content.removeEventListener('pointerdown', onPointerDown);
       v.dispose();
@@ -121,6 +142,7 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
 
   useLayoutEffect(() => {
     view.current?.setPaint(paint);
+    linked.current?.setPaint(paint);
   });
 
   // A tap resolves against the layout and transform of this very moment, at the point
@@ -130,8 +152,9 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
     const laidOut = view.current?.placement;
     if (laidOut === undefined) return false;
     const rect = viewport.current!.getBoundingClientRect();
-    const hit = resolveTap(laidOut, transform.current, { x: e.clientX - rect.left, y: e.clientY - rect.top });
-    if (hit === undefined) return false;
+    const at = { x: e.clientX - rect.left, y: e.clientY - rect.top };
+    const hit = resolveTap(laidOut, transform.current, at);
+    if (hit === undefined) return linked.current?.tap(transform.current, at, { x: rect.left, y: rect.top }) ?? false;
     if (hit.kind === 'name') {
       // Not taken: the browser's own mouse events and click follow, as after any press
       // of a button, so the menu opened on that click shows no keyboard focus ring.
@@ -228,7 +251,7 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
       <div style={{ position: 'absolute', inset: MENU_INSET_PX, pointerEvents: 'none' }}>
         <RadialMatchMenu />
       </div>
-      <FitToScreenButton view={view} viewport={viewport} contentSize={contentSize} transform={transform} moveTo={moveTo} watch={watchFit} keepClear={MENU_CORNER} />
+      <FitToScreenButton view={view} viewport={viewport} contentSize={contentSize} transform={transform} moveTo={moveTo} watch={watchFit} keepClear={MENU_CORNER} drawn={drawn} />
       <PlayerMenu chosen={menu} onClose={closeMenu} onDone={menuDone} />
     </div>
   );

@@ -1,0 +1,92 @@
+import { S } from '../../../generated/l10n/index.ts';
+import type { Tournament } from '../../../model/entity/index.ts';
+import { LinkedBracketsView } from '../../../bracket/draw/LinkedBracketsView.ts';
+import { linkedTexts, LinkedSections } from '../../../bracket/draw/linkedSections.ts';
+import type { Paint } from '../../../bracket/draw/BracketPainter.ts';
+import type { ContentRange, ViewTransform } from '../../../bracket/layout/index.ts';
+import type { Point } from '../../../bracket/layout/ViewTransform.ts';
+import { shownBrackets } from '../../../model/entity/linked/index.ts';
+import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider, type CellContainer } from '../../../view_model/index.ts';
+
+/** Space between the main bracket (or its "Empty") and the first linked heading's gap. */
+const EMPTY_MAIN_PX = 48;
+
+/**
+ * The Match tab's linked brackets: drawn into the bracket's content below the main
+ * bracket, redrawn with it after every write of the tournament and whenever the
+ * editor's linked brackets change, and the target of the taps the main bracket did
+ * not take. A tap on a side chooses its winner in the "Choose winner" mode only:
+ * players are added and removed in the main bracket.
+ */
+export class LinkedLayer {
+  readonly #view: LinkedBracketsView;
+  readonly #sections = new LinkedSections();
+  readonly #element = document.createElement('div');
+  #stop: () => void;
+  /** The size of the main and linked brackets together, from the origin; undefined while there are no linked brackets. */
+  drawn: { width: number; height: number } | undefined;
+
+  constructor(
+    readonly container: CellContainer,
+    readonly content: HTMLElement,
+    options: { range: ContentRange; paint: Paint; background: string },
+    redraw: () => void,
+  ) {
+    const s = S.current;
+    this.#element.dataset.testid = 'linked-brackets';
+    this.#view = new LinkedBracketsView(this.#element, {
+      ...options,
+      checkLabel: s.linkedCheckResult,
+      keep: { label: s.linkedKeepResult, onKeep: (matchId) => container.get(knockoutProvider).linked.confirm(matchId) },
+    });
+    this.#stop = container.get(knockoutProvider).linked.addListener(() => redraw());
+  }
+
+  /**
+   * Draws the linked brackets of `tournament` below the main bracket (`main`, its
+   * laid-out size) and returns the size the whole content needs for both, given the
+   * size the main bracket's view takes (`mainSize`).
+   */
+  show(tournament: Tournament | undefined, main: { width: number; height: number } | undefined, mainSize: { width: number; height: number }) {
+    const state = this.container.get(knockoutProvider).linked.state;
+    const resolution = tournament !== undefined && state.knockout === tournament ? state.resolve() : undefined;
+    const sections =
+      resolution === undefined
+        ? []
+        : this.#sections.sections(shownBrackets(state.linked), resolution, linkedTexts(S.current));
+    if (this.#element.parentNode !== this.content) this.content.append(this.#element);
+    this.#view.show(sections, main?.height ?? EMPTY_MAIN_PX);
+    const linked = this.#view.size;
+    this.drawn = sections.length === 0 ? undefined : { width: Math.max(main?.width ?? 0, linked.width), height: linked.height };
+    const size = { width: Math.max(mainSize.width, linked.width), height: Math.max(mainSize.height, linked.height) };
+    this.content.style.width = `${size.width}px`;
+    this.content.style.height = `${size.height}px`;
+    return size;
+  }
+
+  setRange(range: ContentRange): void {
+    this.#view.setRange(range);
+  }
+
+  setPaint(paint: Paint): void {
+    this.#view.setPaint(paint);
+  }
+
+  /**
+   * Carries out a tap the main bracket did not take; true when it landed on a linked
+   * side. A tap on a "Keep" button is left to the button's own click.
+   */
+  tap(t: ViewTransform, screen: Point, viewportOrigin: Point): boolean {
+    const hit = this.#view.hit(t, screen, viewportOrigin);
+    if (hit === undefined || hit.kind === 'keep') return false;
+    const editor = this.container.get(knockoutProvider).linked;
+    if (this.container.get(knockoutEditModeProvider) === KnockoutEditMode.select) editor.decide(hit.matchId, hit.position);
+    return true;
+  }
+
+  dispose(): void {
+    this.#stop();
+    this.#view.dispose();
+    this.#element.remove();
+  }
+}
