@@ -1,6 +1,7 @@
 import { BrokenBracketError, Knockout, type Tournament } from '../../model/entity/index.ts';
 import { BracketPainter, type Paint } from './BracketPainter.ts';
 import { placeBracket, refreshPlacement, sameRange, type _Order, type BracketPlacement, type ContentRange } from '../layout/index.ts';
+import { coverContent } from './coverContent.ts';
 
 type Size = { readonly width: number; readonly height: number };
 type Rect = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
@@ -162,11 +163,6 @@ export class BracketView {
   }
 
   #resize(): void {
-    const width = Math.max(this.#screen.width, this.#placement?.width ?? 0);
-    const height = Math.max(this.#screen.height, this.#placement?.height ?? 0);
-    if (width === this.#size.width && height === this.#size.height) return;
-    this.#size = { width, height };
-    this.content.style.width = `${width}px`;
-    this.content.style.height = `${height}px`;
+    this.#size = coverContent(this.content, this.#screen, this.#placement, this.#size);
   }
 }

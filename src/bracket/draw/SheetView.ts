@@ -2,6 +2,7 @@ import type { S } from '../../generated/l10n/index.ts';
 import { SHEET_BOX_HEIGHT_PX, SHEET_BOX_WIDTH_PX, SHEET_NUMBER_PX, SHEET_ROW_PX, type SheetBox, type SheetPlacement, type SheetSide } from '../sheet/placeSheet.ts';
 import { overlaps, sameRange, type ContentRange } from '../layout/index.ts';
 import { boxLabel, boxState, entrantText, markText, roundName, spokenEntrant } from './sheetTexts.ts';
+import { coverContent } from './coverContent.ts';
 
 type Size = { readonly width: number; readonly height: number };
 
@@ -234,12 +235,7 @@ export class SheetView {
   };
 
   #resize(): void {
-    const width = Math.max(this.#screen.width, this.#placement?.width ?? 0);
-    const height = Math.max(this.#screen.height, this.#placement?.height ?? 0);
-    if (width === this.#size.width && height === this.#size.height) return;
-    this.#size = { width, height };
-    this.content.style.width = `${width}px`;
-    this.content.style.height = `${height}px`;
+    this.#size = coverContent(this.content, this.#screen, this.#placement, this.#size);
   }
 
   #draw(): void {

@@ -4,7 +4,7 @@ import { S } from '../../generated/l10n/index.ts';
 import { showDialog } from '../../util/navigation/index.ts';
 import { showSnackbar } from '../../util/show_snackbar.ts';
 import type { LiveStatus } from '../../view_model/live/liveConnection.ts';
-import { copyText } from '../share/ShareLinkDialog.tsx';
+import { linkActions } from '../share/linkActions.ts';
 import { qrSvg } from '../share/qrSvg.ts';
 import { liveStatusText } from './liveStatusText.ts';
 
@@ -95,19 +95,8 @@ function _LinkBlock({ id, label, help, link, title }: { id: string; label: strin
   const s = S.of();
   const [showQr, setShowQr] = useState(false);
   const svg = useMemo(() => (showQr ? qrSvg(link) : undefined), [link, showQr]);
-  const canShare = typeof navigator.share === 'function';
   let field: HTMLInputElement | null = null;
-  const copy = async () => {
-    const ok = await copyText(link, field);
-    showSnackbar(ok ? s.shareCopied : s.shareCopyFailed, ok ? 1500 : 4000);
-  };
-  const share = async () => {
-    try {
-      await navigator.share({ title, url: link });
-    } catch (e) {
-      if (!(e instanceof DOMException && e.name === 'AbortError')) showSnackbar(s.overflowActionFailed(String(e)), 4000);
-    }
-  };
+  const { canShare, copy, share } = linkActions(link, title, () => field);
   return (
     <Box component="section" aria-label={label} sx={{ mt: 1.5 }}>
       <TextField

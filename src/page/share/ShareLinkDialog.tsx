@@ -2,20 +2,8 @@ import { useMemo } from 'react';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import { S } from '../../generated/l10n/index.ts';
 import { showDialog } from '../../util/navigation/index.ts';
-import { showSnackbar } from '../../util/show_snackbar.ts';
+import { linkActions } from './linkActions.ts';
 import { qrSvg } from './qrSvg.ts';
-
-/** Copies through the clipboard API, else through a selection; false when neither works. */
-export async function copyText(text: string, field: HTMLInputElement | null): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    if (field === null) return false;
-    field.select();
-    return document.execCommand('copy');
-  }
-}
 
 export const ShareLinkDialog = {
   show(link: string, title: string): Promise<void> {
@@ -26,20 +14,8 @@ export const ShareLinkDialog = {
 function _ShareLinkDialog({ link, title, close }: { link: string; title: string; close: () => void }) {
   const s = S.of();
   const svg = useMemo(() => qrSvg(link), [link]);
-  const canShare = typeof navigator.share === 'function';
   let field: HTMLInputElement | null = null;
-  const copy = async () => {
-    const ok = await copyText(link, field);
-    showSnackbar(ok ? s.shareCopied : s.shareCopyFailed, ok ? 1500 : 4000);
-  };
-  const share = async () => {
-    try {
-      await navigator.share({ title, url: link });
-    } catch (e) {
-      // Dismissing the share sheet is no failure.
-      if (!(e instanceof DOMException && e.name === 'AbortError')) showSnackbar(s.overflowActionFailed(String(e)), 4000);
-    }
-  };
+  const { canShare, copy, share } = linkActions(link, title, () => field);
   return (
     <Dialog open onClose={close} aria-labelledby="share-link-title" fullWidth maxWidth="xs">
       <DialogTitle id="share-link-title">{s.shareLinkDialogTitle}</DialogTitle>

@@ -208,14 +208,8 @@ export function printLayoutOf(drawing: BracketDrawing, edges: readonly number[],
 }
 
 /** Puts the print layout into the document, in place of an earlier one. Only it is printed. */
-export function preparePrint(
-  knockout: Knockout,
-  colours: DrawingColours,
-  pageLabel: (n: number, of: number) => string,
-  markWinners = false,
-  below: Parameters<typeof bracketDrawing>[4] = [],
-): void {
-  installPrint(printLayout(knockout, colours, pageLabel, markWinners, below));
+export function preparePrint(...bracket: Parameters<typeof printLayout>): void {
+  installPrint(printLayout(...bracket));
 }
 
 function installPrint({ style, bands }: PrintLayout): void {
@@ -239,12 +233,6 @@ export function printPrepared(layout: PrintLayout): void {
 }
 
 /** Prints the bracket; the print layout is removed once the browser is done with it. */
-export function printBracket(
-  knockout: Knockout,
-  colours: DrawingColours,
-  pageLabel: (n: number, of: number) => string,
-  markWinners = false,
-  below: Parameters<typeof bracketDrawing>[4] = [],
-): void {
-  printPrepared(printLayout(knockout, colours, pageLabel, markWinners, below));
+export function printBracket(...bracket: Parameters<typeof printLayout>): void {
+  printPrepared(printLayout(...bracket));
 }
