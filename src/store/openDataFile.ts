@@ -7,6 +7,7 @@ import type { CheckedRead, FileHandle, FileLock, FileSystem } from './fs/FileSys
 import { pruneDamaged } from './pruneDamaged.ts';
 import { receivedScan, scanPlanOf } from './remoteScan.ts';
 import { type ScanResult, scanFramesInSlices } from './replayFrames.ts';
+import { nextTask } from './nextTask.ts';
 
 /** A collection's data file, open and repaired, with what replay found in it. */
 export interface OpenedDataFile {
@@ -31,15 +32,7 @@ function pauseBetweenSlices(): Promise<void> {
   // Node: the check-phase callback, which runs after pending I/O without a message's cost.
   const immediate = (globalThis as { setImmediate?: (run: () => void) => unknown }).setImmediate;
   if (typeof immediate === 'function') return new Promise((resolve) => immediate(resolve));
-  // A message, not a timer: chained zero-delay timers are held back 4 ms each.
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
+  return nextTask();
 }
 
 /**

@@ -25,6 +25,7 @@ import {
   takePreloadedOpen,
 } from './opfsPreload.ts';
 import type { ScanRequest } from './scanWorker.ts';
+import { nextTask } from '../nextTask.ts';
 
 /** A request's value, and the buffers to hand over with it. */
 export type OpfsAnswer = [unknown, Transferable[]];
@@ -122,17 +123,6 @@ function _sendToScan(): void {
   }
 }
 
-/** Resolves in a task of its own, after the messages already waiting (a zero-delay timer is held back when chained). */
-function _nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
-}
 
 function _handedBack(buffer: ArrayBuffer): void {
   _copiesOut--;
@@ -315,7 +305,7 @@ export const opfsHandlers: { readonly [K in OpfsOp]: OpfsHandler<K> } = {
     // The queue runs the parts asked for one after the other without leaving the
     // task; copy buffers handed back meanwhile are only seen between tasks, and the
     // scan worker would get its parts once the whole file was read.
-    if (r.scan !== undefined) await _nextTask();
+    if (r.scan !== undefined) await nextTask();
     const want = Math.max(0, Math.min(length, r.size - r.read));
     // Without the scan worker the page is sent each part, which it copies into the whole file.
     const into = r.bytes ? r.bytes.subarray(r.read, r.read + want) : new Uint8Array(want);
