@@ -19,13 +19,13 @@ export class LiveNotKeptError extends Error {
 
 /**
  * Stores a tournament the other devices changed: through the editor when it has the
- * tournament open (its screen redraws, and the change joins its undo steps), else
- * straight to the store.
+ * tournament open (its screen redraws; the change is no undo step of this device),
+ * else straight to the store.
  */
 export function saveThrough(container: CellContainer, tournaments: TournamentsDao): SaveTournament {
   return (k) => {
     const editor = container.get(knockoutProvider);
-    if (editor.state.knockout === k) editor.updateKnockout();
+    if (editor.state.knockout === k) editor.takeOutsideChange();
     else void tournaments.update(k);
   };
 }

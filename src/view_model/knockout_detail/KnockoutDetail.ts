@@ -1,29 +1,6 @@
 import type { HistoryDao, ResultsDao, TournamentsDao } from '../../model/dao/index.ts';
-import {
-  canDeleteSide,
-  canShufflePlaces,
-  type Command,
-  deleteSide,
-  insertGroup,
-  insertPlayer,
-  type Knockout,
-  type Match,
-  type Player,
-  shufflePlaces,
-} from '../../model/entity/index.ts';
-import {
-  applyChanges,
-  changeLists,
-  EditHistory,
-  HistoryMismatchError,
-  type HistoryWrite,
-  kindOf,
-  type Node,
-  type ResultChange,
-  setField,
-  Shadow,
-  type Step,
-} from '../../model/history/index.ts';
+import { canDeleteSide, canShufflePlaces, type Command, deleteSide, insertGroup, insertPlayer, type Knockout, type Match, type Player, shufflePlaces } from '../../model/entity/index.ts';
+import { applyChanges, changeLists, EditHistory, HistoryMismatchError, type HistoryWrite, kindOf, type Node, type ResultChange, setField, Shadow, type Step } from '../../model/history/index.ts';
 import { MAX_WRITE_DEPTH } from '../../store/index.ts';
 import { Position } from '../../util/position.ts';
 import type { RandomWords } from '../../util/shuffle.ts';
@@ -33,6 +10,7 @@ import { isRefusal } from './isRefusal.ts';
 import { KnockoutDetailState } from './KnockoutDetailState.ts';
 import { KnockoutHistories } from './KnockoutHistories.ts';
 import { KnockoutResults } from './KnockoutResults.ts';
+import { takeOutsideChange, undoOverwritesOutside } from './KnockoutOutsideChange.ts';
 import { ResultsNotifier } from './ResultsNotifier.ts';
 import type { RecordedResult } from '../../model/entity/result/index.ts';
 import { UndoStateNotifier } from './UndoState.ts';
@@ -136,6 +114,14 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
    */
   updateKnockout(): void {
     this.perform(() => undefined);
+  }
+
+  // ---- A change from another device: stored, no step of this device's history (KnockoutOutsideChange.ts) ----
+  takeOutsideChange(): void {
+    const k = this.#open();
+    const w = takeOutsideChange(this.#shadowOf(k), this.#historyOf(k));
+    if (w === 'restart') this.#history = this.#histories.restart(k, (this.#shadow = new Shadow(k)).fingerprint);
+    if (w !== undefined) this.#changed(k, undefined, w === 'restart' ? undefined : w);
   }
 
   /** A keystroke in a player's name field: one step per field until it blurs or typing pauses. */
@@ -267,6 +253,12 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     if (k === undefined || history === undefined) return false;
     const step = move(history);
     if (step === undefined) return false;
+    if (list(step) === step.backward && undoOverwritesOutside(step, this.#shadowOf(k))) {
+      this.#history = this.#histories.restart(k, this.#shadowOf(k).fingerprint); // its older steps lead through it
+      this.#publishUndoState();
+      this.#emit({ kind: 'refused', why: 'changedElsewhere' });
+      return false;
+    }
     try {
       this.#apply(k, list(step));
       this.#results.travel(step, list(step) === step.backward);
