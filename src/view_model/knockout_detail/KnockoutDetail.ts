@@ -122,6 +122,16 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     const w = takeOutsideChange(this.#shadowOf(k), this.#historyOf(k));
     if (w === 'restart') this.#history = this.#histories.restart(k, (this.#shadow = new Shadow(k)).fingerprint);
     if (w !== undefined) this.#changed(k, undefined, w === 'restart' ? undefined : w);
+    this.#dropStale(k);
+  }
+
+  /** Undo stops at a step of this device that another device has changed since: its history starts afresh, in words. */
+  #dropStale(k: Knockout): void {
+    const newest = this.#history?.newest;
+    if (newest === undefined || !undoOverwritesOutside(newest, this.#shadowOf(k))) return;
+    this.#history = this.#histories.restart(k, this.#shadowOf(k).fingerprint);
+    this.#publishUndoState();
+    this.#emit({ kind: 'refused', why: 'changedElsewhere' });
   }
 
   /** A keystroke in a player's name field: one step per field until it blurs or typing pauses. */
@@ -253,12 +263,6 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     if (k === undefined || history === undefined) return false;
     const step = move(history);
     if (step === undefined) return false;
-    if (list(step) === step.backward && undoOverwritesOutside(step, this.#shadowOf(k))) {
-      this.#history = this.#histories.restart(k, this.#shadowOf(k).fingerprint); // its older steps lead through it
-      this.#publishUndoState();
-      this.#emit({ kind: 'refused', why: 'changedElsewhere' });
-      return false;
-    }
     try {
       this.#apply(k, list(step));
       this.#results.travel(step, list(step) === step.backward);
@@ -272,6 +276,7 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     history.fingerprint = this.#shadow!.fingerprint;
     this.#changed(k, undefined, { cleared: [], put: [], head: history.head(), dropped: [] }, step.result !== undefined);
     this.#emit({ kind: 'restored' });
+    this.#dropStale(k);
     return true;
   }
 

@@ -92,24 +92,43 @@ describe('a change from another device', () => {
     expect(shown(d.k)).toEqual(['none', 'bottom', 'Ann', 'Cup']);
   });
 
-  it.each<[string, (d: Device) => void, (o: Knockout) => void, string[]]>([
+  type Row = [string, (d: Device) => void, (o: Knockout) => void, string[]];
+  it.each<Row>(([
     ['a decision changed since', (d) => d.editor.setWinner(semi1(d.k), Position.top), (o) => semi1(o).setWinnerOn(Position.bottom), ['bottom', 'none', 'Ann', 'Cup']],
     ['a name changed since', (d) => d.editor.renamePlayer(semi1(d.k).playerTop!, 'Anna'), (o) => void (semi1(o).playerTop!.name = 'Annie'), ['none', 'none', 'Annie', 'Cup']],
     ['a decision undone since', (d) => d.editor.setWinner(semi1(d.k), Position.top), (o) => semi1(o).setWinnerOn(Position.top), ['none', 'none', 'Ann', 'Cup']],
-  ])('an undo that would set back %s is refused, saying so, and the bracket stays as stored', async (_, local, elsewhere, after) => {
+  ] as Row[]).flatMap(([what, ...rest]): Row[] => [[what, ...rest], [`${what} (the app restarted before Undo)`, ...rest]]))(
+    'Undo stops, saying so, at %s on another device, the bracket as stored; the same after a restart', async (what, local, elsewhere, after) => {
     const d = await new Device().open();
     d.editor.retitle('Spring cup');
     d.editor.endTyping();
     local(d);
+    d.editor.setWinner(semi2(d.k), Position.top);
+    expect(d.events).toEqual([]);
     d.fromElsewhere(elsewhere);
+    expect(d.editor.undoState.getSnapshot().canUndo).toBe(true);
+    if (what.endsWith('restarted before Undo)')) await d.reopen();
+    // The own last change is undone; the one below it was changed elsewhere since.
+    expect(d.editor.undo()).toBe(true);
     const expected = [...after.slice(0, 3), 'Spring cup'];
-    expect(d.editor.undo()).toBe(false);
-    expect(d.events).toEqual([{ kind: 'refused', why: 'changedElsewhere' }]);
     expect(shown(d.k)).toEqual(expected);
-    // The older steps led through the refused one: none is offered, here or after a restart.
+    expect(d.events.slice(-2)).toEqual([{ kind: 'restored' }, { kind: 'refused', why: 'changedElsewhere' }]);
+    // The older steps led through the one let go: none is offered, here or after a restart.
     expect(d.editor.undoState.getSnapshot()).toEqual({ canUndo: false, canRedo: false });
+    expect(d.editor.undo()).toBe(false);
     await d.reopen();
     expect(shown(d.k)).toEqual(expected);
+    expect(d.editor.undoState.getSnapshot().canUndo).toBe(false);
+  });
+
+  it('that changes this device’s last change stops Undo at once, also across a restart', async () => {
+    const d = await new Device().open();
+    d.editor.setWinner(semi1(d.k), Position.top);
+    d.fromElsewhere((o) => semi1(o).setWinnerOn(Position.bottom));
+    expect(d.events).toEqual([{ kind: 'refused', why: 'changedElsewhere' }]);
+    expect(d.editor.undoState.getSnapshot().canUndo).toBe(false);
+    await d.reopen();
+    expect(shown(d.k)).toEqual(['bottom', 'none', 'Ann', 'Cup']);
     expect(d.editor.undoState.getSnapshot().canUndo).toBe(false);
   });
 

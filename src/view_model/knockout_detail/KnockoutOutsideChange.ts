@@ -26,13 +26,17 @@ export function takeOutsideChange(shadow: Shadow, history: EditHistory): History
 
 /**
  * Whether undoing `step` now would overwrite a value an outside change gave since the
- * step was made. Such an undo is refused rather than applied: it would silently take
- * back another device's change. The state after the step is still the state now
- * (its fingerprint) unless an outside change came in between; then each field the
- * undo sets must still hold the value the step gave it. A step that moved objects
- * pairs no field before with one after, so after an outside change it is undone
- * only when it sets object fields alone (the objects it puts back keep their fields
- * as they are now).
+ * step was made: it would silently take back another device's change. The editor asks
+ * this of its newest step whenever one comes up (an outside change came in, an undo
+ * was done) and lets such a step go with every older one, which lead through it,
+ * saying so; so a history in memory or on disk never offers such an undo (a crash
+ * between the files cannot bring one back as a keystroke behind its step).
+ *
+ * The state after the step is still the state now (its fingerprint) unless an outside
+ * change came in between; then each field the undo sets must still hold the value the
+ * step gave it. A step that moved objects pairs no field before with one after, so
+ * after an outside change it is undone only when it sets object fields alone (the
+ * objects it puts back keep their fields as they are now).
  */
 export function undoOverwritesOutside(step: Step, shadow: Shadow): boolean {
   if (step.after === undefined || step.after === shadow.fingerprint) return false;

@@ -240,7 +240,7 @@ export const messagesEn = {
   liveByCoOrganiser: 'co-organiser',
   liveNoIds: 'This tournament was stored by an older version without the identifiers live sharing needs, so it cannot go live.',
   // Live, kept in step: undo beside other devices' changes.
-  liveUndoChangedElsewhere: 'This cannot be undone: another device has changed it since.',
+  liveUndoChangedElsewhere: 'Another device has changed your last change since: it can no longer be undone.',
   // The results sheet: its page, the matches ready to play, round names, result marks, its image and print.
   resultsTitle: 'Results',
   resultsReadyToPlay: 'Ready to play',

@@ -236,7 +236,7 @@ export const messagesJa: MessageTable = {
   liveByCoOrganiser: '共同運営者',
   liveNoIds: 'このトーナメントは、ライブ共有に必要な識別子のない古い版で保存されているため、ライブ共有できません。',
   // Live, kept in step: undo beside other devices' changes.
-  liveUndoChangedElsewhere: 'ほかの端末でその後に変更されたため、元に戻せません。',
+  liveUndoChangedElsewhere: '直前の変更がその後ほかの端末で変更されたため、元に戻せなくなりました。',
   // The results sheet: its page, the matches ready to play, round names, result marks, its image and print.
   resultsTitle: '結果',
   resultsReadyToPlay: '対戦可能',
