@@ -93,7 +93,7 @@ export function copySaver(
     const dao = started.container.get(tournamentsDaoProvider);
     let stored: Knockout;
     try {
-      stored = (await importTournaments(dao, [copy], await appResults())).added[0] as Knockout;
+      stored = (await importTournaments(dao, [copy], await appResults(), { keepTitles: join !== undefined })).added[0] as Knockout;
       await join?.afterImport(started, stored);
     } catch (e) {
       // The store is open but refused the write: the viewer stays, and the page says why.
