@@ -215,6 +215,16 @@ describe('live', () => {
     await won(organiser, s.defaultPlayerName(1)).waitFor({ timeout: 10_000 });
     await screens.tapSide({ player: s.defaultPlayerName(3) });
     await won(co, s.defaultPlayerName(3)).waitFor({ timeout: 10_000 });
+    // Each phone's Undo takes back its own last change: the co-organiser's decision, not the
+    // organiser's that came in after it, which stays on both phones.
+    const coUndo = co.getByRole('button', { name: s.a11yUndo });
+    await tapWhenStill(co, coUndo);
+    await won(organiser, s.defaultPlayerName(1)).waitFor({ state: 'detached', timeout: 10_000 });
+    await won(co, s.defaultPlayerName(1)).waitFor({ state: 'detached' });
+    for (const page of [organiser, co]) await won(page, s.defaultPlayerName(3)).waitFor();
+    await expect.poll(() => coUndo.isDisabled()).toBe(true);
+    await coScreens.tapSide({ player: s.defaultPlayerName(1) });
+    await won(organiser, s.defaultPlayerName(1)).waitFor({ timeout: 10_000 });
 
     // Apart: the final decided one way on each phone while the server is down.
     await live.kill('SIGKILL');
