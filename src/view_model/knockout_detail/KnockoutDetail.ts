@@ -12,7 +12,7 @@ import { KnockoutHistories } from './KnockoutHistories.ts';
 import { KnockoutResults } from './KnockoutResults.ts';
 import { takeOutsideChange, undoOverwritesOutside } from './KnockoutOutsideChange.ts';
 import { ResultsNotifier } from './ResultsNotifier.ts';
-import type { RecordedResult } from '../../model/entity/result/index.ts';
+import type { RecordedResult, TournamentResults } from '../../model/entity/result/index.ts';
 import { UndoStateNotifier } from './UndoState.ts';
 
 export type { EditEvent, Refusal } from './EditEvent.ts';
@@ -117,18 +117,19 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
   }
 
   // ---- A change from another device: stored, no step of this device's history (KnockoutOutsideChange.ts) ----
-  takeOutsideChange(): void {
+  takeOutsideChange(results?: TournamentResults): void {
     const k = this.#open();
     const w = takeOutsideChange(this.#shadowOf(k), this.#historyOf(k));
     if (w === 'restart') this.#history = this.#histories.restart(k, (this.#shadow = new Shadow(k)).fingerprint);
     if (w !== undefined) this.#changed(k, undefined, w === 'restart' ? undefined : w);
+    if (results !== undefined) this.#results.replace(k, results);
     this.#dropStale(k);
   }
 
   /** Undo stops at a step of this device that another device has changed since: its history starts afresh, in words. */
   #dropStale(k: Knockout): void {
     const newest = this.#history?.newest;
-    if (newest === undefined || !undoOverwritesOutside(newest, this.#shadowOf(k))) return;
+    if (newest === undefined || !undoOverwritesOutside(newest, this.#shadowOf(k), this.results.getSnapshot())) return;
     this.#history = this.#histories.restart(k, this.#shadowOf(k).fingerprint);
     this.#publishUndoState();
     this.#emit({ kind: 'refused', why: 'changedElsewhere' });

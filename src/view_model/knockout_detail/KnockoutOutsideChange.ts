@@ -1,3 +1,4 @@
+import { recordedResultJson, type RecordedResult, type TournamentResults } from '../../model/entity/result/index.ts';
 import { type EditHistory, Fresh, getField, type HistoryWrite, kindOf, Ref, type Shadow, type Step } from '../../model/history/index.ts';
 
 /**
@@ -38,7 +39,10 @@ export function takeOutsideChange(shadow: Shadow, history: EditHistory): History
  * after an outside change it is undone only when it sets object fields alone (the
  * objects it puts back keep their fields as they are now).
  */
-export function undoOverwritesOutside(step: Step, shadow: Shadow): boolean {
+export function undoOverwritesOutside(step: Step, shadow: Shadow, results: TournamentResults): boolean {
+  // A result is kept beside the tree: a change of it alone leaves the fingerprint as it was.
+  const r = step.result;
+  if (r !== undefined && !sameResult(results.get(r.matchId), r.after)) return true;
   if (step.after === undefined || step.after === shadow.fingerprint) return false;
   const isObject = (v: unknown) => v instanceof Ref || v instanceof Fresh;
   const moves = step.forward.some((c) => isObject(c.value)) || step.backward.some((c) => isObject(c.value));
@@ -48,3 +52,6 @@ export function undoOverwritesOutside(step: Step, shadow: Shadow): boolean {
     return o === undefined || !Object.is(getField(o, c.field), c.value);
   });
 }
+
+const sameResult = (a: RecordedResult | undefined, b: RecordedResult | undefined): boolean =>
+  a === b || (a !== undefined && b !== undefined && JSON.stringify(recordedResultJson(a)) === JSON.stringify(recordedResultJson(b)));
