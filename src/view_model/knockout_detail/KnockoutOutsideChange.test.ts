@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HistoryDao, openHistoryCollection, TournamentsDao, type HistoryEntry } from '../../model/dao/index.ts';
-import { insertPlayer, Knockout, Match, Player, tournamentCodecs, Winner, type Tournament } from '../../model/entity/index.ts';
+import { insertPlayer, Knockout, Match, Player, recordResult, tournamentCodecs, Winner, type Tournament } from '../../model/entity/index.ts';
 import { historyCodecs } from '../../model/history/index.ts';
 import { adoptLive } from '../../model/live/adoptLive.ts';
 import { replayLive } from '../../model/live/replayLive.ts';
@@ -148,5 +148,17 @@ describe('a change from another device', () => {
     expect(d.editor.undo()).toBe(true);
     expect(shown(d.k)).toEqual(['top', 'none', 'Ann', 'Cup 2026']);
     expect(d.editor.undo()).toBe(false);
+  });
+
+  it('stops Undo at a result another device has changed since, and takes the other device\'s results in with no step', async () => {
+    const d = await new Device().open();
+    d.editor.setWinner(semi2(d.k), Position.top);
+    d.editor.enterResult(semi1(d.k), recordResult({ kind: 'points', top: 21, bot: 15 }));
+    expect(shown(d.k)).toEqual(['top', 'top', 'Ann', 'Cup']);
+    const theirs = recordResult({ kind: 'points', top: 21, bot: 19 });
+    d.editor.takeOutsideChange(d.editor.results.getSnapshot().with(semi1(d.k).id!, theirs));
+    expect(d.editor.results.getSnapshot().get(semi1(d.k).id)).toEqual(theirs);
+    expect(d.events).toEqual([{ kind: 'refused', why: 'changedElsewhere' }]);
+    expect(d.editor.undoState.getSnapshot().canUndo).toBe(false);
   });
 });
