@@ -16,6 +16,7 @@ const sections: [string, () => Promise<void>][] = [
   ['first tournament opening after start (Chromium)', () => import('./openingBench.ts').then((m) => m.runOpeningBench())],
   ["first visit on a phone's network (Chromium, throttled)", () => import('./openingBench.ts').then((m) => m.runFirstVisitBench())],
   ['live: a decision reaching spectators, against a bare ws broadcast', () => import('./liveBench.ts').then((m) => m.runLiveBench())],
+  ['live links of a 256-player tournament against its share link (Chromium)', () => import('./liveLinkBench.ts').then((m) => m.runLiveLinkBench())],
 ];
 
 const only = process.argv.slice(2);

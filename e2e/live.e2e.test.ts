@@ -84,7 +84,7 @@ async function launch(): Promise<Page> {
 /** Taps "More options" of the top screen, then an entry. */
 async function menu(page: Page, entry: string) {
   await tapWhenStill(page, page.getByRole('button', { name: s.a11yMoreOptions }).last());
-  await tapWhenStill(page, page.getByRole('menuitem', { name: entry }));
+  await tapWhenStill(page, page.getByRole('menuitem', { name: entry, exact: true }));
 }
 
 /** The app's fixed colours of the title bar, as the audit of every screen lets them pass; nothing else. */
@@ -215,6 +215,16 @@ describe('live', () => {
     await won(organiser, s.defaultPlayerName(1)).waitFor({ timeout: 10_000 });
     await screens.tapSide({ player: s.defaultPlayerName(3) });
     await won(co, s.defaultPlayerName(3)).waitFor({ timeout: 10_000 });
+    // Each phone's Undo takes back its own last change: the co-organiser's decision, not the
+    // organiser's that came in after it, which stays on both phones.
+    const coUndo = co.getByRole('button', { name: s.a11yUndo });
+    await tapWhenStill(co, coUndo);
+    await won(organiser, s.defaultPlayerName(1)).waitFor({ state: 'detached', timeout: 10_000 });
+    await won(co, s.defaultPlayerName(1)).waitFor({ state: 'detached' });
+    for (const page of [organiser, co]) await won(page, s.defaultPlayerName(3)).waitFor();
+    await expect.poll(() => coUndo.isDisabled()).toBe(true);
+    await coScreens.tapSide({ player: s.defaultPlayerName(1) });
+    await won(organiser, s.defaultPlayerName(1)).waitFor({ timeout: 10_000 });
 
     // Apart: the final decided one way on each phone while the server is down.
     await live.kill('SIGKILL');
@@ -238,6 +248,66 @@ describe('live', () => {
       await reloadWhenStored(page);
       await finalWon(page, s.defaultPlayerName(3), 2).waitFor({ state: 'attached', timeout: 20_000 });
     }
+    for (const context of contexts.splice(0)) await closeWhenStored(context);
+  });
+
+  it('three phones by touch: the co-organiser\'s result reaches the organiser and the spectator\'s results sheet; the server killed mid-event loses nothing it acknowledged', async () => {
+    const organiser = await launch();
+    const screens = new AppScreens(organiser, s, false, 'touch');
+    await organiser.goto(appUrl);
+    await screens.createTournament('League', 2);
+    await screens.openTournament('League');
+    await menu(organiser, s.goLive);
+    const dialog = organiser.getByRole('dialog', { name: s.liveDialogTitle });
+    const coLink = await dialog.getByTestId('live-link-co-organiser').inputValue({ timeout: 20_000 });
+    const spectatorLink = await dialog.getByTestId('live-link-spectator').inputValue();
+    await tapWhenStill(organiser, dialog.getByRole('button', { name: s.shareClose }));
+    await dialog.waitFor({ state: 'detached' });
+
+    const spectator = await launch();
+    await spectator.goto(spectatorLink);
+    const co = await launch();
+    const coScreens = new AppScreens(co, s, false, 'touch');
+    await co.goto(coLink);
+    await tapWhenStill(co, co.getByRole('button', { name: s.liveJoin }));
+    await coScreens.bar.waitFor({ timeout: 20_000 });
+
+    // The co-organiser enters a walkover for match 1 on the results sheet.
+    await menu(co, s.resultsTitle);
+    await tapWhenStill(co, co.locator('[data-ready-match="1"]'));
+    const result = co.getByRole('dialog');
+    await tapWhenStill(co, result.getByRole('button', { name: s.resultKindWalkover, exact: true }));
+    await tapWhenStill(co, result.getByRole('group', { name: s.resultWalkoverSide }).getByRole('button', { name: s.defaultPlayerName(2) }));
+    await tapWhenStill(co, result.getByRole('button', { name: s.done, exact: true }));
+    await result.waitFor({ state: 'detached' });
+
+    // The spectator's sheet is read only: each box a picture named by its text.
+    const walkover = (page: Page) => page.getByRole('img', { name: new RegExp(s.a11ySheetWalkover(s.defaultPlayerName(1))) });
+    await won(organiser, s.defaultPlayerName(1)).waitFor({ timeout: 10_000 });
+    await tapWhenStill(spectator, spectator.getByRole('tab', { name: s.resultsTitle }));
+    await walkover(spectator).waitFor({ timeout: 10_000 });
+
+    // Mid-event: the organiser's decision, acknowledged once the others have it, then the server is killed.
+    await screens.tapSide({ player: s.defaultPlayerName(3) });
+    await won(co, s.defaultPlayerName(3)).waitFor({ timeout: 10_000 });
+    await live.kill('SIGKILL');
+    live = await startLiveProcess({ LIVE_DB: database, LIVE_ALLOWED_ORIGINS: allowed, LIVE_PORT: String(live.port) });
+    // A fresh look at what the server kept: the spectator's page and the co-organiser's app reloaded.
+    await spectator.reload();
+    await tapWhenStill(spectator, spectator.getByRole('tab', { name: s.resultsTitle }));
+    await walkover(spectator).waitFor({ timeout: 20_000 });
+    await tapWhenStill(spectator, spectator.getByRole('tab', { name: s.knockoutTabMatch }));
+    await won(spectator, s.defaultPlayerName(3)).waitFor({ timeout: 20_000 });
+    await reloadWhenStored(co);
+    await won(co, s.defaultPlayerName(3)).waitFor({ timeout: 20_000 });
+    await won(co, s.defaultPlayerName(1)).waitFor();
+    // And after reconnecting, the co-organiser's next change still reaches the others.
+    // Back from the results sheet, which the reload kept on top, to the bracket.
+    await tapWhenStill(co, co.getByRole('button', { name: s.a11yBack }).last());
+    await co.getByTestId('sheet-layer').waitFor({ state: 'detached' });
+    await coScreens.tapSide({ final: 'bottom' });
+    await finalWon(organiser, s.defaultPlayerName(3), 2).waitFor({ state: 'attached', timeout: 20_000 });
+    await finalWon(spectator, s.defaultPlayerName(3), 2).waitFor({ state: 'attached', timeout: 20_000 });
     for (const context of contexts.splice(0)) await closeWhenStored(context);
   });
 });

@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { openTournamentStore } from '../test/tournamentStore.ts';
 import { LiveDao, openLiveCollection } from '../src/model/dao/LiveDao.ts';
-import { Knockout, Winner } from '../src/model/entity/index.ts';
+import { Knockout, recordResult, resultsCodecs, TournamentResults, Winner } from '../src/model/entity/index.ts';
+import { openResultsCollection, ResultsDao } from '../src/model/dao/index.ts';
+import { setAppResults } from '../src/view_model/providers/appResults.ts';
 import { LiveAddressError, liveCodecs } from '../src/model/live/index.ts';
 import { MemoryFileSystem } from '../src/store/index.ts';
 import { Position } from '../src/util/position.ts';
@@ -190,5 +192,42 @@ describe('the live client', () => {
     await organiser.close();
     await co.close();
     await own.kill();
+  });
+
+  test('the organiser\'s results reach spectators with their decisions, and the results a tournament went live with', async () => {
+    const organiser = await organiserStore();
+    const opened = await openTournamentStore(organiser.fs, '/results');
+    for (const codec of resultsCodecs()) opened.store.registerCodec(codec);
+    const collection = (await openResultsCollection(opened.store))!;
+    const results = new ResultsDao(collection);
+    setAppResults(Promise.resolve(results));
+    try {
+      const cup = Knockout.create('Cup', '', 2);
+      await organiser.dao.add(cup);
+      const [semi1, semi2] = [cup.rootMatch!.matchTop!, cup.rootMatch!.matchBot!];
+      semi1.setWinnerOn(Position.top);
+      await organiser.dao.update(cup);
+      await results.put(cup, new TournamentResults(cup.id, [[semi1.id!, recordResult({ kind: 'walkover', absent: Position.bottom })]]));
+      const session = await goLive(cup, organiser.dao, organiser.live, (k) => void organiser.dao.update(k), server.http);
+      const watcher = spectator(server.http, session.link.document, session.link.tokens.spectator!);
+      await watcher.until(() => watcher.views.at(-1)?.results?.get(semi1.id) !== undefined);
+
+      // Entered as the editor does: the decision stored, then the result.
+      semi2.setWinnerOn(Position.bottom);
+      await organiser.dao.update(cup);
+      const score = recordResult({ kind: 'points', top: 15, bot: 21 });
+      await results.put(cup, results.get(cup).with(semi2.id!, score));
+      await watcher.until(() => watcher.views.at(-1)?.results?.get(semi2.id) !== undefined);
+      const last = watcher.views.at(-1)!;
+      expect(last.knockout.rootMatch!.matchBot!.winner).toBe(Winner.bottom);
+      expect([...last.results!.entries()]).toEqual([...results.get(cup).entries()]);
+      watcher.stop();
+      await stopLive(cup, organiser.live, server.http);
+    } finally {
+      setAppResults(undefined);
+      await collection.close();
+      await opened.close();
+      await organiser.close();
+    }
   });
 });

@@ -2,7 +2,7 @@ import type { Root } from 'react-dom/client';
 import { LiveTournamentPage } from '../page/live/LiveTournamentPage.tsx';
 import { SharedLinkFailurePage } from '../page/share/SharedTournamentPage.tsx';
 import { readLiveFragment } from '../model/live/liveFragment.ts';
-import { TransferError } from '../model/transfer/index.ts';
+import { TransferError, type TransferEntry } from '../model/transfer/index.ts';
 import type { Knockout } from '../model/entity/index.ts';
 import { liveOrigin } from '../view_model/live/liveServer.ts';
 import { liveDao } from '../view_model/live/liveDao.ts';
@@ -29,7 +29,7 @@ export function startLiveViewer(root: Root, hash: string): void {
     return;
   }
   // The bracket shown when "Save a copy" (or "Join") was tapped: the copy is of what the user saw.
-  let knockout: Knockout | undefined;
+  let knockout: Knockout | TransferEntry | undefined;
   let state: () => Uint8Array = () => new Uint8Array();
   const save = copySaver(
     root,
@@ -53,8 +53,8 @@ export function startLiveViewer(root: Root, hash: string): void {
       <LiveTournamentPage
         origin={liveOrigin()}
         link={link}
-        onSaveCopy={(k, shared) => {
-          knockout = k;
+        onSaveCopy={(k, shared, results) => {
+          knockout = results === undefined ? k : { knockout: k, results };
           state = shared;
           return save();
         }}

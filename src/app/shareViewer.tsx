@@ -96,7 +96,7 @@ export function copySaver(
       // Its results and linked brackets (a third-place match, a double elimination's) come along with the copy.
       const linked = copy instanceof Knockout ? undefined : copy.linked;
       const linkedDao = linked !== undefined && linked.brackets.length > 0 ? await whenAppLinkedDao() : undefined;
-      stored = (await importTournaments(dao, [copy], await appResults(), linkedDao)).added[0] as Knockout;
+      stored = (await importTournaments(dao, [copy], await appResults(), linkedDao, { keepTitles: join !== undefined })).added[0] as Knockout;
       await join?.afterImport(started, stored);
     } catch (e) {
       // The store is open but refused the write: the viewer stays, and the page says why.

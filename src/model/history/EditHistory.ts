@@ -156,6 +156,18 @@ export class EditHistory {
     return { cleared, put: [step], head: this.head(), dropped };
   }
 
+  /**
+   * The tournament changed from outside, with no step of its own (another device's
+   * change): the undoable steps stay, the redoable ones go, as a new step would clear
+   * them, and the history stands at the new state.
+   */
+  changedOutside(fingerprint: number): HistoryWrite {
+    this.#typing = undefined;
+    const cleared = this.steps.splice(this.#top).map((s) => s.seq).reverse();
+    this.fingerprint = fingerprint;
+    return { cleared, put: [], head: this.head(), dropped: [] };
+  }
+
   /** Moves back over the newest step and gives it (its backward list is to be applied), or nothing; the caller sets the fingerprint. */
   undo(): Step | undefined {
     if (!this.canUndo) return undefined;

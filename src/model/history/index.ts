@@ -1,7 +1,7 @@
 export { EditHistory, type HistoryWrite } from './EditHistory.ts';
 export { Shadow, changeLists, type RawChange } from './Shadow.ts';
 export { applyChanges, HistoryMismatchError } from './applyChanges.ts';
-export { kindOf, setField, type Node } from './graph.ts';
+export { getField, kindOf, setField, type Node } from './graph.ts';
 export {
   HistoryHead,
   HistoryStepRecord,

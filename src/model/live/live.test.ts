@@ -4,7 +4,7 @@ import * as Y from 'yjs';
 import { deleteSide, insertPlayer, Knockout, Match, Player, Winner } from '../entity/index.ts';
 import { decodeShareFragment, encodeShareFragment, SHARE_FRAGMENT_PREFIX } from '../transfer/index.ts';
 import { Position } from '../../util/position.ts';
-import { appendLiveSteps, liveBase, liveSteps, startLiveDoc } from './liveDoc.ts';
+import { appendLiveSteps, liveBase, liveCarriesResults, liveSteps, startLiveDoc } from './liveDoc.ts';
 import { LiveRecorder } from './LiveRecorder.ts';
 import type { LiveStep } from './liveSteps.ts';
 import { replayLive } from './replayLive.ts';
@@ -215,5 +215,81 @@ describe('live sync', () => {
     expect(winners(seen)).toEqual(['none', 'bottom', 'none']);
     expect(seen.getAllPlayers().map((p) => p.name)).toEqual(['Ann', 'Bea', 'Cat', 'Dan']);
     expect(winners(base)).toEqual(['none', 'none', 'none']);
+  });
+});
+
+describe('live results (documents of version 2)', () => {
+  /** A device whose steps carry the matches' results beside the bracket. */
+  class ResultsDevice {
+    readonly doc = new Y.Doc();
+    readonly recorder: LiveRecorder;
+    knockout: Knockout;
+    results = new Map<string, string>();
+
+    constructor(device: string, by: string, clientID: number) {
+      this.doc.clientID = clientID;
+      this.knockout = replayLive(cup(), []).knockout;
+      this.recorder = new LiveRecorder(device, by, this.knockout, 0, this.results);
+    }
+
+    /** Enters a result as the editor does: the decision and the result, stored together. */
+    enter(match: string, json: string): LiveStep {
+      byId(this.knockout, match).winner = JSON.parse(json).decision === 'top' ? Winner.top : Winner.bottom;
+      this.results.set(match, json);
+      const step = this.recorder.record(this.knockout, this.results)!;
+      appendLiveSteps(this.doc, [step]);
+      this.refresh();
+      return step;
+    }
+
+    state() {
+      return replayLive(cup(), liveSteps(this.doc), { results: new Map() });
+    }
+
+    refresh() {
+      const s = this.state();
+      this.knockout = s.knockout;
+      this.results = new Map(s.results);
+      this.recorder.rebase(this.knockout, this.results);
+    }
+  }
+  const swap = (...devices: ResultsDevice[]) => {
+    for (const a of devices) for (const b of devices) if (a !== b) Y.applyUpdate(b.doc, Y.encodeStateAsUpdate(a.doc, Y.encodeStateVector(b.doc)));
+    for (const d of devices) d.refresh();
+  };
+
+  it('gives the worked example: a result reaches the other device; entered apart for one match, result and decision are disputed and one step settles both', () => {
+    const organiser = new ResultsDevice('o', 'organiser', 1);
+    const co = new ResultsDevice('c', 'co-organiser', 2);
+    const a = organiser.enter('semi2', '{"decision":"top","sets":[[6,3],[6,4]]}');
+    swap(organiser, co);
+    expect(co.results.get('semi2')).toBe('{"decision":"top","sets":[[6,3],[6,4]]}');
+    const b = organiser.enter('semi1', '{"decision":"top","points":[21,15]}');
+    const c = co.enter('semi1', '{"decision":"bottom","points":[19,21]}');
+    swap(organiser, co);
+    const o = organiser.state();
+    expect(co.state()).toEqual(o);
+    const [result, decision] = [o.disputes.find((d) => d.field === 'result')!, o.disputes.find((d) => d.field === 'winner')!];
+    const settle = organiser.recorder.settle(result, result.choices[1]!.value, [[decision, 'bottom']]);
+    appendLiveSteps(organiser.doc, [settle]);
+    swap(organiser, co);
+
+    const [, , steps, disputed] = exampleJson();
+    expect([a, b, c, settle]).toEqual(steps);
+    expect(o.disputes).toEqual(disputed);
+    for (const device of [organiser, co]) {
+      expect(device.state().disputes).toEqual([]);
+      expect(winners(device.knockout)).toEqual(['none', 'bottom', 'top']);
+      expect(device.results.get('semi1')).toBe('{"decision":"bottom","points":[19,21]}');
+    }
+  });
+
+  it('are read from a document of version 1 as before, which carries none', () => {
+    const doc = new Y.Doc();
+    startLiveDoc(doc, 'base', 1);
+    expect([liveBase(doc), liveCarriesResults(doc)]).toEqual(['base', false]);
+    const two = new Y.Doc();
+    startLiveDoc(two, 'base');
+    expect(liveCarriesResults(two)).toBe(true);
   });
 });

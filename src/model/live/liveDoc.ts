@@ -1,8 +1,14 @@
 import * as Y from 'yjs';
 import type { LiveStep } from './liveSteps.ts';
 
-/** The layout of the shared document; a reader refuses another. */
-export const LIVE_DOC_VERSION = 1;
+/**
+ * The layout of the shared documents made now; a reader refuses any but these. Version 2
+ * adds the matches' results (steps' `result` changes, results in the base); documents of
+ * version 1 are read and kept in step as before, without results, since a device of
+ * that layout would leave a step of an unknown field out whole.
+ */
+export const LIVE_DOC_VERSION = 2;
+const READ_VERSIONS: readonly unknown[] = [1, 2];
 
 /** A shared document that is not a live tournament of this layout. */
 export class LiveDocError extends Error {
@@ -14,10 +20,10 @@ export class LiveDocError extends Error {
  * `base` (the tournament when it went live, as a share link's fragment after
  * `#share=`), the array `steps` every step since, in the order every device sees.
  */
-export function startLiveDoc(doc: Y.Doc, base: string): void {
+export function startLiveDoc(doc: Y.Doc, base: string, version = LIVE_DOC_VERSION): void {
   doc.transact(() => {
     const meta = doc.getMap('live');
-    meta.set('version', LIVE_DOC_VERSION);
+    meta.set('version', version);
     meta.set('base', base);
   });
 }
@@ -27,10 +33,15 @@ export function liveBase(doc: Y.Doc): string | undefined {
   const meta = doc.getMap('live');
   const version = meta.get('version');
   if (version === undefined) return undefined;
-  if (version !== LIVE_DOC_VERSION) throw new LiveDocError(`a live tournament of layout ${String(version)}`);
+  if (!READ_VERSIONS.includes(version)) throw new LiveDocError(`a live tournament of layout ${String(version)}`);
   const base = meta.get('base');
   if (typeof base !== 'string') throw new LiveDocError('a live tournament without its start');
   return base;
+}
+
+/** Whether the document's steps carry the matches' results (a layout from version 2). */
+export function liveCarriesResults(doc: Y.Doc): boolean {
+  return doc.getMap('live').get('version') !== 1;
 }
 
 export function liveSteps(doc: Y.Doc): LiveStep[] {

@@ -2,6 +2,7 @@ import { Knockout } from '../entity/knockout/Knockout.ts';
 import { Match } from '../entity/match/Match.ts';
 import { Winner } from '../entity/match/winner/Winner.ts';
 import { Player } from '../entity/player/Player.ts';
+import type { LiveResults } from './liveResults.ts';
 
 /**
  * What a live tournament's devices exchange: an append-only list of steps, each a list
@@ -44,7 +45,8 @@ export type LiveValue = string | null | LiveObject;
 
 /** The fields a change may name, per kind of object. */
 export const OBJECT_FIELDS = ['rootMatch', 'matchTop', 'matchBot', 'playerTop', 'playerBot'] as const;
-export const PLAIN_FIELDS = ['title', 'desc', 'winner', 'name'] as const;
+/** `result`: a match's recorded result as text (`LiveResults`), in documents of version 2. */
+export const PLAIN_FIELDS = ['title', 'desc', 'winner', 'name', 'result'] as const;
 export type LiveField = (typeof OBJECT_FIELDS)[number] | (typeof PLAIN_FIELDS)[number];
 
 /** Field `f` of the object `o` (its id; `KNOCKOUT_TARGET` for the knockout) went from `was` to `now`. */
@@ -121,8 +123,12 @@ function plainValue(o: Node, f: LiveField): string | null {
 export class LiveShadow {
   readonly #fields = new Map<string, Map<LiveField, string | null>>();
   readonly #nodes = new Map<string, Node>();
+  /** Whether the matches' results are compared too (documents of version 2). */
+  readonly #results: boolean;
 
-  constructor(k: Knockout) {
+  /** `results`, when given, are the tournament's results, compared as each match's field `result`. */
+  constructor(k: Knockout, results?: LiveResults) {
+    this.#results = results !== undefined;
     const visit = (o: Node, id: string) => {
       const fields = new Map<LiveField, string | null>();
       for (const f of fieldsOf(o)) {
@@ -132,6 +138,7 @@ export class LiveShadow {
           if (child !== undefined) visit(child, idOf(child));
         } else fields.set(f, plainValue(o, f));
       }
+      if (results !== undefined && o instanceof Match) fields.set('result', results.get(id) ?? null);
       this.#fields.set(id, fields);
       this.#nodes.set(id, o);
     };
@@ -147,7 +154,7 @@ export class LiveShadow {
    * both (by id), each field that differs, with its old value. Objects new to `k` are
    * written whole where a changed field holds them; objects it lost need no change.
    */
-  changesTo(k: Knockout): LiveChange[] {
+  changesTo(k: Knockout, results?: LiveResults): LiveChange[] {
     const out: LiveChange[] = [];
     const encode = (o: Node): LiveObject => {
       const id = idOf(o);
@@ -180,6 +187,11 @@ export class LiveShadow {
           const now = plainValue(o, f);
           if (now !== before) out.push({ o: id, f, was: before, now });
         }
+      }
+      if (this.#results && results !== undefined && o instanceof Match) {
+        const before = was.get('result') ?? null;
+        const now = results.get(id) ?? null;
+        if (now !== before) out.push({ o: id, f: 'result', was: before, now });
       }
     };
     visit(k, KNOCKOUT_TARGET);

@@ -35,6 +35,8 @@ export interface Dispute {
 
 export interface LiveState {
   readonly knockout: Knockout;
+  /** The results the list leads to, by match id (from `options.results`, changed by `result` changes). */
+  readonly results: ReadonlyMap<string, string>;
   /** Open disputes, in the order they arose. */
   readonly disputes: readonly Dispute[];
   /** Steps whose bracket changes no longer fitted (an object they move or hold was changed apart): left out whole. */
@@ -85,7 +87,7 @@ function build(v: LiveObject, byId: Map<string, Node>): Match | Player | undefin
   return m;
 }
 
-const FIELDS = new Set<string>(['title', 'desc', 'rootMatch', 'winner', 'matchTop', 'matchBot', 'playerTop', 'playerBot', 'name']);
+const FIELDS = new Set<string>(['title', 'desc', 'rootMatch', 'winner', 'matchTop', 'matchBot', 'playerTop', 'playerBot', 'name', 'result']);
 
 function isValue(v: unknown, depth = 0): boolean {
   if (v === null || typeof v === 'string') return true;
@@ -144,8 +146,16 @@ function isTree(k: Knockout): boolean {
  * any of them no longer fits, the step's shape is left out and the step is listed in
  * `dropped`, its other changes applied as usual.
  */
-export function replayLive(base: Knockout, steps: readonly LiveStep[], options: { inPlace?: boolean } = {}): LiveState {
+export function replayLive(base: Knockout, steps: readonly LiveStep[], options: { inPlace?: boolean; results?: ReadonlyMap<string, string> } = {}): LiveState {
   const k = options.inPlace ? base : copyKnockout(base);
+  // A match's result is kept beside the tree (as on the device), by the match's id.
+  const results = new Map(options.results);
+  const valueOf = (o: Node, c: LiveChange): LiveValue => (c.f === 'result' ? (results.get(c.o) ?? null) : current(o, c.f));
+  const write = (o: Node, c: LiveChange) => {
+    if (c.f !== 'result') writeField(o, c.f, c.f === 'winner' ? winnerOf(c.now) : (c.now ?? undefined));
+    else if (typeof c.now === 'string') results.set(c.o, c.now);
+    else results.delete(c.o);
+  };
   let byId = objectsById(k);
   /** The step that last set each field, for the first choice of a dispute. */
   const setBy = new Map<string, DisputeChoice>();
@@ -189,9 +199,10 @@ export function replayLive(base: Knockout, steps: readonly LiveStep[], options: 
       if (o === undefined) continue; // its object was cut off: nothing left to change
       const k2 = key(c.o, c.f);
       const choice: DisputeChoice = { step: step.id, by: step.by, value: c.now };
-      const now = current(o, c.f);
+      if (c.f === 'result' && !(o instanceof Match)) continue;
+      const now = valueOf(o, c);
       if (same(now, c.was) || same(now, c.now)) {
-        if (!same(now, c.now)) writeField(o, c.f, c.f === 'winner' ? winnerOf(c.now) : (c.now ?? undefined));
+        if (!same(now, c.now)) write(o, c);
         setBy.set(k2, choice);
         const open = disputes.get(k2);
         if (open !== undefined) {
@@ -206,5 +217,5 @@ export function replayLive(base: Knockout, steps: readonly LiveStep[], options: 
       disputes.set(k2, { object: c.o, field: c.f, choices: [...(open?.choices ?? [first]), choice] });
     }
   }
-  return { knockout: k, disputes: [...disputes.values()], dropped };
+  return { knockout: k, results, disputes: [...disputes.values()], dropped };
 }

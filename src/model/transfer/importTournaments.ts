@@ -23,12 +23,17 @@ export interface ImportResult {
  * the tournaments take, before the tournaments: a refused results write stores no
  * tournament, and a refused tournaments write takes the results out again. Results
  * without a results repository to store them in are refused, not dropped.
+ *
+ * `keepTitles` stores the titles as read: a tournament joined live is the same
+ * tournament as on the other devices, and its title is theirs (a changed title here
+ * would reach them as a rename).
  */
 export async function importTournaments(
   dao: TournamentsDao,
   read: readonly (Knockout | TransferEntry)[],
   results?: ResultsDao,
   linked?: LinkedDao,
+  { keepTitles = false }: { readonly keepTitles?: boolean } = {},
 ): Promise<ImportResult> {
   const tournaments = read.map((e) => (e instanceof Knockout ? e : e.knockout));
   const readResults = read.map((e) => (e instanceof Knockout ? undefined : e.results));
@@ -41,7 +46,7 @@ export async function importTournaments(
   const titles = new Set(stored.map((t) => t.title).filter((title) => title));
   let copies = 0;
   for (const t of tournaments) {
-    if (t.title && titles.has(t.title)) t.title = copyTitle(t.title);
+    if (!keepTitles && t.title && titles.has(t.title)) t.title = copyTitle(t.title);
     // An absent id stays absent, as it was stored: nothing finds a tournament by its id.
     if (t.id === undefined) continue;
     if (taken.has(t.id)) {

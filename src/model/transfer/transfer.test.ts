@@ -204,6 +204,13 @@ describe('the title of an imported tournament', () => {
     await importTournaments(dao, readTransfer(writeTransfer(file)));
     expect(dao.tournaments().map((t) => t.title)).toEqual(['Cup', undefined, 'Cup (2)', undefined, 'Cup (2)', 'Plate']);
   });
+
+  it('stays as read for a tournament joined live, which is the same tournament as on the other devices', async () => {
+    const { dao } = await memoryDao();
+    await dao.add(new Knockout({ title: 'Cup' }));
+    await importTournaments(dao, [new Knockout({ title: 'Cup' })], undefined, undefined, { keepTitles: true });
+    expect(dao.tournaments().map((t) => t.title)).toEqual(['Cup', 'Cup']);
+  });
 });
 
 const side = { playerTop: { name: 'A' }, playerBot: { name: 'B' } };

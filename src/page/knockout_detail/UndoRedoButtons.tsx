@@ -86,7 +86,7 @@ export function UndoRedoButtons() {
             return;
           }
           case 'refused':
-            showSnackbar(S.current.knockoutEditTooDeep, 4000);
+            showSnackbar(e.why === 'changedElsewhere' ? S.current.liveUndoChangedElsewhere : S.current.knockoutEditTooDeep, 4000);
             return;
           case 'resultsNotStored':
             showSnackbar(S.current.resultsNotStored, 4000);

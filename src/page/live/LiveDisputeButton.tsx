@@ -8,20 +8,29 @@ import { Position } from '../../util/position.ts';
 import { followLiveDisputes, liveDisputesOf } from '../../view_model/live/liveDisputes.ts';
 
 /**
- * "Disputed" in the title bar while the live tournament has results entered apart on
- * two devices: it lists them, each with both results and who entered them, and one tap
- * on a result settles that match on every device.
+ * "Disputed" in the title bar while the live tournament has a field changed apart on
+ * two devices (a match's decision or result, a player's name, the title): it lists
+ * them, each with both values and who entered them, and one tap on a value settles
+ * that field on every device.
  */
 export function LiveDisputeButton({ knockout }: { knockout: Knockout }) {
   const s = S.of();
   const entry = useSyncExternalStore(followLiveDisputes, () => liveDisputesOf(knockout.storeKey));
-  const decisions = entry?.disputes.filter((d) => d.field === 'winner') ?? [];
-  if (entry === undefined || decisions.length === 0) return null;
+  if (entry === undefined || shownDisputes(entry.disputes).length === 0) return null;
   return (
     <Button color="inherit" variant="outlined" size="small" data-testid="live-disputed" onClick={() => void showDisputes(knockout)} sx={{ flexShrink: 0 }}>
       {s.liveDisputed}
     </Button>
   );
+}
+
+/**
+ * The disputes as listed: a match's decision disputed with its result is the result's
+ * (choosing a result settles its decision too); every other field stands alone.
+ */
+function shownDisputes(disputes: readonly Dispute[]): Dispute[] {
+  const results = new Set(disputes.filter((d) => d.field === 'result').map((d) => d.object));
+  return disputes.filter((d) => !(d.field === 'winner' && results.has(d.object)));
 }
 
 function showDisputes(knockout: Knockout): Promise<void> {
@@ -34,11 +43,33 @@ function findMatch(k: Knockout, id: string): Match | undefined {
   return find(k.rootMatch);
 }
 
+/** A result's score as the sheet writes it ("6-3 6-4", "21-15"), or its mark. */
+function scoreText(s: S, value: DisputeChoice['value']): string {
+  if (typeof value !== 'string') return '';
+  try {
+    const r = JSON.parse(value) as { points?: [number, number]; sets?: [number, number][]; walkover?: unknown; retired?: unknown; disqualified?: unknown };
+    const score = r.points ? `${r.points[0]}-${r.points[1]}` : r.sets ? r.sets.map(([t, b]) => `${t}-${b}`).join(' ') : '';
+    const mark = r.walkover !== undefined ? s.sheetMarkWalkover : r.retired !== undefined ? s.sheetMarkRetired : r.disqualified !== undefined ? s.sheetMarkDisqualified : '';
+    return [score, mark].filter((x) => x !== '').join(' ');
+  } catch {
+    return '';
+  }
+}
+
+const decisionOf = (value: DisputeChoice['value']): DisputeChoice['value'] => {
+  if (typeof value !== 'string') return null;
+  try {
+    return (JSON.parse(value) as { decision?: string }).decision ?? null;
+  } catch {
+    return null;
+  }
+};
+
 function _DisputeDialog({ knockout, close }: { knockout: Knockout; close: () => void }) {
   const s = S.of();
   // Follows the disputes while open: one settled elsewhere leaves the list, and the last closes it.
   const entry = useSyncExternalStore(followLiveDisputes, () => liveDisputesOf(knockout.storeKey));
-  const decisions = entry?.disputes.filter((d) => d.field === 'winner') ?? [];
+  const shown = shownDisputes(entry?.disputes ?? []);
   const numbers = matchNumbers(knockout);
   const sideName = (m: Match, value: DisputeChoice['value']): string => {
     if (value !== 'top' && value !== 'bottom') return s.a11yNoName;
@@ -50,24 +81,39 @@ function _DisputeDialog({ knockout, close }: { knockout: Knockout; close: () => 
   };
   const by = (who: string) => (who === 'organiser' ? s.liveByOrganiser : s.liveByCoOrganiser);
   const choose = (d: Dispute, c: DisputeChoice) => entry?.settle(d, c.value);
-  const none = decisions.length === 0;
+  const matches = shown.some((d) => d.field === 'winner' || d.field === 'result');
+  const texts = shown.some((d) => d.field === 'name' || d.field === 'title' || d.field === 'desc');
+  const none = shown.length === 0;
   useEffect(() => {
     if (none) close();
   }, [none, close]);
+  /** The heading of a disputed field, and how each of its values reads; undefined when its object is gone. */
+  const describe = (d: Dispute): { heading: string; text: (c: DisputeChoice) => string } | undefined => {
+    if (d.field === 'title' || d.field === 'desc') {
+      return { heading: d.field === 'title' ? s.liveDisputeTitleField : s.tournamentDialogDescLabel, text: (c) => (typeof c.value === 'string' ? c.value : '') };
+    }
+    if (d.field === 'name') return { heading: s.liveDisputePlayerName, text: (c) => (typeof c.value === 'string' && c.value !== '' ? c.value : s.a11yNoName) };
+    const m = findMatch(knockout, d.object);
+    if (m === undefined) return undefined;
+    const n = numbers.of(m)?.number ?? 0;
+    const heading = m === knockout.rootMatch ? s.a11yFinal(n) : s.a11yMatch(n);
+    if (d.field === 'result') return { heading, text: (c) => [sideName(m, decisionOf(c.value)), scoreText(s, c.value)].filter((x) => x !== '').join(' ') };
+    return { heading, text: (c) => sideName(m, c.value) };
+  };
   return (
     <Dialog open onClose={close} aria-labelledby="live-dispute-title" fullWidth maxWidth="xs">
       <DialogTitle id="live-dispute-title">{s.liveDisputeTitle}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{s.liveDisputeHelp}</DialogContentText>
-        {decisions.map((d) => {
-          const m = findMatch(knockout, d.object);
-          if (m === undefined) return null;
-          const n = numbers.of(m)?.number ?? 0;
+        {matches && <DialogContentText>{s.liveDisputeHelp}</DialogContentText>}
+        {texts && <DialogContentText>{s.liveDisputeTextsHelp}</DialogContentText>}
+        {shown.map((d) => {
+          const described = describe(d);
+          if (described === undefined) return null;
           return (
-            <List key={d.object} component="div" subheader={<ListSubheader component="div" disableSticky>{m === knockout.rootMatch ? s.a11yFinal(n) : s.a11yMatch(n)}</ListSubheader>}>
+            <List key={`${d.object}.${d.field}`} component="div" subheader={<ListSubheader component="div" disableSticky>{described.heading}</ListSubheader>}>
               {d.choices.map((c) => (
                 <ListItemButton key={c.step} data-testid="live-dispute-choice" onClick={() => choose(d, c)}>
-                  <ListItemText primary={s.liveDisputeChoice(sideName(m, c.value), by(c.by))} />
+                  <ListItemText primary={s.liveDisputeChoice(described.text(c), by(c.by))} />
                 </ListItemButton>
               ))}
             </List>

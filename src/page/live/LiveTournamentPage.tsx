@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { S } from '../../generated/l10n/index.ts';
-import type { Knockout } from '../../model/entity/index.ts';
+import type { Knockout, TournamentResults } from '../../model/entity/index.ts';
 import type { LiveFragment } from '../../model/live/liveFragment.ts';
 import type { LiveStatus } from '../../view_model/live/liveConnection.ts';
 import { SharedTournamentPage } from '../share/SharedTournamentPage.tsx';
@@ -29,11 +29,11 @@ export function LiveTournamentPage({
   origin: string | undefined;
   link: LiveFragment;
   /** "Save a copy", or for a co-organiser's link "Join": `state` is the shared document as received. */
-  onSaveCopy: (knockout: Knockout, state: () => Uint8Array) => Promise<void>;
+  onSaveCopy: (knockout: Knockout, state: () => Uint8Array, results?: TournamentResults) => Promise<void>;
   onOpenApp: () => void;
 }) {
   const s = S.of();
-  const [view, setView] = useState<{ knockout: Knockout; updatedAt: number }>();
+  const [view, setView] = useState<{ knockout: Knockout; results?: TournamentResults; updatedAt: number }>();
   const [status, setStatus] = useState<LiveStatus>(origin === undefined ? { kind: 'offline' } : { kind: 'connecting' });
   const [failure, setFailure] = useState<unknown>();
   const [now, setNow] = useState(Date.now);
@@ -52,6 +52,8 @@ export function LiveTournamentPage({
   const latest = useRef<Knockout | undefined>(undefined);
   const watcher = useRef<{ stop: () => void; state: () => Uint8Array } | undefined>(undefined);
   latest.current = view?.knockout;
+  const latestResults = useRef<TournamentResults | undefined>(undefined);
+  latestResults.current = view?.results;
 
   useEffect(() => {
     if (origin === undefined) return undefined;
@@ -99,8 +101,9 @@ export function LiveTournamentPage({
   return (
     <SharedTournamentPage
       knockout={view.knockout}
+      results={view.results}
       subtitle={refused ?? liveSubtitle(s, shown, view.updatedAt, Math.max(now, view.updatedAt))}
-      onSaveCopy={() => onSaveCopy(latest.current!, () => watcher.current!.state())}
+      onSaveCopy={() => onSaveCopy(latest.current!, () => watcher.current!.state(), latestResults.current)}
       saveLabel={link.role === 'co-organiser' ? s.liveJoin : undefined}
       onOpenApp={onOpenApp}
     />

@@ -5,6 +5,7 @@ import { liveFragment } from '../../model/live/liveFragment.ts';
 import { showSnackbar } from '../../util/show_snackbar.ts';
 import { type CellContainer, knockoutProvider } from '../../view_model/index.ts';
 import { liveDao } from '../../view_model/live/liveDao.ts';
+import { appResults } from '../../view_model/providers/appResults.ts';
 import type { SaveTournament } from '../../view_model/live/LiveOrganiser.ts';
 import { GoLiveDialog } from './GoLiveDialog.tsx';
 import { liveStatusText } from './liveStatusText.ts';
@@ -19,14 +20,15 @@ export class LiveNotKeptError extends Error {
 
 /**
  * Stores a tournament the other devices changed: through the editor when it has the
- * tournament open (its screen redraws, and the change joins its undo steps), else
- * straight to the store.
+ * tournament open (its screen redraws; the change is no undo step of this device),
+ * else straight to the store.
  */
 export function saveThrough(container: CellContainer, tournaments: TournamentsDao): SaveTournament {
-  return (k) => {
+  return (k, results) => {
     const editor = container.get(knockoutProvider);
-    if (editor.state.knockout === k) editor.updateKnockout();
-    else void tournaments.update(k);
+    if (editor.state.knockout === k) return editor.takeOutsideChange(results);
+    void tournaments.update(k);
+    if (results !== undefined) void appResults().then((dao) => dao?.put(k, results)).catch((e: unknown) => console.warn('live:', e));
   };
 }
 

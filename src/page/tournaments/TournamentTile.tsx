@@ -25,6 +25,7 @@ import { KnockoutDetailScreen } from './KnockoutDetailScreen.tsx';
 import { TournamentDialog } from './TournamentDialog.tsx';
 import { getPopupString, TournamentPopupMenu } from './TournamentPopupMenu.ts';
 import { tileSx } from './tileStyles.ts';
+import { liveEverUsed } from '../../view_model/live/liveUsed.ts';
 
 /**
  * Puts the knockout into the editor and pushes its detail screen at its address;
@@ -97,7 +98,9 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
     } else {
       // Always asked here: the delete_confirm preference governs only the bracket.
       if ((await DeleteConfirmationDialog.show()) !== true) return;
-      const deletion = deleteTournament(dao, container.get(historyDaoProvider), tournament, undefined, appResults(), whenAppLinkedDao());
+      // The live collection is opened only on a device that ever went live.
+      const live = liveEverUsed() ? () => import('../../view_model/live/liveDao.ts').then((m) => m.liveDao()) : undefined;
+      const deletion = deleteTournament(dao, container.get(historyDaoProvider), tournament, undefined, appResults(), whenAppLinkedDao(), live);
       showSnackbar(S.current.snackbarTournamentDeleted, UNDO_OFFER_MS, {
         action: { label: S.current.snackbarUndo, onAction: deletion.undo },
         onExpire: deletion.expire,

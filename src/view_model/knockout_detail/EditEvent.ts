@@ -1,7 +1,7 @@
 import type { Step } from '../../model/history/index.ts';
 
-/** Why the editor refused an edit; the bracket stays as stored. */
-export type Refusal = 'tooDeep';
+/** Why the editor refused an edit or an undo; the bracket stays as stored ('changedElsewhere': another device changed what the undo would set back). */
+export type Refusal = 'tooDeep' | 'changedElsewhere';
 
 /** What the editor tells the screens about an edit besides its state. */
 export type EditEvent =

@@ -1,29 +1,6 @@
 import type { TournamentsDao } from '../../model/dao/index.ts';
-import {
-  canDeleteSide,
-  canShufflePlaces,
-  type Command,
-  deleteSide,
-  insertGroup,
-  insertPlayer,
-  type Knockout,
-  type Match,
-  type Player,
-  shufflePlaces,
-} from '../../model/entity/index.ts';
-import {
-  applyChanges,
-  changeLists,
-  EditHistory,
-  HistoryMismatchError,
-  type HistoryWrite,
-  kindOf,
-  type Node,
-  setField,
-  Shadow,
-  type Step,
-  type StepParts,
-} from '../../model/history/index.ts';
+import { canDeleteSide, canShufflePlaces, type Command, deleteSide, insertGroup, insertPlayer, type Knockout, type Match, type Player, shufflePlaces } from '../../model/entity/index.ts';
+import { applyChanges, changeLists, EditHistory, HistoryMismatchError, type HistoryWrite, kindOf, type Node, setField, Shadow, type Step, type StepParts } from '../../model/history/index.ts';
 import { MAX_WRITE_DEPTH } from '../../store/index.ts';
 import { Position } from '../../util/position.ts';
 import type { RandomWords } from '../../util/shuffle.ts';
@@ -33,8 +10,9 @@ import { isRefusal } from './isRefusal.ts';
 import { KnockoutDetailState } from './KnockoutDetailState.ts';
 import { KnockoutHistories } from './KnockoutHistories.ts';
 import { KnockoutResults } from './KnockoutResults.ts';
+import { takeOutsideChange, undoOverwritesOutside } from './KnockoutOutsideChange.ts';
 import { ResultsNotifier } from './ResultsNotifier.ts';
-import type { RecordedResult } from '../../model/entity/result/index.ts';
+import type { RecordedResult, TournamentResults } from '../../model/entity/result/index.ts';
 import { UndoStateNotifier } from './UndoState.ts';
 import type { KnockoutDetailOptions } from './KnockoutDetailOptions.ts';
 import { LinkedEditor } from './LinkedEditor.ts';
@@ -133,6 +111,25 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
    */
   updateKnockout(): void {
     this.perform(() => undefined);
+  }
+
+  // ---- A change from another device: stored, no step of this device's history (KnockoutOutsideChange.ts) ----
+  takeOutsideChange(results?: TournamentResults): void {
+    const k = this.#open();
+    const w = takeOutsideChange(this.#shadowOf(k), this.#historyOf(k));
+    if (w === 'restart') this.#history = this.#histories.restart(k, (this.#shadow = new Shadow(k)).fingerprint);
+    if (w !== undefined) this.#changed(k, undefined, w === 'restart' ? undefined : w);
+    if (results !== undefined) this.#results.replace(k, results);
+    this.#dropStale(k);
+  }
+
+  /** Undo stops at a step of this device that another device has changed since: its history starts afresh, in words. */
+  #dropStale(k: Knockout): void {
+    const newest = this.#history?.newest;
+    if (newest === undefined || !undoOverwritesOutside(newest, this.#shadowOf(k), this.results.getSnapshot())) return;
+    this.#history = this.#histories.restart(k, this.#shadowOf(k).fingerprint);
+    this.#publishUndoState();
+    this.#emit({ kind: 'refused', why: 'changedElsewhere' });
   }
 
   /** A keystroke in a player's name field: one step per field until it blurs or typing pauses. */
@@ -279,6 +276,7 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     history.fingerprint = this.#shadow!.fingerprint;
     this.#changed(k, undefined, { cleared: [], put: [], head: history.head(), dropped: [] }, step.result !== undefined);
     this.#emit({ kind: 'restored' });
+    this.#dropStale(k);
     return true;
   }
 

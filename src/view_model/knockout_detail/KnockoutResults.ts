@@ -99,6 +99,15 @@ export class KnockoutResults {
     if (step.result !== undefined) this.#apply(step.result, back ? 'before' : 'after');
   }
 
+  /** Another device changed the results: they replace these, with no step, and are stored. */
+  replace(k: Knockout, results: TournamentResults): void {
+    if (k !== this.#knockout) return;
+    for (const [id] of this.#notifier.getSnapshot().entries()) this.#touched?.add(id);
+    for (const [id] of results.entries()) this.#touched?.add(id);
+    this.#notifier.set(results);
+    this.store(k);
+  }
+
   /** The store refused the tournament write of `step`: its result is taken back as its decision was. */
   takeBack(k: Knockout, step: Step): void {
     if (step.result === undefined) return;

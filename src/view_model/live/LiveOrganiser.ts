@@ -1,10 +1,14 @@
 import * as Y from 'yjs';
-import type { TournamentsDao } from '../../model/dao/index.ts';
+import type { ResultsDao, TournamentsDao } from '../../model/dao/index.ts';
 import type { LiveDao } from '../../model/dao/LiveDao.ts';
-import { type Knockout, newId } from '../../model/entity/index.ts';
+import { type Knockout, newId, type TournamentResults } from '../../model/entity/index.ts';
 import { adoptLive, type Dispute, LiveLink, LiveRecorder, LiveShadow, replayLive, type LiveValue } from '../../model/live/index.ts';
-import { appendLiveSteps, liveBase, liveSteps, startLiveDoc } from '../../model/live/liveDoc.ts';
-import { decodeShareFragment, encodeShareFragment, SHARE_FRAGMENT_PREFIX } from '../../model/transfer/index.ts';
+import { appendLiveSteps, liveBase, liveCarriesResults, liveSteps, startLiveDoc } from '../../model/live/liveDoc.ts';
+import { type LiveResults, liveResultsOf, tournamentResultsOf } from '../../model/live/liveResults.ts';
+import { readRecordedResult } from '../../model/entity/result/resultJson.ts';
+import { Position } from '../../util/position.ts';
+import { appResults } from '../providers/appResults.ts';
+import { decodeShareEntry, encodeShareFragment, SHARE_FRAGMENT_PREFIX } from '../../model/transfer/index.ts';
 import { connectLive, type LiveStatus } from './liveConnection.ts';
 import { publishLiveDisputes } from './liveDisputes.ts';
 import { noteLiveUsed } from './liveUsed.ts';
@@ -17,9 +21,10 @@ const OWN = Symbol('this device');
 
 /**
  * Stores the device's tournament after the other devices changed it (through the
- * editor when it has the tournament open, so its screen shows the change).
+ * editor when it has the tournament open, so its screen shows the change), with its
+ * results when they changed too.
  */
-export type SaveTournament = (k: Knockout) => void;
+export type SaveTournament = (k: Knockout, results?: TournamentResults) => void;
 
 /**
  * An organiser's or co-organiser's side of one live tournament on this device: every
@@ -35,10 +40,13 @@ class LiveSession {
   #disputes: readonly Dispute[] = [];
   readonly #disputeListeners = new Set<(d: readonly Dispute[]) => void>();
   #base: Knockout | undefined;
+  #baseResults: LiveResults | undefined;
   /** The tournament as this device holds it (the object last stored). */
   #current: Knockout;
   #link: LiveLink;
   #recorder: LiveRecorder | undefined;
+  /** Where this device keeps the tournament's results, when the document carries them (version 2). */
+  #results: ResultsDao | undefined;
   #ends: (() => void)[] = [];
   /** The write of the link now under way, so writes follow one another. */
   #writing: Promise<void> = Promise.resolve();
@@ -84,7 +92,7 @@ class LiveSession {
   settle(dispute: Dispute, value: LiveValue): void {
     if (this.#recorder === undefined) return;
     this.#record(this.#current);
-    appendLiveSteps(this.doc, [this.#recorder.settle(dispute, value)], OWN);
+    appendLiveSteps(this.doc, [this.#recorder.settle(dispute, value, this.#decidedBy(dispute, value))], OWN);
     this.#adopt();
     this.#store();
   }
@@ -97,9 +105,15 @@ class LiveSession {
   async start(): Promise<void> {
     const base = liveBase(this.doc);
     if (base === undefined) throw new Error('The live tournament has lost its start');
-    this.#base = await decodeShareFragment(SHARE_FRAGMENT_PREFIX + base);
-    const shared = replayLive(this.#base, liveSteps(this.doc));
-    this.#recorder = new LiveRecorder(this.#link.device, this.#link.role === 'owner' ? 'organiser' : 'co-organiser', shared.knockout, this.#link.steps);
+    const entry = await decodeShareEntry(SHARE_FRAGMENT_PREFIX + base);
+    this.#base = entry.knockout;
+    if (liveCarriesResults(this.doc)) {
+      this.#results = await appResults();
+      this.#baseResults = this.#results && liveResultsOf(entry.results);
+    }
+    const shared = replayLive(this.#base, liveSteps(this.doc), { results: this.#baseResults });
+    const by = this.#link.role === 'owner' ? 'organiser' : 'co-organiser';
+    this.#recorder = new LiveRecorder(this.#link.device, by, shared.knockout, this.#link.steps, this.#baseResults && shared.results);
     this.#setDisputes(shared.disputes);
     this.#ends.push(
       this.tournaments.observe(this.knockout, (written) => {
@@ -110,6 +124,7 @@ class LiveSession {
         }
       }),
     );
+    if (this.#results !== undefined) this.#ends.push(this.#results.follow(this.knockout, () => this.#record(this.#current)));
     this.#record(this.knockout);
     const heard = (_: Uint8Array, origin: unknown) => {
       if (origin === OWN) return;
@@ -124,8 +139,28 @@ class LiveSession {
     else this.#ends.push(connectLive(origin, this.#link.document, token, this.doc, (s) => this.#setStatus(s)));
   }
 
+  /** The device's results of the tournament as steps compare them; undefined where the document carries none. */
+  #localResults(): LiveResults | undefined {
+    return this.#results && liveResultsOf(this.#results.get(this.knockout));
+  }
+
+  /**
+   * The decision that goes with a result chosen in a dispute: the match's disputed
+   * winner, settled by the same step to the side the result decides for.
+   */
+  #decidedBy(dispute: Dispute, value: LiveValue): [Dispute, LiveValue][] {
+    if (dispute.field !== 'result' || typeof value !== 'string') return [];
+    const winner = this.#disputes.find((d) => d.object === dispute.object && d.field === 'winner');
+    if (winner === undefined) return [];
+    try {
+      return [[winner, readRecordedResult(JSON.parse(value)).decision === Position.top ? 'top' : 'bottom']];
+    } catch {
+      return [];
+    }
+  }
+
   #record(k: Knockout): void {
-    const step = this.#recorder?.record(k);
+    const step = this.#recorder?.record(k, this.#localResults());
     if (step === undefined) return;
     appendLiveSteps(this.doc, [step], OWN);
     this.#store();
@@ -139,10 +174,12 @@ class LiveSession {
   #adopt(): void {
     if (this.#recorder === undefined || this.#base === undefined) return;
     this.#record(this.#current);
-    const shared = replayLive(this.#base, liveSteps(this.doc));
+    const shared = replayLive(this.#base, liveSteps(this.doc), { results: this.#baseResults });
     const changed = adoptLive(this.#current, shared.knockout);
-    this.#recorder.rebase(this.#current);
-    if (changed) this.save(this.#current);
+    const local = this.#localResults();
+    const results = local !== undefined && !sameResults(local, shared.results) ? tournamentResultsOf(this.#current.id, shared.results) : undefined;
+    this.#recorder.rebase(this.#current, local && shared.results);
+    if (changed || results !== undefined) this.save(this.#current, results);
     this.#setDisputes(shared.disputes);
   }
 
@@ -178,6 +215,10 @@ class LiveSession {
     for (const end of this.#ends.splice(0)) end();
     this.doc.destroy();
   }
+}
+
+function sameResults(a: LiveResults, b: LiveResults): boolean {
+  return a.size === b.size && [...a].every(([id, text]) => b.get(id) === text);
 }
 
 /**
@@ -235,7 +276,8 @@ export async function goLive(
   new LiveShadow(knockout);
   const tokens = await createLiveDocument(origin);
   const doc = new Y.Doc();
-  startLiveDoc(doc, (await encodeShareFragment(knockout)).slice(SHARE_FRAGMENT_PREFIX.length));
+  const results = (await appResults())?.get(knockout);
+  startLiveDoc(doc, (await encodeShareFragment(knockout, results)).slice(SHARE_FRAGMENT_PREFIX.length));
   const link = new LiveLink(
     knockout.id,
     'owner',

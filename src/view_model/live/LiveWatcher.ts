@@ -1,9 +1,10 @@
 import * as Y from 'yjs';
-import type { Knockout } from '../../model/entity/index.ts';
+import type { Knockout, TournamentResults } from '../../model/entity/index.ts';
 import { replayLive } from '../../model/live/index.ts';
-import { liveBase, liveSteps } from '../../model/live/liveDoc.ts';
+import { liveBase, liveCarriesResults, liveSteps } from '../../model/live/liveDoc.ts';
+import { liveResultsOf, tournamentResultsOf } from '../../model/live/liveResults.ts';
 import type { LiveFragment } from '../../model/live/liveFragment.ts';
-import { decodeShareFragment, SHARE_FRAGMENT_PREFIX } from '../../model/transfer/index.ts';
+import { decodeShareEntry, SHARE_FRAGMENT_PREFIX, type TransferEntry } from '../../model/transfer/index.ts';
 import { connectLive, type LiveStatus } from './liveConnection.ts';
 
 // Loaded only when a live link is opened: it brings the sync engine and its client.
@@ -11,6 +12,8 @@ import { connectLive, type LiveStatus } from './liveConnection.ts';
 export interface LiveView {
   /** The tournament as the shared document has it now. */
   readonly knockout: Knockout;
+  /** Its results, for the results sheet; undefined for a document that carries none (version 1). */
+  readonly results?: TournamentResults;
   /** When this device last received a change (or the whole tournament). */
   readonly updatedAt: number;
 }
@@ -29,16 +32,19 @@ export function watchLive(
   now: () => number = Date.now,
 ): { stop: () => void; state: () => Uint8Array } {
   const doc = new Y.Doc();
-  let base: Promise<Knockout> | undefined;
+  let base: Promise<TransferEntry> | undefined;
   let shown = 0;
   const show = async () => {
     const fragment = liveBase(doc);
     if (fragment === undefined) return;
-    base ??= decodeShareFragment(SHARE_FRAGMENT_PREFIX + fragment);
+    base ??= decodeShareEntry(SHARE_FRAGMENT_PREFIX + fragment);
     const turn = ++shown;
-    const knockout = replayLive(await base, liveSteps(doc)).knockout;
+    const entry = await base;
+    const carries = liveCarriesResults(doc);
+    const shared = replayLive(entry.knockout, liveSteps(doc), { results: carries ? liveResultsOf(entry.results) : undefined });
+    const results = carries ? tournamentResultsOf(shared.knockout.id, shared.results) : undefined;
     // Replays of updates that arrived while the base was decoding: only the last is shown.
-    if (turn === shown) onView({ knockout, updatedAt: now() });
+    if (turn === shown) onView({ knockout: shared.knockout, ...(results && { results }), updatedAt: now() });
   };
   const update = () => void show().catch(onError);
   doc.on('update', update);

@@ -1,11 +1,12 @@
 import type { HistoryDao, LinkedDao, ResultsDao, TournamentsDao } from '../../model/dao/index.ts';
+import type { LiveDao } from '../../model/dao/LiveDao.ts';
 import type { Tournament } from '../../model/entity/index.ts';
 
 /** A deletion that can still be taken back, until it is final. */
 export interface PendingDeletion {
   /** Brings the tournament back under its old key, with its history. */
   undo(): void;
-  /** Makes the deletion final: the tournament's history, results and linked brackets go too. */
+  /** Makes the deletion final: the tournament's history, results, linked brackets and live link go too. */
   expire(): void;
 }
 
@@ -15,6 +16,11 @@ export interface PendingDeletion {
  * undo steps, results and linked brackets together (all are kept under the
  * tournament's key, which it gets back). Only the first of `undo` and `expire` counts.
  * A run that ends before either leaves orphaned records, which start-up deletes.
+ *
+ * `live` opens this device's live links, asked only once the deletion is final and
+ * only given where the device ever went live: the link (its tokens, the shared
+ * state) goes with the tournament. The live document on the server stays for the
+ * other devices that have the tournament.
  */
 export function deleteTournament(
   dao: TournamentsDao,
@@ -23,6 +29,7 @@ export function deleteTournament(
   onFailure: (error: unknown) => void = () => undefined,
   results?: ResultsDao | Promise<ResultsDao | undefined>,
   linked?: LinkedDao | Promise<LinkedDao | undefined>,
+  live?: () => Promise<LiveDao | undefined>,
 ): PendingDeletion {
   const key = tournament.storeKey;
   dao.delete(tournament).catch(onFailure);
@@ -42,6 +49,9 @@ export function deleteTournament(
         void Promise.resolve(results).then((r) => r?.drop(key), onFailure);
         void Promise.resolve(linked).then((l) => l?.drop(key), onFailure);
       }
+      live?.()
+        .then((l) => l?.delete(tournament))
+        .catch(onFailure);
     },
   };
 }

@@ -247,6 +247,11 @@ export const messagesEn = {
   liveByOrganiser: 'organiser',
   liveByCoOrganiser: 'co-organiser',
   liveNoIds: 'This tournament was stored by an older version without the identifiers live sharing needs, so it cannot go live.',
+  // Live, kept in step: undo beside other devices' changes, disputed names and titles.
+  liveUndoChangedElsewhere: 'Another device has changed your last change since: it can no longer be undone.',
+  liveDisputeTitleField: 'Title',
+  liveDisputePlayerName: 'Player name',
+  liveDisputeTextsHelp: 'These were renamed differently on two devices. Tap the name that stands.',
   // The results sheet: its page, the matches ready to play, round names, result marks, its image and print.
   resultsTitle: 'Results',
   resultsReadyToPlay: 'Ready to play',

@@ -236,6 +236,11 @@ export const messagesJa: MessageTable = {
   liveByOrganiser: '主催者',
   liveByCoOrganiser: '共同運営者',
   liveNoIds: 'このトーナメントは、ライブ共有に必要な識別子のない古い版で保存されているため、ライブ共有できません。',
+  // Live, kept in step: undo beside other devices' changes, disputed names and titles.
+  liveUndoChangedElsewhere: '直前の変更がその後ほかの端末で変更されたため、元に戻せなくなりました。',
+  liveDisputeTitleField: 'タイトル',
+  liveDisputePlayerName: '選手名',
+  liveDisputeTextsHelp: 'これらは2つの端末で異なる名前に変更されました。正しい名前をタップしてください。',
   // The results sheet: its page, the matches ready to play, round names, result marks, its image and print.
   resultsTitle: '結果',
   resultsReadyToPlay: '対戦可能',
