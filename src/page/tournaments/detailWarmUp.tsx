@@ -1,15 +1,17 @@
 import { startTransition, useEffect, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { Box, ThemeProvider, type Theme } from '@mui/material';
+import { AppBar, Box, Tab, Tabs, ThemeProvider, type Theme } from '@mui/material';
 import { createStore, Provider } from 'jotai';
 import { SContext, type S } from '../../generated/l10n/index.ts';
-import { Knockout } from '../../model/entity/index.ts';
+import { Knockout, Player } from '../../model/entity/index.ts';
 import type { PreferencesStore } from '../../util/preferences/PreferencesStore.ts';
 import { _isTablet, bindSharedPreferences, knockoutProvider } from '../../view_model/index.ts';
 import { KnockoutInfoTab } from '../knockout_detail/info/KnockoutInfoTab.tsx';
 import { KnockoutDetailSmartphone } from '../knockout_detail/KnockoutDetailSmartphone.tsx';
 import { KnockoutDetailTablet } from '../knockout_detail/KnockoutDetailTablet.tsx';
+import { KnockoutDetailToolbar } from '../knockout_detail/KnockoutDetailToolbar.tsx';
 import { KnockoutMatchTab } from '../knockout_detail/match/KnockoutMatchTab.tsx';
+import { PlayerTile } from '../knockout_detail/players/PlayerTile.tsx';
 import { PlayersTab } from '../knockout_detail/players/PlayersTab.tsx';
 
 /** What the warm-up renders in: the app's theme, catalog, preferences and layout. */
@@ -35,13 +37,21 @@ const _Part = ({ children }: { children: ReactNode }) => (
 
 /**
  * The screen's parts one at a time, then the whole screen in the device's layout. Each
- * is one commit and one frame's style and layout of its own, so none of them is a long
- * task; by the last, most of the screen's rules are in the page and its code has run.
+ * is one commit and one frame's style and layout of its own: the first use of a part's
+ * style rules makes the browser rebuild its rule sets and restyle the page, and parts
+ * taken together would make that a long task. By the last, the screen's rules are in
+ * the page and its code has run, so the whole screen is only laid out.
  */
 const stages: ((tablet: boolean) => ReactNode)[] = [
   () => (
     <_Part>
       <KnockoutInfoTab />
+    </_Part>
+  ),
+  // One row first: the list's own stage then lays out rows whose rules are in.
+  () => (
+    <_Part>
+      <PlayerTile player={Player.create('')} index={0} build={0} />
     </_Part>
   ),
   () => (
@@ -54,6 +64,22 @@ const stages: ((tablet: boolean) => ReactNode)[] = [
       <KnockoutMatchTab orders={[]} />
     </_Part>
   ),
+  () => (
+    <AppBar position="static">
+      <KnockoutDetailToolbar close={noop} />
+    </AppBar>
+  ),
+  // The phone layout's tab strip as it draws it; where the two drift apart, the last stage inserts its rules.
+  (tablet) =>
+    tablet ? null : (
+      <AppBar position="static">
+        <Tabs value={0} variant="fullWidth" textColor="inherit">
+          <Tab label="-" />
+          <Tab label="-" />
+          <Tab label="-" />
+        </Tabs>
+      </AppBar>
+    ),
   (tablet) => (tablet ? <KnockoutDetailTablet close={noop} /> : <KnockoutDetailSmartphone close={noop} />),
 ];
 
@@ -109,8 +135,10 @@ export function warmUpDetailScreen(setting: DetailWarmUpSetting): () => void {
   host.inert = true;
   host.setAttribute('aria-hidden', 'true');
   host.dataset.testid = 'detail-warm-up';
-  // Beside the window: laid out and styled like the real page, painted nowhere.
-  Object.assign(host.style, { position: 'fixed', top: '0', left: '0', width: '100vw', height: '100dvh', transform: 'translateX(-200vw)', pointerEvents: 'none', overflow: 'hidden' });
+  // Beside the window: styled and laid out like the real page, painted nowhere. Less
+  // tall than the window: its lists and bracket build fewer rows and pieces, so each
+  // part's commit stays a short task; the rows' and pieces' code and rules are the same.
+  Object.assign(host.style, { position: 'fixed', top: '0', left: '0', width: '100vw', height: '40dvh', transform: 'translateX(-200vw)', pointerEvents: 'none', overflow: 'hidden' });
 
   let root: Root | undefined;
   let next = 0;
