@@ -10,7 +10,7 @@ import { HomeLayer, NavigationHost } from '../util/navigation/index.ts';
 import { SnackbarHost } from '../util/SnackbarHost.tsx';
 import { useReducedMotion } from '../util/useReducedMotion.ts';
 import { SaveFailureAlert } from './SaveFailureAlert.tsx';
-import { _isTablet, darkModeProvider } from '../view_model/index.ts';
+import { _isTablet, darkModeProvider, sharedPreferenceProvider } from '../view_model/index.ts';
 import { DeepLinks } from './deepLinks.tsx';
 import { ImportsNotKeptNotice } from '../page/share/ImportsNotKeptNotice.tsx';
 import type { Started } from './startup.ts';
@@ -75,8 +75,10 @@ export function Localized({ children, initial }: { children: ReactNode; initial?
 function Home() {
   const tablet = useAtomValue(_isTablet);
   const theme = useTheme();
-  // Once the list is on screen: the first tap on a tile then finds the detail screen's code.
-  useEffect(() => preloadKnockoutDetailPage(theme), [theme]);
+  const strings = S.of();
+  const preferences = useAtomValue(sharedPreferenceProvider);
+  // Once the list is on screen: the first tap on a tile then finds the detail screen's code, run once.
+  useEffect(() => preloadKnockoutDetailPage({ theme, strings, preferences, tablet }), [theme, strings, preferences, tablet]);
   return <TournamentsPage key={String(tablet)} />;
 }
 

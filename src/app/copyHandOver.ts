@@ -1,7 +1,7 @@
 import { S } from '../generated/l10n/index.ts';
 import type { LinkedDao, ResultsDao, TournamentsDao } from '../model/dao/index.ts';
 import { Knockout } from '../model/entity/index.ts';
-import { importTournaments, readTransferFile, writeTransfer, type TransferEntry } from '../model/transfer/index.ts';
+import type { TransferEntry } from '../model/transfer/index.ts';
 import { isStorageFull, SaveCopyError } from '../page/share/SaveCopyError.ts';
 import { showSnackbar } from '../util/show_snackbar.ts';
 import { appResults, whenAppLinkedDao } from '../view_model/index.ts';
@@ -13,6 +13,13 @@ import { appResults, whenAppLinkedDao } from '../view_model/index.ts';
  * with the ask's id.
  */
 const CHANNEL = 'brackwell-copies';
+
+/**
+ * The transfer code (reading, writing and importing the file), loaded only when a copy
+ * is asked for or handed over: the tab holding the store listens from its start, so no
+ * ask is missed, without carrying that code in its start-up.
+ */
+const transfer = () => import('../model/transfer/index.ts');
 
 type _Ask = { readonly kind: 'copy'; readonly id: string; readonly text: string };
 type _Answer =
@@ -47,6 +54,7 @@ export function serveCopies(
       let answer: _Answer;
       let saved: Knockout[] = [];
       try {
+        const { importTournaments, readTransferFile } = await transfer();
         const entries = readTransferFile(text);
         saved = entries.map((e) => e.knockout);
         await importTournaments(dao, entries, await results(), await linked());
@@ -94,7 +102,12 @@ export function handCopyOver(copy: Knockout | TransferEntry, wait = HAND_OVER_WA
         settle(() => reject(new SaveCopyError(reason, new Error(answer.detail))));
       }
     };
-    const ask: _Ask = { kind: 'copy', id, text: writeTransfer([knockout], false, () => results, () => linked) };
-    channel.postMessage(ask);
+    transfer().then(
+      ({ writeTransfer }) => {
+        const ask: _Ask = { kind: 'copy', id, text: writeTransfer([knockout], false, () => results, () => linked) };
+        channel.postMessage(ask);
+      },
+      (error: unknown) => settle(() => reject(new SaveCopyError('other', error))),
+    );
   });
 }

@@ -7,7 +7,7 @@ import { markStartup } from './startupMarks.ts';
 import { StartupFailurePage } from './StartupFailurePage.tsx';
 import type { OpenedStore } from './openStore.ts';
 import { StartupError, startUp } from './startup.ts';
-import { isShareFragment } from '../model/transfer/index.ts';
+import { isShareFragment } from '../model/transfer/shareFragment.ts';
 import { isLiveFragment } from '../model/live/liveFragment.ts';
 import { consumeLaunchFiles } from '../page/share/launchFiles.ts';
 import { tournamentsDaoProvider } from '../view_model/index.ts';

@@ -21,8 +21,9 @@ export function KnockoutDetailToolbar({ close }: { close: () => void }) {
   // The knockout the tile opened, as the title reads it.
   const knockout = useOpenKnockout(redraw);
   // A tournament live on this device sends its changes while it is open (and after).
+  // Only a stored one can be live: an unstored one (the warm-up's) opens no live code.
   useEffect(() => {
-    if (knockout && liveEverUsed()) import('../live/liveActions.ts').then((live) => live.resumeLiveIfLive(container, knockout, dao)).catch((e: unknown) => console.warn('live:', e));
+    if (knockout?.storeKey !== undefined && liveEverUsed()) import('../live/liveActions.ts').then((live) => live.resumeLiveIfLive(container, knockout, dao)).catch((e: unknown) => console.warn('live:', e));
   }, [container, knockout, dao]);
   return (
     <PageTitleRow

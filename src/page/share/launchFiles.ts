@@ -1,8 +1,5 @@
 import type { TournamentsDao } from '../../model/dao/index.ts';
-import { S } from '../../generated/l10n/index.ts';
-import { importFiles } from './importFiles.ts';
-import { MessageDialog } from './MessageDialog.tsx';
-import { transferErrorText } from './transferErrorText.ts';
+import { importFilesOnArrival } from './importFilesOnArrival.ts';
 
 interface LaunchParams {
   readonly files: readonly FileSystemFileHandle[];
@@ -20,11 +17,6 @@ export function consumeLaunchFiles(dao: TournamentsDao): void {
   const queue = (window as { launchQueue?: LaunchQueue }).launchQueue;
   queue?.setConsumer((params) => {
     if (params.files.length === 0) return;
-    Promise.all(params.files.map((h) => h.getFile()))
-      .then((files) => importFiles(dao, files))
-      .catch((error: unknown) => {
-        const s = S.current;
-        void MessageDialog.show(s.shareImportFailedTitle, transferErrorText(s, error));
-      });
+    void importFilesOnArrival(dao, Promise.all(params.files.map((h) => h.getFile())));
   });
 }

@@ -2,7 +2,7 @@ import { useRef, useState, type DragEvent, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import { S } from '../../generated/l10n/index.ts';
 import type { TournamentsDao } from '../../model/dao/index.ts';
-import { importFiles } from './importFiles.ts';
+import { importFilesOnArrival } from './importFilesOnArrival.ts';
 
 const carriesFiles = (e: DragEvent) => e.dataTransfer.types.includes('Files');
 
@@ -37,7 +37,8 @@ export function useFileDrop(dao: TournamentsDao): { handlers: object; hint: Reac
       e.preventDefault();
       depth.current = 0;
       setOver(false);
-      void importFiles(dao, [...e.dataTransfer.files]);
+      // Taken now: the drop's file list is emptied once the event is over.
+      void importFilesOnArrival(dao, Promise.resolve([...e.dataTransfer.files]));
     },
   };
   return { handlers, hint: over ? <_DropHint /> : null };

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { KnockoutDetailPage } from '../knockout_detail/KnockoutDetailPage.tsx';
-import type { Theme } from '@mui/material';
 import { PageFailure } from '../PageErrorBoundary.tsx';
-import { warmUpDetailScreen } from './detailWarmUp.tsx';
+import type { DetailWarmUpSetting } from './detailWarmUp.tsx';
 
 type DetailPage = typeof KnockoutDetailPage;
 
@@ -25,16 +24,20 @@ export function loadKnockoutDetailPage(): Promise<DetailPage> {
   return loading;
 }
 
+/** Ends the warm-up under way, if any: the real screen is opening, and its first run is the warm-up. */
+let endWarmUp: (() => void) | undefined;
+/** Whether the detail screen has been shown: from then on its code is warm, and no warm-up is started. */
+let shown = false;
+
 /**
  * Loads the detail screen's code once the home screen has been painted and the
- * browser is idle, then renders its warm-up (in `theme`) at the next idle time, so
- * that the first tap on a tile finds the code there and run once. The returned
- * function stops whatever has not happened yet.
+ * browser is idle, then renders the screen once unseen (`warmUpDetailScreen`, in
+ * `setting`), so that the first tap on a tile finds the code there and run once. The
+ * returned function stops whatever has not happened yet.
  */
-export function preloadKnockoutDetailPage(theme: Theme): () => void {
+export function preloadKnockoutDetailPage(setting: DetailWarmUpSetting): () => void {
   let stopped = false;
   let idle: (() => void) | undefined;
-  let endWarmUp: (() => void) | undefined;
   // Where there is no idle callback (Safari), a task later.
   const whenIdle = (run: () => void) => {
     if (typeof requestIdleCallback === 'function') {
@@ -48,9 +51,13 @@ export function preloadKnockoutDetailPage(theme: Theme): () => void {
   // After the frame's paint.
   const frame = requestAnimationFrame(() =>
     whenIdle(() => {
-      loadKnockoutDetailPage().then(
-        () => !stopped && whenIdle(() => (endWarmUp = warmUpDetailScreen(theme))),
-        // Said when a tournament is opened, which tries again.
+      Promise.all([loadKnockoutDetailPage(), import('./detailWarmUp.tsx')]).then(
+        ([, warmUp]) => {
+          if (stopped || shown) return;
+          endWarmUp?.();
+          endWarmUp = warmUp.warmUpDetailScreen(setting);
+        },
+        // Said when a tournament is opened, which tries again; without the warm-up, the screen only opens slower.
         () => undefined,
       );
     }),
@@ -60,6 +67,7 @@ export function preloadKnockoutDetailPage(theme: Theme): () => void {
     cancelAnimationFrame(frame);
     idle?.();
     endWarmUp?.();
+    endWarmUp = undefined;
   };
 }
 
@@ -69,6 +77,11 @@ export function preloadKnockoutDetailPage(theme: Theme): () => void {
  * cannot be loaded.
  */
 export function KnockoutDetailScreen({ close }: { close: () => void }) {
+  useLayoutEffect(() => {
+    shown = true;
+    endWarmUp?.();
+    endWarmUp = undefined;
+  }, []);
   const [Page, setPage] = useState<DetailPage | undefined>(() => loaded);
   const [failure, setFailure] = useState<unknown>();
   useEffect(() => {

@@ -9,7 +9,8 @@ import { TournamentsAsRead, type TournamentsDao } from '../../model/dao/index.ts
 import type { Tournament } from '../../model/entity/index.ts';
 import { BannerAdWidget } from '../../util/widget/banner_ad_widget/index.ts';
 import { useLiftAboveSnackbar } from '../../util/liftAboveSnackbar.ts';
-import { homeOverflowActions, OverflowMenuButton } from '../overflow/index.ts';
+import { homeOverflowActions } from '../overflow/homeOverflowActions.ts';
+import { OverflowMenuButton } from '../overflow/OverflowMenu.tsx';
 import { useFileDrop } from '../share/useFileDrop.tsx';
 import { _isTablet, tournamentsDaoProvider } from '../../view_model/index.ts';
 import { openPreferencesPage } from '../preferences_page/PreferencesPage.tsx';
