@@ -13,6 +13,7 @@ const sections: [string, () => Promise<void>][] = [
   ['256-player double elimination against single elimination', () => import('./linkedBench.ts').then((m) => m.runLinkedBench())],
   ['256-player bracket drawing and taps (Chromium)', () => import('./bracketBench.ts').then((m) => m.runBracketBench())],
   ['256-player results sheet against brackets-viewer (Chromium)', () => import('./sheetBench.ts').then((m) => m.runSheetBench())],
+  ['entering a result on the results sheet against a decision tap (Chromium)', () => import('./sheetBench.ts').then((m) => m.runResultEntryBench())],
   ['first tournament opening after start (Chromium)', () => import('./openingBench.ts').then((m) => m.runOpeningBench())],
   ["first visit on a phone's network (Chromium, throttled)", () => import('./openingBench.ts').then((m) => m.runFirstVisitBench())],
   ['live: a decision reaching spectators, against a bare ws broadcast', () => import('./liveBench.ts').then((m) => m.runLiveBench())],

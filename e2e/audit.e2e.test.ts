@@ -163,6 +163,46 @@ describe('accessibility audit of every screen and dialog', () => {
     await app.titleField.focus();
     await look(page, screens, 'detail, info, focused title');
 
+    // The results sheet with its ready list, a box with the keyboard's focus, and a match's result dialog.
+    await app.bar.getByRole('button', { name: s.a11yMoreOptions }).click();
+    await page.getByRole('menuitem', { name: s.resultsTitle, exact: true }).click();
+    const sheet = page.getByRole('group', { name: s.a11ySheet(s.tournamentDialogDefaultTitle) });
+    await sheet.waitFor();
+    await look(page, screens, 'results sheet');
+    await page.locator('[data-sheet-match="1"]').focus();
+    await page.keyboard.press('ArrowDown');
+    await look(page, screens, 'results sheet, keyboard focus');
+    await page.locator('[data-ready-match="1"]').click();
+    const result = page.getByRole('dialog', { name: s.resultDialogTitle(1) });
+    await result.waitFor();
+    await look(page, screens, 'result dialog');
+    // A wrong score is said under its row, in the theme's error colour; a level one asks for the winner.
+    await result.getByRole('textbox').first().fill('-1');
+    await look(page, screens, 'result dialog, a wrong score');
+    await result.getByRole('textbox').first().fill('6');
+    await result.getByRole('textbox').nth(1).fill('6');
+    await look(page, screens, 'result dialog, level score');
+    await result.getByRole('button', { name: s.resultKindRetired, exact: true }).click();
+    await result.getByRole('button', { name: s.defaultPlayerName(2), exact: true }).click();
+    await look(page, screens, 'result dialog, retired');
+    await result.getByRole('button', { name: s.done }).click();
+    await result.waitFor({ state: 'detached' });
+    await page.locator('[data-sheet-match="1"].bws-won').waitFor();
+    await look(page, screens, 'results sheet with a result');
+    // Taken back on the bracket, the result disagrees, and its dialog offers to clear it.
+    await page.getByRole('button', { name: s.a11yBack }).last().click();
+    await sheet.waitFor({ state: 'detached' });
+    if (device === 'phone') await app.showTab('match');
+    await app.chooseMode('select');
+    await app.tapSide({ player: s.defaultPlayerName(2) });
+    await app.bar.getByRole('button', { name: s.a11yMoreOptions }).click();
+    await page.getByRole('menuitem', { name: s.resultsTitle, exact: true }).click();
+    await page.locator('[data-sheet-match="1"][data-disagrees]').waitFor();
+    await look(page, screens, 'results sheet, a result disagreeing');
+    await page.locator('[data-sheet-match="1"]').click();
+    await page.getByRole('dialog', { name: s.resultDialogTitle(1) }).getByRole('button', { name: s.resultClear }).waitFor();
+    await look(page, screens, 'result dialog, disagreeing');
+
     // A share link's viewer, its menu, and its bracket fitted and with the keyboard's focus.
     await page.goto(await shareLinkFor(new Knockout({ title: 'Shared', rootMatch: Match.buildMatch(3) }), page.url().replace(/#.*$/, '')));
     await page.getByRole('heading', { name: 'Shared' }).waitFor({ timeout: 20_000 });

@@ -123,11 +123,14 @@ export function SheetSurface({
     return true;
   });
 
-  const fit = (el: HTMLElement, size: { width: number; height: number }) => {
+  // The viewport's size as last measured, not read from the element: the fit is
+  // checked after every redraw, and a read there would lay the page out in the middle
+  // of a commit, before the bracket below has redrawn, and again after it.
+  const fit = (_el: HTMLElement, size: { width: number; height: number }) => {
     const laidOut = view.current?.placement;
     const final = laidOut?.boxes.at(-1);
     if (laidOut === undefined || final === undefined) return undefined;
-    return fitTransform(laidOut, { width: el.clientWidth, height: el.clientHeight }, size, { x: final.x + final.width, y: final.y + final.height / 2 });
+    return fitTransform(laidOut, screen.current, size, { x: final.x + final.width, y: final.y + final.height / 2 });
   };
 
   return (

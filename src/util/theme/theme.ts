@@ -12,6 +12,12 @@ const darkPrimary = '#BA000D';
  * dark ones (5:1 on a dialog's #393939). The title bar keeps the primary colour.
  */
 const primaryOnSurface = { light: '#D32F2F', dark: '#FF8A80' } as const;
+/**
+ * The dark theme's error red, which is text as well (a field's message under it, its
+ * label and underline): MUI's default #F44336 reads at 3.1:1 on a dark dialog's
+ * #393939. Shade A100 of the red swatch, as the primary has there, reads at 5:1.
+ */
+const darkError = '#FF8A80';
 /** The accent as text on the dark theme's light message bar (#D0D0D0), where amber reads at 1.3:1; 5:1 so. */
 const accentOnDarkMessageBar = '#664D03';
 
@@ -39,7 +45,7 @@ function build(mode: 'light' | 'dark', primary: string, reducedMotion = false): 
   const onSurface = primaryOnSurface[mode];
   return createTheme({
     ...(reducedMotion ? { transitions: instant.transitions } : {}),
-    palette: { mode, primary: { main: primary }, secondary: { main: _accent, contrastText: '#000000' } },
+    palette: { mode, primary: { main: primary }, secondary: { main: _accent, contrastText: '#000000' }, ...(mode === 'dark' ? { error: { main: darkError } } : {}) },
     components: {
       ...(reducedMotion ? instant.components : {}),
       // Labels show the catalog's text in its own case ("Done", not "DONE").
