@@ -37,7 +37,8 @@ describe('files the installed app is opened with', () => {
       file('a.brackwell.json', writeTransfer([new Knockout({ id: crypto.randomUUID(), title: 'A', rootMatch: Match.buildMatch(1) })])),
       file('b.brackwell.json', writeTransfer([new Knockout({ id: crypto.randomUUID(), title: 'B', rootMatch: Match.buildMatch(2) })])),
     );
-    await vi.waitFor(() => expect(c.dao.tournaments().map((t) => t.title)).toEqual(['A', 'B']));
+    // The import code loads when the files arrive: the first case pays its fetch and transform.
+    await vi.waitFor(() => expect(c.dao.tournaments().map((t) => t.title)).toEqual(['A', 'B']), { timeout: 10_000 });
   });
 
   it('keep the good ones when some are bad, and name each bad one with why', async () => {
