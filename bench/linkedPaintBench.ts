@@ -54,16 +54,24 @@ export async function runLinkedPaintBench(): Promise<void> {
       await once('double');
     }
     const tapped = { losers: [] as number[], main: [] as number[], single: [] as number[] };
+    const parts = { losers: [0, 0, 0, 0], main: [0, 0, 0, 0], single: [0, 0, 0, 0] };
+    const addParts = async (into: number[]) => (await page.evaluate(() => window.bracketBench!.takeTapParts())).forEach((t, i) => (into[i]! += t));
     for (let block = 0; block < TAP_BLOCKS; block++) {
       await page.evaluate(() => window.bracketBench!.doubleReadyForLosersTaps());
       await taps(page, 'losersTap', WARM_UP_TAPS);
+      await addParts([]);
       tapped.losers.push(...(await taps(page, 'losersTap', TAPS_PER_BLOCK)));
+      await addParts(parts.losers);
       await page.evaluate(() => window.bracketBench!.doubleReadyForMainTaps());
       await taps(page, 'oursTap', WARM_UP_TAPS);
+      await addParts([]);
       tapped.main.push(...(await taps(page, 'oursTap', TAPS_PER_BLOCK)));
+      await addParts(parts.main);
       await page.evaluate(() => window.bracketBench!.oursFirstPaint());
       await taps(page, 'oursTap', WARM_UP_TAPS);
+      await addParts([]);
       tapped.single.push(...(await taps(page, 'oursTap', TAPS_PER_BLOCK)));
+      await addParts(parts.single);
     }
     await page.evaluate(() => window.bracketBench!.cleanUp());
     if (problems.length > 0) throw new Error(`the bench page failed: ${problems.join('; ')}`);
@@ -84,6 +92,10 @@ export async function runLinkedPaintBench(): Promise<void> {
       `  tap -> repaint: losers' bracket ${ms(median(tapped.losers))}, main bracket of the same tournament ${ms(median(tapped.main))}: ` +
         `${t.toFixed(2)}x (target <= 1.2x: ${verdict(t <= 1.2)}); main bracket of a single elimination ${ms(median(tapped.single))}`,
     );
+    const n = TAP_BLOCKS * TAPS_PER_BLOCK;
+    for (const [name, p] of Object.entries(parts)) {
+      console.log(`    ${name}, mean per tap: press ${ms(p[0]! / n)}, lift and click (hit test, edit, store write) ${ms(p[1]! / n)}, redraw ${ms(p[2]! / n)}, style and layout ${ms(p[3]! / n)}`);
+    }
   } finally {
     await browser.close();
     await server.close();
