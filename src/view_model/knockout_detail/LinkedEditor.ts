@@ -15,6 +15,7 @@ import {
   matchState,
   resolveRoutes,
   type RouteResolution,
+  sidePlayerNow,
   standings,
 } from '../../model/entity/linked/index.ts';
 import type { Player } from '../../model/entity/player/Player.ts';
@@ -175,7 +176,7 @@ export class LinkedEditor extends StateNotifier<LinkedState> {
     if (found === undefined || k === undefined) return false;
     const { bracket, match } = found;
     if (bracket.kind === 'grandFinalReset' && !this.state.resetInPlay()) return false;
-    if (!match.isWinner(position) && this.state.resolve()?.sidePlayer(match, position) === undefined) return false;
+    if (!match.isWinner(position) && this.#sidePlayer(k, match, position) === undefined) return false;
     this.#decisionStep(bracket, match, () => decideLinkedMatch(k, this.linked, matchId, position));
     return true;
   }
@@ -193,6 +194,16 @@ export class LinkedEditor extends StateNotifier<LinkedState> {
     const k = this.state.knockout;
     if (k === undefined || step.linked === undefined) return;
     this.#changed(k, applyLinkedChange(this.linked, step.linked, back ? 'before' : 'after'));
+  }
+
+  /** Who stands on a side now; undefined too when the routes cannot be followed (a cycle). */
+  #sidePlayer(k: Knockout, match: Match, position: Position): Player | undefined {
+    try {
+      return sidePlayerNow(k, this.linked, match, position);
+    } catch (e) {
+      if (e instanceof LinkedBracketsError) return undefined;
+      throw e;
+    }
   }
 
   #isDouble(): boolean {

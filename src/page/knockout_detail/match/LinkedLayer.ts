@@ -23,6 +23,9 @@ export class LinkedLayer {
   readonly #sections = new LinkedSections();
   readonly #element = document.createElement('div');
   #stop: () => void;
+  /** The editor's linked state last drawn, and whether a redraw for a newer one is waiting for the frame. */
+  #shown: unknown;
+  #waiting = false;
   /** The size of the main and linked brackets together, from the origin; undefined while there are no linked brackets. */
   drawn: { width: number; height: number } | undefined;
 
@@ -39,7 +42,20 @@ export class LinkedLayer {
       checkLabel: s.linkedCheckResult,
       keep: { label: s.linkedKeepResult, onKeep: (matchId) => container.get(knockoutProvider).linked.confirm(matchId) },
     });
-    this.#stop = container.get(knockoutProvider).linked.addListener(() => redraw());
+    // A change of the linked brackets is nearly always followed at once by the
+    // tournament's write (the step that records it), whose notification draws both
+    // the main and the linked brackets: drawn here as well, a tap in a linked bracket
+    // would be drawn twice. So the redraw waits for the frame, which comes before
+    // anything is painted, and is dropped when that write has drawn the same state.
+    const editor = container.get(knockoutProvider).linked;
+    this.#stop = editor.addListener(() => {
+      if (this.#waiting) return;
+      this.#waiting = true;
+      requestAnimationFrame(() => {
+        this.#waiting = false;
+        if (!this.#disposed && editor.state !== this.#shown) redraw();
+      });
+    });
   }
 
   /**
@@ -49,6 +65,7 @@ export class LinkedLayer {
    */
   show(tournament: Tournament | undefined, main: { width: number; height: number } | undefined, mainSize: { width: number; height: number }) {
     const state = this.container.get(knockoutProvider).linked.state;
+    this.#shown = state;
     const resolution = tournament !== undefined && state.knockout === tournament ? state.resolve() : undefined;
     const sections =
       resolution === undefined
@@ -84,7 +101,10 @@ export class LinkedLayer {
     return true;
   }
 
+  #disposed = false;
+
   dispose(): void {
+    this.#disposed = true;
     this.#stop();
     this.#view.dispose();
     this.#element.remove();
