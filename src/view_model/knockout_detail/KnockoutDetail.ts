@@ -88,9 +88,9 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
 
   /** Opens a knockout: the state takes it and its champion in one copy; its history comes with it. */
   set knockout(k: Knockout) {
+    this.linked.open(k);
     this.#openHistory(k);
     this.#results.open(k);
-    this.linked.open(k);
     this.assign(this.state.copyWith({ knockout: k, winner: this.linked.champion(k) }));
   }
 
@@ -347,7 +347,7 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
   }
 
   #openHistory(k: Knockout): void {
-    const history = this.#histories.at(k, (this.#shadow = new Shadow(k)));
+    const history = this.#histories.at(k, (this.#shadow = new Shadow(k)), this.linked.fits);
     history.seal();
     this.#history = history;
     this.#publishUndoState();

@@ -12,6 +12,7 @@ import {
   type LinkedBracket,
   LinkedBrackets,
   LinkedBracketsError,
+  linkedChangeFits,
   matchState,
   resolveRoutes,
   type RouteResolution,
@@ -115,6 +116,12 @@ export class LinkedEditor extends StateNotifier<LinkedState> {
     });
   }
 
+  /**
+   * Whether the linked brackets as opened hold one side of a step's linked part, for
+   * the history to find where it stands; true while they are not read (nothing to tell by).
+   */
+  readonly fits = (text: string, side: 'before' | 'after'): boolean => this.#dao() === undefined || linkedChangeFits(this.linked, text, side);
+
   get linked(): LinkedBrackets {
     return this.state.linked;
   }
@@ -215,8 +222,7 @@ export class LinkedEditor extends StateNotifier<LinkedState> {
     change();
     const after = matchState(bracket, match);
     const k = this.state.knockout!;
-    this.#changed(k, this.linked);
-    this.#record(encodeLinkedChange({ kind: 'matches', matches: [{ id: match.id!, before, after }] }));
+    this.#changed(k, this.linked, encodeLinkedChange({ kind: 'matches', matches: [{ id: match.id!, before, after }] }));
   }
 
   #replace(make: (k: Knockout, l: LinkedBrackets) => LinkedBrackets): void {
@@ -224,17 +230,18 @@ export class LinkedEditor extends StateNotifier<LinkedState> {
     if (k === undefined) return;
     const before = this.linked;
     const after = make(k, before);
-    this.#changed(k, after);
-    this.#record(encodeLinkedChange(bracketsChange(before, after)));
+    this.#changed(k, after, encodeLinkedChange(bracketsChange(before, after)));
   }
 
-  #record(linked: string): void {
-    this.#host.perform(() => undefined, undefined, { linked });
-  }
-
-  /** Publishes and stores the linked brackets; the host's step write follows, and its tournament write repaints. */
-  #changed(k: Knockout, linked: LinkedBrackets): void {
+  /**
+   * Publishes the linked brackets, records `step` (the change's stored form) as a step
+   * of the host's history, whose tournament write repaints, and stores them. Stored
+   * after the step: the linked brackets on disk never come before the step that leads
+   * to them, so after a crash the history can still take them back.
+   */
+  #changed(k: Knockout, linked: LinkedBrackets, step?: string): void {
     this.assign(new LinkedState(k, linked));
+    if (step !== undefined) this.#host.perform(() => undefined, undefined, { linked: step });
     if (typeof k.storeKey !== 'number') return;
     const dao = this.#dao();
     if (dao === undefined) return;
