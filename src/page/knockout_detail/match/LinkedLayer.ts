@@ -5,6 +5,8 @@ import { linkedTexts, LinkedSections } from '../../../bracket/draw/linkedSection
 import type { Paint } from '../../../bracket/draw/BracketPainter.ts';
 import type { ContentRange, ViewTransform } from '../../../bracket/layout/index.ts';
 import type { Point } from '../../../bracket/layout/ViewTransform.ts';
+import type { LinkedTreePart } from '../../../bracket/access/bracketTree.ts';
+import type { Position } from '../../../util/position.ts';
 import { shownBrackets } from '../../../model/entity/linked/index.ts';
 import { KnockoutEditMode, knockoutEditModeProvider, knockoutProvider, type CellContainer } from '../../../view_model/index.ts';
 
@@ -26,6 +28,8 @@ export class LinkedLayer {
   /** The editor's linked state last drawn, and whether a redraw for a newer one is waiting for the frame. */
   #shown: unknown;
   #waiting = false;
+  /** The linked brackets as last drawn, for the keyboard's and screen readers' tree. */
+  parts: LinkedTreePart[] = [];
   /** The size of the main and linked brackets together, from the origin; undefined while there are no linked brackets. */
   drawn: { width: number; height: number } | undefined;
 
@@ -73,6 +77,10 @@ export class LinkedLayer {
         : this.#sections.sections(shownBrackets(state.linked), resolution, linkedTexts(S.current));
     if (this.#element.parentNode !== this.content) this.content.append(this.#element);
     this.#view.show(sections, main?.height ?? EMPTY_MAIN_PX);
+    const headings = new Map(sections.map((x) => [x.id, x.heading]));
+    this.parts = this.#view.drawn.flatMap(({ id, placement, top }) =>
+      placement === undefined || resolution === undefined ? [] : [{ id, heading: headings.get(id) ?? '', placement, top, numbers: resolution.numbers }],
+    );
     const linked = this.#view.size;
     this.drawn = sections.length === 0 ? undefined : { width: Math.max(main?.width ?? 0, linked.width), height: linked.height };
     const size = { width: Math.max(mainSize.width, linked.width), height: Math.max(mainSize.height, linked.height) };
@@ -96,9 +104,14 @@ export class LinkedLayer {
   tap(t: ViewTransform, screen: Point, viewportOrigin: Point): boolean {
     const hit = this.#view.hit(t, screen, viewportOrigin);
     if (hit === undefined || hit.kind === 'keep') return false;
-    const editor = this.container.get(knockoutProvider).linked;
-    if (this.container.get(knockoutEditModeProvider) === KnockoutEditMode.select) editor.decide(hit.matchId, hit.position);
+    this.activate(hit.matchId, hit.position);
     return true;
+  }
+
+  /** A tap on a linked side, or Enter or Space on it: chooses its winner in the "Choose winner" mode only. */
+  activate(matchId: string, position: Position): void {
+    const editor = this.container.get(knockoutProvider).linked;
+    if (this.container.get(knockoutEditModeProvider) === KnockoutEditMode.select) editor.decide(matchId, position);
   }
 
   #disposed = false;
