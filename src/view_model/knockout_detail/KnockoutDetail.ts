@@ -80,10 +80,10 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     this.#now = options.now ?? Date.now;
     this.#results = new KnockoutResults(this.results, {
       dao: options.results ?? (() => Promise.resolve(undefined)),
-      perform: (command, result) => this.perform(command, undefined, result && { result }),
+      perform: (command, result, linked) => this.perform(command, undefined, result || linked ? { ...(result && { result }), ...(linked && { linked }) } : undefined),
       failed: (error) => this.#emit({ kind: 'resultsNotStored', error }),
     });
-    this.linked = new LinkedEditor(this, options.linked);
+    this.linked = new LinkedEditor(this, { ...options.linked, results: this.#results });
   }
 
   /** Opens a knockout: the state takes it and its champion in one copy; its history comes with it. */

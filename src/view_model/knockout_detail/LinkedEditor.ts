@@ -8,6 +8,7 @@ import {
   confirmResult,
   decideLinkedMatch,
   resetInPlay,
+  rememberSides,
   encodeLinkedChange,
   type LinkedBracket,
   LinkedBrackets,
@@ -22,7 +23,9 @@ import {
 import type { Player } from '../../model/entity/player/Player.ts';
 import type { Match } from '../../model/entity/match/Match.ts';
 import type { Step, StepParts } from '../../model/history/index.ts';
-import type { Position } from '../../util/position.ts';
+import { Position } from '../../util/position.ts';
+import type { RecordedResult } from '../../model/entity/result/index.ts';
+import { type KnockoutResults, winnerOf } from './KnockoutResults.ts';
 import { StateNotifier } from '../StateNotifier.ts';
 
 /** The open tournament's linked brackets; a new value after every change of them. */
@@ -68,6 +71,8 @@ export interface LinkedEditorOptions {
   whenDao?: () => Promise<LinkedDao | undefined>;
   /** Hears a write the store refused. */
   onFailure?: (error: unknown) => void;
+  /** The open knockout's results, which a linked match's result goes into as a main match's does. */
+  results?: KnockoutResults;
 }
 
 /**
@@ -82,6 +87,7 @@ export class LinkedEditor extends StateNotifier<LinkedState> {
   readonly #dao: () => LinkedDao | undefined;
   readonly #whenDao: () => Promise<LinkedDao | undefined>;
   readonly #onFailure: (error: unknown) => void;
+  readonly #results: KnockoutResults | undefined;
 
   constructor(host: LinkedHost, options: LinkedEditorOptions = {}) {
     super(new LinkedState(undefined, new LinkedBrackets(undefined)));
@@ -89,6 +95,7 @@ export class LinkedEditor extends StateNotifier<LinkedState> {
     this.#dao = options.dao ?? (() => undefined);
     this.#whenDao = options.whenDao ?? (() => Promise.resolve(undefined));
     this.#onFailure = options.onFailure ?? ((e) => console.warn('linked:', e));
+    this.#results = options.results;
   }
 
   /**
@@ -188,6 +195,36 @@ export class LinkedEditor extends StateNotifier<LinkedState> {
     return true;
   }
 
+  /**
+   * Enters `recorded` as the result of linked match `matchId` and decides it for its
+   * decision (no result: clears both), as the main bracket's results are: one step,
+   * holding the result and the decision. A result needs both players known; false
+   * when refused or when it changes nothing.
+   */
+  enterResult(matchId: string, recorded: RecordedResult | undefined): boolean {
+    const found = this.#find(matchId);
+    const k = this.state.knockout;
+    if (found === undefined || k === undefined || this.#results === undefined) return false;
+    const { bracket, match } = found;
+    if (bracket.kind === 'grandFinalReset' && !this.state.resetInPlay()) return false;
+    const known = (p: Position) => this.#sidePlayer(k, match, p) !== undefined;
+    if (recorded !== undefined && !(known(Position.top) && known(Position.bottom))) return false;
+    const before = matchState(bracket, match);
+    const was = match.winner;
+    match.winner = winnerOf(recorded);
+    rememberSides(k, this.linked, bracket, match);
+    const after = matchState(bracket, match);
+    const changed = JSON.stringify(before) !== JSON.stringify(after);
+    const part = changed ? encodeLinkedChange({ kind: 'matches', matches: [{ id: matchId, before, after }] }) : undefined;
+    this.assign(new LinkedState(k, this.linked));
+    if (!this.#results.step(match, recorded, part)) {
+      match.winner = was;
+      return false;
+    }
+    if (changed) this.#put(k, this.linked);
+    return true;
+  }
+
   /** "Check this result" answered by keeping it: its current players become its basis. One step. */
   confirm(matchId: string): void {
     const found = this.#find(matchId);
@@ -242,6 +279,10 @@ export class LinkedEditor extends StateNotifier<LinkedState> {
   #changed(k: Knockout, linked: LinkedBrackets, step?: string): void {
     this.assign(new LinkedState(k, linked));
     if (step !== undefined) this.#host.perform(() => undefined, undefined, { linked: step });
+    this.#put(k, linked);
+  }
+
+  #put(k: Knockout, linked: LinkedBrackets): void {
     if (typeof k.storeKey !== 'number') return;
     const dao = this.#dao();
     if (dao === undefined) return;
