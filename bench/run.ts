@@ -11,6 +11,7 @@ const sections: [string, () => Promise<void>][] = [
   ['results beside the tournaments', () => import('./resultsBench.ts').then((m) => m.runResultsBench())],
   ['undo history on disk', () => import('./historyBench.ts').then((m) => m.runHistoryBench())],
   ['256-player double elimination against single elimination', () => import('./linkedBench.ts').then((m) => m.runLinkedBench())],
+  ['256-player double elimination in the Match tab, paint and taps (Chromium)', () => import('./linkedPaintBench.ts').then((m) => m.runLinkedPaintBench())],
   ['256-player bracket drawing and taps (Chromium)', () => import('./bracketBench.ts').then((m) => m.runBracketBench())],
   ['256-player results sheet against brackets-viewer (Chromium)', () => import('./sheetBench.ts').then((m) => m.runSheetBench())],
   ['entering a result on the results sheet against a decision tap (Chromium)', () => import('./sheetBench.ts').then((m) => m.runResultEntryBench())],

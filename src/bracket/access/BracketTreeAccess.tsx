@@ -2,7 +2,7 @@ import { memo, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, use
 import { S } from '../../generated/l10n/index.ts';
 import { Winner, type Match, type Player } from '../../model/entity/index.ts';
 import type { BracketPlacement, Rect } from '../layout/index.ts';
-import { bracketTree, isFocusKey, moveFocus, nearestSide, type BracketTree, type TreeName, type TreeSide } from './bracketTree.ts';
+import { bracketTree, isFocusKey, moveFocus, nearestSide, type BracketTree, type LinkedTreePart, type TreeName, type TreeSide } from './bracketTree.ts';
 import type { Subscribable } from '../../util/Subscribable.ts';
 import { useSubscribed } from '../../util/useSubscribed.ts';
 
@@ -19,17 +19,24 @@ const unseen = {
   border: 0,
 } as const;
 
-/** The layouts the tab draws, one after the other; undefined while it shows "Empty". */
-export class LayoutFeed implements Subscribable<BracketPlacement | undefined> {
-  #current: BracketPlacement | undefined;
+/** What the tab has drawn: the main bracket's layout (undefined while it shows "Empty") and the linked brackets below it. */
+export interface DrawnLayouts {
+  readonly placement: BracketPlacement | undefined;
+  readonly linked: readonly LinkedTreePart[];
+}
+
+/** The layouts the tab draws, one after the other. */
+export class LayoutFeed implements Subscribable<DrawnLayouts> {
+  #current: DrawnLayouts = { placement: undefined, linked: [] };
   readonly #listeners = new Set<() => void>();
 
-  get current(): BracketPlacement | undefined {
+  get current(): DrawnLayouts {
     return this.#current;
   }
 
-  publish(placement: BracketPlacement | undefined): void {
-    this.#current = placement;
+  /** A new value every time: a linked bracket may change while the main layout stays the same object. */
+  publish(placement: BracketPlacement | undefined, linked: readonly LinkedTreePart[] = []): void {
+    this.#current = { placement, linked };
     for (const l of [...this.#listeners]) l();
   }
 
@@ -38,7 +45,7 @@ export class LayoutFeed implements Subscribable<BracketPlacement | undefined> {
     return () => this.#listeners.delete(listener);
   }
 
-  getSnapshot(): BracketPlacement | undefined {
+  getSnapshot(): DrawnLayouts {
     return this.#current;
   }
 }
@@ -113,7 +120,7 @@ const _MatchItem = memo(function _MatchItem({ feed, number, level }: { feed: _Tr
       role="treeitem"
       id={`${feed.prefix}m${node.number}`}
       aria-level={level}
-      aria-label={node.depth === 0 ? s.a11yFinal(node.number) : s.a11yMatch(node.number)}
+      aria-label={node.depth === 0 && node.top.linkedBracket === undefined ? s.a11yFinal(node.number) : s.a11yMatch(node.number)}
       aria-expanded
       aria-selected={false}
     >
@@ -193,10 +200,10 @@ function decisionsChanged(s: S, before: ReadonlyMap<Match, Winner | undefined>, 
  */
 export function BracketTreeAccess({ layouts, title, onActivate, onOpenName, onFocusBox, onChooseMode, readOnly = false }: BracketTreeAccessProps) {
   const s = S.of();
-  const placement = useSubscribed(layouts);
+  const drawn = useSubscribed(layouts);
   const prefix = useId();
   const helpId = `${prefix}help`;
-  const tree = useMemo(() => (placement === undefined ? undefined : bracketTree(placement)), [placement]);
+  const tree = useMemo(() => (drawn.placement === undefined ? undefined : bracketTree(drawn.placement, drawn.linked)), [drawn]);
   const [active, setActive] = useState<string | undefined>(undefined);
   // Focused, and shown as keyboard focus: focus given back after a touch draws no ring.
   const [focused, setFocused] = useState(false);
@@ -332,6 +339,14 @@ export function BracketTreeAccess({ layouts, title, onActivate, onOpenName, onFo
         style={unseen}
       >
         {itemsDue && <_MatchItem feed={feed} number={tree.root.number} level={1} />}
+        {itemsDue &&
+          tree.linked.map((part) => (
+            <div key={part.id} role="treeitem" id={`${prefix}b${stopId('', part.id)}`} aria-level={1} aria-label={part.heading} aria-expanded aria-selected={false}>
+              <div role="group">
+                <_MatchItem feed={feed} number={part.root.number} level={2} />
+              </div>
+            </div>
+          ))}
       </div>
       <div id={helpId} hidden>
         {readOnly ? s.a11yBracketHelpReadOnly : s.a11yBracketHelp}

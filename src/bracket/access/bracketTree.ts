@@ -25,6 +25,8 @@ export interface TreeSide extends Side {
   readonly state: SideState;
   /** The connector's box, in content px. */
   readonly rect: Rect;
+  /** The id of the linked bracket the side belongs to; absent on the tournament's own. */
+  readonly linkedBracket?: string;
   /** The y of its horizontal bar: what orders the sides from top to bottom. */
   readonly barY: number;
 }
@@ -55,8 +57,23 @@ export interface TreeMatch {
   readonly botName: TreeName | undefined;
 }
 
+/**
+ * A linked bracket as drawn below the tournament's own: its heading, the layout of
+ * its drawable copy (whose routed sides hold a name: the player now there, or "Loser
+ * of match n"), how far down the content it is drawn, and every match's number by id.
+ */
+export interface LinkedTreePart {
+  readonly id: string;
+  readonly heading: string;
+  readonly placement: BracketPlacement;
+  readonly top: number;
+  readonly numbers: ReadonlyMap<string, number>;
+}
+
 export interface BracketTree {
   readonly root: TreeMatch;
+  /** The linked brackets below, each under its heading, in the order drawn. */
+  readonly linked: readonly { readonly id: string; readonly heading: string; readonly root: TreeMatch }[];
   /** Every side, top to bottom as drawn. */
   readonly sides: readonly TreeSide[];
   /** Every name cell, top to bottom. */
@@ -77,7 +94,43 @@ function stateOf(match: Match, position: Position): SideState {
  * (the first round first), top to bottom within a column, so every match is numbered
  * after the matches that feed it and the final last.
  */
-export function bracketTree(placement: BracketPlacement): BracketTree {
+export function bracketTree(placement: BracketPlacement, linkedParts: readonly LinkedTreePart[] = []): BracketTree {
+  // Taken from the model, not from where the layout put the boxes, so the labels never
+  // disagree with the numbers shown elsewhere.
+  const numberOf = new Map<Match, number>();
+  for (const { match, number } of matchNumbers(placement.root.match).matches) numberOf.set(match, number);
+  const stops = new Map<string, TreeStop>();
+  const sides: TreeSide[] = [];
+  const names: TreeName[] = [];
+  const matches = new Map<number, TreeMatch>();
+  const into = { stops, sides, names, matches };
+  const root = addTree(placement, numberOf, 0, undefined, into);
+  const linked = linkedParts.map((part) => {
+    const numbers = new Map<Match, number>();
+    for (const c of part.placement.corners) {
+      const n = c.order.info.match.id === undefined ? undefined : part.numbers.get(c.order.info.match.id);
+      if (n !== undefined) numbers.set(c.order.info.match, n);
+    }
+    return { id: part.id, heading: part.heading, root: addTree(part.placement, numbers, part.top, part.id, into) };
+  });
+  sides.sort((a, b) => a.barY - b.barY || a.rect.x - b.rect.x);
+  names.sort((a, b) => a.rect.y - b.rect.y);
+  return { root, linked, sides, names, stops, matches };
+}
+
+/**
+ * Adds one drawn bracket's matches, sides and names to the tree's lists, its boxes
+ * moved down by `dy` (content px). A linked bracket's sides name its bracket and have
+ * no name stops: players are changed in the tournament's own bracket only.
+ */
+function addTree(
+  placement: BracketPlacement,
+  numberOf: ReadonlyMap<Match, number>,
+  dy: number,
+  linkedBracket: string | undefined,
+  into: { stops: Map<string, TreeStop>; sides: TreeSide[]; names: TreeName[]; matches: Map<number, TreeMatch> },
+): TreeMatch {
+  const { stops, sides, names, matches } = into;
   const cornerOf = new Map<Match, { top?: CornerPiece; bottom?: CornerPiece; depth: number; parent: Match | undefined }>();
   for (const c of placement.corners) {
     const { match, parent, position, depth } = c.order.info;
@@ -85,22 +138,15 @@ export function bracketTree(placement: BracketPlacement): BracketTree {
     entry[position] = c;
     cornerOf.set(match, entry);
   }
-  // Taken from the model, not from where the layout put the boxes, so the labels never
-  // disagree with the numbers shown elsewhere.
-  const numberOf = new Map<Match, number>();
-  for (const { match, number } of matchNumbers(placement.root.match).matches) numberOf.set(match, number);
-
   const playerPieces = new Map<Match, { top?: PlayerPiece; bottom?: PlayerPiece }>();
-  for (const p of placement.players) {
-    const e = playerPieces.get(p.info.match) ?? {};
-    e[p.position] = p;
-    playerPieces.set(p.info.match, e);
+  if (linkedBracket === undefined) {
+    for (const p of placement.players) {
+      const e = playerPieces.get(p.info.match) ?? {};
+      e[p.position] = p;
+      playerPieces.set(p.info.match, e);
+    }
   }
-
-  const stops = new Map<string, TreeStop>();
-  const sides: TreeSide[] = [];
-  const names: TreeName[] = [];
-  const matches = new Map<number, TreeMatch>();
+  const keyOf = (id: string) => (linkedBracket === undefined ? id : `${linkedBracket}/${id}`);
 
   const side = (m: Match, position: Position): TreeSide => {
     const entry = cornerOf.get(m)!;
@@ -108,9 +154,10 @@ export function bracketTree(placement: BracketPlacement): BracketTree {
     const child = position === 'top' ? m.matchTop : m.matchBot;
     const player = position === 'top' ? m.playerTop : m.playerBot;
     const fed = player === undefined ? child : undefined;
+    const y = corner.y + dy;
     const s: TreeSide = {
       kind: 'side',
-      key: `s:${corner.id}`,
+      key: `s:${keyOf(corner.id)}`,
       match: m,
       parent: entry.parent,
       position,
@@ -120,8 +167,9 @@ export function bracketTree(placement: BracketPlacement): BracketTree {
       childNumber: fed !== undefined ? numberOf.get(fed) : undefined,
       through: fed?.getWinnerPlayer(),
       state: stateOf(m, position),
-      rect: { x: corner.x, y: corner.y, width: corner.width, height: corner.height },
-      barY: position === 'top' ? corner.y : corner.y + corner.height - BAR_PX,
+      rect: { x: corner.x, y, width: corner.width, height: corner.height },
+      barY: position === 'top' ? y : y + corner.height - BAR_PX,
+      ...(linkedBracket !== undefined && { linkedBracket }),
     };
     stops.set(s.key, s);
     sides.push(s);
@@ -152,10 +200,7 @@ export function bracketTree(placement: BracketPlacement): BracketTree {
     matches.set(node.number, node);
     return node;
   };
-  const root = build(placement.root.match);
-  sides.sort((a, b) => a.barY - b.barY || a.rect.x - b.rect.x);
-  names.sort((a, b) => a.rect.y - b.rect.y);
-  return { root, sides, names, stops, matches };
+  return build(placement.root.match);
 }
 
 /** The keys that move the focus over the bracket. */

@@ -1,5 +1,5 @@
 import type { Position } from '../../util/position.ts';
-import { resolveTap, type ContentRange, type ViewTransform, type _Order } from '../layout/index.ts';
+import { resolveTap, type BracketPlacement, type ContentRange, type ViewTransform, type _Order } from '../layout/index.ts';
 import type { Point } from '../layout/ViewTransform.ts';
 import type { Paint } from './BracketPainter.ts';
 import { BracketView } from './BracketView.ts';
@@ -65,6 +65,11 @@ export class LinkedBracketsView {
   /** The part of the content the linked brackets take, from the content's origin: their right and bottom edges. */
   get size(): Size {
     return this.#size;
+  }
+
+  /** Each bracket drawn, in order: its id, the layout of its drawn copy (undefined while empty) and its top (content px). */
+  get drawn(): { readonly id: string; readonly placement: BracketPlacement | undefined; readonly top: number }[] {
+    return [...this.#drawn].map(([id, d]) => ({ id, placement: d.view.placement, top: d.top }));
   }
 
   /** Draws `sections` from `top` (content px) down. */

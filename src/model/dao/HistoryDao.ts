@@ -29,6 +29,13 @@ export interface OpenedState {
   fieldsOf(place: number): readonly unknown[] | undefined;
 }
 
+/**
+ * Whether the state opened holds one side of a step's linked part (its stored form):
+ * steps that change only the linked brackets leave the tree, and so its fingerprint,
+ * as it was, and this tells where among them the history stands.
+ */
+export type PartsFit = (linked: string, side: 'before' | 'after') => boolean;
+
 /** What the collection "history" holds. */
 export type HistoryEntry = HistoryHead | HistoryStepRecord | DamagedHistoryRecord;
 type Entry = HistoryEntry;
@@ -87,7 +94,7 @@ export class HistoryDao {
    * beside the store); one that leads there keeps every step in the row, and only
    * what lies beyond a missing or damaged step goes, with a warning.
    */
-  load(key: number, state: OpenedState): EditHistory | undefined {
+  load(key: number, state: OpenedState, partsFit: PartsFit = () => true): EditHistory | undefined {
     const c = this.#collection;
     const fingerprint = state.fingerprint;
     const stored = c.get(headKey(key));
@@ -135,8 +142,11 @@ export class HistoryDao {
     // before the first, the head's base; after a step, the fingerprint it keeps.
     const at = (i: number): number | undefined => (i === 0 ? head.base : steps[i - 1].after);
     const own = head.top - head.first;
+    const linkedFits = (i: number): boolean =>
+      (i === 0 || steps[i - 1].linked === undefined || partsFit(steps[i - 1].linked!, 'after')) &&
+      (i === steps.length || steps[i].linked === undefined || partsFit(steps[i].linked!, 'before'));
     const standsAt = (i: number): boolean =>
-      i >= 0 && i <= steps.length && ((i === own && head.fingerprint === fingerprint) || at(i) === fingerprint);
+      i >= 0 && i <= steps.length && ((i === own && head.fingerprint === fingerprint) || at(i) === fingerprint) && linkedFits(i);
     // The head's own place first, then the nearest that fits: a crash leaves the
     // tournament at most a step or two from where its head says.
     let top: number | undefined;

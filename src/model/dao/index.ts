@@ -1,5 +1,5 @@
 export { TournamentsDao, TournamentsAsRead } from './TournamentsDao.ts';
-export { HistoryDao, openHistoryCollection, type HistoryEntry } from './HistoryDao.ts';
+export { HistoryDao, openHistoryCollection, type HistoryEntry, type PartsFit } from './HistoryDao.ts';
 export {
   ImportJournal,
   ImportJournalUnavailableError,

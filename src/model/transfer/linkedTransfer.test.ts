@@ -3,7 +3,7 @@ import { Position } from '../../util/position.ts';
 import { MemoryFileSystem } from '../../store/index.ts';
 import { openTournamentStore } from '../../../test/tournamentStore.ts';
 import { LinkedDao, openLinkedCollection } from '../dao/index.ts';
-import { Knockout } from '../entity/index.ts';
+import { Knockout, recordResult, TournamentResults } from '../entity/index.ts';
 import { addThirdPlace, decideLinkedMatch, LinkedBrackets, linkedBracketsJson, linkedCodecs } from '../entity/linked/index.ts';
 import { importTournaments } from './importTournaments.ts';
 import { readTransferFile } from './readTransfer.ts';
@@ -47,6 +47,24 @@ describe('linked brackets in a tournament file', () => {
     expect(linkedBracketsJson(shared.linked!)).toEqual(linkedBracketsJson(linked));
     // A tournament without linked brackets writes no member for them.
     expect(JSON.parse(writeTransfer([Knockout.fromNames('Plain', '', ['A', 'B'])])).tournaments[0]).not.toHaveProperty('linked');
+  });
+
+  it('carry the results of linked matches beside those of the bracket, and still refuse a result for a match neither has', async () => {
+    const { k, linked } = playedThirdPlace();
+    const thirdId = linked.byKind('thirdPlace')!.rootMatch.id!;
+    const sets = recordResult({ kind: 'sets', sets: [[4, 6], [3, 6]] });
+    const results = new TournamentResults(k.id).with(thirdId, sets).with(k.rootMatch!.matchTop!.id!, recordResult({ kind: 'walkover', absent: 'bottom' }));
+    const text = writeTransfer([k], true, () => results, () => linked);
+    const read = readTransferFile(text)[0]!;
+    expect(read.results.size).toBe(2);
+    expect(read.results.get(thirdId)?.decision).toBe(Position.bottom);
+    const shared = await decodeShareEntry(await encodeShareFragment(k, results, linked));
+    expect(shared.results?.get(thirdId)?.decision).toBe(Position.bottom);
+    // Without its linked brackets the file leaves the linked result out rather than carry it loose.
+    expect(readTransferFile(writeTransfer([k], true, () => results)).at(0)!.results.get(thirdId)).toBeUndefined();
+    const doc = JSON.parse(text);
+    doc.tournaments[0].linked = undefined;
+    expect(() => readTransferFile(JSON.stringify(doc))).toThrow(expect.objectContaining({ reason: 'unknownMatch' }));
   });
 
   it.each([

@@ -18,6 +18,20 @@ export function linkedMember(linked: LinkedBrackets | undefined): LinkedBracketJ
   return linked === undefined || linked.brackets.length === 0 ? undefined : linkedBracketsJson(linked);
 }
 
+/** The ids of every match of the linked brackets: results may be kept for them as for the bracket's own. */
+export function linkedMatchIds(linked: LinkedBrackets | undefined): Set<string> {
+  const ids = new Set<string>();
+  for (const bracket of linked?.brackets ?? []) {
+    const stack = [bracket.rootMatch];
+    for (let m = stack.pop(); m; m = stack.pop()) {
+      if (m.id !== undefined) ids.add(m.id);
+      if (m.matchTop) stack.push(m.matchTop);
+      if (m.matchBot) stack.push(m.matchBot);
+    }
+  }
+  return ids;
+}
+
 /**
  * The linked brackets of a tournament read from a file, checked against its own
  * bracket: every route must lead to a match or bracket that exists, and no route may

@@ -1,6 +1,6 @@
 import { Knockout, Match, Player, readResults, ResultError, TournamentResults, Winner } from '../entity/index.ts';
 import { TransferError } from './TransferError.ts';
-import { readLinkedMember } from './linkedTransfer.ts';
+import { linkedMatchIds, readLinkedMember } from './linkedTransfer.ts';
 import type { LinkedBrackets } from '../entity/linked/index.ts';
 import {
   MAX_MATCH_DEPTH,
@@ -60,17 +60,18 @@ export function readTransferFile(text: string): TransferEntry[] {
   return list.map((t, i) => {
     const path = `tournaments[${i}]`;
     const knockout = readKnockout(t, path);
-    const results = withResults ? readTournamentResults(knockout, (t as Json).results, `${path}.results`) : new TournamentResults(knockout.id);
-    return { knockout, results, linked: readLinkedMember(knockout, (t as Json).linked, `${path}.linked`) };
+    const linked = readLinkedMember(knockout, (t as Json).linked, `${path}.linked`);
+    const results = withResults ? readTournamentResults(knockout, linked, (t as Json).results, `${path}.results`) : new TournamentResults(knockout.id);
+    return { knockout, results, linked };
   });
 }
 
-/** Results as version 2 writes them, checked against the tournament's own matches. */
-function readTournamentResults(knockout: Knockout, v: unknown, path: string): TournamentResults {
+/** Results as version 2 writes them, checked against the matches of the tournament and of its linked brackets. */
+function readTournamentResults(knockout: Knockout, linked: LinkedBrackets, v: unknown, path: string): TournamentResults {
   if (v === undefined) return new TournamentResults(knockout.id);
   try {
     const results = readResults(v, knockout.id);
-    results.checkAgainst(knockout);
+    results.checkAgainst(knockout, linkedMatchIds(linked));
     return results;
   } catch (e) {
     if (!(e instanceof ResultError)) throw e;

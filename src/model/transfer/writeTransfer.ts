@@ -1,5 +1,5 @@
 import { Knockout, resultsJson, Winner, type Match, type Player, type Tournament, type TournamentResults } from '../entity/index.ts';
-import { linkedMember, type LinkedOf } from './linkedTransfer.ts';
+import { linkedMatchIds, linkedMember, type LinkedOf } from './linkedTransfer.ts';
 import {
   TRANSFER_FORMAT,
   TRANSFER_VERSION,
@@ -22,7 +22,10 @@ export function transferDocument(tournaments: readonly Tournament[], resultsOf?:
   return {
     format: TRANSFER_FORMAT,
     version: TRANSFER_VERSION,
-    tournaments: tournaments.filter((t) => t instanceof Knockout).map((k) => withLinked(tournamentJson(k, resultsOf?.(k)), linkedOf?.(k))),
+    tournaments: tournaments.filter((t) => t instanceof Knockout).map((k) => {
+      const linked = linkedOf?.(k);
+      return withLinked(tournamentJson(k, resultsOf?.(k), linkedMatchIds(linked)), linked);
+    }),
   };
 }
 
@@ -37,15 +40,15 @@ function withLinked(json: TournamentJson, linked: Parameters<typeof linkedMember
   return member === undefined ? json : { ...json, linked: member };
 }
 
-function tournamentJson(k: Knockout, results: TournamentResults | undefined): TournamentJson {
+function tournamentJson(k: Knockout, results: TournamentResults | undefined, linkedIds: ReadonlySet<string>): TournamentJson {
   const json: TournamentJson = {};
   if (k.id !== undefined) json.id = k.id;
   if (k.title !== undefined) json.title = k.title;
   if (k.desc !== undefined) json.desc = k.desc;
   if (k.reservedFlag !== undefined) json.reservedFlag = k.reservedFlag;
   if (k.rootMatch !== undefined) json.rootMatch = matchJson(k.rootMatch);
-  // Only results of matches the bracket has: a file is refused for any other.
-  const carried = results?.within(k);
+  // Only results of matches the bracket and its linked brackets have: a file is refused for any other.
+  const carried = results?.within(k, linkedIds);
   if (carried !== undefined && carried.size > 0) json.results = resultsJson(carried);
   return json;
 }

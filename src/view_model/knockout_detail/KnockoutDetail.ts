@@ -58,17 +58,17 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
     this.#now = options.now ?? Date.now;
     this.#results = new KnockoutResults(this.results, {
       dao: options.results ?? (() => Promise.resolve(undefined)),
-      perform: (command, result) => this.perform(command, undefined, result && { result }),
+      perform: (command, result, linked) => this.perform(command, undefined, result || linked ? { ...(result && { result }), ...(linked && { linked }) } : undefined),
       failed: (error) => this.#emit({ kind: 'resultsNotStored', error }),
     });
-    this.linked = new LinkedEditor(this, options.linked);
+    this.linked = new LinkedEditor(this, { ...options.linked, results: this.#results });
   }
 
   /** Opens a knockout: the state takes it and its champion in one copy; its history comes with it. */
   set knockout(k: Knockout) {
+    this.linked.open(k);
     this.#openHistory(k);
     this.#results.open(k);
-    this.linked.open(k);
     this.assign(this.state.copyWith({ knockout: k, winner: this.linked.champion(k) }));
   }
 
@@ -345,7 +345,7 @@ export class KnockoutDetail extends StateNotifier<KnockoutDetailState> {
   }
 
   #openHistory(k: Knockout): void {
-    const history = this.#histories.at(k, (this.#shadow = new Shadow(k)));
+    const history = this.#histories.at(k, (this.#shadow = new Shadow(k)), this.linked.fits);
     history.seal();
     this.#history = history;
     this.#publishUndoState();

@@ -1,4 +1,4 @@
-import type { HistoryDao } from '../../model/dao/index.ts';
+import type { HistoryDao, PartsFit } from '../../model/dao/index.ts';
 import type { Knockout } from '../../model/entity/index.ts';
 import { EditHistory, type HistoryWrite, type Shadow } from '../../model/history/index.ts';
 
@@ -19,13 +19,14 @@ export class KnockoutHistories {
 
   /**
    * The history of `k` as it stands at `state`: this run's while it stands there,
-   * else the stored one matched up with it, else a new one.
+   * else the stored one matched up with it (`partsFit` telling where among steps that
+   * leave the tree alone), else a new one.
    */
-  at(k: Knockout, state: Shadow): EditHistory {
+  at(k: Knockout, state: Shadow, partsFit?: PartsFit): EditHistory {
     let history = this.#histories.get(k);
     if (history !== undefined && history.fingerprint !== state.fingerprint) history = undefined;
     const key = k.storeKey;
-    if (history === undefined && typeof key === 'number') history = this.#daoOf()?.load(key, state);
+    if (history === undefined && typeof key === 'number') history = this.#daoOf()?.load(key, state, partsFit);
     history ??= new EditHistory(state.fingerprint);
     this.#histories.set(k, history);
     return history;

@@ -18,8 +18,11 @@ import type { ResultsNotifier } from './ResultsNotifier.ts';
 export interface KnockoutResultsOptions {
   /** The results repository, once its collection is open; undefined keeps results in memory only. */
   readonly dao: () => Promise<ResultsDao | undefined>;
-  /** Carries out a change of the open knockout as one step of its history, with the result it changes. */
-  readonly perform: (command: () => void, change: ResultChange | undefined) => void;
+  /**
+   * Carries out a change of the open knockout as one step of its history, with the
+   * result it changes and, for a linked match, the linked part its decision changed.
+   */
+  readonly perform: (command: () => void, change: ResultChange | undefined, linked?: string) => void;
   /** Results that could not be stored: the user is to be told. */
   readonly failed: (error: unknown) => void;
 }
@@ -82,16 +85,25 @@ export class KnockoutResults {
    * Enters `recorded` as `m`'s result and decides `m` for its decision, or, with no
    * result, clears `m`'s result and makes it undecided: one step of history, which
    * holds the result before and after beside the winner before and after. A step
-   * that would change neither is not made.
+   * that would change neither is not made; false then.
+   *
+   * A match of a linked bracket is decided by its editor, which gives the stored form
+   * of that decision (`linked`): the step then holds both, so one undo takes back the
+   * result and the decision together.
    */
-  step(m: Match, recorded: RecordedResult | undefined): void {
-    const winner = recorded === undefined ? Winner.none : recorded.decision === Position.top ? Winner.top : Winner.bottom;
+  step(m: Match, recorded: RecordedResult | undefined, linked?: string): boolean {
+    const winner = winnerOf(recorded);
     const change = this.#changeOf(m, recorded);
-    if (change === undefined && m.winner === winner) return;
-    this.#perform(() => {
-      m.winner = winner;
-      if (change !== undefined) this.#apply(change, 'after');
-    }, change);
+    if (change === undefined && m.winner === winner && linked === undefined) return false;
+    this.#perform(
+      () => {
+        m.winner = winner;
+        if (change !== undefined) this.#apply(change, 'after');
+      },
+      change,
+      linked,
+    );
+    return true;
   }
 
   /** Undo (`back`) or redo of `step` has changed the tree: the result it holds follows. */
@@ -146,6 +158,11 @@ export class KnockoutResults {
   #put(k: Knockout): void {
     this.#dao?.put(k, this.#notifier.getSnapshot()).catch((error: unknown) => this.#failed(error));
   }
+}
+
+/** The decision a result makes: none without one. */
+export function winnerOf(recorded: RecordedResult | undefined): Winner {
+  return recorded === undefined ? Winner.none : recorded.decision === Position.top ? Winner.top : Winner.bottom;
 }
 
 const same = (a: RecordedResult, b: RecordedResult): boolean =>

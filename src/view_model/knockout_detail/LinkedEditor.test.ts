@@ -7,6 +7,7 @@ import { Knockout, tournamentCodecs, type Tournament } from '../../model/entity/
 import { buildDoubleElimination, LinkedBrackets, linkedCodecs, LINKED_COLLECTION, standings } from '../../model/entity/linked/index.ts';
 import type { Match } from '../../model/entity/index.ts';
 import { historyCodecs } from '../../model/history/index.ts';
+import { recordResult } from '../../model/entity/result/index.ts';
 import { NodeFileSystem } from '../../store/fs/nodeFileSystem.ts';
 import { type Collection, type FileSystem, MemoryFileSystem, ObjectStore } from '../../store/index.ts';
 import { Position } from '../../util/position.ts';
@@ -114,6 +115,37 @@ describe('the linked brackets in the editor', () => {
     expect(app.editor.linked.hasThirdPlace()).toBe(true);
     expect(app.editor.redo() && app.editor.redo() && app.editor.redo()).toBe(true);
     expect(app.editor.linked.linked.byKind('thirdPlace')!.rootMatch.isWinner(Position.bottom)).toBe(true);
+  });
+
+  it('enters a result in the third-place match as one step with its decision: undo takes back both, and a side not known yet refuses it', async () => {
+    const app = await fourPlayers();
+    app.editor.linked.addThirdPlace();
+    const third = () => app.editor.linked.linked.byKind('thirdPlace')!.rootMatch;
+    const sets = recordResult({ kind: 'sets', sets: [[3, 6], [6, 7]] });
+    const result = () => app.editor.results.getSnapshot().get(third().id);
+    app.editor.setWinner(app.k.rootMatch!.matchTop!, Position.top);
+    expect(app.editor.linked.enterResult(third().id!, sets)).toBe(false);
+    app.editor.setWinner(app.k.rootMatch!.matchBot!, Position.top);
+
+    expect(app.editor.linked.enterResult(third().id!, sets)).toBe(true);
+    expect(third().isWinner(Position.bottom)).toBe(true);
+    expect(result()).toBe(sets);
+    // Decided between the players there now: nothing to check.
+    expect(app.editor.linked.state.resolve()!.checkResult.size).toBe(0);
+    expect(app.editor.linked.enterResult(third().id!, sets)).toBe(false);
+    expect(app.editor.undo()).toBe(true);
+    expect([third().winner?.name, result()]).toEqual(['none', undefined]);
+    expect(app.editor.redo()).toBe(true);
+    expect([third().isWinner(Position.bottom), result()]).toEqual([true, sets]);
+    // Clearing is a step too; undone, then the result's step, then the semi-final before them.
+    expect(app.editor.linked.enterResult(third().id!, undefined)).toBe(true);
+    expect([third().winner?.name, result()]).toEqual(['none', undefined]);
+    app.editor.undo();
+    app.editor.undo();
+    expect([third().isWinner(Position.bottom), result()]).toEqual([false, undefined]);
+    expect(app.k.rootMatch!.matchBot!.winner?.name).toBe('top');
+    app.editor.undo();
+    expect(app.k.rootMatch!.matchBot!.winner?.name).toBe('none');
   });
 
   it('marks a decided third-place match "Check this result" when a semi-final changes, until it is confirmed, and undo brings the mark back', async () => {

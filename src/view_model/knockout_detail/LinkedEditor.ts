@@ -8,19 +8,24 @@ import {
   confirmResult,
   decideLinkedMatch,
   resetInPlay,
+  rememberSides,
   encodeLinkedChange,
   type LinkedBracket,
   LinkedBrackets,
   LinkedBracketsError,
+  linkedChangeFits,
   matchState,
   resolveRoutes,
   type RouteResolution,
+  sidePlayerNow,
   standings,
 } from '../../model/entity/linked/index.ts';
 import type { Player } from '../../model/entity/player/Player.ts';
 import type { Match } from '../../model/entity/match/Match.ts';
 import type { Step, StepParts } from '../../model/history/index.ts';
-import type { Position } from '../../util/position.ts';
+import { Position } from '../../util/position.ts';
+import type { RecordedResult } from '../../model/entity/result/index.ts';
+import { type KnockoutResults, winnerOf } from './KnockoutResults.ts';
 import { StateNotifier } from '../StateNotifier.ts';
 
 /** The open tournament's linked brackets; a new value after every change of them. */
@@ -66,6 +71,8 @@ export interface LinkedEditorOptions {
   whenDao?: () => Promise<LinkedDao | undefined>;
   /** Hears a write the store refused. */
   onFailure?: (error: unknown) => void;
+  /** The open knockout's results, which a linked match's result goes into as a main match's does. */
+  results?: KnockoutResults;
 }
 
 /**
@@ -80,6 +87,7 @@ export class LinkedEditor extends StateNotifier<LinkedState> {
   readonly #dao: () => LinkedDao | undefined;
   readonly #whenDao: () => Promise<LinkedDao | undefined>;
   readonly #onFailure: (error: unknown) => void;
+  readonly #results: KnockoutResults | undefined;
 
   constructor(host: LinkedHost, options: LinkedEditorOptions = {}) {
     super(new LinkedState(undefined, new LinkedBrackets(undefined)));
@@ -87,6 +95,7 @@ export class LinkedEditor extends StateNotifier<LinkedState> {
     this.#dao = options.dao ?? (() => undefined);
     this.#whenDao = options.whenDao ?? (() => Promise.resolve(undefined));
     this.#onFailure = options.onFailure ?? ((e) => console.warn('linked:', e));
+    this.#results = options.results;
   }
 
   /**
@@ -113,6 +122,12 @@ export class LinkedEditor extends StateNotifier<LinkedState> {
       if (late !== undefined && this.state.knockout === k) this.assign(new LinkedState(k, late.get(k)));
     });
   }
+
+  /**
+   * Whether the linked brackets as opened hold one side of a step's linked part, for
+   * the history to find where it stands; true while they are not read (nothing to tell by).
+   */
+  readonly fits = (text: string, side: 'before' | 'after'): boolean => this.#dao() === undefined || linkedChangeFits(this.linked, text, side);
 
   get linked(): LinkedBrackets {
     return this.state.linked;
@@ -175,8 +190,38 @@ export class LinkedEditor extends StateNotifier<LinkedState> {
     if (found === undefined || k === undefined) return false;
     const { bracket, match } = found;
     if (bracket.kind === 'grandFinalReset' && !this.state.resetInPlay()) return false;
-    if (!match.isWinner(position) && this.state.resolve()?.sidePlayer(match, position) === undefined) return false;
+    if (!match.isWinner(position) && this.#sidePlayer(k, match, position) === undefined) return false;
     this.#decisionStep(bracket, match, () => decideLinkedMatch(k, this.linked, matchId, position));
+    return true;
+  }
+
+  /**
+   * Enters `recorded` as the result of linked match `matchId` and decides it for its
+   * decision (no result: clears both), as the main bracket's results are: one step,
+   * holding the result and the decision. A result needs both players known; false
+   * when refused or when it changes nothing.
+   */
+  enterResult(matchId: string, recorded: RecordedResult | undefined): boolean {
+    const found = this.#find(matchId);
+    const k = this.state.knockout;
+    if (found === undefined || k === undefined || this.#results === undefined) return false;
+    const { bracket, match } = found;
+    if (bracket.kind === 'grandFinalReset' && !this.state.resetInPlay()) return false;
+    const known = (p: Position) => this.#sidePlayer(k, match, p) !== undefined;
+    if (recorded !== undefined && !(known(Position.top) && known(Position.bottom))) return false;
+    const before = matchState(bracket, match);
+    const was = match.winner;
+    match.winner = winnerOf(recorded);
+    rememberSides(k, this.linked, bracket, match);
+    const after = matchState(bracket, match);
+    const changed = JSON.stringify(before) !== JSON.stringify(after);
+    const part = changed ? encodeLinkedChange({ kind: 'matches', matches: [{ id: matchId, before, after }] }) : undefined;
+    this.assign(new LinkedState(k, this.linked));
+    if (!this.#results.step(match, recorded, part)) {
+      match.winner = was;
+      return false;
+    }
+    if (changed) this.#put(k, this.linked);
     return true;
   }
 
@@ -195,6 +240,16 @@ export class LinkedEditor extends StateNotifier<LinkedState> {
     this.#changed(k, applyLinkedChange(this.linked, step.linked, back ? 'before' : 'after'));
   }
 
+  /** Who stands on a side now; undefined too when the routes cannot be followed (a cycle). */
+  #sidePlayer(k: Knockout, match: Match, position: Position): Player | undefined {
+    try {
+      return sidePlayerNow(k, this.linked, match, position);
+    } catch (e) {
+      if (e instanceof LinkedBracketsError) return undefined;
+      throw e;
+    }
+  }
+
   #isDouble(): boolean {
     return this.linked.byKind('losers') !== undefined || this.linked.byKind('grandFinal') !== undefined;
   }
@@ -204,8 +259,7 @@ export class LinkedEditor extends StateNotifier<LinkedState> {
     change();
     const after = matchState(bracket, match);
     const k = this.state.knockout!;
-    this.#changed(k, this.linked);
-    this.#record(encodeLinkedChange({ kind: 'matches', matches: [{ id: match.id!, before, after }] }));
+    this.#changed(k, this.linked, encodeLinkedChange({ kind: 'matches', matches: [{ id: match.id!, before, after }] }));
   }
 
   #replace(make: (k: Knockout, l: LinkedBrackets) => LinkedBrackets): void {
@@ -213,17 +267,22 @@ export class LinkedEditor extends StateNotifier<LinkedState> {
     if (k === undefined) return;
     const before = this.linked;
     const after = make(k, before);
-    this.#changed(k, after);
-    this.#record(encodeLinkedChange(bracketsChange(before, after)));
+    this.#changed(k, after, encodeLinkedChange(bracketsChange(before, after)));
   }
 
-  #record(linked: string): void {
-    this.#host.perform(() => undefined, undefined, { linked });
-  }
-
-  /** Publishes and stores the linked brackets; the host's step write follows, and its tournament write repaints. */
-  #changed(k: Knockout, linked: LinkedBrackets): void {
+  /**
+   * Publishes the linked brackets, records `step` (the change's stored form) as a step
+   * of the host's history, whose tournament write repaints, and stores them. Stored
+   * after the step: the linked brackets on disk never come before the step that leads
+   * to them, so after a crash the history can still take them back.
+   */
+  #changed(k: Knockout, linked: LinkedBrackets, step?: string): void {
     this.assign(new LinkedState(k, linked));
+    if (step !== undefined) this.#host.perform(() => undefined, undefined, { linked: step });
+    this.#put(k, linked);
+  }
+
+  #put(k: Knockout, linked: LinkedBrackets): void {
     if (typeof k.storeKey !== 'number') return;
     const dao = this.#dao();
     if (dao === undefined) return;

@@ -69,3 +69,37 @@ export function applyLinkedChange(linked: LinkedBrackets, text: string, side: 'b
   }
   return linked;
 }
+
+/**
+ * Whether `linked` holds the values one side of a stored change names: where a
+ * history whose steps leave the tree alone stands among them (their fingerprints are
+ * all the same). A change that does not read fits nowhere; a match it names that is
+ * not there is passed over, as applying it does.
+ */
+export function linkedChangeFits(linked: LinkedBrackets, text: string, side: 'before' | 'after'): boolean {
+  let change: LinkedChange;
+  try {
+    change = JSON.parse(text) as LinkedChange;
+  } catch {
+    return false;
+  }
+  if (change.kind === 'brackets') return JSON.stringify(linkedBracketsJson(linked)) === JSON.stringify(change[side]);
+  const byId = new Map<string, { bracket: LinkedBracket; match: Match }>();
+  for (const bracket of linked.brackets) {
+    const stack = [bracket.rootMatch];
+    for (let m = stack.pop(); m; m = stack.pop()) {
+      if (m.id !== undefined) byId.set(m.id, { bracket, match: m });
+      if (m.matchTop) stack.push(m.matchTop);
+      if (m.matchBot) stack.push(m.matchBot);
+    }
+  }
+  return change.matches.every((c) => {
+    const found = byId.get(c.id);
+    return found === undefined || JSON.stringify(matchState(found.bracket, found.match)) === JSON.stringify(normal(c[side]));
+  });
+}
+
+/** A stored match state as `matchState` makes it, keys in its order. */
+function normal(s: MatchState): MatchState {
+  return { winner: s.winner, ...(s.decided === undefined ? {} : { decided: sidesJson(s.decided as DecidedSides) }) };
+}

@@ -18,8 +18,8 @@ export { confirmResult, decideLinkedMatch, resolveRoutes, type RouteResolution, 
 export { Route } from './Route.ts';
 export { type Standing, type Standings, standings } from './standings.ts';
 export { validateLinkedBrackets } from './validateLinkedBrackets.ts';
-export { applyLinkedChange, bracketsChange, encodeLinkedChange, type LinkedChange, matchState } from './LinkedChange.ts';
+export { applyLinkedChange, bracketsChange, encodeLinkedChange, type LinkedChange, linkedChangeFits, matchState } from './LinkedChange.ts';
 export { linkedBracketsJson, readLinkedBracketsJson, type LinkedBracketJson } from './linkedJson.ts';
-export { isDecided, rememberSides } from './resolveRoutes.ts';
+export { isDecided, rememberSides, sidePlayerNow } from './resolveRoutes.ts';
 export { duplicateLinked } from './duplicateLinked.ts';
 export { resetInPlay, shownBrackets } from './resetInPlay.ts';

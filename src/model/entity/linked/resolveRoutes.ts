@@ -79,6 +79,14 @@ export function resolveRoutes(knockout: Knockout, linked: LinkedBrackets): Route
 }
 
 /**
+ * The player standing on one side of `match` now: what `resolveRoutes` would answer,
+ * without working out every slot, for a tap that needs only the side it landed on.
+ */
+export function sidePlayerNow(knockout: Knockout, linked: LinkedBrackets, match: Match, position: Position): Player | undefined {
+  return new Resolver(knockout, linked).side(match, position);
+}
+
+/**
  * Remembers who stands on the sides of linked match `match` now, as its decision's
  * basis: done when the organiser decides it and when they confirm a flagged result.
  * Cleared when the match is undecided.

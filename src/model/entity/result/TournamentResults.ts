@@ -84,23 +84,25 @@ export class TournamentResults {
    * These results without those of matches the knockout no longer has (a side deleted
    * with its matches keeps their results, so that its Undo finds them again): what a
    * file or link may carry, which a reader checks against the tournament's matches.
+   * `linkedIds`: the ids of its linked brackets' matches, whose results it keeps too.
    */
-  within(knockout: Knockout): TournamentResults {
+  within(knockout: Knockout, linkedIds: ReadonlySet<string> = new Set()): TournamentResults {
     if (this.#entries.size === 0) return this;
     const numbering = matchNumbers(knockout);
-    const kept = [...this.#entries].filter(([id]) => numbering.byId(id) !== undefined);
+    const kept = [...this.#entries].filter(([id]) => numbering.byId(id) !== undefined || linkedIds.has(id));
     return kept.length === this.#entries.size ? this : new TournamentResults(this.tournamentId, kept);
   }
 
   /**
    * Throws `ResultError` ('unknownMatch') for the first result whose match the
-   * knockout does not have, so that results read from outside never hang on nothing.
+   * knockout (or, by `linkedIds`, its linked brackets) does not have, so that results
+   * read from outside never hang on nothing.
    */
-  checkAgainst(knockout: Knockout): void {
+  checkAgainst(knockout: Knockout, linkedIds: ReadonlySet<string> = new Set()): void {
     if (this.#entries.size === 0) return;
     const numbering = matchNumbers(knockout);
     for (const id of this.#entries.keys()) {
-      if (numbering.byId(id) === undefined) throw new ResultError('unknownMatch', `No match of the tournament has the id ${id}`, id);
+      if (numbering.byId(id) === undefined && !linkedIds.has(id)) throw new ResultError('unknownMatch', `No match of the tournament has the id ${id}`, id);
     }
   }
 }

@@ -59,7 +59,7 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
         contentSize.current = linked.current.show(t, view.current.placement, view.current.size);
         drawn.current = linked.current.drawn;
       }
-      layouts.publish(view.current?.placement);
+      layouts.publish(view.current?.placement, linked.current?.parts);
     },
     [layouts],
   );
@@ -97,6 +97,7 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
     const showLinked = () => {
       if (linked.current !== undefined) contentSize.current = linked.current.show(knockout, v.placement, v.size);
       drawn.current = linked.current?.drawn;
+      layouts.publish(v.placement, linked.current?.parts);
     };
     linked.current = new LinkedLayer(
       container,
@@ -138,7 +139,7 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
     };
     // The tab draws its knockout as read when it was made; later values come from the
     // stream. The paint of the moment is the starting one; the effect below keeps it current.
-  }, [knockout, show, orders, transform, openMenu]);
+  }, [knockout, show, orders, transform, openMenu, layouts]);
 
   useLayoutEffect(() => {
     view.current?.setPaint(paint);
@@ -189,7 +190,11 @@ export function KnockoutMatchTab({ orders }: { orders: _Order[] }) {
   const menuDone = useCallback(() => refocusIfLost(menu?.returnFocus === true), [menu, refocusIfLost]);
 
   const onActivate = useCallback(
-    (side: TreeSide) => void _onTap(container, side.match, side.parent, side.position).finally(() => refocusIfLost(true)),
+    (side: TreeSide) => {
+      // A linked side's match is the drawn copy's; the editor knows the match by its id.
+      if (side.linkedBracket !== undefined) linked.current?.activate(side.match.id!, side.position);
+      else void _onTap(container, side.match, side.parent, side.position).finally(() => refocusIfLost(true));
+    },
     [container, refocusIfLost],
   );
   const onOpenName = useCallback(

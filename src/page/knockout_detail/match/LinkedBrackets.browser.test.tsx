@@ -20,7 +20,12 @@ afterEach(async () => {
 });
 
 /** A four-player event with a third-place match on the phone, its linked brackets kept in the store. */
-async function renderThirdPlace(language: 'en' | 'ja', players = ['Ann', 'Ben', 'Cy', 'Di'], add: 'thirdPlace' | 'consolation' = 'thirdPlace') {
+async function renderThirdPlace(
+  language: 'en' | 'ja',
+  players = ['Ann', 'Ben', 'Cy', 'Di'],
+  add: 'thirdPlace' | 'consolation' = 'thirdPlace',
+  size = { width: 390, height: 844 },
+) {
   const c = await createTestContainer({ language });
   for (const codec of linkedCodecs()) c.objectStore.registerCodec(codec);
   const collection = await c.objectStore.openCollection<LinkedBrackets>(LINKED_COLLECTION);
@@ -35,7 +40,7 @@ async function renderThirdPlace(language: 'en' | 'ja', players = ['Ann', 'Ben', 
   else editor.linked.addConsolation();
   const orders: _Order[] = [];
   const screen = await render(
-    <div style={{ width: 390, height: 844 }}>
+    <div style={size}>
       <KnockoutMatchTab orders={orders} />
     </div>,
     { wrapper: c.wrapper },
@@ -114,5 +119,46 @@ describe('linked brackets on the Match tab', () => {
     const cells = [...t.linkedLayer().element().querySelectorAll('[data-player-cell]')];
     expect(cells).toHaveLength(8);
     for (const cell of cells) expect(cell.getBoundingClientRect().bottom).toBeLessThanOrEqual(viewport.bottom);
+  });
+
+  it('on the tablet, the keyboard reaches the third-place match under its heading, names its slots and decides it', async () => {
+    const t = await renderThirdPlace('en', undefined, undefined, { width: 1180, height: 820 });
+    const tree = () => page.getByRole('tree').element() as HTMLElement;
+    const focused = () => document.getElementById(tree().getAttribute('aria-activedescendant') ?? '')!;
+    const ring = () => document.querySelector<HTMLElement>('[data-testid="bracket-focus-ring"]')!.getBoundingClientRect();
+    await userEvent.tab();
+    expect(document.activeElement).toBe(tree());
+    // Heading, match, then its sides, after the main bracket's final in the tree.
+    const section = page.getByRole('treeitem', { name: 'Third place', exact: true });
+    await expect.element(section).toBeInTheDocument();
+    await expect.element(section.getByRole('treeitem', { name: 'Match 4', exact: true })).toBeInTheDocument();
+
+    await userEvent.keyboard('{End}');
+    expect(focused().getAttribute('aria-label')).toBe('Loser of match 2, undecided');
+    expect(section.element().contains(focused())).toBe(true);
+    // The ring stands around the linked connector it names.
+    const third = t.third!.rootMatch;
+    const connector = t.sideLocator(third, 'bottom').element().getBoundingClientRect();
+    expect(ring().left).toBeLessThan(connector.left);
+    expect(ring().bottom).toBeGreaterThan(connector.bottom);
+    // A slot whose player is not known yet is not decided.
+    await userEvent.keyboard('{Enter}');
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(third.winner?.name ?? 'none').toBe('none');
+
+    // A semi-final decided by keyboard fills its slot (Ann beats Di in match 1); Enter then decides the third-place match.
+    await userEvent.keyboard('{Home}{Enter}');
+    await expect.poll(() => t.knockout.rootMatch!.matchTop!.isWinner('top')).toBe(true);
+    await userEvent.keyboard('{End}');
+    expect(focused().getAttribute('aria-label')).toBe('Loser of match 2, undecided');
+    await userEvent.keyboard('{ArrowUp}');
+    expect(focused().getAttribute('aria-label')).toBe('Di, undecided');
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => t.editor.linked.linked.byKind('thirdPlace')!.rootMatch.isWinner('top')).toBe(true);
+    await expect.poll(() => focused().getAttribute('aria-label')).toBe('Di, won');
+    await expect.element(page.getByRole('status')).toHaveTextContent('Di wins match 4');
+    // One step: undo takes it back, and the tree says so.
+    t.editor.undo();
+    await expect.poll(() => focused().getAttribute('aria-label')).toBe('Di, undecided');
   });
 });
