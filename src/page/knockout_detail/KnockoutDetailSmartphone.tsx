@@ -1,4 +1,4 @@
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { AppBar, Box, Tab, Tabs } from '@mui/material';
 import { useSetAtom } from 'jotai';
 import { S } from '../../generated/l10n/index.ts';
@@ -38,6 +38,23 @@ function _KnockoutTabWidget({ index, selected, children }: { index: number; sele
   );
 }
 
+/** Runs `run` in the first idle time after the next frame is painted; returns what cancels it. */
+function afterPaintWhenIdle(run: () => void): () => void {
+  let cancel = () => {};
+  const frame = requestAnimationFrame(() => {
+    // A task queued from the frame's callback runs after that frame is painted.
+    const timer = setTimeout(() => {
+      // Where there is no idle callback (Safari), that task itself.
+      if (typeof requestIdleCallback !== 'function') return run();
+      const id = requestIdleCallback(run, { timeout: 1000 });
+      cancel = () => cancelIdleCallback(id);
+    }, 0);
+    cancel = () => clearTimeout(timer);
+  });
+  cancel = () => cancelAnimationFrame(frame);
+  return () => cancel();
+}
+
 /** The phone layout: the title bar over the Match / Players / Info tabs. Always opens on Match. */
 export function KnockoutDetailSmartphone({ close }: { close: () => void }) {
   const s = S.of();
@@ -45,6 +62,11 @@ export function KnockoutDetailSmartphone({ close }: { close: () => void }) {
   // A new empty list for this screen's bracket view, made once with the layout.
   const [orders] = useState<ComponentProps<typeof KnockoutMatchTab>['orders']>(() => []);
   const setShowPlayers = useSetAtom(showPlayersProvider);
+  // The Players and Info pages are built once the opening's frame with the bracket is
+  // painted and the page is idle, or at once when their tab is chosen first: laying out
+  // a list of fields nobody sees yet would hold the opening back. From then on they stay.
+  const [allBuilt, setAllBuilt] = useState(false);
+  useEffect(() => afterPaintWhenIdle(() => startTransition(() => setAllBuilt(true))), []);
 
   // The strip reports a switch once, when it starts; a tap on the selected tab is no switch.
   const onSwitch = (next: number) => {
@@ -53,6 +75,7 @@ export function KnockoutDetailSmartphone({ close }: { close: () => void }) {
     const focused = document.activeElement;
     if (focused instanceof HTMLElement) focused.blur();
     if (next === 1) setShowPlayers(new Unit());
+    setAllBuilt(true);
     setIndex(next);
   };
 
@@ -72,10 +95,10 @@ export function KnockoutDetailSmartphone({ close }: { close: () => void }) {
           <KnockoutMatchTab orders={orders} />
         </_KnockoutTabWidget>
         <_KnockoutTabWidget index={1} selected={index === 1}>
-          <PlayersTab />
+          {allBuilt && <PlayersTab />}
         </_KnockoutTabWidget>
         <_KnockoutTabWidget index={2} selected={index === 2}>
-          <KnockoutInfoTab />
+          {allBuilt && <KnockoutInfoTab />}
         </_KnockoutTabWidget>
       </Box>
     </>

@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { Box, Card, CardActionArea, IconButton, Menu, MenuItem, Typography } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { useAtomValue, useStore } from 'jotai';
@@ -54,6 +54,28 @@ export async function openKnockoutPage(container: CellContainer, knockout: Knock
 }
 
 /**
+ * Builds a knockout's bracket, read from the store only when first used, so that
+ * opening the tournament finds it built: the first opening would otherwise build it
+ * between the tap and the bracket's first frame.
+ */
+function buildBracket(tournament: Tournament): void {
+  if (tournament instanceof Knockout) void tournament.rootMatch;
+}
+
+/**
+ * Runs `run` in the page's next idle time (a task later where there is none, as in
+ * Safari); returns what cancels it.
+ */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run);
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+}
+
+/**
  * One tournament of the home list: a tap opens its detail screen, the menu edits or
  * deletes it. The tile is given the repository's own object and keeps no state of its
  * own beyond whether its menu is open.
@@ -69,6 +91,9 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
   if (menuAnchor !== null && !menuBuilt) setMenuBuilt(true);
   const menuId = useId();
   useBackCloses(menuAnchor !== null, () => setMenuAnchor(null));
+  // A tile on screen while the list is idle is the one likely to be tapped next; the
+  // bracket of a tile scrolled past before the page was idle is left unbuilt.
+  useEffect(() => whenIdle(() => buildBracket(tournament)), [tournament]);
 
   const open = async () => {
     // Only knockouts exist; anything else has no detail screen to open.
@@ -110,7 +135,8 @@ export function TournamentTile({ tournament, fill = false }: { tournament: Tourn
 
   return (
     <Card data-testid="tournament-tile" sx={tileSx.card(fill)}>
-      <CardActionArea onClick={() => void open()} sx={tileSx.action}>
+      {/* A tap's click comes as the finger lifts: the bracket is built as it lands, if idle time has not built it yet. */}
+      <CardActionArea onPointerDown={() => buildBracket(tournament)} onClick={() => void open()} sx={tileSx.action}>
         <Box sx={tileSx.texts}>
           {/* Spans: the row is a button, which may hold only phrasing content. */}
           <Typography variant="subtitle1" component="span" noWrap data-testid="tournament-title" sx={tileSx.title}>
