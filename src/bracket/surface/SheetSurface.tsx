@@ -89,7 +89,9 @@ export function SheetSurface({
         // Focus scrolled the viewport to the button; the pan takes that over instead.
         el.scrollLeft = 0;
         el.scrollTop = 0;
-        moveTo.current?.(revealTransform(transform.current, box, { width: el.clientWidth, height: el.clientHeight }));
+        // The size as last measured: a read of the element here would lay the page out
+        // in the middle of the dialog's closing, which gives the focus back to the box.
+        moveTo.current?.(revealTransform(transform.current, box, screen.current));
       },
     });
     view.current = v;
