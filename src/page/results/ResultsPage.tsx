@@ -40,7 +40,7 @@ export function ResultsPage({ close, openMatch }: { close: () => void; openMatch
   const [sheets] = useState(() => new ResultsSheetFeed(opened, editor.results));
   const [shown, setShown] = useState<Knockout | undefined>(opened);
   const [title, setTitle] = useState(opened?.title ?? '');
-  const drawable = useSubscribed(sheets, (sheet) => sheet.placement !== undefined);
+  const drawable = useSubscribed(sheets, isDrawable);
   const [placements] = useState(() => ({ subscribe: (l: () => void) => sheets.subscribe(l), getSnapshot: () => sheets.getSnapshot().placement }));
   // The dialog lives apart from the page: its opening and closing draw the dialog alone.
   const dialogs = useRef<((request: MatchResultRequest) => void) | undefined>(undefined);
@@ -179,6 +179,7 @@ function _ReadyList({ sheets, onOpen }: { sheets: ResultsSheetFeed; onOpen: RefO
 }
 
 const readyOf = (sheet: ResultsSheet) => sheet.ready;
+const isDrawable = (sheet: ResultsSheet) => sheet.placement !== undefined;
 
 /** One ready match: drawn again only when its own text changes, not with every change of the list. */
 const _ReadyItem = memo(function _ReadyItem({ number, top, bot, onOpen }: { number: number; top: string; bot: string; onOpen: RefObject<(number: number) => void> }) {
