@@ -72,10 +72,25 @@ button.bws-b.bws-opens{cursor:pointer}
 .bws-h{position:absolute;text-align:center;font-weight:500;color:var(--bws-text2);overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 `;
 
+interface Drawn {
+  readonly sign: string;
+  readonly el: HTMLElement;
+}
+
+function setAttr(el: HTMLElement, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
+/** Everything a box's element shows and says: two boxes of the same sign are drawn alike. */
+function boxSign(b: SheetBox, s: S, inTabOrder: boolean): string {
+  const side = (d: SheetSide) => `${d.entrant.kind}\u0000${entrantText(d.entrant, s)}\u0000${d.won}\u0000${d.mark}\u0000${d.score}`;
+  return `${b.x},${b.y},${b.state},${b.opens},${b.disagrees},${inTabOrder}\u0000${side(b.top)}\u0000${side(b.bot)}\u0000${boxState(b, s)}`;
+}
+
 /**
  * The results sheet drawn into `content`, outside React: every box a button (named
  * by its number, players and state) in number order, the lines and headers plain
- * elements beside them. Each new placement replaces the drawing in the same task, so
+ * elements beside them. Each new placement updates the drawing in the same task, so
  * a decision on the bracket shows as soon as the store announces it.
  *
  * Only the part near the view is drawn (as on the bracket), and the box in the tab
@@ -103,6 +118,12 @@ export class SheetView {
    * has redrawn the sheet.
    */
   #boxes = new Map<number, HTMLElement>();
+  /** What each drawn box shows (`boxSign`): a box that shows the same is left as it is. */
+  #boxSigns = new Map<number, string>();
+  /** The headers, lines and champion drawn, by their place in the placement, with what they show. */
+  #drawn = new Map<string, Drawn>();
+  /** The texts the drawing is in. */
+  #drawnIn: S | undefined;
 
   constructor(
     readonly content: HTMLElement,
@@ -244,61 +265,104 @@ export class SheetView {
     const layer = this.#layer;
     if (placement === undefined || s === undefined) {
       layer.replaceChildren();
+      this.#drawn.clear();
+      this.#boxes.clear();
       return;
     }
-    // Drawn anew: a few hundred boxes build in less than a frame, and a box keeps its
-    // focus across the redraw by its number.
+    if (s !== this.#drawnIn) {
+      // Every text is in the language of the moment: nothing drawn before is kept.
+      this.#drawn.clear();
+      this.#boxSigns.clear();
+      this.#drawnIn = s;
+    }
     const focused = layer.contains(document.activeElement) ? this.#boxOf(document.activeElement)?.number : undefined;
     const p = this.#paint;
     const vars: [string, string][] = [['accent', p.accent], ['grey', p.grey], ['text', p.text], ['text2', p.secondaryText], ['paper', p.paper], ['on-grey', p.onGrey]];
-    for (const [name, value] of vars) layer.style.setProperty(`--bws-${name}`, value);
-    layer.setAttribute('aria-label', s.a11ySheet(this.#title));
-    if (this.#options.readOnly !== true) layer.setAttribute('aria-description', s.a11ySheetHelp);
+    for (const [name, value] of vars) {
+      if (layer.style.getPropertyValue(`--bws-${name}`) !== value) layer.style.setProperty(`--bws-${name}`, value);
+    }
+    setAttr(layer, 'aria-label', s.a11ySheet(this.#title));
+    if (this.#options.readOnly !== true) setAttr(layer, 'aria-description', s.a11ySheetHelp);
     const parts: Node[] = [this.#style];
     const range = this.#range;
+    const drawn = new Map<string, Drawn>();
+    /** The element drawn last time for `slot` when it showed the same (`sign`), else a new one. */
+    const part = (slot: string, sign: string, make: () => HTMLElement) => {
+      const before = this.#drawn.get(slot);
+      const el = before !== undefined && before.sign === sign ? before.el : make();
+      drawn.set(slot, { sign, el });
+      parts.push(el);
+    };
     for (const c of placement.columns) {
       if (!overlaps(range, c.header)) continue;
-      const h = document.createElement('div');
-      h.setAttribute('aria-hidden', 'true');
-      h.dataset.sheetRound = String(c.round);
-      h.className = 'bws-h';
-      h.style.cssText = `left:${c.header.x}px;top:${c.header.y}px;width:${c.header.width}px;height:${c.header.height}px;line-height:${c.header.height}px`;
-      h.textContent = roundName(c, s);
-      parts.push(h);
+      const name = roundName(c, s);
+      part(`h${c.round}`, `${c.header.x},${c.header.y},${c.header.width},${c.header.height},${name}`, () => {
+        const h = document.createElement('div');
+        h.setAttribute('aria-hidden', 'true');
+        h.dataset.sheetRound = String(c.round);
+        h.className = 'bws-h';
+        h.style.cssText = `left:${c.header.x}px;top:${c.header.y}px;width:${c.header.width}px;height:${c.header.height}px;line-height:${c.header.height}px`;
+        h.textContent = name;
+        return h;
+      });
     }
-    for (const l of placement.lines) {
-      if (!overlaps(range, l)) continue;
-      const d = document.createElement('div');
-      d.className = l.highlighted ? 'bws-l bws-lit' : 'bws-l';
-      d.style.cssText = `left:${l.x}px;top:${l.y}px;width:${l.width}px;height:${l.height}px`;
-      parts.push(d);
-    }
+    placement.lines.forEach((l, i) => {
+      if (!overlaps(range, l)) return;
+      part(`l${i}`, `${l.x},${l.y},${l.width},${l.height},${l.highlighted}`, () => {
+        const d = document.createElement('div');
+        d.className = l.highlighted ? 'bws-l bws-lit' : 'bws-l';
+        d.style.cssText = `left:${l.x}px;top:${l.y}px;width:${l.width}px;height:${l.height}px`;
+        return d;
+      });
+    });
     const current = this.#current !== undefined && placement.boxes[this.#current - 1] !== undefined ? this.#current : (placement.boxes.find((b) => b.state === 'ready') ?? placement.boxes[0])?.number;
     this.#current = current;
     const kept = new Map<number, HTMLElement>();
+    const signs = new Map<number, string>();
     for (const b of placement.boxes) {
       if (b.number !== current && !overlaps(range, b)) continue;
-      const el = this.#box(b, s, b.number === current, this.#boxes.get(b.number));
+      const inTabOrder = b.number === current;
+      const sign = boxSign(b, s, inTabOrder);
+      const reused = this.#boxes.get(b.number);
+      // A box keeps its element whatever it shows: the focus stays on it, and a dialog it opened gives the focus back to it.
+      const el = reused !== undefined && this.#boxSigns.get(b.number) === sign ? reused : this.#box(b, s, inTabOrder, reused);
       kept.set(b.number, el);
+      signs.set(b.number, sign);
       parts.push(el);
     }
     this.#boxes = kept;
-    if (placement.champion !== undefined && overlaps(range, { ...placement.champion, y: placement.champion.y - 18, height: placement.champion.height + 18 })) {
-      const c = placement.champion;
-      const el = document.createElement('div');
-      el.dataset.testid = 'sheet-champion';
-      el.style.cssText = `position:absolute;left:${c.x}px;top:${c.y - 18}px;width:${c.width}px;`;
-      const label = document.createElement('div');
-      label.style.cssText = `font-size:12px;line-height:18px;color:${p.secondaryText};`;
-      label.textContent = s.sheetChampion;
-      const name = document.createElement('div');
-      name.style.cssText = `box-sizing:border-box;height:${c.height}px;line-height:${c.height - 2}px;padding:0 8px;border:1px solid ${c.highlighted ? p.accent : p.grey};border-radius:4px;background:${p.paper};font-weight:bold;${ONE_LINE}`;
-      name.textContent = c.player?.name ?? '';
-      el.append(label, name);
-      parts.push(el);
+    this.#boxSigns = signs;
+    const c = placement.champion;
+    if (c !== undefined && overlaps(range, { ...c, y: c.y - 18, height: c.height + 18 })) {
+      const name = c.player?.name ?? '';
+      part('c', `${c.x},${c.y},${c.width},${c.height},${c.highlighted},${p.accent},${p.grey},${p.paper},${p.secondaryText},${name}`, () => {
+        const el = document.createElement('div');
+        el.dataset.testid = 'sheet-champion';
+        el.style.cssText = `position:absolute;left:${c.x}px;top:${c.y - 18}px;width:${c.width}px;`;
+        const label = document.createElement('div');
+        label.style.cssText = `font-size:12px;line-height:18px;color:${p.secondaryText};`;
+        label.textContent = s.sheetChampion;
+        const nameEl = document.createElement('div');
+        nameEl.style.cssText = `box-sizing:border-box;height:${c.height}px;line-height:${c.height - 2}px;padding:0 8px;border:1px solid ${c.highlighted ? p.accent : p.grey};border-radius:4px;background:${p.paper};font-weight:bold;${ONE_LINE}`;
+        nameEl.textContent = name;
+        el.append(label, nameEl);
+        return el;
+      });
     }
-    layer.replaceChildren(...parts);
-    if (focused !== undefined) this.focusBox(focused);
+    this.#drawn = drawn;
+    // Only what changed is put in or taken out: the rest stays in place, styled and laid
+    // out as it was, and the focused box keeps its focus.
+    let at = layer.firstChild;
+    for (const el of parts) {
+      if (el === at) at = at.nextSibling;
+      else layer.insertBefore(el, at);
+    }
+    while (at !== null) {
+      const next = at.nextSibling;
+      at.remove();
+      at = next;
+    }
+    if (focused !== undefined && !layer.contains(document.activeElement)) this.focusBox(focused);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Box, useTheme } from '@mui/material';
 import { S } from '../../generated/l10n/index.ts';
 import { revealTransform } from '../access/bracketTree.ts';
@@ -9,6 +9,7 @@ import { fitTransform, ViewTransform, visibleRange } from '../layout/index.ts';
 import { boxAt, SHEET_MARGIN_PX, type SheetBox, type SheetColumn, type SheetPlacement } from '../sheet/placeSheet.ts';
 import { FitToScreenButton } from './FitToScreenButton.tsx';
 import { readScreen } from './followWindowResize.ts';
+import type { Subscribable } from '../../util/Subscribable.ts';
 import { useTaps } from './useTaps.ts';
 import { useZoomSurface } from './useZoomSurface.ts';
 
@@ -21,6 +22,10 @@ const ROUND_TOP_PX = 8;
  * rounds, each taking the view to its column at full size (on a phone a 256-player
  * sheet is read round by round). A tap on a box that can be opened, or Enter or
  * Space on its button, calls `onOpen`; `readOnly` opens nothing.
+ *
+ * `placement` is the sheet to draw, or a source of it followed outside React: each
+ * change is drawn in the notice's own task, and the surface renders again only when
+ * its rounds change.
  */
 export function SheetSurface({
   placement,
@@ -28,7 +33,7 @@ export function SheetSurface({
   readOnly = false,
   onOpen,
 }: {
-  placement: SheetPlacement | undefined;
+  placement: SheetPlacement | undefined | Subscribable<SheetPlacement | undefined>;
   title: string;
   readOnly?: boolean;
   onOpen?: (box: SheetBox) => void;
@@ -58,6 +63,9 @@ export function SheetSurface({
   const transform = useZoomSurface(viewport, content, contentSize, followView, moveTo);
   const open = useRef(onOpen);
   open.current = onOpen;
+  const source = placement !== undefined && 'subscribe' in placement ? placement : undefined;
+  const fixed = source === undefined ? (placement as SheetPlacement | undefined) : undefined;
+  const [columns, setColumns] = useState(() => (source === undefined ? fixed : source.getSnapshot())?.columns ?? []);
 
   useLayoutEffect(() => {
     // The sheet's own viewport, not the window, decides what is near the view: below
@@ -81,7 +89,9 @@ export function SheetSurface({
         // Focus scrolled the viewport to the button; the pan takes that over instead.
         el.scrollLeft = 0;
         el.scrollTop = 0;
-        moveTo.current?.(revealTransform(transform.current, box, { width: el.clientWidth, height: el.clientHeight }));
+        // The size as last measured: a read of the element here would lay the page out
+        // in the middle of the dialog's closing, which gives the focus back to the box.
+        moveTo.current?.(revealTransform(transform.current, box, screen.current));
       },
     });
     view.current = v;
@@ -103,10 +113,17 @@ export function SheetSurface({
   }, [readOnly, transform]);
 
   useLayoutEffect(() => {
-    view.current?.show(placement, s, title);
-    if (view.current !== undefined) contentSize.current = view.current.size;
-    watchFit.current(transform.current);
-  }, [placement, s, title, transform]);
+    const draw = (p: SheetPlacement | undefined) => {
+      view.current?.show(p, s, title);
+      if (view.current !== undefined) contentSize.current = view.current.size;
+      watchFit.current(transform.current);
+      const next = p?.columns ?? [];
+      setColumns((was) => (sameColumns(was, next) ? was : next));
+    };
+    if (source === undefined) return draw(fixed);
+    draw(source.getSnapshot());
+    return source.subscribe(() => draw(source.getSnapshot()));
+  }, [source, fixed, s, title, transform]);
 
   useLayoutEffect(() => {
     view.current?.setPaint(paint);
@@ -135,9 +152,7 @@ export function SheetSurface({
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-      {placement !== undefined && placement.columns.length > 1 && (
-        <_RoundSelector columns={placement.columns} placement={placement} viewport={viewport} moveTo={moveTo} />
-      )}
+      {columns.length > 1 && <_RoundSelector columns={columns} view={view} viewport={viewport} moveTo={moveTo} />}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <div ref={viewport} data-testid="sheet-viewport" style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
           <Box
@@ -161,21 +176,26 @@ export function SheetSurface({
   );
 }
 
+/** Whether two placements have the same rounds in the same places: the round row stays as it is. */
+function sameColumns(a: readonly SheetColumn[], b: readonly SheetColumn[]): boolean {
+  return a.length === b.length && a.every((c, i) => c.round === b[i]!.round && c.fromEnd === b[i]!.fromEnd && c.x === b[i]!.x);
+}
+
 /** The rounds in a row: a press shows that round's column from its first match, at full size. */
 function _RoundSelector({
   columns,
-  placement,
+  view,
   viewport,
   moveTo,
 }: {
   columns: readonly SheetColumn[];
-  placement: SheetPlacement;
+  view: RefObject<SheetView | undefined>;
   viewport: RefObject<HTMLDivElement | null>;
   moveTo: RefObject<((t: ViewTransform) => void) | undefined>;
 }) {
   const s = S.of();
   const go = (c: SheetColumn) => {
-    const first = placement.boxes.find((b) => b.round === c.round);
+    const first = view.current?.placement?.boxes.find((b) => b.round === c.round);
     if (first === undefined || viewport.current === null) return;
     moveTo.current?.({ k: 1, x: SHEET_MARGIN_PX - c.x, y: Math.min(0, ROUND_TOP_PX - first.y) });
   };

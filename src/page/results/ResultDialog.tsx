@@ -1,4 +1,4 @@
-import { useId, useState, type KeyboardEvent } from 'react';
+import { memo, useId, useState, type KeyboardEvent } from 'react';
 import {
   Alert,
   Box,
@@ -73,12 +73,27 @@ export function ResultDialog(props: ResultDialogProps) {
   useBackCloses(open, onClose);
   return (
     <Dialog open={open} onClose={() => onClose()} scroll="paper" fullWidth maxWidth="xs">
-      <_ResultDialogBody key={opening} {...props} />
+      <_ResultDialogBody
+        key={opening}
+        number={props.number}
+        top={props.top}
+        bottom={props.bottom}
+        recorded={props.recorded}
+        disagrees={props.disagrees}
+        onDone={props.onDone}
+        onClear={props.onClear}
+        onClose={onClose}
+      />
     </Dialog>
   );
 }
 
-function _ResultDialogBody({ number, top, bottom, recorded, disagrees, onDone, onClear, onClose }: ResultDialogProps) {
+/**
+ * The dialog's content: drawn again only when what it shows changes, not as the
+ * dialog closes (the Done that closes it is the moment a result is entered, and the
+ * sheet and the bracket are to show it without waiting for a form that is fading).
+ */
+const _ResultDialogBody = memo(function _ResultDialogBody({ number, top, bottom, recorded, disagrees, onDone, onClear, onClose }: Omit<ResultDialogProps, 'open'>) {
   const s = S.of();
   const [form, setForm] = useState<ResultForm>(() => resultFormOf(recorded));
   const check = checkResultForm(form);
@@ -204,7 +219,7 @@ function _ResultDialogBody({ number, top, bottom, recorded, disagrees, onDone, o
       </DialogActions>
     </Box>
   );
-}
+});
 
 /** The two sides as a choice of one: who did not come, who retired, who won a level score. */
 function _SidePicker({

@@ -1,17 +1,10 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { AppBar, Box, Divider, List, ListItemButton, ListItemText, Typography, useTheme } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { S } from '../../generated/l10n/index.ts';
-import {
-  BrokenBracketError,
-  Knockout,
-  matchNumbers,
-  readyToPlay,
-  type ReadyMatch,
-  type TournamentResults,
-} from '../../model/entity/index.ts';
+import { Knockout, type RecordedResult } from '../../model/entity/index.ts';
 import { entrantText } from '../../bracket/draw/sheetTexts.ts';
-import { placeSheet, type SheetBox, type SheetPlacement } from '../../bracket/sheet/placeSheet.ts';
+import type { SheetBox } from '../../bracket/sheet/placeSheet.ts';
 import { SheetSurface } from '../../bracket/surface/SheetSurface.tsx';
 import { useSubscribed } from '../../util/useSubscribed.ts';
 import { PageTitleRow } from '../../util/widget/page_title_bar/PageTitleBar.tsx';
@@ -21,28 +14,14 @@ import { OverflowMenuButton } from '../overflow/OverflowMenu.tsx';
 import { resultsOverflowActions } from '../overflow/resultsOverflowActions.ts';
 import type { MatchResultRequest } from './MatchResultRequest.ts';
 import { ResultDialog } from './ResultDialog.tsx';
-
-interface _Sheet {
-  readonly placement: SheetPlacement | undefined;
-  readonly ready: readonly ReadyMatch[];
-}
-
-/** The sheet and the ready list of the knockout as it stands; a damaged bracket has neither. */
-function sheetOf(knockout: Knockout | undefined, results: TournamentResults): _Sheet {
-  try {
-    const numbering = matchNumbers(knockout);
-    return { placement: placeSheet(knockout, results, numbering), ready: readyToPlay(knockout, numbering) };
-  } catch (e) {
-    if (e instanceof BrokenBracketError) return { placement: undefined, ready: [] };
-    throw e;
-  }
-}
+import { ResultsSheetFeed, type ResultsSheet } from './ResultsSheetFeed.ts';
 
 /**
  * The results sheet of the open tournament: every round a column, every match a
  * numbered box with its players, scores and state, and the matches ready to play
  * beside it (on a tablet) or above it (on a phone), in number order. It follows the
- * editor live: each stored change of the tournament and each result redraws it.
+ * editor live: each stored change of the tournament and each result redraws it,
+ * once per change, the sheet outside React and the list only where it changed.
  */
 export function ResultsPage({ close, openMatch }: { close: () => void; openMatch?: (request: MatchResultRequest) => void }) {
   const s = S.of();
@@ -50,20 +29,22 @@ export function ResultsPage({ close, openMatch }: { close: () => void; openMatch
   const theme = useTheme();
   const tablet = container.get(_isTablet);
   const editor = useAtomValue(knockoutProvider);
-  const results = useSubscribed(editor.results);
-  // The editor changes the knockout in place: each stored write draws the sheet again.
-  const [written, redraw] = useReducer((n: number) => n + 1, 0);
+  // The editor changes the knockout in place: each stored write lays the sheet out again.
   const opened = useOpenKnockout((stored) => {
-    setShown(stored instanceof Knockout ? stored : undefined);
-    redraw();
+    const k = stored instanceof Knockout ? stored : undefined;
+    sheets.stored(k);
+    // Only a change renders the page: the sheet follows the feed on its own.
+    if (k !== shown) setShown(k);
+    if ((k?.title ?? '') !== title) setTitle(k?.title ?? '');
   });
+  const [sheets] = useState(() => new ResultsSheetFeed(opened, editor.results));
   const [shown, setShown] = useState<Knockout | undefined>(opened);
-  // `written` stands for the in-place changes of `shown`, which its identity does not show.
-  const sheet = useMemo(() => sheetOf(shown, results), [shown, results, written]);
-  // The match whose dialog is open; the last one stays while the dialog closes, so its text does not change as it fades.
-  const [dialog, setDialog] = useState<{ request: MatchResultRequest; open: boolean } | undefined>();
-  const showDialog = openMatch ?? ((request: MatchResultRequest) => setDialog({ request, open: true }));
-  const closeDialog = () => setDialog((d) => d && { ...d, open: false });
+  const [title, setTitle] = useState(opened?.title ?? '');
+  const drawable = useSubscribed(sheets, isDrawable);
+  const [placements] = useState(() => ({ subscribe: (l: () => void) => sheets.subscribe(l), getSnapshot: () => sheets.getSnapshot().placement }));
+  // The dialog lives apart from the page: its opening and closing draw the dialog alone.
+  const dialogs = useRef<((request: MatchResultRequest) => void) | undefined>(undefined);
+  const showDialog = openMatch ?? ((request: MatchResultRequest) => dialogs.current?.(request));
 
   /**
    * The one place a tapped box, or a ready match chosen from the list, opens its
@@ -81,12 +62,13 @@ export function ResultsPage({ close, openMatch }: { close: () => void; openMatch
       onClear: () => editor.clearResult(box.match),
     });
   };
-  const openNumber = (n: number) => {
-    const box = sheet.placement?.boxes[n - 1];
+  // A ref, so the list's entries keep their props and are not drawn again with the page.
+  const openNumber = useRef<(n: number) => void>(() => undefined);
+  openNumber.current = (n: number) => {
+    const box = sheets.getSnapshot().placement?.boxes[n - 1];
     if (box !== undefined) open(box);
   };
 
-  const title = shown?.title ?? '';
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
@@ -107,32 +89,50 @@ export function ResultsPage({ close, openMatch }: { close: () => void; openMatch
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: tablet ? 'row' : 'column' }}>
         <Box sx={tablet ? { width: 300, flex: 'none', overflowY: 'auto' } : { maxHeight: '30%', flex: 'none', overflowY: 'auto' }}>
-          <_ReadyList ready={sheet.ready} onOpen={openNumber} />
+          <_ReadyList sheets={sheets} onOpen={openNumber} />
         </Box>
         <Divider orientation={tablet ? 'vertical' : 'horizontal'} flexItem />
-        {shown === undefined || sheet.placement === undefined ? (
+        {shown === undefined || !drawable ? (
           <Typography sx={{ p: 2 }}>{s.resultsNoBracket}</Typography>
         ) : (
-          <SheetSurface placement={sheet.placement} title={title} onOpen={open} />
+          <SheetSurface placement={placements} title={title} onOpen={open} />
         )}
       </Box>
-      {dialog !== undefined && (
-        <ResultDialog
-          {...dialog.request}
-          open={dialog.open}
-          onDone={(recorded) => {
-            closeDialog();
-            dialog.request.onDone(recorded);
-          }}
-          onClear={() => {
-            closeDialog();
-            dialog.request.onClear();
-          }}
-          onClose={closeDialog}
-        />
-      )}
+      {openMatch === undefined && <_DialogHost opener={dialogs} />}
     </Box>
   );
+}
+
+/**
+ * The result dialog of the match last opened: `opener` opens it. The last match stays
+ * while the dialog closes, so its text does not change as it fades.
+ */
+function _DialogHost({ opener }: { opener: RefObject<((request: MatchResultRequest) => void) | undefined> }) {
+  const [dialog, setDialog] = useState<{ request: MatchResultRequest; open: boolean } | undefined>();
+  useLayoutEffect(() => {
+    opener.current = (request) => setDialog({ request, open: true });
+    return () => {
+      opener.current = undefined;
+    };
+  }, [opener]);
+  const request = dialog?.request;
+  // The same callbacks while one match's dialog is open and closing: its content is not drawn again as it closes.
+  const actions = useMemo(() => {
+    const onClose = () => setDialog((d) => d && { ...d, open: false });
+    return {
+      onClose,
+      onDone: (recorded: RecordedResult) => {
+        onClose();
+        request?.onDone(recorded);
+      },
+      onClear: () => {
+        onClose();
+        request?.onClear();
+      },
+    };
+  }, [request]);
+  if (dialog === undefined) return null;
+  return <ResultDialog {...dialog.request} open={dialog.open} {...actions} />;
 }
 
 /** Entries of the ready list built at first, and added each time its end scrolls into view. */
@@ -143,8 +143,9 @@ const READY_BATCH = 10;
  * order, each opening its match. At the start of a large event most first-round
  * matches are ready; the list builds them as it is scrolled, not all at once.
  */
-function _ReadyList({ ready, onOpen }: { ready: readonly ReadyMatch[]; onOpen: (number: number) => void }) {
+function _ReadyList({ sheets, onOpen }: { sheets: ResultsSheetFeed; onOpen: RefObject<(number: number) => void> }) {
   const s = S.of();
+  const ready = useSubscribed(sheets, readyOf);
   const [built, setBuilt] = useState(READY_BATCH);
   const end = useRef<HTMLLIElement>(null);
   const more = built < ready.length;
@@ -169,14 +170,25 @@ function _ReadyList({ ready, onOpen }: { ready: readonly ReadyMatch[]; onOpen: (
         </Typography>
       )}
       {ready.slice(0, built).map((r) => (
-        <li key={r.number}>
-          <ListItemButton data-ready-match={r.number} onClick={() => onOpen(r.number)} sx={{ minHeight: 48 }}>
-            <ListItemText primary={s.a11yMatch(r.number)} secondary={s.resultsVersus(r.top.name ?? '', r.bot.name ?? '')} />
-          </ListItemButton>
-        </li>
+        <_ReadyItem key={r.number} number={r.number} top={r.top.name ?? ''} bot={r.bot.name ?? ''} onOpen={onOpen} />
       ))}
       {more && <li ref={end} aria-hidden="true" style={{ height: 1 }} />}
       </List>
     </>
   );
 }
+
+const readyOf = (sheet: ResultsSheet) => sheet.ready;
+const isDrawable = (sheet: ResultsSheet) => sheet.placement !== undefined;
+
+/** One ready match: drawn again only when its own text changes, not with every change of the list. */
+const _ReadyItem = memo(function _ReadyItem({ number, top, bot, onOpen }: { number: number; top: string; bot: string; onOpen: RefObject<(number: number) => void> }) {
+  const s = S.of();
+  return (
+    <li>
+      <ListItemButton data-ready-match={number} onClick={() => onOpen.current(number)} sx={{ minHeight: 48 }}>
+        <ListItemText primary={s.a11yMatch(number)} secondary={s.resultsVersus(top, bot)} />
+      </ListItemButton>
+    </li>
+  );
+});
