@@ -1,5 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
+import { reservePort } from './loopbackPort.ts';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,17 +24,6 @@ const phone = { width: 390, height: 844 };
 const s = catalogs.en;
 const root = fileURLToPath(new URL('../', import.meta.url));
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
 let live: LiveProcess;
 let database: string;
 let allowed: string;
@@ -44,7 +33,8 @@ let outDir: string;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  const appPort = await freePort();
+  const reserved = await reservePort();
+  const appPort = reserved.port;
   appUrl = `http://127.0.0.1:${appPort}/`;
   database = temporaryDatabase();
   allowed = `http://127.0.0.1:${appPort}`;
@@ -58,6 +48,7 @@ beforeAll(async () => {
     if (saved === undefined) delete process.env.VITE_LIVE_ORIGIN;
     else process.env.VITE_LIVE_ORIGIN = saved;
   }
+  await reserved.release();
   app = await preview({
     root,
     configFile: join(root, 'vite.config.ts'),
