@@ -3,6 +3,7 @@ import { SHEET_BOX_HEIGHT_PX, SHEET_BOX_WIDTH_PX, SHEET_NUMBER_PX, SHEET_ROW_PX,
 import { overlaps, sameRange, type ContentRange } from '../layout/index.ts';
 import { boxLabel, boxState, entrantText, markText, roundName, spokenEntrant } from './sheetTexts.ts';
 import { coverContent } from './coverContent.ts';
+import { linkedTexts } from './linkedSections.ts';
 
 type Size = { readonly width: number; readonly height: number };
 
@@ -220,11 +221,11 @@ export class SheetView {
     const box = this.#boxOf(e.target);
     if (placement === undefined || box === undefined) return;
     const boxes = placement.boxes;
-    const inRound = boxes.filter((b) => b.round === box.round);
+    const inRound = boxes.filter((b) => b.round === box.round && b.section === box.section);
     const at = inRound.indexOf(box);
     let next: SheetBox | undefined;
-    if (e.key === 'ArrowDown') next = inRound[at + 1];
-    else if (e.key === 'ArrowUp') next = inRound[at - 1];
+    if (e.key === 'ArrowDown') next = inRound[at + 1] ?? nextSectionBox(placement, box, 1);
+    else if (e.key === 'ArrowUp') next = inRound[at - 1] ?? nextSectionBox(placement, box, -1);
     else if (e.key === 'ArrowRight') next = boxes.find((b) => b.match.matchTop === box.match || b.match.matchBot === box.match);
     else if (e.key === 'ArrowLeft') next = boxes.find((b) => b.match === (box.match.matchTop ?? box.match.matchBot));
     else if (e.key === 'Home') next = boxes[0];
@@ -266,6 +267,7 @@ export class SheetView {
       h.textContent = roundName(c, s);
       parts.push(h);
     }
+    parts.push(...sectionHeadings(placement, s, range));
     for (const l of placement.lines) {
       if (!overlaps(range, l)) continue;
       const d = document.createElement('div');
@@ -354,7 +356,7 @@ export class SheetView {
     if (hidden) row.setAttribute('aria-hidden', 'true');
     row.className = `bws-r ${index === 0 ? 'bws-r1' : 'bws-r2'}${side.won ? ' bws-w' : ''}`;
     const name = document.createElement('span');
-    name.className = side.entrant.kind === 'winnerOf' ? 'bws-nm bws-wait' : 'bws-nm';
+    name.className = side.entrant.kind !== 'player' ? 'bws-nm bws-wait' : 'bws-nm';
     name.textContent = entrantText(side.entrant, s);
     row.append(name);
     // A player without a name shows nothing, and is said to be one.
@@ -375,4 +377,36 @@ export class SheetView {
     }
     return row;
   }
+}
+
+/** The headings of the linked brackets below the main sheet, those near the view. */
+function sectionHeadings(placement: SheetPlacement, s: S, range: ContentRange): HTMLElement[] {
+  const sections = placement.sections;
+  if (sections === undefined || sections.length === 0) return [];
+  const texts = linkedTexts(s);
+  const out: HTMLElement[] = [];
+  for (const x of sections) {
+    if (!overlaps(range, x.header)) continue;
+    const h = document.createElement('h3');
+    h.dataset.sheetSection = x.id;
+    h.className = 'bws-h';
+    h.style.cssText = `margin:0;text-align:left;font-size:15px;left:${x.header.x}px;top:${x.header.y}px;width:${x.header.width}px;height:${x.header.height}px;line-height:${x.header.height}px`;
+    h.textContent = texts.heading(x.kind);
+    out.push(h);
+  }
+  return out;
+}
+
+/**
+ * Where Down past the last box of a column (Up past the first) goes: the first box
+ * of the next bracket on the sheet (the last of the one before), so the arrows reach
+ * the linked brackets below the main one and come back.
+ */
+function nextSectionBox(placement: SheetPlacement, box: SheetBox, step: 1 | -1): SheetBox | undefined {
+  const order = [undefined, ...(placement.sections ?? []).map((x) => x.id)];
+  const to = order[order.indexOf(box.section) + step];
+  if (to === undefined && step === 1) return undefined;
+  if (order.indexOf(box.section) + step < 0) return undefined;
+  const inTo = placement.boxes.filter((b) => b.section === to);
+  return step === 1 ? inTo[0] : inTo.at(-1);
 }

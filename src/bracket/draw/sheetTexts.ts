@@ -9,9 +9,10 @@ export function roundName(column: Pick<SheetColumn, 'round' | 'fromEnd'>, s: S):
   return s.sheetRound(column.round);
 }
 
-/** Who stands on a side, as written in the box: the name, or "Winner of match n" until known. */
+/** Who stands on a side, as written in the box: the name, or "Winner of match n" ("Loser of match n") until known. */
 export function entrantText(entrant: SheetEntrant, s: S): string {
-  return entrant.kind === 'player' ? (entrant.player.name ?? '') : s.sheetWinnerOf(entrant.number);
+  if (entrant.kind === 'player') return entrant.player.name ?? '';
+  return entrant.kind === 'loserOf' ? s.linkedLoserOf(entrant.number) : s.sheetWinnerOf(entrant.number);
 }
 
 export function markText(mark: SheetMark | undefined, s: S): string {

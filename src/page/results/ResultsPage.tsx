@@ -12,6 +12,9 @@ import {
 } from '../../model/entity/index.ts';
 import { entrantText } from '../../bracket/draw/sheetTexts.ts';
 import { placeSheet, type SheetBox, type SheetPlacement } from '../../bracket/sheet/placeSheet.ts';
+import { placeLinkedSheet } from '../../bracket/sheet/placeLinkedSheet.ts';
+import { shownBrackets } from '../../model/entity/linked/index.ts';
+import type { LinkedState } from '../../view_model/knockout_detail/LinkedEditor.ts';
 import { SheetSurface } from '../../bracket/surface/SheetSurface.tsx';
 import { useSubscribed } from '../../util/useSubscribed.ts';
 import { PageTitleRow } from '../../util/widget/page_title_bar/PageTitleBar.tsx';
@@ -39,6 +42,24 @@ function sheetOf(knockout: Knockout | undefined, results: TournamentResults): _S
 }
 
 /**
+ * The sheet with the open tournament's linked brackets below its own, and their ready
+ * matches after its own in the list (numbers count on, so the list stays in number
+ * order). Unchanged when the tournament has none or their routes cannot be followed.
+ */
+function withLinked(sheet: _Sheet, knockout: Knockout | undefined, state: LinkedState, results: TournamentResults): _Sheet {
+  if (sheet.placement === undefined || knockout === undefined || state.knockout !== knockout) return sheet;
+  const resolution = state.resolve();
+  if (resolution === undefined) return sheet;
+  const placement = placeLinkedSheet(sheet.placement, shownBrackets(state.linked), resolution, results);
+  const ready: ReadyMatch[] = [...sheet.ready];
+  for (const b of placement.boxes) {
+    if (b.section === undefined || b.state !== 'ready' || b.top.entrant.kind !== 'player' || b.bot.entrant.kind !== 'player') continue;
+    ready.push({ match: b.match, number: b.number, round: b.round, parent: undefined, top: b.top.entrant.player, bot: b.bot.entrant.player });
+  }
+  return { placement, ready };
+}
+
+/**
  * The results sheet of the open tournament: every round a column, every match a
  * numbered box with its players, scores and state, and the matches ready to play
  * beside it (on a tablet) or above it (on a phone), in number order. It follows the
@@ -59,7 +80,9 @@ export function ResultsPage({ close, openMatch }: { close: () => void; openMatch
   });
   const [shown, setShown] = useState<Knockout | undefined>(opened);
   // `written` stands for the in-place changes of `shown`, which its identity does not show.
-  const sheet = useMemo(() => sheetOf(shown, results), [shown, results, written]);
+  const own = useMemo(() => sheetOf(shown, results), [shown, results, written]);
+  const linkedState = useSubscribed(editor.linked);
+  const sheet = useMemo(() => withLinked(own, shown, linkedState, results), [own, shown, linkedState, results]);
   // The match whose dialog is open; the last one stays while the dialog closes, so its text does not change as it fades.
   const [dialog, setDialog] = useState<{ request: MatchResultRequest; open: boolean } | undefined>();
   const showDialog = openMatch ?? ((request: MatchResultRequest) => setDialog({ request, open: true }));
@@ -77,8 +100,8 @@ export function ResultsPage({ close, openMatch }: { close: () => void; openMatch
       bottom: name(box.bot),
       recorded: box.recorded,
       disagrees: box.disagrees,
-      onDone: (recorded) => editor.enterResult(box.match, recorded),
-      onClear: () => editor.clearResult(box.match),
+      onDone: (recorded) => (box.section === undefined ? editor.enterResult(box.match, recorded) : editor.linked.enterResult(box.match.id!, recorded)),
+      onClear: () => (box.section === undefined ? editor.clearResult(box.match) : editor.linked.clearResult(box.match.id!)),
     });
   };
   const openNumber = (n: number) => {
