@@ -54,7 +54,7 @@ const SHEET_CSS = `
 .bws-b{position:absolute;width:${SHEET_BOX_WIDTH_PX}px;height:${SHEET_BOX_HEIGHT_PX}px;box-sizing:border-box;margin:0;padding:0;border:1px solid var(--bws-grey);border-radius:4px;background:var(--bws-paper);color:var(--bws-text);font:inherit;text-align:left;overflow:hidden;cursor:default}
 .bws-b[data-state=ready]{border-color:var(--bws-text)}
 .bws-b.bws-won{border-color:var(--bws-accent)}
-.bws-b[data-disagrees]{border-style:dashed}
+.bws-b[data-disagrees],.bws-b[data-check]{border-style:dashed}
 button.bws-b.bws-opens{cursor:pointer}
 .bws-n{position:absolute;left:0;top:0;bottom:0;width:${SHEET_NUMBER_PX}px;line-height:${SHEET_BOX_HEIGHT_PX - 2}px;text-align:center;font-size:12px;font-weight:bold;color:var(--bws-text2)}
 .bws-b[data-state=ready] .bws-n{background:var(--bws-grey);color:var(--bws-on-grey)}
@@ -323,13 +323,14 @@ export class SheetView {
     el.dataset.sheetMatch = String(b.number);
     el.dataset.state = b.state;
     el.toggleAttribute('data-disagrees', b.disagrees);
+    el.toggleAttribute('data-check', b.check === true);
     const decided = b.top.won || b.bot.won;
     el.className = `bws-b${decided ? ' bws-won' : ''}${b.opens ? ' bws-opens' : ''}`;
     el.style.cssText = `left:${b.x}px;top:${b.y}px`;
     const number = document.createElement('span');
     number.className = 'bws-n';
     number.textContent = String(b.number);
-    if (b.disagrees) {
+    if (b.disagrees || b.check === true) {
       const flag = document.createElement('span');
       flag.setAttribute('aria-hidden', 'true');
       flag.textContent = '!';

@@ -35,7 +35,8 @@ export function boxState(box: SheetBox, s: S): string {
     else if (result?.kind === 'retired') state = s.a11ySheetRetired(who);
     else state = s.a11ySheetWon(who);
   }
-  return box.disagrees ? state + s.a11ySheetThen + s.a11ySheetDisagrees : state;
+  const said = box.disagrees ? state + s.a11ySheetThen + s.a11ySheetDisagrees : state;
+  return box.check === true ? said + s.a11ySheetThen + s.linkedCheckResult : said;
 }
 
 /** A side's player as a screen reader says it: a player without a name is said to be one. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Knockout, matchNumbers, recordResult, TournamentResults } from '../../model/entity/index.ts';
-import { addThirdPlace, buildDoubleElimination, LinkedBrackets, resolveRoutes } from '../../model/entity/linked/index.ts';
+import { addThirdPlace, buildDoubleElimination, decideLinkedMatch, LinkedBrackets, resolveRoutes } from '../../model/entity/linked/index.ts';
 import { Position } from '../../util/position.ts';
 import { placeLinkedSheet } from './placeLinkedSheet.ts';
 import { placeSheet, SHEET_BOX_GAP_PX, SHEET_BOX_HEIGHT_PX, type SheetBox, type SheetEntrant, type SheetPlacement } from './placeSheet.ts';
@@ -93,5 +93,19 @@ describe('the linked brackets on the results sheet', () => {
     const third = sheetOf(knockout, addThirdPlace(knockout, new LinkedBrackets(knockout.id))).sheet;
     expect(third.boxes.slice(3).map(sides)).toEqual(['4: L1 v L2 waiting']);
     expect(third.sections?.map((x) => x.kind)).toEqual(['thirdPlace']);
+  });
+
+  it('marks a decided third-place match "Check this result" once a semi-final it reads from changes', () => {
+    const knockout = Knockout.fromNames('Four', '', ['Ann', 'Ben', 'Cat', 'Dan']);
+    const linked = addThirdPlace(knockout, new LinkedBrackets(knockout.id));
+    const [semi1, semi2] = matchNumbers(knockout).matches.map((e) => e.match);
+    semi1!.setWinnerOn(Position.top);
+    semi2!.setWinnerOn(Position.top);
+    decideLinkedMatch(knockout, linked, linked.brackets[0]!.rootMatch.id!, Position.top);
+    expect(sheetOf(knockout, linked).sheet.boxes[3]!.check).toBe(false);
+    // The other semi-finalist lost instead: the third-place match now holds another player.
+    semi1!.setWinnerOn(Position.bottom);
+    const changed = sheetOf(knockout, linked).sheet.boxes[3]!;
+    expect([changed.check, changed.state, who(changed.top.entrant)]).toEqual([true, 'decided', semi1!.playerTop!.name]);
   });
 });

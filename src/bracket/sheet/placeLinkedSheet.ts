@@ -115,6 +115,7 @@ export function placeLinkedSheet(
           disagrees: recorded !== undefined && !agrees,
           opens: decided || bothKnown,
           section: bracket.id,
+          check: m.id !== undefined && resolution.checkResult.has(m.id),
         };
         placed.push(box);
         boxOf.set(m, box);

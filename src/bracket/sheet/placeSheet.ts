@@ -79,6 +79,8 @@ export interface SheetBox extends Rect {
   readonly opens: boolean;
   /** The id of the linked bracket the match is in; absent for the tournament's own. */
   readonly section?: string;
+  /** A decided linked match whose players changed since it was decided: "Check this result". */
+  readonly check?: boolean;
 }
 
 /** A line between boxes, as a thin filled rectangle; lit on the path of a decided match. */

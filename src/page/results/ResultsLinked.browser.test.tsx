@@ -100,5 +100,11 @@ describe('the third-place match on the results sheet, on a phone by touch', () =
     expect(editor.results.getSnapshot().get(thirdMatch.id!)).toBeUndefined();
     expect(editor.undo()).toBe(true);
     await expect.element(screen.getByRole('button', { name: decided })).toBeInTheDocument();
+
+    // The first semi-final changed: the decided third-place match holds another player now, and says so.
+    editor.setWinner(semi1, Position.bottom);
+    const moved = `Match 4: ${semi1.playerTop!.name} 21 against ${fourth} 15, won by ${semi1.playerTop!.name}, Check this result`;
+    await expect.element(screen.getByRole('button', { name: moved })).toBeInTheDocument();
+    expect(box(4).hasAttribute('data-check')).toBe(true);
   });
 });
