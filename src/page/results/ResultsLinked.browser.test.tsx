@@ -106,5 +106,10 @@ describe('the third-place match on the results sheet, on a phone by touch', () =
     const moved = `Match 4: ${semi1.playerTop!.name} 21 against ${fourth} 15, won by ${semi1.playerTop!.name}, Check this result`;
     await expect.element(screen.getByRole('button', { name: moved })).toBeInTheDocument();
     expect(box(4).hasAttribute('data-check')).toBe(true);
+    // Done on the result as it stands keeps it for the players there now.
+    await tap(screen.getByRole('button', { name: /^Match 4:/ }));
+    await tap(page.getByRole('dialog').getByRole('button', { name: 'Done', exact: true }));
+    await expect.element(screen.getByRole('button', { name: moved.replace(', Check this result', '') })).toBeInTheDocument();
+    expect(box(4).hasAttribute('data-check')).toBe(false);
   });
 });
