@@ -1,8 +1,10 @@
 import type { S } from '../../generated/l10n/index.ts';
-import { SHEET_BOX_HEIGHT_PX, SHEET_BOX_WIDTH_PX, SHEET_NUMBER_PX, SHEET_ROW_PX, type SheetBox, type SheetPlacement, type SheetSide } from '../sheet/placeSheet.ts';
+import type { SheetBox, SheetPlacement } from '../sheet/placeSheet.ts';
 import { overlaps, sameRange, type ContentRange } from '../layout/index.ts';
-import { boxLabel, boxState, entrantText, markText, roundName, spokenEntrant } from './sheetTexts.ts';
+import { roundName } from './sheetTexts.ts';
 import { coverContent } from './coverContent.ts';
+import { linkedTexts } from './linkedSections.ts';
+import { boxSign, drawSheetBox, SHEET_CSS } from './sheetBox.ts';
 
 type Size = { readonly width: number; readonly height: number };
 
@@ -32,46 +34,6 @@ export interface SheetViewOptions {
 }
 
 const ONE_LINE = 'overflow:hidden;text-overflow:ellipsis;white-space:nowrap;';
-/**
- * Read by screen readers, not shown: the words between the box's visible texts. An
- * inline span of no size, since a reader puts spaces around a block (or a flex
- * item), which would split "1:" or "Dan," apart.
- */
-function unseen(text: string): HTMLSpanElement {
-  const span = document.createElement('span');
-  span.className = 'bws-u';
-  span.textContent = text;
-  return span;
-}
-
-/**
- * The sheet's one style sheet: every box, row and line takes its look from classes
- * and the paint's colours from variables on the layer, so drawing a box sets only
- * where it stands (a style parsed per element costs more than the element).
- */
-const SHEET_CSS = `
-.bws-b{position:absolute;width:${SHEET_BOX_WIDTH_PX}px;height:${SHEET_BOX_HEIGHT_PX}px;box-sizing:border-box;margin:0;padding:0;border:1px solid var(--bws-grey);border-radius:4px;background:var(--bws-paper);color:var(--bws-text);font:inherit;text-align:left;overflow:hidden;cursor:default}
-.bws-b[data-state=ready]{border-color:var(--bws-text)}
-.bws-b.bws-won{border-color:var(--bws-accent)}
-.bws-b[data-disagrees]{border-style:dashed}
-button.bws-b.bws-opens{cursor:pointer}
-.bws-n{position:absolute;left:0;top:0;bottom:0;width:${SHEET_NUMBER_PX}px;line-height:${SHEET_BOX_HEIGHT_PX - 2}px;text-align:center;font-size:12px;font-weight:bold;color:var(--bws-text2)}
-.bws-b[data-state=ready] .bws-n{background:var(--bws-grey);color:var(--bws-on-grey)}
-.bws-won .bws-n{background:var(--bws-accent);color:#000}
-.bws-r{position:absolute;left:${SHEET_NUMBER_PX}px;right:0;height:${SHEET_ROW_PX}px;box-sizing:border-box;display:flex;align-items:center;gap:4px;padding:0 6px 0 8px;font-size:13px}
-.bws-r1{top:0;border-bottom:1px solid var(--bws-grey)}
-.bws-r2{top:${SHEET_ROW_PX}px}
-.bws-r.bws-w{font-weight:bold;box-shadow:inset 3px 0 0 var(--bws-accent)}
-.bws-nm{flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
-.bws-nm.bws-wait{font-style:italic;color:var(--bws-text2)}
-.bws-mk{flex:none;font-size:11px;font-weight:bold;color:var(--bws-text2)}
-.bws-sc{flex:none;font-variant-numeric:tabular-nums;letter-spacing:1px}
-.bws-u{font-size:0;line-height:0}
-.bws-l{position:absolute;background:var(--bws-grey)}
-.bws-l.bws-lit{background:var(--bws-accent)}
-.bws-h{position:absolute;text-align:center;font-weight:500;color:var(--bws-text2);overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
-`;
-
 interface Drawn {
   readonly sign: string;
   readonly el: HTMLElement;
@@ -79,12 +41,6 @@ interface Drawn {
 
 function setAttr(el: HTMLElement, name: string, value: string): void {
   if (el.getAttribute(name) !== value) el.setAttribute(name, value);
-}
-
-/** Everything a box's element shows and says: two boxes of the same sign are drawn alike. */
-function boxSign(b: SheetBox, s: S, inTabOrder: boolean): string {
-  const side = (d: SheetSide) => `${d.entrant.kind}\u0000${entrantText(d.entrant, s)}\u0000${d.won}\u0000${d.mark}\u0000${d.score}`;
-  return `${b.x},${b.y},${b.state},${b.opens},${b.disagrees},${inTabOrder}\u0000${side(b.top)}\u0000${side(b.bot)}\u0000${boxState(b, s)}`;
 }
 
 /**
@@ -241,11 +197,11 @@ export class SheetView {
     const box = this.#boxOf(e.target);
     if (placement === undefined || box === undefined) return;
     const boxes = placement.boxes;
-    const inRound = boxes.filter((b) => b.round === box.round);
+    const inRound = boxes.filter((b) => b.round === box.round && b.section === box.section);
     const at = inRound.indexOf(box);
     let next: SheetBox | undefined;
-    if (e.key === 'ArrowDown') next = inRound[at + 1];
-    else if (e.key === 'ArrowUp') next = inRound[at - 1];
+    if (e.key === 'ArrowDown') next = inRound[at + 1] ?? nextSectionBox(placement, box, 1);
+    else if (e.key === 'ArrowUp') next = inRound[at - 1] ?? nextSectionBox(placement, box, -1);
     else if (e.key === 'ArrowRight') next = boxes.find((b) => b.match.matchTop === box.match || b.match.matchBot === box.match);
     else if (e.key === 'ArrowLeft') next = boxes.find((b) => b.match === (box.match.matchTop ?? box.match.matchBot));
     else if (e.key === 'Home') next = boxes[0];
@@ -293,10 +249,10 @@ export class SheetView {
       drawn.set(slot, { sign, el });
       parts.push(el);
     };
-    for (const c of placement.columns) {
-      if (!overlaps(range, c.header)) continue;
+    placement.columns.forEach((c, i) => {
+      if (!overlaps(range, c.header)) return;
       const name = roundName(c, s);
-      part(`h${c.round}`, `${c.header.x},${c.header.y},${c.header.width},${c.header.height},${name}`, () => {
+      part(`h${i}`, `${c.header.x},${c.header.y},${c.header.width},${c.header.height},${name}`, () => {
         const h = document.createElement('div');
         h.setAttribute('aria-hidden', 'true');
         h.dataset.sheetRound = String(c.round);
@@ -305,7 +261,8 @@ export class SheetView {
         h.textContent = name;
         return h;
       });
-    }
+    });
+    sectionHeadings(placement, s, range, part);
     placement.lines.forEach((l, i) => {
       if (!overlaps(range, l)) return;
       part(`l${i}`, `${l.x},${l.y},${l.width},${l.height},${l.highlighted}`, () => {
@@ -325,7 +282,7 @@ export class SheetView {
       const sign = boxSign(b, s, inTabOrder);
       const reused = this.#boxes.get(b.number);
       // A box keeps its element whatever it shows: the focus stays on it, and a dialog it opened gives the focus back to it.
-      const el = reused !== undefined && this.#boxSigns.get(b.number) === sign ? reused : this.#box(b, s, inTabOrder, reused);
+      const el = reused !== undefined && this.#boxSigns.get(b.number) === sign ? reused : drawSheetBox(b, s, inTabOrder, reused, this.#options.readOnly === true);
       kept.set(b.number, el);
       signs.set(b.number, sign);
       parts.push(el);
@@ -365,78 +322,37 @@ export class SheetView {
     if (focused !== undefined && !layer.contains(document.activeElement)) this.focusBox(focused);
   }
 
-  /**
-   * A box: a button whose name is its own text with a few unseen words between
-   * (`boxLabel` says it whole), so what a user sees on it is what it is called; in
-   * the read-only sheet a picture named so.
-   */
-  #box(b: SheetBox, s: S, inTabOrder: boolean, reused: HTMLElement | undefined): HTMLElement {
-    const readOnly = this.#options.readOnly === true;
-    const el = reused ?? document.createElement(readOnly ? 'div' : 'button');
-    if (readOnly) {
-      el.setAttribute('role', 'img');
-      el.setAttribute('aria-label', boxLabel(b, s));
-    } else {
-      (el as HTMLButtonElement).type = 'button';
-      el.toggleAttribute('aria-disabled', !b.opens);
-      if (!b.opens) el.setAttribute('aria-disabled', 'true');
-    }
-    el.tabIndex = inTabOrder ? 0 : -1;
-    el.dataset.sheetMatch = String(b.number);
-    el.dataset.state = b.state;
-    el.toggleAttribute('data-disagrees', b.disagrees);
-    const decided = b.top.won || b.bot.won;
-    el.className = `bws-b${decided ? ' bws-won' : ''}${b.opens ? ' bws-opens' : ''}`;
-    el.style.cssText = `left:${b.x}px;top:${b.y}px`;
-    const number = document.createElement('span');
-    number.className = 'bws-n';
-    number.textContent = String(b.number);
-    if (b.disagrees) {
-      const flag = document.createElement('span');
-      flag.setAttribute('aria-hidden', 'true');
-      flag.textContent = '!';
-      number.append(flag);
-    }
-    if (readOnly) {
-      number.setAttribute('aria-hidden', 'true');
-      el.replaceChildren(number, this.#row(b.top, 0, s, true), this.#row(b.bot, 1, s, true));
-    } else {
-      // The words go inside the number and each row's last text, where they stay inline.
-      number.prepend(unseen(s.a11ySheetBeforeNumber));
-      number.append(unseen(s.a11ySheetAfterNumber));
-      const top = this.#row(b.top, 0, s, false);
-      top.lastElementChild!.append(unseen(s.a11ySheetVersus));
-      const bot = this.#row(b.bot, 1, s, false);
-      bot.lastElementChild!.append(unseen(s.a11ySheetThen + boxState(b, s)));
-      el.replaceChildren(number, top, bot);
-    }
-    return el;
-  }
+}
 
-  #row(side: SheetSide, index: number, s: S, hidden: boolean): HTMLElement {
-    const row = document.createElement('span');
-    if (hidden) row.setAttribute('aria-hidden', 'true');
-    row.className = `bws-r ${index === 0 ? 'bws-r1' : 'bws-r2'}${side.won ? ' bws-w' : ''}`;
-    const name = document.createElement('span');
-    name.className = side.entrant.kind === 'winnerOf' ? 'bws-nm bws-wait' : 'bws-nm';
-    name.textContent = entrantText(side.entrant, s);
-    row.append(name);
-    // A player without a name shows nothing, and is said to be one.
-    if (name.textContent === '') name.append(unseen(spokenEntrant(side.entrant, s)));
-    const mark = markText(side.mark, s);
-    if (mark !== '') {
-      const m = document.createElement('span');
-      m.className = 'bws-mk';
-      m.textContent = mark;
-      row.append(m);
-    }
-    if (side.score !== '') {
-      const score = document.createElement('span');
-      score.dataset.score = '';
-      score.className = 'bws-sc';
-      score.textContent = side.score;
-      row.append(score);
-    }
-    return row;
+/** The headings of the linked brackets below the main sheet, those near the view. */
+function sectionHeadings(placement: SheetPlacement, s: S, range: ContentRange, part: (slot: string, sign: string, make: () => HTMLElement) => void): void {
+  const sections = placement.sections;
+  if (sections === undefined || sections.length === 0) return;
+  const texts = linkedTexts(s);
+  for (const x of sections) {
+    if (!overlaps(range, x.header)) continue;
+    const text = texts.heading(x.kind);
+    part(`s${x.id}`, `${x.header.x},${x.header.y},${x.header.width},${x.header.height},${text}`, () => {
+      const h = document.createElement('h3');
+      h.dataset.sheetSection = x.id;
+      h.className = 'bws-h';
+      h.style.cssText = `margin:0;text-align:left;font-size:15px;left:${x.header.x}px;top:${x.header.y}px;width:${x.header.width}px;height:${x.header.height}px;line-height:${x.header.height}px`;
+      h.textContent = text;
+      return h;
+    });
   }
+}
+
+/**
+ * Where Down past the last box of a column (Up past the first) goes: the first box
+ * of the next bracket on the sheet (the last of the one before), so the arrows reach
+ * the linked brackets below the main one and come back.
+ */
+function nextSectionBox(placement: SheetPlacement, box: SheetBox, step: 1 | -1): SheetBox | undefined {
+  const order = [undefined, ...(placement.sections ?? []).map((x) => x.id)];
+  const to = order[order.indexOf(box.section) + step];
+  if (to === undefined && step === 1) return undefined;
+  if (order.indexOf(box.section) + step < 0) return undefined;
+  const inTo = placement.boxes.filter((b) => b.section === to);
+  return step === 1 ? inTo[0] : inTo.at(-1);
 }

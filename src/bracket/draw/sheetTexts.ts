@@ -9,9 +9,10 @@ export function roundName(column: Pick<SheetColumn, 'round' | 'fromEnd'>, s: S):
   return s.sheetRound(column.round);
 }
 
-/** Who stands on a side, as written in the box: the name, or "Winner of match n" until known. */
+/** Who stands on a side, as written in the box: the name, or "Winner of match n" ("Loser of match n") until known. */
 export function entrantText(entrant: SheetEntrant, s: S): string {
-  return entrant.kind === 'player' ? (entrant.player.name ?? '') : s.sheetWinnerOf(entrant.number);
+  if (entrant.kind === 'player') return entrant.player.name ?? '';
+  return entrant.kind === 'loserOf' ? s.linkedLoserOf(entrant.number) : s.sheetWinnerOf(entrant.number);
 }
 
 export function markText(mark: SheetMark | undefined, s: S): string {
@@ -34,7 +35,8 @@ export function boxState(box: SheetBox, s: S): string {
     else if (result?.kind === 'retired') state = s.a11ySheetRetired(who);
     else state = s.a11ySheetWon(who);
   }
-  return box.disagrees ? state + s.a11ySheetThen + s.a11ySheetDisagrees : state;
+  const said = box.disagrees ? state + s.a11ySheetThen + s.a11ySheetDisagrees : state;
+  return box.check === true ? said + s.a11ySheetThen + s.linkedCheckResult : said;
 }
 
 /** A side's player as a screen reader says it: a player without a name is said to be one. */

@@ -45,8 +45,14 @@ export type SheetState = 'waiting' | 'ready' | 'decided' | 'walkover' | 'retired
 /** Beside a side's score: why it lost without playing out the match. */
 export type SheetMark = 'walkover' | 'retired' | 'disqualified';
 
-/** Who stands on a side: a player, or, until known, the winner of the match that feeds it. */
-export type SheetEntrant = { readonly kind: 'player'; readonly player: Player } | { readonly kind: 'winnerOf'; readonly number: number };
+/**
+ * Who stands on a side: a player, or, until known, the winner of the match that feeds
+ * it (or, in a linked bracket, the loser of the match a route reads from).
+ */
+export type SheetEntrant =
+  | { readonly kind: 'player'; readonly player: Player }
+  | { readonly kind: 'winnerOf'; readonly number: number }
+  | { readonly kind: 'loserOf'; readonly number: number };
 
 export interface SheetSide {
   readonly entrant: SheetEntrant;
@@ -71,6 +77,10 @@ export interface SheetBox extends Rect {
   readonly disagrees: boolean;
   /** Whether a tap opens the match's result: two players known, or decided. */
   readonly opens: boolean;
+  /** The id of the linked bracket the match is in; absent for the tournament's own. */
+  readonly section?: string;
+  /** A decided linked match whose players changed since it was decided: "Check this result". */
+  readonly check?: boolean;
 }
 
 /** A line between boxes, as a thin filled rectangle; lit on the path of a decided match. */
@@ -101,6 +111,15 @@ export interface SheetPlacement {
   readonly lines: readonly SheetLine[];
   /** Undefined for a tournament without matches. */
   readonly champion: SheetChampion | undefined;
+  /** The linked brackets below the tournament's own, each under its heading. */
+  readonly sections?: readonly SheetSection[];
+}
+
+/** A linked bracket's place on the sheet: its heading above its boxes. */
+export interface SheetSection {
+  readonly id: string;
+  readonly kind: string;
+  readonly header: Rect;
 }
 
 /** The side's own score in a score of both sides. */
@@ -110,7 +129,7 @@ function scoreText(score: Score, top: boolean): string {
 }
 
 /** What a result shows beside each side: its score, and the mark of the side that lost without playing out. */
-function sideResult(result: MatchResult | undefined, top: boolean): { score: string; mark: SheetMark | undefined } {
+export function sideResult(result: MatchResult | undefined, top: boolean): { score: string; mark: SheetMark | undefined } {
   const side = top ? 'top' : 'bottom';
   if (result === undefined) return { score: '', mark: undefined };
   switch (result.kind) {

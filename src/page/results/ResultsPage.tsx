@@ -37,7 +37,7 @@ export function ResultsPage({ close, openMatch }: { close: () => void; openMatch
     if (k !== shown) setShown(k);
     if ((k?.title ?? '') !== title) setTitle(k?.title ?? '');
   });
-  const [sheets] = useState(() => new ResultsSheetFeed(opened, editor.results));
+  const [sheets] = useState(() => new ResultsSheetFeed(opened, editor.results, editor.linked));
   const [shown, setShown] = useState<Knockout | undefined>(opened);
   const [title, setTitle] = useState(opened?.title ?? '');
   const drawable = useSubscribed(sheets, isDrawable);
@@ -58,8 +58,8 @@ export function ResultsPage({ close, openMatch }: { close: () => void; openMatch
       bottom: name(box.bot),
       recorded: box.recorded,
       disagrees: box.disagrees,
-      onDone: (recorded) => editor.enterResult(box.match, recorded),
-      onClear: () => editor.clearResult(box.match),
+      onDone: (recorded) => (box.section === undefined ? editor.enterResult(box.match, recorded) : editor.linked.enterResult(box.match.id!, recorded)),
+      onClear: () => (box.section === undefined ? editor.clearResult(box.match) : editor.linked.clearResult(box.match.id!)),
     });
   };
   // A ref, so the list's entries keep their props and are not drawn again with the page.

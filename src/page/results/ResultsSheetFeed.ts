@@ -1,5 +1,8 @@
 import { BrokenBracketError, type Knockout, matchNumbers, readyToPlay, type ReadyMatch, type TournamentResults } from '../../model/entity/index.ts';
 import { placeSheet, type SheetPlacement } from '../../bracket/sheet/placeSheet.ts';
+import { placeLinkedSheet } from '../../bracket/sheet/placeLinkedSheet.ts';
+import { shownBrackets } from '../../model/entity/linked/index.ts';
+import type { LinkedState } from '../../view_model/knockout_detail/LinkedEditor.ts';
 import type { Subscribable } from '../../util/Subscribable.ts';
 
 export interface ResultsSheet {
@@ -26,6 +29,7 @@ const NONE: ResultsSheet = { placement: undefined, ready: [] };
 export class ResultsSheetFeed implements Subscribable<ResultsSheet> {
   #knockout: Knockout | undefined;
   readonly #results: Subscribable<TournamentResults>;
+  readonly #linked: Subscribable<LinkedState> | undefined;
   /** Undefined while stale: laid out again when next read. */
   #sheet: ResultsSheet | undefined;
   #readyText = '';
@@ -35,9 +39,11 @@ export class ResultsSheetFeed implements Subscribable<ResultsSheet> {
   readonly #listeners = new Set<() => void>();
   #unsubscribe: (() => void) | undefined;
 
-  constructor(knockout: Knockout | undefined, results: Subscribable<TournamentResults>) {
+  /** `linked`, when given, draws the tournament's linked brackets below its own. */
+  constructor(knockout: Knockout | undefined, results: Subscribable<TournamentResults>, linked?: Subscribable<LinkedState>) {
     this.#knockout = knockout;
     this.#results = results;
+    this.#linked = linked;
   }
 
   get knockout(): Knockout | undefined {
@@ -46,7 +52,11 @@ export class ResultsSheetFeed implements Subscribable<ResultsSheet> {
 
   subscribe(listener: () => void): () => void {
     this.#listeners.add(listener);
-    this.#unsubscribe ??= this.#results.subscribe(this.#resultsChanged);
+    if (this.#unsubscribe === undefined) {
+      // A linked step, like a result step, writes the tournament after it: the same wait covers both.
+      const stops = [this.#results.subscribe(this.#resultsChanged), this.#linked?.subscribe(this.#resultsChanged)];
+      this.#unsubscribe = () => stops.forEach((stop) => stop?.());
+    }
     return () => {
       this.#listeners.delete(listener);
       if (this.#listeners.size > 0) return;
@@ -88,7 +98,8 @@ export class ResultsSheetFeed implements Subscribable<ResultsSheet> {
     let sheet: ResultsSheet;
     try {
       const numbering = matchNumbers(knockout);
-      sheet = { placement: placeSheet(knockout, this.#results.getSnapshot(), numbering), ready: readyToPlay(knockout, numbering) };
+      const results = this.#results.getSnapshot();
+      sheet = withLinked({ placement: placeSheet(knockout, results, numbering), ready: readyToPlay(knockout, numbering) }, knockout, this.#linked?.getSnapshot(), results);
     } catch (e) {
       if (e instanceof BrokenBracketError) return NONE;
       throw e;
@@ -99,4 +110,22 @@ export class ResultsSheetFeed implements Subscribable<ResultsSheet> {
     this.#lastReady = sheet.ready;
     return sheet;
   }
+}
+
+/**
+ * The sheet with the tournament's linked brackets below its own, and their ready
+ * matches after its own in the list (numbers count on, so the list stays in number
+ * order). Unchanged when the tournament has none or their routes cannot be followed.
+ */
+function withLinked(sheet: ResultsSheet, knockout: Knockout, state: LinkedState | undefined, results: TournamentResults): ResultsSheet {
+  if (sheet.placement === undefined || state === undefined || state.knockout !== knockout) return sheet;
+  const resolution = state.resolve();
+  if (resolution === undefined) return sheet;
+  const placement = placeLinkedSheet(sheet.placement, shownBrackets(state.linked), resolution, results);
+  const ready: ReadyMatch[] = [...sheet.ready];
+  for (const b of placement.boxes) {
+    if (b.section === undefined || b.state !== 'ready' || b.top.entrant.kind !== 'player' || b.bot.entrant.kind !== 'player') continue;
+    ready.push({ match: b.match, number: b.number, round: b.round, parent: undefined, top: b.top.entrant.player, bot: b.bot.entrant.player });
+  }
+  return { placement, ready };
 }

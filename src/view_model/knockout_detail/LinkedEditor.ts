@@ -225,6 +225,11 @@ export class LinkedEditor extends StateNotifier<LinkedState> {
     return true;
   }
 
+  /** Clears the result of linked match `matchId` and its decision: one step; false when there was none. */
+  clearResult(matchId: string): boolean {
+    return this.enterResult(matchId, undefined);
+  }
+
   /** "Check this result" answered by keeping it: its current players become its basis. One step. */
   confirm(matchId: string): void {
     const found = this.#find(matchId);
