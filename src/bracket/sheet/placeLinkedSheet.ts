@@ -9,7 +9,7 @@ import {
   SHEET_BOX_WIDTH_PX,
   SHEET_COLUMN_GAP_PX,
   SHEET_HEADER_PX,
-  SHEET_LINE_PX,
+  feedLines,
   SHEET_MARGIN_PX,
   SHEET_ROW_PX,
   sideResult,
@@ -119,17 +119,7 @@ export function placeLinkedSheet(
         };
         placed.push(box);
         boxOf.set(m, box);
-        for (const [child, side] of [[m.matchTop, box.top], [m.matchBot, box.bot]] as const) {
-          if (child === undefined) continue;
-          const from = boxOf.get(child)!;
-          const lit = child.winner === Winner.top || child.winner === Winner.bottom;
-          const fromY = from.y + SHEET_BOX_HEIGHT_PX / 2 - SHEET_LINE_PX / 2;
-          const toY = side.row.y + SHEET_ROW_PX / 2 - SHEET_LINE_PX / 2;
-          const midX = from.x + SHEET_BOX_WIDTH_PX + SHEET_COLUMN_GAP_PX / 2;
-          lines.push({ x: from.x + SHEET_BOX_WIDTH_PX, y: fromY, width: SHEET_COLUMN_GAP_PX / 2, height: SHEET_LINE_PX, highlighted: lit });
-          lines.push({ x: midX - SHEET_LINE_PX / 2, y: Math.min(fromY, toY), width: SHEET_LINE_PX, height: Math.abs(toY - fromY) + SHEET_LINE_PX, highlighted: lit });
-          lines.push({ x: midX, y: toY, width: x - midX, height: SHEET_LINE_PX, highlighted: lit });
-        }
+        feedLines(lines, boxOf, m, box, x);
       }
     }
     // The numbering runs level by level like this walk, so the boxes are in number order already.

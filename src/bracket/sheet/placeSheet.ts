@@ -237,19 +237,7 @@ export function placeSheet(
     boxes.push(box);
     boxOf.set(m, box);
 
-    // Each child's line: out of its right edge at its middle, across half the gap,
-    // along to the row of the side it feeds, and on into this box; lit once the child is decided.
-    for (const [child, side] of [[m.matchTop, box.top], [m.matchBot, box.bot]] as const) {
-      if (child === undefined) continue;
-      const from = boxOf.get(child)!;
-      const lit = child.winner === Winner.top || child.winner === Winner.bottom;
-      const fromY = from.y + SHEET_BOX_HEIGHT_PX / 2 - SHEET_LINE_PX / 2;
-      const toY = side.row.y + SHEET_ROW_PX / 2 - SHEET_LINE_PX / 2;
-      const midX = from.x + SHEET_BOX_WIDTH_PX + SHEET_COLUMN_GAP_PX / 2;
-      lines.push({ x: from.x + SHEET_BOX_WIDTH_PX, y: fromY, width: SHEET_COLUMN_GAP_PX / 2, height: SHEET_LINE_PX, highlighted: lit });
-      lines.push({ x: midX - SHEET_LINE_PX / 2, y: Math.min(fromY, toY), width: SHEET_LINE_PX, height: Math.abs(toY - fromY) + SHEET_LINE_PX, highlighted: lit });
-      lines.push({ x: midX, y: toY, width: x - midX, height: SHEET_LINE_PX, highlighted: lit });
-    }
+    feedLines(lines, boxOf, m, box, x);
   }
 
   const columns: SheetColumn[] = Array.from({ length: rounds }, (_, i) => ({
@@ -276,4 +264,23 @@ export function placeSheet(
 /** The box under a point of the sheet (sheet px), if any. */
 export function boxAt(placement: SheetPlacement, p: { readonly x: number; readonly y: number }): SheetBox | undefined {
   return placement.boxes.find((b) => p.x >= b.x && p.x <= b.x + b.width && p.y >= b.y && p.y <= b.y + b.height);
+}
+
+/**
+ * Each child's line into `box` (of match `m`, at `x`): out of the child's right edge at
+ * its middle, across half the gap, along to the row of the side it feeds, and on into
+ * the box; lit once the child is decided.
+ */
+export function feedLines(lines: SheetLine[], boxOf: ReadonlyMap<Match, SheetBox>, m: Match, box: SheetBox, x: number): void {
+  for (const [child, side] of [[m.matchTop, box.top], [m.matchBot, box.bot]] as const) {
+    if (child === undefined) continue;
+    const from = boxOf.get(child)!;
+    const lit = child.winner === Winner.top || child.winner === Winner.bottom;
+    const fromY = from.y + SHEET_BOX_HEIGHT_PX / 2 - SHEET_LINE_PX / 2;
+    const toY = side.row.y + SHEET_ROW_PX / 2 - SHEET_LINE_PX / 2;
+    const midX = from.x + SHEET_BOX_WIDTH_PX + SHEET_COLUMN_GAP_PX / 2;
+    lines.push({ x: from.x + SHEET_BOX_WIDTH_PX, y: fromY, width: SHEET_COLUMN_GAP_PX / 2, height: SHEET_LINE_PX, highlighted: lit });
+    lines.push({ x: midX - SHEET_LINE_PX / 2, y: Math.min(fromY, toY), width: SHEET_LINE_PX, height: Math.abs(toY - fromY) + SHEET_LINE_PX, highlighted: lit });
+    lines.push({ x: midX, y: toY, width: x - midX, height: SHEET_LINE_PX, highlighted: lit });
+  }
 }

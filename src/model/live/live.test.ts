@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
-import { deleteSide, insertPlayer, Knockout, Match, Player, Winner } from '../entity/index.ts';
+import { deleteSide, insertPlayer, Knockout, Match, Winner } from '../entity/index.ts';
 import { decodeShareFragment, encodeShareFragment, SHARE_FRAGMENT_PREFIX } from '../transfer/index.ts';
 import { Position } from '../../util/position.ts';
 import { appendLiveSteps, liveBase, liveCarriesResults, liveSteps, startLiveDoc } from './liveDoc.ts';
@@ -9,22 +9,9 @@ import { LiveRecorder } from './LiveRecorder.ts';
 import type { LiveStep } from './liveSteps.ts';
 import { replayLive } from './replayLive.ts';
 import { adoptLive } from './adoptLive.ts';
+import { liveCup } from '../../../test/liveCup.ts';
 
-/** The worked example's cup: Ann v Bea and Cat v Dan, the winners meet in the final. */
-function cup(): Knockout {
-  const p = (id: string, name: string) => new Player({ id, name });
-  return new Knockout({
-    id: 'k',
-    title: 'Cup',
-    desc: '',
-    rootMatch: new Match({
-      id: 'final',
-      winner: Winner.none,
-      matchTop: new Match({ id: 'semi1', winner: Winner.none, playerTop: p('ann', 'Ann'), playerBot: p('bea', 'Bea') }),
-      matchBot: new Match({ id: 'semi2', winner: Winner.none, playerTop: p('cat', 'Cat'), playerBot: p('dan', 'Dan') }),
-    }),
-  });
-}
+const cup = () => liveCup();
 
 const byId = (k: Knockout, id: string): Match => {
   const find = (m: Match | undefined): Match | undefined =>

@@ -1,27 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { Knockout, Match, Player, Winner } from '../../model/entity/index.ts';
+import { Winner } from '../../model/entity/index.ts';
 import type { Dispute, LiveValue } from '../../model/live/index.ts';
 import { publishLiveDisputes } from '../../view_model/live/liveDisputes.ts';
 import { createTestContainer } from '../../../test/createTestContainer.tsx';
 import { tap } from '../../../test/tap.ts';
 import { LiveDisputeButton } from './LiveDisputeButton.tsx';
+import { liveCup } from '../../../test/liveCup.ts';
 
-/** Ann v Bea (decided for Ann) and Cat v Dan. */
-function cup(): Knockout {
-  const p = (id: string, name: string) => new Player({ id, name });
-  return new Knockout({
-    id: 'k',
-    title: 'Cup',
-    rootMatch: new Match({
-      id: 'final',
-      winner: Winner.none,
-      matchTop: new Match({ id: 'semi1', winner: Winner.top, playerTop: p('ann', 'Ann'), playerBot: p('bea', 'Bea') }),
-      matchBot: new Match({ id: 'semi2', winner: Winner.none, playerTop: p('cat', 'Cat'), playerBot: p('dan', 'Dan') }),
-    }),
-  });
-}
+const cup = () => liveCup({ semi1: Winner.top, desc: undefined });
 
 const choices = (values: LiveValue[]) => values.map((value, i) => ({ step: `${i}.1`, by: i === 0 ? 'organiser' : 'co-organiser', value }));
 const DISPUTES: Dispute[] = [

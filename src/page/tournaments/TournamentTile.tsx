@@ -26,6 +26,7 @@ import { TournamentDialog } from './TournamentDialog.tsx';
 import { getPopupString, TournamentPopupMenu } from './TournamentPopupMenu.ts';
 import { tileSx } from './tileStyles.ts';
 import { liveEverUsed } from '../../view_model/live/liveUsed.ts';
+import { whenIdle } from '../../util/whenIdle.ts';
 
 /**
  * Puts the knockout into the editor and pushes its detail screen at its address;
@@ -60,19 +61,6 @@ export async function openKnockoutPage(container: CellContainer, knockout: Knock
  */
 function buildBracket(tournament: Tournament): void {
   if (tournament instanceof Knockout) void tournament.rootMatch;
-}
-
-/**
- * Runs `run` in the page's next idle time (a task later where there is none, as in
- * Safari); returns what cancels it.
- */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run);
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 0);
-  return () => clearTimeout(id);
 }
 
 /**

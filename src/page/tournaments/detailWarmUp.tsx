@@ -13,6 +13,7 @@ import { KnockoutDetailToolbar } from '../knockout_detail/KnockoutDetailToolbar.
 import { KnockoutMatchTab } from '../knockout_detail/match/KnockoutMatchTab.tsx';
 import { PlayerTile } from '../knockout_detail/players/PlayerTile.tsx';
 import { PlayersTab } from '../knockout_detail/players/PlayersTab.tsx';
+import { whenIdle } from '../../util/whenIdle.ts';
 
 /** What the warm-up renders in: the app's theme, catalog, preferences and layout. */
 export interface DetailWarmUpSetting {
@@ -97,18 +98,6 @@ function _Stage({ setting, container, children, committed }: { setting: DetailWa
       </ThemeProvider>
     </Provider>
   );
-}
-
-/**
- * Where there is no idle callback (Safari), a task later. Returns what cancels it.
- */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run);
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 0);
-  return () => clearTimeout(id);
 }
 
 /**

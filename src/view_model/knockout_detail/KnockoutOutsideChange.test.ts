@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { HistoryDao, openHistoryCollection, TournamentsDao, type HistoryEntry } from '../../model/dao/index.ts';
-import { insertPlayer, Knockout, Match, Player, recordResult, tournamentCodecs, Winner, type Tournament } from '../../model/entity/index.ts';
+import { insertPlayer, Knockout, recordResult, tournamentCodecs, type Tournament } from '../../model/entity/index.ts';
 import { historyCodecs } from '../../model/history/index.ts';
 import { adoptLive } from '../../model/live/adoptLive.ts';
 import { replayLive } from '../../model/live/replayLive.ts';
 import { MemoryFileSystem, ObjectStore, type Collection } from '../../store/index.ts';
 import { Position } from '../../util/position.ts';
 import { KnockoutDetail, type EditEvent } from './KnockoutDetail.ts';
+import { liveCup } from '../../../test/liveCup.ts';
 
 /** The tournaments and their history over one file system, as start-up opens them; reopened from the bytes. */
 class Device {
@@ -54,20 +55,7 @@ class Device {
   }
 }
 
-function cup(): Knockout {
-  const p = (id: string, name: string) => new Player({ id, name });
-  return new Knockout({
-    id: 'k',
-    title: 'Cup',
-    desc: '',
-    rootMatch: new Match({
-      id: 'final',
-      winner: Winner.none,
-      matchTop: new Match({ id: 'semi1', winner: Winner.none, playerTop: p('ann', 'Ann'), playerBot: p('bea', 'Bea') }),
-      matchBot: new Match({ id: 'semi2', winner: Winner.none, playerTop: p('cat', 'Cat'), playerBot: p('dan', 'Dan') }),
-    }),
-  });
-}
+const cup = () => liveCup();
 
 const semi1 = (k: Knockout) => k.rootMatch!.matchTop!;
 const semi2 = (k: Knockout) => k.rootMatch!.matchBot!;

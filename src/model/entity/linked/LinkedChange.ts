@@ -50,15 +50,7 @@ export function applyLinkedChange(linked: LinkedBrackets, text: string, side: 'b
     const json = change[side];
     return new LinkedBrackets(linked.tournamentId, readLinkedBracketsJson(json, linked.tournamentId).brackets);
   }
-  const byId = new Map<string, { bracket: LinkedBracket; match: Match }>();
-  for (const bracket of linked.brackets) {
-    const stack = [bracket.rootMatch];
-    for (let m = stack.pop(); m; m = stack.pop()) {
-      if (m.id !== undefined) byId.set(m.id, { bracket, match: m });
-      if (m.matchTop) stack.push(m.matchTop);
-      if (m.matchBot) stack.push(m.matchBot);
-    }
-  }
+  const byId = matchesById(linked);
   for (const c of change.matches) {
     const found = byId.get(c.id);
     if (found === undefined) continue;
@@ -84,15 +76,7 @@ export function linkedChangeFits(linked: LinkedBrackets, text: string, side: 'be
     return false;
   }
   if (change.kind === 'brackets') return JSON.stringify(linkedBracketsJson(linked)) === JSON.stringify(change[side]);
-  const byId = new Map<string, { bracket: LinkedBracket; match: Match }>();
-  for (const bracket of linked.brackets) {
-    const stack = [bracket.rootMatch];
-    for (let m = stack.pop(); m; m = stack.pop()) {
-      if (m.id !== undefined) byId.set(m.id, { bracket, match: m });
-      if (m.matchTop) stack.push(m.matchTop);
-      if (m.matchBot) stack.push(m.matchBot);
-    }
-  }
+  const byId = matchesById(linked);
   return change.matches.every((c) => {
     const found = byId.get(c.id);
     return found === undefined || JSON.stringify(matchState(found.bracket, found.match)) === JSON.stringify(normal(c[side]));
@@ -102,4 +86,18 @@ export function linkedChangeFits(linked: LinkedBrackets, text: string, side: 'be
 /** A stored match state as `matchState` makes it, keys in its order. */
 function normal(s: MatchState): MatchState {
   return { winner: s.winner, ...(s.decided === undefined ? {} : { decided: sidesJson(s.decided as DecidedSides) }) };
+}
+
+/** Every match of the linked brackets by its id, with the bracket it is in. */
+function matchesById(linked: LinkedBrackets): Map<string, { bracket: LinkedBracket; match: Match }> {
+  const byId = new Map<string, { bracket: LinkedBracket; match: Match }>();
+  for (const bracket of linked.brackets) {
+    const stack = [bracket.rootMatch];
+    for (let m = stack.pop(); m; m = stack.pop()) {
+      if (m.id !== undefined) byId.set(m.id, { bracket, match: m });
+      if (m.matchTop) stack.push(m.matchTop);
+      if (m.matchBot) stack.push(m.matchBot);
+    }
+  }
+  return byId;
 }
