@@ -1,4 +1,4 @@
-import { resultAgrees, Winner, type Match, type TournamentResults } from '../../model/entity/index.ts';
+import type { Match, TournamentResults } from '../../model/entity/index.ts';
 import { matchLevels } from '../../model/entity/linked/matchLevels.ts';
 import { slotKey, type LinkedBrackets } from '../../model/entity/linked/LinkedBrackets.ts';
 import type { RouteResolution } from '../../model/entity/linked/resolveRoutes.ts';
@@ -9,16 +9,15 @@ import {
   SHEET_BOX_WIDTH_PX,
   SHEET_COLUMN_GAP_PX,
   SHEET_HEADER_PX,
+  boxCentre,
   feedLines,
+  matchBox,
   SHEET_MARGIN_PX,
-  SHEET_ROW_PX,
-  sideResult,
   type SheetBox,
   type SheetEntrant,
   type SheetLine,
   type SheetPlacement,
   type SheetSection,
-  type SheetState,
 } from './placeSheet.ts';
 
 /**
@@ -79,41 +78,16 @@ export function placeLinkedSheet(
     for (let level = rounds - 1; level >= 0; level--) {
       const round = rounds - level;
       for (const m of levels[level]!) {
-        const childCentres = [m.matchTop, m.matchBot].filter((c): c is Match => c !== undefined).map((c) => centreY.get(c)!);
-        const cy =
-          childCentres.length === 0
-            ? top0 + slotOf.get(m)! * slotPx + SHEET_BOX_HEIGHT_PX / 2
-            : childCentres.reduce((a, b) => a + b, 0) / childCentres.length;
+        const cy = boxCentre(m, centreY, top0 + slotOf.get(m)! * slotPx + SHEET_BOX_HEIGHT_PX / 2);
         centreY.set(m, cy);
         const x = columnX(round);
         const y = cy - SHEET_BOX_HEIGHT_PX / 2;
         const top = entrantOn(m, Position.top);
         const bot = entrantOn(m, Position.bottom);
-        const wonTop = m.winner === Winner.top;
-        const wonBot = m.winner === Winner.bottom;
-        const decided = wonTop || wonBot;
-        const recorded = m.id === undefined ? undefined : results?.get(m.id);
-        const agrees = recorded !== undefined && resultAgrees(recorded, m);
-        const bothKnown = top.kind === 'player' && bot.kind === 'player';
-        const kind = agrees ? recorded.result.kind : undefined;
-        const state: SheetState = decided
-          ? kind === 'walkover' ? 'walkover' : kind === 'retired' ? 'retired' : 'decided'
-          : bothKnown ? 'ready' : 'waiting';
-        const row = (i: number) => ({ x, y: y + i * SHEET_ROW_PX, width: SHEET_BOX_WIDTH_PX, height: SHEET_ROW_PX });
         const box: SheetBox = {
-          x,
-          y,
-          width: SHEET_BOX_WIDTH_PX,
-          height: SHEET_BOX_HEIGHT_PX,
-          match: m,
+          ...matchBox(m, x, y, top, bot, results),
           number: m.id === undefined ? 0 : (resolution.numbers.get(m.id) ?? 0),
           round,
-          top: { entrant: top, ...sideResult(recorded?.result, true), won: wonTop, row: row(0) },
-          bot: { entrant: bot, ...sideResult(recorded?.result, false), won: wonBot, row: row(1) },
-          state,
-          recorded,
-          disagrees: recorded !== undefined && !agrees,
-          opens: decided || bothKnown,
           section: bracket.id,
           check: m.id !== undefined && resolution.checkResult.has(m.id),
         };

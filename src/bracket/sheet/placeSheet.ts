@@ -190,11 +190,7 @@ export function placeSheet(
   const lines: SheetLine[] = [];
   for (const entry of matches) {
     const m = entry.match;
-    const childCentres = [m.matchTop, m.matchBot].filter((c): c is Match => c !== undefined).map((c) => centreY.get(c)!);
-    const cy =
-      childCentres.length === 0
-        ? top0 + slotOf.get(m)! * slotPx + SHEET_BOX_HEIGHT_PX / 2
-        : childCentres.reduce((a, b) => a + b, 0) / childCentres.length;
+    const cy = boxCentre(m, centreY, top0 + slotOf.get(m)! * slotPx + SHEET_BOX_HEIGHT_PX / 2);
     centreY.set(m, cy);
     const x = columnX(entry.round);
     const y = cy - SHEET_BOX_HEIGHT_PX / 2;
@@ -208,32 +204,9 @@ export function placeSheet(
     const bot = entrantOn(m.matchBot, m.playerBot);
     const wonTop = m.winner === Winner.top;
     const wonBot = m.winner === Winner.bottom;
-    const decided = wonTop || wonBot;
     winnerOf.set(m, wonTop && top.kind === 'player' ? top.player : wonBot && bot.kind === 'player' ? bot.player : undefined);
 
-    const recorded = m.id === undefined ? undefined : results?.get(m.id);
-    const agrees = recorded !== undefined && resultAgrees(recorded, m);
-    const bothKnown = top.kind === 'player' && bot.kind === 'player';
-    const kind = agrees ? recorded.result.kind : undefined;
-    const state: SheetState = decided
-      ? kind === 'walkover' ? 'walkover' : kind === 'retired' ? 'retired' : 'decided'
-      : bothKnown ? 'ready' : 'waiting';
-    const row = (i: number): Rect => ({ x, y: y + i * SHEET_ROW_PX, width: SHEET_BOX_WIDTH_PX, height: SHEET_ROW_PX });
-    const box: SheetBox = {
-      x,
-      y,
-      width: SHEET_BOX_WIDTH_PX,
-      height: SHEET_BOX_HEIGHT_PX,
-      match: m,
-      number: entry.number,
-      round: entry.round,
-      top: { entrant: top, ...sideResult(recorded?.result, true), won: wonTop, row: row(0) },
-      bot: { entrant: bot, ...sideResult(recorded?.result, false), won: wonBot, row: row(1) },
-      state,
-      recorded,
-      disagrees: recorded !== undefined && !agrees,
-      opens: decided || bothKnown,
-    };
+    const box: SheetBox = { ...matchBox(m, x, y, top, bot, results), number: entry.number, round: entry.round };
     boxes.push(box);
     boxOf.set(m, box);
 
@@ -283,4 +256,53 @@ export function feedLines(lines: SheetLine[], boxOf: ReadonlyMap<Match, SheetBox
     lines.push({ x: midX - SHEET_LINE_PX / 2, y: Math.min(fromY, toY), width: SHEET_LINE_PX, height: Math.abs(toY - fromY) + SHEET_LINE_PX, highlighted: lit });
     lines.push({ x: midX, y: toY, width: x - midX, height: SHEET_LINE_PX, highlighted: lit });
   }
+}
+
+/**
+ * What a box at (`x`, `y`) shows of match `m` between `top` and `bot`: each side's
+ * score and mark from its recorded result, the state, and whether the result still
+ * agrees with the bracket's decision. The caller adds where the box stands in the
+ * numbering.
+ */
+export function matchBox(
+  m: Match,
+  x: number,
+  y: number,
+  top: SheetEntrant,
+  bot: SheetEntrant,
+  results: TournamentResults | undefined,
+): Omit<SheetBox, 'number' | 'round' | 'section' | 'check'> {
+  const wonTop = m.winner === Winner.top;
+  const wonBot = m.winner === Winner.bottom;
+  const decided = wonTop || wonBot;
+  const recorded = m.id === undefined ? undefined : results?.get(m.id);
+  const agrees = recorded !== undefined && resultAgrees(recorded, m);
+  const bothKnown = top.kind === 'player' && bot.kind === 'player';
+  const kind = agrees ? recorded.result.kind : undefined;
+  const state: SheetState = decided
+    ? kind === 'walkover' ? 'walkover' : kind === 'retired' ? 'retired' : 'decided'
+    : bothKnown ? 'ready' : 'waiting';
+  const row = (i: number): Rect => ({ x, y: y + i * SHEET_ROW_PX, width: SHEET_BOX_WIDTH_PX, height: SHEET_ROW_PX });
+  return {
+    x,
+    y,
+    width: SHEET_BOX_WIDTH_PX,
+    height: SHEET_BOX_HEIGHT_PX,
+    match: m,
+    top: { entrant: top, ...sideResult(recorded?.result, true), won: wonTop, row: row(0) },
+    bot: { entrant: bot, ...sideResult(recorded?.result, false), won: wonBot, row: row(1) },
+    state,
+    recorded,
+    disagrees: recorded !== undefined && !agrees,
+    opens: decided || bothKnown,
+  };
+}
+
+/**
+ * The height of a box's middle: level with the middle of the boxes feeding it, or
+ * `slot` (the next free slot from the top) for a match nothing feeds.
+ */
+export function boxCentre(m: Match, centreY: ReadonlyMap<Match, number>, slot: number): number {
+  const childCentres = [m.matchTop, m.matchBot].filter((c): c is Match => c !== undefined).map((c) => centreY.get(c)!);
+  return childCentres.length === 0 ? slot : childCentres.reduce((a, b) => a + b, 0) / childCentres.length;
 }
