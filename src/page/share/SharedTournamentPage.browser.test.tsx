@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { tap } from '../../../test/tap.ts';
 import { Knockout, Match, recordResult, TournamentResults } from '../../model/entity/index.ts';
+import { addThirdPlace, LinkedBrackets } from '../../model/entity/linked/index.ts';
 import { Position } from '../../util/position.ts';
 import { createTestContainer } from '../../../test/createTestContainer.tsx';
 import { SaveCopyError, type SaveCopyFailure } from './SaveCopyError.ts';
@@ -78,5 +79,23 @@ describe('the results sheet of a shared tournament', () => {
     await expect.element(sheet.getByRole('img', { name: '第3試合: 青木 対 上野、対戦可能' })).toBeVisible();
     await tap(page.getByRole('tab', { name: '試合' }));
     await expect.element(page.getByTestId('shared-bracket')).toBeVisible();
+  });
+
+  it('draws the link\'s third-place match below, its slots filled by the semi-finals\' losers', async () => {
+    const c = await createTestContainer({ language: 'ja' });
+    const knockout = Knockout.fromNames('春の大会', '', ['青木', '石井', '上野', '江藤']);
+    const first = knockout.rootMatch!.matchTop!;
+    first.setWinnerOn(Position.top);
+    const linked = addThirdPlace(knockout, new LinkedBrackets(knockout.id));
+    const screen = await render(<SharedTournamentPage knockout={knockout} linked={linked} onSaveCopy={async () => undefined} onOpenApp={() => undefined} />, {
+      wrapper: c.wrapper,
+    });
+    unmount = () => screen.unmount();
+    await tap(page.getByRole('tab', { name: '結果' }));
+    const sheet = page.getByRole('group', { name: '春の大会の結果表' });
+    await expect.element(sheet.getByText('3位決定戦', { exact: true })).toBeVisible();
+    // One semi-final decided: its loser stands in the third-place match, the other slot waits.
+    const loser = first.playerBot!.name!;
+    await expect.element(sheet.getByRole('img', { name: new RegExp(`^第4試合: ${loser} 対 第2試合の敗者`) })).toBeVisible();
   });
 });

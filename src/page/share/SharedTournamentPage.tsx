@@ -1,9 +1,10 @@
 import { useMemo, useState } from 'react';
 import { AppBar, Box, Button, Tab, Tabs, Toolbar, Typography } from '@mui/material';
-import type { LinkedBrackets } from '../../model/entity/linked/index.ts';
+import { LinkedBracketsError, resolveRoutes, shownBrackets, type LinkedBrackets } from '../../model/entity/linked/index.ts';
 import { S } from '../../generated/l10n/index.ts';
 import { BrokenBracketError, TournamentResults, type Knockout } from '../../model/entity/index.ts';
 import { placeSheet } from '../../bracket/sheet/placeSheet.ts';
+import { placeLinkedSheet } from '../../bracket/sheet/placeLinkedSheet.ts';
 import { SheetSurface } from '../../bracket/surface/SheetSurface.tsx';
 import { always, type OverflowAction } from '../overflow/OverflowAction.ts';
 import { OverflowMenuButton } from '../overflow/OverflowMenu.tsx';
@@ -57,13 +58,19 @@ export function SharedTournamentPage({
   const sheet = useMemo(() => {
     if (view !== 'results') return undefined;
     try {
-      return placeSheet(knockout, results ?? new TournamentResults(knockout.id));
+      const shown = results ?? new TournamentResults(knockout.id);
+      const own = placeSheet(knockout, shown);
+      if (linked === undefined || linked.brackets.length === 0) return own;
+      // The linked brackets below, as in the app; routes that cannot be followed leave the sheet as it is.
+      const resolution = resolveRoutes(knockout, linked);
+      return placeLinkedSheet(own, shownBrackets(linked), resolution, shown);
     } catch (e) {
       // A damaged tree has no sheet, as it has no drawing.
       if (e instanceof BrokenBracketError) return undefined;
+      if (e instanceof LinkedBracketsError) return placeSheet(knockout, results ?? new TournamentResults(knockout.id));
       throw e;
     }
-  }, [view, knockout, results]);
+  }, [view, knockout, results, linked]);
   const save = async () => {
     setSaving(true);
     let failure: { error: unknown } | undefined;
