@@ -142,10 +142,13 @@ describe('TournamentTile', () => {
   ])('on %s, "Tournament deleted / Undo" keeps the add button in reach: above the bar where it would cover it', async (_, screen) => {
     await renderHome([{ title: 'Gone' }, { title: 'Kept' }], screen);
     const add = page.getByRole('button', { name: 'Add tournament' });
+    await expect.element(add).toBeVisible();
     const resting = add.element().getBoundingClientRect();
     await openMenu('Gone', 'Delete');
     await tap(dialog().getByRole('button', { name: 'Delete' }));
     await expect.element(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+    // The bar grows in: its place is read once it stands still.
+    await expect.poll(() => getComputedStyle(document.querySelector('.MuiSnackbar-root > *')!).transform).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     const bar = document.querySelector('.MuiSnackbar-root')!.getBoundingClientRect();
     const covers = bar.left < resting.right && resting.left < bar.right && bar.top < resting.bottom;
     // On a phone the bar spans the screen; on a tablet it stands in the middle, clear of the button.
