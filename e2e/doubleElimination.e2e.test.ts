@@ -1,9 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { closeWhenStored, freshProfileDir, launchPersistent, tapWhenStill } from './browser.ts';
-import { AppScreens, catalogs } from './journeyHelpers.ts';
+import { closeWhenStored, tapWhenStill } from './browser.ts';
+import { catalogs } from './journeyHelpers.ts';
+import { phoneJourney, typeNewFromList } from './phoneJourney.ts';
 
-const phone = { width: 390, height: 844 };
 const tap = tapWhenStill;
 
 /**
@@ -60,21 +60,10 @@ describe('a double elimination, by touch on a phone', () => {
   ] as const)('(%s) eight players from a list play it to its champion through the deciding match, read the standings, and undo after a restart', async (language, locale, colorScheme) => {
     const s = catalogs[language];
     const appUrl = inject('appUrl');
-    const profile = await freshProfileDir();
-    const launch = async () => {
-      const context = await launchPersistent(profile, { locale, viewport: phone, colorScheme, hasTouch: true });
-      contexts.push(context);
-      const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(appUrl);
-      return { context, page, app: new AppScreens(page, s, false, 'touch') };
-    };
+    const launch = await phoneJourney(appUrl, language, locale, colorScheme, contexts);
     let { context, page, app } = await launch();
 
-    await tap(page, page.getByRole('button', { name: s.a11yMoreOptions }));
-    await tap(page, page.getByRole('menuitem', { name: s.newFromList }));
-    const dialog = page.getByRole('dialog', { name: s.newFromList });
-    await tap(page, dialog.getByRole('textbox', { name: s.newFromListPlayersLabel }));
-    await page.keyboard.insertText('A1\nB2\nC3\nD4\nE5\nF6\nG7\nH8');
+    const dialog = await typeNewFromList(page, language, ['A1', 'B2', 'C3', 'D4', 'E5', 'F6', 'G7', 'H8']);
     // Below the list: the finger's tap scrolls the dialog to it first.
     await app.press(dialog.getByRole('radio', { name: s.linkedDoubleElimination }));
     expect(await dialog.getByRole('radio', { name: s.linkedDoubleElimination }).isChecked()).toBe(true);

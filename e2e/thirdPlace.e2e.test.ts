@@ -1,10 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { closeWhenStored, freshProfileDir, launchPersistent, tapWhenStill } from './browser.ts';
-import { AppScreens, catalogs } from './journeyHelpers.ts';
+import { closeWhenStored, tapWhenStill } from './browser.ts';
+import { catalogs } from './journeyHelpers.ts';
+import { phoneJourney, typeNewFromList } from './phoneJourney.ts';
 import { runAudit } from './axeAudit.ts';
 
-const phone = { width: 390, height: 844 };
 const tap = tapWhenStill;
 
 /**
@@ -58,21 +58,10 @@ describe('a third-place match, by touch on a phone', () => {
   ] as const)('(%s) a four-player event adds and plays its third-place match, reads the standings, and survives a restart with undo', async (language, locale, colorScheme) => {
     const s = catalogs[language];
     const appUrl = inject('appUrl');
-    const profile = await freshProfileDir();
-    const launch = async () => {
-      const context = await launchPersistent(profile, { locale, viewport: phone, colorScheme, hasTouch: true });
-      contexts.push(context);
-      const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(appUrl);
-      return { context, page, app: new AppScreens(page, s, false, 'touch') };
-    };
+    const launch = await phoneJourney(appUrl, language, locale, colorScheme, contexts);
     let { context, page, app } = await launch();
 
-    await tap(page, page.getByRole('button', { name: s.a11yMoreOptions }));
-    await tap(page, page.getByRole('menuitem', { name: s.newFromList }));
-    const dialog = page.getByRole('dialog', { name: s.newFromList });
-    await tap(page, dialog.getByRole('textbox', { name: s.newFromListPlayersLabel }));
-    await page.keyboard.insertText('Ann\nBen\nCy\nDi');
+    const dialog = await typeNewFromList(page, language, ['Ann', 'Ben', 'Cy', 'Di']);
     await tap(page, dialog.getByRole('button', { name: s.done }));
     await dialog.waitFor({ state: 'detached' });
     await tap(page, page.getByTestId('tournament-title').first());
